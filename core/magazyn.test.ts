@@ -1,0 +1,227 @@
+import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { konfiguracja } from '../platform/konfiguracja';
+import { sqlite, zAwariami } from '../platform/baza';
+import { bazaNode } from '../platform/node/baza';
+import * as m from './magazyn';
+
+const plikBazy = () => join(konfiguracja.api().folderDanych, m.NAZWA_BAZY);
+const surowa = () => new Database(plikBazy(), { readonly: true });
+
+function nagranieZ(stan: m.StanNagrania, koniec_ms: number | null, start_ms = 1000): number {
+  const id = m.nowe({ pojazd: 'rower', widocznosc: 'zalogowani', tytul: null, bike_id: null }, start_ms);
+  m.zmienNagranie(id, { stan, koniec_ms });
+  return id;
+}
+
+describe('schemat i migracje', () => {
+  it('nowy plik dochodzi do wersji 3 z sześcioma tabelami i czterema indeksami, w trybie WAL', () => {
+    m.baza();
+    const db = surowa();
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    const obiekty = db.prepare(`SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'`).all() as { type: string; name: string }[];
+    expect(obiekty.filter((o) => o.type === 'table').map((o) => o.name).sort()).toEqual(
+      ['aktywnosci', 'meta', 'nagrania', 'punkty', 'trasy_zapisane', 'zdjecia_nagran'],
+    );
+    expect(obiekty.filter((o) => o.type === 'index').map((o) => o.name).sort()).toEqual(
+      ['idx_akt_start', 'idx_punkty', 'idx_trasy_zapisano', 'idx_zdj_nagr'],
+    );
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+  });
+
+  it('plik w wersji 1 przechodzi tylko migracje 2 i 3, zachowując dane', () => {
+    mkdirSync(konfiguracja.api().folderDanych, { recursive: true });
+    const db = new Database(plikBazy());
+    db.exec(`CREATE TABLE meta (klucz TEXT PRIMARY KEY, wartosc TEXT);
+      CREATE TABLE nagrania (id INTEGER PRIMARY KEY AUTOINCREMENT, start_ms INTEGER NOT NULL, koniec_ms INTEGER,
+        pojazd TEXT NOT NULL DEFAULT 'rower', bike_id INTEGER, widocznosc TEXT NOT NULL DEFAULT 'zalogowani', tytul TEXT,
+        stan TEXT NOT NULL DEFAULT 'trwa', seg INTEGER NOT NULL DEFAULT 0, proby INTEGER NOT NULL DEFAULT 0,
+        nastepna_proba_ms INTEGER, blad TEXT, serwer_id INTEGER);
+      CREATE TABLE punkty (nagranie_id INTEGER NOT NULL REFERENCES nagrania(id) ON DELETE CASCADE, t INTEGER NOT NULL,
+        lat REAL NOT NULL, lon REAL NOT NULL, ele REAL, dokl REAL, v REAL, seg INTEGER NOT NULL DEFAULT 0);
+      CREATE TABLE aktywnosci (id INTEGER PRIMARY KEY, start_at TEXT NOT NULL, json TEXT NOT NULL);
+      INSERT INTO meta VALUES ('stary', 'tak');
+      PRAGMA user_version = 1;`);
+    db.close();
+    expect(m.meta('stary')).toBe('tak');
+    const s = surowa();
+    expect(s.pragma('user_version', { simple: true })).toBe(3);
+    // migration 1 did not run again: its indexes are absent from this hand-made file
+    expect(s.prepare(`SELECT name FROM sqlite_master WHERE name = 'idx_punkty'`).get()).toBeUndefined();
+    expect(s.prepare(`SELECT name FROM sqlite_master WHERE name = 'idx_zdj_nagr'`).get()).toBeDefined();
+    s.close();
+  });
+
+  it('nieudana migracja cofa się razem ze znacznikiem wersji, a następne wywołanie ponawia', () => {
+    const awarie = zAwariami(bazaNode(() => konfiguracja.api().folderDanych));
+    sqlite.ustaw(awarie.api);
+    awarie.awaria(/CREATE TABLE IF NOT EXISTS zdjecia_nagran/, 'dysk pełny', 1);
+    expect(() => m.meta('x')).toThrow('dysk pełny');
+    const s = surowa();
+    expect(s.pragma('user_version', { simple: true })).toBe(2);
+    expect(s.prepare(`SELECT name FROM sqlite_master WHERE name = 'zdjecia_nagran'`).get()).toBeUndefined();
+    s.close();
+    expect(m.meta('x')).toBeNull();
+    const s2 = surowa();
+    expect(s2.pragma('user_version', { simple: true })).toBe(3);
+    s2.close();
+  });
+});
+
+describe('nagrania i punkty', () => {
+  it('zmienNagranie przyjmuje tylko kolumny nagrań, a wartości wiąże', async () => {
+    const id = nagranieZ('trwa', null);
+    m.zmienNagranie(id, {});
+    expect(() => m.zmienNagranie(id, { 'stan = 1; DROP TABLE nagrania; --': 'x' } as never)).toThrow(/nieznana kolumna/);
+    await expect(m.magazynKolejki.zmien(id, { id: 5 } as never)).rejects.toThrow(/nieznana kolumna/);
+    m.zmienNagranie(id, { tytul: "Rano'); DELETE FROM nagrania; --", proby: 2 });
+    expect(m.nagranie(id)).toMatchObject({ tytul: "Rano'); DELETE FROM nagrania; --", proby: 2, stan: 'trwa' });
+  });
+
+  it('nagranieWToku wybiera najwyższe id w stanie trwa lub pauza', () => {
+    const a = nagranieZ('pauza', null);
+    const b = nagranieZ('trwa', null);
+    nagranieZ('czeka', 5);
+    expect(m.nagranieWToku()?.id).toBe(b);
+    m.zmienNagranie(b, { stan: 'czeka' });
+    expect(m.nagranieWToku()?.id).toBe(a);
+  });
+
+  it('dodajPunkty zapisuje partię z segmentem argumentu, a nieudana partia nie zostawia nic', () => {
+    const id = nagranieZ('trwa', null);
+    m.dodajPunkty(id, 2, [{ t: 2, lat: 54, lon: 18, ele: 10 }, { t: 1, lat: 54.1, lon: 18.1, dokl: 5, v: 3 }]);
+    expect(m.punkty(id)).toEqual([
+      { t: 1, lat: 54.1, lon: 18.1, ele: null, dokl: 5, v: 3, seg: 2 },
+      { t: 2, lat: 54, lon: 18, ele: 10, dokl: null, v: null, seg: 2 },
+    ]);
+    expect(m.punktyOd(id, 1).map((p) => p.t)).toEqual([2]);
+    expect(() => m.dodajPunkty(id, 3, [{ t: 3, lat: 1, lon: 1 }, { t: 4, lat: null as never, lon: 1 }])).toThrow(/NOT NULL/);
+    expect(m.punkty(id)).toHaveLength(2);
+  });
+
+  it('usunięcie nagrania zabiera jego punkty i wiersze zdjęć', () => {
+    const id = nagranieZ('czeka', 5);
+    const inne = nagranieZ('czeka', 5);
+    m.dodajPunkty(id, 0, [{ t: 1, lat: 1, lon: 1 }]);
+    m.dodajPunkty(inne, 0, [{ t: 1, lat: 1, lon: 1 }]);
+    m.dodajZdjecieNagrania(id, 'file:///a.jpg', 5);
+    expect(m.niewyslane().map((n) => [n.id, n.punktow])).toEqual([[inne, 1], [id, 1]]);
+    expect(m.usunNagranie(id)).toBe(1);
+    expect(m.punkty(id)).toEqual([]);
+    expect(m.zdjeciaNagrania(id)).toEqual([]);
+    expect(m.punkty(inne)).toHaveLength(1);
+  });
+
+  it('kolejka widzi czekające nagrania, których termin minął, od najniższego id', async () => {
+    const a = nagranieZ('czeka', 5);
+    const b = nagranieZ('czeka', 5);
+    nagranieZ('blad', 5);
+    m.zmienNagranie(b, { nastepna_proba_ms: 2000 });
+    expect((await m.magazynKolejki.doWyslania(1999)).map((n) => n.id)).toEqual([a]);
+    expect((await m.magazynKolejki.doWyslania(2000)).map((n) => n.id)).toEqual([a, b]);
+  });
+});
+
+describe('sprzataj', () => {
+  const teraz = 10 * m.TYDZIEN_MS;
+  it.each([
+    { opis: 'dokładnie tydzień temu zostaje', koniec: teraz - m.TYDZIEN_MS, zostaje: true },
+    { opis: 'milisekundę wcześniej znika', koniec: teraz - m.TYDZIEN_MS - 1, zostaje: false },
+  ])('granica tygodnia: $opis', ({ koniec, zostaje }) => {
+    const id = nagranieZ('wyslane', koniec);
+    expect(m.sprzataj(teraz).usuniete).toBe(zostaje ? 0 : 1);
+    expect(m.nagranie(id) !== null).toBe(zostaje);
+  });
+
+  it('wysłane z czekającym zdjęciem zostaje, potem znika i oddaje adresy plików; pominięte znika zawsze', () => {
+    const stare = teraz - m.TYDZIEN_MS - 1;
+    const w = nagranieZ('wyslane', stare);
+    const p = nagranieZ('pominiete', null, stare);
+    const trwa = nagranieZ('trwa', null, 1);
+    const z1 = m.dodajZdjecieNagrania(w, 'file:///1.jpg', 1);
+    m.dodajZdjecieNagrania(w, 'file:///2.jpg', 1);
+    m.oznaczZdjeciaNagran([m.zdjeciaNagrania(w)[1]!.id], 'blad', 'za duże');
+    m.dodajZdjecieNagrania(p, 'file:///3.jpg', 1);
+    expect(m.sprzataj(teraz)).toEqual({ usuniete: 1, pliki: ['file:///3.jpg'] });
+    expect(m.nagranie(w)).not.toBeNull();
+    m.oznaczZdjeciaNagran([z1], 'wyslane', null);
+    m.oznaczZdjeciaNagran([], 'blad', 'nic');
+    expect(m.sprzataj(teraz)).toEqual({ usuniete: 1, pliki: ['file:///1.jpg', 'file:///2.jpg'] });
+    expect(m.nagranie(trwa)).not.toBeNull();
+  });
+});
+
+describe('zdjęcia, aktywności, trasy, meta i wylogowanie', () => {
+  it('zdjeciaCzekajace bierze tylko zdjęcia wysłanych nagrań z id serwera', () => {
+    const a = nagranieZ('wyslane', 5);
+    m.zmienNagranie(a, { serwer_id: 77 });
+    const b = nagranieZ('czeka', 5);
+    const z = m.dodajZdjecieNagrania(a, 'a', 1);
+    m.dodajZdjecieNagrania(b, 'b', 1);
+    expect(m.zdjeciaCzekajace()).toEqual([expect.objectContaining({ id: z, serwer_id: 77, stan: 'czeka' })]);
+  });
+
+  it('lista aktywności pomija uszkodzony zapis zamiast się wywracać, i stronicuje po start_at', async () => {
+    await m.magazynAktywnosci.zapisz([
+      { id: 1, start_at: '2026-01-01T10:00:00Z', tytul: 'a' },
+      { id: 2, start_at: '2026-01-02T10:00:00Z', tytul: 'b' },
+      { id: 3, start_at: '2026-01-03T10:00:00Z', tytul: 'c' },
+    ]);
+    m.baza().run(`UPDATE aktywnosci SET json = '{zepsute' WHERE id = 2`);
+    expect(m.aktywnosciLokalne().map((a) => (a as { id: number }).id)).toEqual([3, 1]);
+    expect(m.aktywnosciLokalne(200, '2026-01-03T10:00:00Z').map((a) => (a as { id: number }).id)).toEqual([1]);
+    await expect(m.magazynAktywnosci.zapisz([{ id: 9, start_at: 'x' }, { id: 10 } as never])).rejects.toThrow();
+    expect(m.aktywnosciLokalne()).toHaveLength(2);
+    await m.magazynAktywnosci.usunNieobecne([], 0, 100);
+    expect(m.aktywnosciLokalne()).toHaveLength(2);
+    await m.magazynAktywnosci.usunNieobecne([3], 0, 3);
+    expect(m.aktywnosciLokalne().map((a) => (a as { id: number }).id)).toEqual([3]);
+  });
+
+  it('zapiszTrase zachowuje ETag i czas pierwszego zapisu przy ponownym zapisie', () => {
+    const t = { klucz: 's-5', serwer_id: 5, moja: true, nazwa: 'Kaszuby', pojazd: 'rower', dystans_m: 1000, przewyzszenie_m: 20 };
+    m.zapiszTrase(t, 'A', 100);
+    m.zapiszTrase({ ...t, nazwa: 'Kaszuby 2' }, null, 200);
+    expect(m.trasaZapisana('s-5')).toEqual({ trasa: { ...t, nazwa: 'Kaszuby 2' }, etag: 'A' });
+    expect(m.zapisaneTrasy()).toEqual([{ ...t, nazwa: 'Kaszuby 2', zapisano_ms: 100 }]);
+    expect(m.czyTrasaZapisana('s-5')).toBe(true);
+    m.baza().run(`UPDATE trasy_zapisane SET json = 'x' WHERE klucz = 's-5'`);
+    expect(m.trasaZapisana('s-5')).toBeNull();
+    expect(m.trasaZapisana('brak')).toBeNull();
+  });
+
+  it('meta: null lub brak wartości usuwa, pusty tekst zostaje', () => {
+    expect(m.meta('nigdy')).toBeNull();
+    m.ustawMeta('k', '');
+    expect(m.meta('k')).toBe('');
+    m.ustawMeta('k', 'x');
+    m.ustawMeta('k');
+    expect(m.meta('k')).toBeNull();
+    m.ustawMeta('k', 'y');
+    m.ustawMeta('k', null);
+    expect(m.meta('k')).toBeNull();
+  });
+
+  it('wyczysc bez wszystko zostawia nagrania i trasy tylko z telefonu; z wszystko czyści całość', async () => {
+    const n = nagranieZ('czeka', 5);
+    m.zapiszTrase({ klucz: 'l-1', nazwa: 'Moja', dystans_m: 1, moja: true });
+    m.zapiszTrase({ klucz: 's-1', serwer_id: 1, nazwa: 'Moja konto', dystans_m: 1, moja: true });
+    m.zapiszTrase({ klucz: 's-2', serwer_id: 2, nazwa: 'Cudza', dystans_m: 1, moja: false });
+    for (const k of ['latarnia', 'latarnia_ost_ms', 'sync_od', 'ekipa_ustawka', 'jazda_ustawienia', 'synchro', 'sonda']) m.ustawMeta(k, '1');
+    await m.magazynAktywnosci.zapisz([{ id: 1, start_at: 'a' }]);
+    m.wyczysc();
+    expect(m.nagranie(n)).not.toBeNull();
+    expect(m.zapisaneTrasy().map((t) => t.klucz).sort()).toEqual(['l-1', 's-2']);
+    expect(['latarnia', 'latarnia_ost_ms', 'sync_od', 'ekipa_ustawka', 'jazda_ustawienia', 'synchro', 'sonda'].map(m.meta)).toEqual(
+      [null, null, null, null, '1', null, '1'],
+    );
+    expect(m.aktywnosciLokalne()).toEqual([]);
+    m.wyczysc({ wszystko: true });
+    expect(m.nagranie(n)).toBeNull();
+    expect(m.zapisaneTrasy()).toEqual([]);
+    expect(m.meta('jazda_ustawienia')).toBeNull();
+  });
+});

@@ -1,0 +1,471 @@
+import { sqlite, type ParametrySql, type PolaczenieSql, type WartoscSql } from '../platform/baza';
+
+/*
+ * The phone's one SQLite database. No other module writes SQL.
+ *
+ * Registry of `meta` keys (all values are texts; JSON records are validated by their owners):
+ * - "awaria_etap"               crash guard: the crash-stage record, JSON
+ * - "latarnia"                  live senders: "1" while this phone's beacon is lit, else "0"
+ * - "latarnia_ost_ms"           live senders: time of the last beacon position sent; deleted when it goes out
+ * - "ekipa_ustawka"             live senders: id of the group ride whose crew the recording is attached to
+ * - "ekipa_nazwa"               live senders: that group ride's name
+ * - "ekipa_ost_ms"              live senders: time of the last crew position sent; "0" right after attaching
+ * - "upadek_wlaczony"           fall detection: "1" on, "0" off
+ * - "jazda_sesja"               navigation: the saved ride session, JSON
+ * - "jazda_ustawienia"          navigation: the ride settings, JSON (the crash guard switches on `bezMapy`)
+ * - "jazda_bateria_wskazowka"   ride screen: "1" once the battery hint was dismissed
+ * - "jazda_zgloszenia_kolejka"  ride issue reports waiting to be sent, JSON list; deleted when empty
+ * - "brouter_lookups"           offline routing: generation of the downloaded profiles
+ * - "dom_offline"               ride screen: the home point from the profile settings, JSON
+ * - "pakiet:<klucz>:<0|1>"      route packages per route and direction (1 = reversed), JSON
+ * - "segtr:<klucz>:<0|1>"       segments along a route per direction, JSON list; deleted when empty
+ * - "jedz_do_cele"              remembered destinations, JSON list of at most 40, newest first
+ * - "etapy:<klucz>:<0|1>"       multi-day stage plan of a saved route per direction, JSON
+ * - "sync_od"                   activity sync: the server's time of the last sync
+ * - "sync_po_id"                activity sync: paging cursor for older activities; deleted when none
+ * - "kalk-dane"                 calculators: the server's calculator data, JSON
+ * - "kalk-<id>"                 calculators: the values last entered in one calculator, JSON
+ */
+
+export const NAZWA_BAZY = 'welownia.db';
+export const TYDZIEN_MS = 604_800_000;
+
+export type StanNagrania = 'trwa' | 'pauza' | 'czeka' | 'wysylanie' | 'wyslane' | 'pominiete' | 'blad';
+export type StanZdjecia = 'czeka' | 'wyslane' | 'blad';
+
+export interface Nagranie {
+  id: number;
+  start_ms: number;
+  koniec_ms: number | null;
+  pojazd: string;
+  bike_id: number | null;
+  widocznosc: string;
+  tytul: string | null;
+  stan: StanNagrania;
+  seg: number;
+  proby: number;
+  nastepna_proba_ms: number | null;
+  blad: string | null;
+  serwer_id: number | null;
+}
+
+export interface PunktNagrania {
+  t: number;
+  lat: number;
+  lon: number;
+  ele: number | null;
+  dokl: number | null;
+  v: number | null;
+  seg: number;
+}
+
+export interface NowyPunkt {
+  t: number;
+  lat: number;
+  lon: number;
+  ele?: number | null;
+  dokl?: number | null;
+  v?: number | null;
+}
+
+export interface ZdjecieNagrania {
+  id: number;
+  nagranie_id: number;
+  uri: string;
+  t: number;
+  stan: StanZdjecia;
+  blad: string | null;
+}
+
+export interface ZapisanaTrasa {
+  klucz: string;
+  serwer_id: number | null;
+  moja: boolean;
+  nazwa: string;
+  pojazd: string | null;
+  dystans_m: number;
+  przewyzszenie_m: number | null;
+  zapisano_ms: number;
+}
+
+/** The summary fields the store copies out of a route object; the rest travels in its JSON. */
+export interface TrasaDoZapisu {
+  klucz: string;
+  serwer_id?: number | null;
+  moja?: boolean;
+  nazwa: string;
+  pojazd?: string | null;
+  dystans_m: number;
+  przewyzszenie_m?: number | null;
+  [pole: string]: unknown;
+}
+
+export type ZmianyNagrania = Partial<Omit<Nagranie, 'id'>>;
+
+const KOLUMNY_NAGRAN: ReadonlySet<string> = new Set([
+  'start_ms', 'koniec_ms', 'pojazd', 'bike_id', 'widocznosc', 'tytul', 'stan', 'seg', 'proby',
+  'nastepna_proba_ms', 'blad', 'serwer_id',
+]);
+
+const MIGRACJE: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS meta (klucz TEXT PRIMARY KEY, wartosc TEXT);
+   CREATE TABLE IF NOT EXISTS nagrania (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     start_ms INTEGER NOT NULL,
+     koniec_ms INTEGER,
+     pojazd TEXT NOT NULL DEFAULT 'rower',
+     bike_id INTEGER,
+     widocznosc TEXT NOT NULL DEFAULT 'zalogowani',
+     tytul TEXT,
+     stan TEXT NOT NULL DEFAULT 'trwa',
+     seg INTEGER NOT NULL DEFAULT 0,
+     proby INTEGER NOT NULL DEFAULT 0,
+     nastepna_proba_ms INTEGER,
+     blad TEXT,
+     serwer_id INTEGER);
+   CREATE TABLE IF NOT EXISTS punkty (
+     nagranie_id INTEGER NOT NULL REFERENCES nagrania(id) ON DELETE CASCADE,
+     t INTEGER NOT NULL,
+     lat REAL NOT NULL,
+     lon REAL NOT NULL,
+     ele REAL,
+     dokl REAL,
+     v REAL,
+     seg INTEGER NOT NULL DEFAULT 0);
+   CREATE INDEX IF NOT EXISTS idx_punkty ON punkty(nagranie_id, t);
+   CREATE TABLE IF NOT EXISTS aktywnosci (id INTEGER PRIMARY KEY, start_at TEXT NOT NULL, json TEXT NOT NULL);
+   CREATE INDEX IF NOT EXISTS idx_akt_start ON aktywnosci(start_at DESC);`,
+  `CREATE TABLE IF NOT EXISTS trasy_zapisane (
+     klucz TEXT PRIMARY KEY,
+     serwer_id INTEGER,
+     moja INTEGER NOT NULL DEFAULT 0,
+     etag TEXT,
+     zapisano_ms INTEGER NOT NULL,
+     nazwa TEXT NOT NULL,
+     pojazd TEXT,
+     dystans_m REAL NOT NULL,
+     przewyzszenie_m REAL,
+     json TEXT NOT NULL);
+   CREATE INDEX IF NOT EXISTS idx_trasy_zapisano ON trasy_zapisane(zapisano_ms DESC);`,
+  `CREATE TABLE IF NOT EXISTS zdjecia_nagran (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     nagranie_id INTEGER NOT NULL REFERENCES nagrania(id) ON DELETE CASCADE,
+     uri TEXT NOT NULL,
+     t INTEGER NOT NULL,
+     stan TEXT NOT NULL DEFAULT 'czeka',
+     blad TEXT);
+   CREATE INDEX IF NOT EXISTS idx_zdj_nagr ON zdjecia_nagran(nagranie_id, stan);`,
+];
+
+export const WERSJA_SCHEMATU = MIGRACJE.length;
+
+let polaczenie: PolaczenieSql | null = null;
+
+/** The one connection, opened and migrated by the first call. */
+export function baza(): PolaczenieSql {
+  if (polaczenie) return polaczenie;
+  const p = sqlite.api().otworz(NAZWA_BAZY);
+  try {
+    p.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+    const wersja = Number(p.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0) || 0;
+    for (let n = wersja + 1; n <= MIGRACJE.length; n++) {
+      // A migration and its version stamp commit together, so a failure leaves the last complete version.
+      p.transakcja(() => {
+        p.exec(MIGRACJE[n - 1]!);
+        p.exec(`PRAGMA user_version = ${n}`);
+      });
+    }
+  } catch (e) {
+    try {
+      p.zamknij();
+    } catch {
+      /* the error that matters is the migration's */
+    }
+    throw e;
+  }
+  polaczenie = p;
+  return p;
+}
+
+/** Drops the connection: tests use it to simulate the app being killed and started again. */
+export function zamknijPolaczenie(): void {
+  const p = polaczenie;
+  polaczenie = null;
+  if (p) {
+    try {
+      p.zamknij();
+    } catch {
+      /* already closed */
+    }
+  }
+}
+
+const teraz = () => Date.now();
+
+// ---- recordings ----
+
+export function nowe(
+  dane: { pojazd: string; bike_id?: number | null; widocznosc: string; tytul?: string | null },
+  start_ms: number,
+): number {
+  return baza().run(
+    `INSERT INTO nagrania (start_ms, pojazd, bike_id, widocznosc, tytul, stan) VALUES (?, ?, ?, ?, ?, 'trwa')`,
+    [start_ms, dane.pojazd, dane.bike_id ?? null, dane.widocznosc, dane.tytul ?? null],
+  ).lastInsertRowid;
+}
+
+/** Updates exactly the named columns. Column names come from a fixed list; values are always bound. */
+export function zmienNagranie(id: number, zmiany: ZmianyNagrania): void {
+  const klucze = Object.keys(zmiany);
+  if (klucze.length === 0) return;
+  for (const k of klucze) {
+    if (!KOLUMNY_NAGRAN.has(k)) throw new Error(`zmienNagranie: nieznana kolumna "${k}"`);
+  }
+  const wartosci = klucze.map((k) => ((zmiany as Record<string, unknown>)[k] ?? null) as WartoscSql);
+  baza().run(`UPDATE nagrania SET ${klucze.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`, [...wartosci, id]);
+}
+
+export function nagranie(id: number): Nagranie | null {
+  return baza().get<Nagranie>('SELECT * FROM nagrania WHERE id = ?', [id]) ?? null;
+}
+
+export function nagranieWToku(): Nagranie | null {
+  return baza().get<Nagranie>(`SELECT * FROM nagrania WHERE stan IN ('trwa', 'pauza') ORDER BY id DESC LIMIT 1`) ?? null;
+}
+
+export function usunNagranie(id: number): number {
+  return baza().run('DELETE FROM nagrania WHERE id = ?', [id]).changes;
+}
+
+export function niewyslane(): (Nagranie & { punktow: number })[] {
+  return baza().all<Nagranie & { punktow: number }>(
+    `SELECT n.*, (SELECT COUNT(*) FROM punkty p WHERE p.nagranie_id = n.id) AS punktow
+       FROM nagrania n WHERE n.stan IN ('czeka', 'wysylanie', 'blad') ORDER BY n.id DESC`,
+  );
+}
+
+export function sprzataj(teraz_ms: number = teraz()): { usuniete: number; pliki: string[] } {
+  const granica = teraz_ms - TYDZIEN_MS;
+  const wygasle = `SELECT n.id FROM nagrania n
+     WHERE n.stan IN ('wyslane', 'pominiete')
+       AND COALESCE(n.koniec_ms, n.start_ms) < ?
+       AND NOT (n.stan = 'wyslane' AND EXISTS (
+         SELECT 1 FROM zdjecia_nagran z WHERE z.nagranie_id = n.id AND z.stan = 'czeka'))`;
+  const db = baza();
+  const pliki = db
+    .all<{ uri: string }>(`SELECT uri FROM zdjecia_nagran WHERE nagranie_id IN (${wygasle}) ORDER BY id`, [granica])
+    .map((r) => r.uri);
+  const usuniete = db.run(`DELETE FROM nagrania WHERE id IN (${wygasle})`, [granica]).changes;
+  return { usuniete, pliki };
+}
+
+// ---- points ----
+
+export function dodajPunkty(nagranie_id: number, seg: number, punkty: readonly NowyPunkt[]): void {
+  const db = baza();
+  const sql = 'INSERT INTO punkty (nagranie_id, t, lat, lon, ele, dokl, v, seg) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+  db.transakcja(() => {
+    for (const p of punkty) {
+      db.run(sql, [nagranie_id, p.t, p.lat, p.lon, p.ele ?? null, p.dokl ?? null, p.v ?? null, seg]);
+    }
+  });
+}
+
+const KOLUMNY_PUNKTU = 't, lat, lon, ele, dokl, v, seg';
+
+export function punkty(nagranie_id: number): PunktNagrania[] {
+  return baza().all<PunktNagrania>(`SELECT ${KOLUMNY_PUNKTU} FROM punkty WHERE nagranie_id = ? ORDER BY t`, [nagranie_id]);
+}
+
+export function punktyOd(nagranie_id: number, t: number): PunktNagrania[] {
+  return baza().all<PunktNagrania>(
+    `SELECT ${KOLUMNY_PUNKTU} FROM punkty WHERE nagranie_id = ? AND t > ? ORDER BY t`,
+    [nagranie_id, t],
+  );
+}
+
+// ---- photos ----
+
+export function dodajZdjecieNagrania(nagranie_id: number, uri: string, t: number = teraz()): number {
+  return baza().run('INSERT INTO zdjecia_nagran (nagranie_id, uri, t) VALUES (?, ?, ?)', [nagranie_id, uri, t]).lastInsertRowid;
+}
+
+export function zdjeciaNagrania(nagranie_id: number): ZdjecieNagrania[] {
+  return baza().all<ZdjecieNagrania>('SELECT * FROM zdjecia_nagran WHERE nagranie_id = ? ORDER BY id', [nagranie_id]);
+}
+
+export function usunZdjecieNagrania(id: number): number {
+  return baza().run('DELETE FROM zdjecia_nagran WHERE id = ?', [id]).changes;
+}
+
+export function zdjeciaCzekajace(): (ZdjecieNagrania & { serwer_id: number })[] {
+  return baza().all<ZdjecieNagrania & { serwer_id: number }>(
+    `SELECT z.*, n.serwer_id FROM zdjecia_nagran z JOIN nagrania n ON n.id = z.nagranie_id
+      WHERE z.stan = 'czeka' AND n.stan = 'wyslane' AND n.serwer_id IS NOT NULL
+      ORDER BY z.nagranie_id, z.id`,
+  );
+}
+
+export function oznaczZdjeciaNagran(ids: readonly number[], stan: StanZdjecia, blad: string | null): void {
+  if (ids.length === 0) return;
+  baza().run(`UPDATE zdjecia_nagran SET stan = ?, blad = ? WHERE id IN (${ids.map(() => '?').join(', ')})`, [
+    stan,
+    blad,
+    ...ids,
+  ]);
+}
+
+// ---- activity cache ----
+
+/** Cached activities newest first; a row whose JSON no longer parses is skipped, not fatal to the list. */
+export function aktywnosciLokalne(limit = 200, przed?: string): unknown[] {
+  const wiersze = przed
+    ? baza().all<{ json: string }>('SELECT json FROM aktywnosci WHERE start_at < ? ORDER BY start_at DESC LIMIT ?', [przed, limit])
+    : baza().all<{ json: string }>('SELECT json FROM aktywnosci ORDER BY start_at DESC LIMIT ?', [limit]);
+  const wynik: unknown[] = [];
+  for (const w of wiersze) {
+    try {
+      wynik.push(JSON.parse(w.json));
+    } catch {
+      console.warn('[magazyn] pominięto aktywność z uszkodzonym zapisem');
+    }
+  }
+  return wynik;
+}
+
+export function usunAktywnoscLokalnie(id: number): number {
+  return baza().run('DELETE FROM aktywnosci WHERE id = ?', [id]).changes;
+}
+
+// ---- saved routes ----
+
+export function zapiszTrase(trasa: TrasaDoZapisu, etag: string | null = null, teraz_ms: number = teraz()): void {
+  baza().run(
+    `INSERT INTO trasy_zapisane (klucz, serwer_id, moja, etag, zapisano_ms, nazwa, pojazd, dystans_m, przewyzszenie_m, json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(klucz) DO UPDATE SET
+       serwer_id = excluded.serwer_id, moja = excluded.moja, nazwa = excluded.nazwa, pojazd = excluded.pojazd,
+       dystans_m = excluded.dystans_m, przewyzszenie_m = excluded.przewyzszenie_m, json = excluded.json,
+       etag = COALESCE(excluded.etag, trasy_zapisane.etag)`,
+    [
+      trasa.klucz,
+      trasa.serwer_id ?? null,
+      trasa.moja === true ? 1 : 0,
+      etag,
+      teraz_ms,
+      trasa.nazwa,
+      trasa.pojazd ?? null,
+      trasa.dystans_m,
+      trasa.przewyzszenie_m ?? null,
+      JSON.stringify(trasa),
+    ] as ParametrySql,
+  );
+}
+
+export function trasaZapisana<T = TrasaDoZapisu>(klucz: string): { trasa: T; etag: string | null } | null {
+  const w = baza().get<{ json: string; etag: string | null }>('SELECT json, etag FROM trasy_zapisane WHERE klucz = ?', [klucz]);
+  if (!w) return null;
+  try {
+    return { trasa: JSON.parse(w.json) as T, etag: w.etag };
+  } catch {
+    return null;
+  }
+}
+
+export function czyTrasaZapisana(klucz: string): boolean {
+  return baza().get('SELECT 1 AS j FROM trasy_zapisane WHERE klucz = ?', [klucz]) !== undefined;
+}
+
+export function zapisaneTrasy(): ZapisanaTrasa[] {
+  return baza()
+    .all<Omit<ZapisanaTrasa, 'moja'> & { moja: number }>(
+      `SELECT klucz, serwer_id, moja, nazwa, pojazd, dystans_m, przewyzszenie_m, zapisano_ms
+         FROM trasy_zapisane ORDER BY zapisano_ms DESC`,
+    )
+    .map((w) => ({ ...w, moja: w.moja === 1 }));
+}
+
+export function usunZapisana(klucz: string): number {
+  return baza().run('DELETE FROM trasy_zapisane WHERE klucz = ?', [klucz]).changes;
+}
+
+// ---- key/value ----
+
+export function meta(klucz: string): string | null {
+  return baza().get<{ wartosc: string | null }>('SELECT wartosc FROM meta WHERE klucz = ?', [klucz])?.wartosc ?? null;
+}
+
+export function ustawMeta(klucz: string, wartosc?: string | null): void {
+  if (wartosc === null || wartosc === undefined) {
+    baza().run('DELETE FROM meta WHERE klucz = ?', [klucz]);
+    return;
+  }
+  baza().run('INSERT INTO meta (klucz, wartosc) VALUES (?, ?) ON CONFLICT(klucz) DO UPDATE SET wartosc = excluded.wartosc', [
+    klucz,
+    String(wartosc),
+  ]);
+}
+
+// ---- log-out ----
+
+export function wyczysc(opcje: { wszystko?: boolean } = {}): void {
+  const db = baza();
+  db.run('DELETE FROM aktywnosci');
+  db.run(`DELETE FROM meta WHERE klucz LIKE 'sync_%' OR klucz LIKE 'latarnia%' OR klucz LIKE 'ekipa_%'`);
+  db.run('DELETE FROM trasy_zapisane WHERE moja = 1 AND serwer_id IS NOT NULL');
+  if (opcje.wszystko === true) {
+    db.run('DELETE FROM nagrania');
+    db.run('DELETE FROM trasy_zapisane');
+    db.run('DELETE FROM meta');
+  }
+}
+
+// ---- adapters ----
+
+export const magazynKolejki = {
+  async doWyslania(teraz_ms: number): Promise<Nagranie[]> {
+    return baza().all<Nagranie>(
+      `SELECT * FROM nagrania WHERE stan = 'czeka' AND (nastepna_proba_ms IS NULL OR nastepna_proba_ms <= ?) ORDER BY id`,
+      [teraz_ms],
+    );
+  },
+  async punkty(id: number): Promise<PunktNagrania[]> {
+    return punkty(id);
+  },
+  async zmien(id: number, zmiany: ZmianyNagrania): Promise<void> {
+    zmienNagranie(id, zmiany);
+  },
+};
+
+export type MagazynKolejki = typeof magazynKolejki;
+
+export const magazynAktywnosci = {
+  async zapisz(lista: readonly { id: number; start_at: string; [k: string]: unknown }[]): Promise<void> {
+    const db = baza();
+    db.transakcja(() => {
+      for (const a of lista) {
+        db.run('INSERT OR REPLACE INTO aktywnosci (id, start_at, json) VALUES (?, ?, ?)', [
+          a.id,
+          a.start_at,
+          JSON.stringify(a),
+        ] as ParametrySql);
+      }
+    });
+  },
+  async usunNieobecne(ids: readonly number[], od: number, do_: number): Promise<void> {
+    if (ids.length === 0) return;
+    baza().run(`DELETE FROM aktywnosci WHERE id >= ? AND id < ? AND id NOT IN (${ids.map(() => '?').join(', ')})`, [
+      od,
+      do_,
+      ...ids,
+    ]);
+  },
+  async meta(klucz: string): Promise<string | null> {
+    return meta(klucz);
+  },
+  async ustawMeta(klucz: string, wartosc: string | null): Promise<void> {
+    ustawMeta(klucz, wartosc);
+  },
+};
+
+export type MagazynAktywnosci = typeof magazynAktywnosci;

@@ -1,0 +1,21 @@
+// One Polish-to-English dictionary, kept per subsystem and merged here.
+import { EN as rdzen } from './rdzen';
+import { EN as powloka } from './powloka';
+import { EN as nagrywanie } from './nagrywanie';
+import { EN as nawigacja } from './nawigacja';
+import { EN as mapa } from './mapa';
+import { EN as trasy } from './trasy';
+import { EN as aktywnosci } from './aktywnosci';
+import { EN as trening } from './trening';
+import { EN as spolecznosc } from './spolecznosc';
+import { EN as konto } from './konto';
+import { EN as garaz } from './garaz';
+
+/** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
+export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
+  rdzen, powloka, nagrywanie, nawigacja, mapa, trasy, aktywnosci, trening, spolecznosc, konto, garaz,
+};
+
+export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
+  Object.assign({}, ...Object.values(CZESCI_SLOWNIKA)) as Record<string, string>,
+);

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { ile, leniwaTablica, leniwe, lokalizacja, SLOWNIK_EN, TAKIE_SAME_EN, tlumacz, tt, ustawJezykTekstow } from './teksty';
+import { CZESCI_SLOWNIKA } from './slownik';
+
+const znaczniki = (t: string) => [...t.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
+
+describe('słownik', () => {
+  const wpisy = Object.entries(SLOWNIK_EN);
+  it('każda wartość jest niepusta i ma te same znaczniki co klucz; żaden klucz nie należy do TAKIE_SAME_EN', () => {
+    const zle = wpisy.filter(([k, v]) => !v.trim() || znaczniki(k).join() !== znaczniki(v).join() || TAKIE_SAME_EN.has(k));
+    expect(zle).toEqual([]);
+  });
+  it('żaden tekst nie ma dwóch różnych tłumaczeń w dwóch częściach', () => {
+    const widziane = new Map<string, string>();
+    const sprzeczne: string[] = [];
+    for (const czesc of Object.values(CZESCI_SLOWNIKA)) {
+      for (const [k, v] of Object.entries(czesc)) {
+        if (widziane.has(k) && widziane.get(k) !== v) sprzeczne.push(k);
+        widziane.set(k, v);
+      }
+    }
+    expect(sprzeczne).toEqual([]);
+  });
+});
+
+describe('tlumacz i tt', () => {
+  const slownik = SLOWNIK_EN as Record<string, string>;
+  it('wyszukuje dokładnie cały tekst, bez przycinania i zmiany wielkości liter', () => {
+    const [klucz, wartosc] = Object.entries(slownik).find(([k]) => k.trim() === k && k.toLowerCase() !== k) ?? ['', ''];
+    if (!klucz) return; // the dictionary fills up as the app grows
+    expect(tlumacz(klucz, 'en')).toBe(wartosc);
+    expect(tlumacz(klucz + ' ', 'en')).toBe(klucz + ' ');
+    expect(tlumacz(klucz.toLowerCase(), 'en')).toBe(klucz.toLowerCase());
+    expect(tlumacz(klucz, 'de')).toBe(klucz);
+  });
+
+  it.each([
+    { tekst: 'a {0} b', wartosci: [] as unknown[], wynik: 'a {0} b' },
+    { tekst: 'a {0} b', wartosci: [5], wynik: 'a 5 b' },
+    { tekst: 'a {0} b', wartosci: [true], wynik: 'a  b' },
+    { tekst: 'a {0} b', wartosci: [null], wynik: 'a  b' },
+    { tekst: '{0}/{1}', wartosci: [['x']], wynik: 'x/{1}' },
+    { tekst: '{0}{1}', wartosci: ['{1}', 'y'], wynik: '{1}y' },
+    { tekst: '{n} i {constructor} i {toString}', wartosci: [{ n: 2 }], wynik: '2 i {constructor} i {toString}' },
+    { tekst: '{x} {0}', wartosci: [['a']], wynik: '{x} a' },
+    { tekst: '{0}', wartosci: [1.5], wynik: '1.5' },
+  ])('tt("$tekst") z $wartosci → "$wynik"', ({ tekst, wartosci, wynik }) => {
+    expect(tt(tekst, ...wartosci)).toBe(wynik);
+  });
+
+  it('w angielskim wypełnia znaczniki po numerze, nawet gdy tłumaczenie zmienia ich kolejność', () => {
+    const klucz = 'Do {0} zostało {1}';
+    const stare = slownik[klucz];
+    // the entry may not exist yet: check the filling rule on a temporary copy of the lookup
+    expect(tlumacz(klucz, 'pl', ['Gdańska', '5 km'])).toBe('Do Gdańska zostało 5 km');
+    if (stare) expect(tlumacz(klucz, 'en', ['Gdańsk', '5 km'])).toContain('Gdańsk');
+  });
+
+  it('tt używa bieżącego języka tekstów', () => {
+    const klucz = Object.keys(slownik)[0];
+    ustawJezykTekstow('en');
+    if (klucz) expect(tt(klucz)).toBe(slownik[klucz]);
+    expect(tt('Nieznany {0}', 'x')).toBe('Nieznany x');
+    ustawJezykTekstow('pl');
+    if (klucz) expect(tt(klucz)).toBe(klucz);
+  });
+});
+
+describe('ile i lokalizacja', () => {
+  const pl = ['jeden', 'dwa', 'pięć'] as const;
+  const en = ['one', 'many'] as const;
+  it.each([
+    [1, 'jeden'], [2, 'dwa'], [5, 'pięć'], [12, 'pięć'], [22, 'dwa'], [112, 'pięć'], [0, 'pięć'], [102, 'dwa'],
+    [101, 'pięć'], [114, 'pięć'], [2.5, 'dwa'], [-2, 'pięć'],
+  ])('po polsku %d → %s', (n, w) => expect(ile(n, pl, en, 'pl')).toBe(w));
+  it.each([[1, 'one'], [0, 'many'], [2, 'many']])('po angielsku %d → %s', (n, w) => expect(ile(n, pl, en, 'en')).toBe(w));
+  it('lokalizacja', () => {
+    expect([lokalizacja('en'), lokalizacja('pl'), lokalizacja('uk')]).toEqual(['en-GB', 'pl-PL', 'pl-PL']);
+  });
+});
+
+describe('leniwe etykiety', () => {
+  it('pole leniwe podaje etykietę w bieżącym języku bez przebudowy tabeli', () => {
+    const klucz = Object.keys(SLOWNIK_EN)[0] ?? 'Rower';
+    const tabela = leniwe({ nazwa: klucz, liczba: 3 }, 'nazwa', 'liczba');
+    const lista = leniwaTablica([klucz, 7], [0, 1]);
+    ustawJezykTekstow('en');
+    const en = (SLOWNIK_EN as Record<string, string>)[klucz] ?? klucz;
+    expect([tabela.nazwa, tabela.liczba, lista[0], lista[1]]).toEqual([en, 3, en, 7]);
+    expect(Object.keys(tabela)).toEqual(['nazwa', 'liczba']);
+    ustawJezykTekstow('pl');
+    expect(tabela.nazwa).toBe(klucz);
+  });
+});

@@ -1,0 +1,67 @@
+import { gniazdo } from './gniazdo';
+
+// Synchronous SQLite, the same small binding over better-sqlite3 (Node) and sql.js (browser).
+export type WartoscSql = string | number | bigint | null | Uint8Array;
+export type ParametrySql = readonly WartoscSql[];
+
+export interface WynikZapisu {
+  lastInsertRowid: number;
+  changes: number;
+}
+
+export interface PolaczenieSql {
+  /** Runs one or more statements without parameters. */
+  exec(sql: string): void;
+  run(sql: string, parametry?: ParametrySql): WynikZapisu;
+  get<T = Record<string, unknown>>(sql: string, parametry?: ParametrySql): T | undefined;
+  all<T = Record<string, unknown>>(sql: string, parametry?: ParametrySql): T[];
+  /** Runs fn in a transaction: committed when it returns, rolled back when it throws. */
+  transakcja<T>(fn: () => T): T;
+  zamknij(): void;
+}
+
+export interface BazaApi {
+  /** Opens (creating when needed) the database of that name in the app's data folder. */
+  otworz(nazwa: string): PolaczenieSql;
+}
+
+export const sqlite = gniazdo<BazaApi>('baza');
+
+/**
+ * Wraps a binding so that tests can make chosen statements fail, as a full disk or a broken
+ * file would. `awaria(wzorzec)` makes every statement matching it throw until cleared.
+ */
+export function zAwariami(baza: BazaApi) {
+  const wzorce: { wzorzec: RegExp; blad: string; ile: number }[] = [];
+  const sprawdz = (sql: string) => {
+    for (const w of wzorce) {
+      if (w.ile !== 0 && w.wzorzec.test(sql)) {
+        if (w.ile > 0) w.ile--;
+        throw new Error(w.blad);
+      }
+    }
+  };
+  const api = {
+    otworz(nazwa: string): PolaczenieSql {
+      const p = baza.otworz(nazwa);
+      return {
+        exec: (sql) => (sprawdz(sql), p.exec(sql)),
+        run: (sql, par) => (sprawdz(sql), p.run(sql, par)),
+        get: (sql, par) => (sprawdz(sql), p.get(sql, par)),
+        all: (sql, par) => (sprawdz(sql), p.all(sql, par)),
+        transakcja: (fn) => p.transakcja(fn),
+        zamknij: () => p.zamknij(),
+      };
+    },
+  } satisfies BazaApi;
+  return {
+    api,
+    /** ile: how many times to fail (-1 = until cleared). */
+    awaria(wzorzec: RegExp, blad = 'SQLITE_IOERR: symulowana awaria', ile = -1) {
+      wzorce.push({ wzorzec, blad, ile });
+    },
+    napraw() {
+      wzorce.length = 0;
+    },
+  };
+}

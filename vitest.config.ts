@@ -1,0 +1,35 @@
+import { defineConfig } from 'vitest/config';
+
+// Dates in tests are read as a rider in Poland would see them.
+process.env.TZ = 'Europe/Warsaw';
+
+const alias = { 'react-native': 'react-native-web' };
+
+export default defineConfig({
+  resolve: { alias },
+  test: {
+    env: { TZ: 'Europe/Warsaw' },
+    projects: [
+      {
+        resolve: { alias },
+        test: {
+          name: 'logika',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+          exclude: ['node_modules/**', 'dist/**'],
+          setupFiles: ['test/setup.ts'],
+        },
+      },
+      {
+        resolve: { alias },
+        test: {
+          name: 'ekrany',
+          environment: 'jsdom',
+          include: ['**/*.test.tsx'],
+          exclude: ['node_modules/**', 'dist/**'],
+          setupFiles: ['test/setup.ts', 'test/setupEkranow.ts'],
+        },
+      },
+    ],
+  },
+});
