@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,3 +30,6 @@ afterAll(() => {
   zamknijPolaczenie();
   rmSync(folderPliku, { recursive: true, force: true });
 });
+
+// Each platform module adds its own per-test installation in test/instalacja/ (fakes, resets).
+import.meta.glob('./instalacja/*.ts', { eager: true });

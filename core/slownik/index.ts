@@ -1,7 +1,12 @@
 // One Polish-to-English dictionary, kept per subsystem and merged here.
 import { EN as rdzen } from './rdzen';
+import { EN as awarie } from './awarie';
+import { EN as push } from './push';
 import { EN as powloka } from './powloka';
+import { EN as start } from './start';
 import { EN as nagrywanie } from './nagrywanie';
+import { EN as wysylka } from './wysylka';
+import { EN as rejestrator } from './rejestrator';
 import { EN as nawigacja } from './nawigacja';
 import { EN as mapa } from './mapa';
 import { EN as trasy } from './trasy';
@@ -13,7 +18,7 @@ import { EN as garaz } from './garaz';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
-  rdzen, powloka, nagrywanie, nawigacja, mapa, trasy, aktywnosci, trening, spolecznosc, konto, garaz,
+  rdzen, awarie, push, powloka, start, nagrywanie, wysylka, rejestrator, nawigacja, mapa, trasy, aktywnosci, trening, spolecznosc, konto, garaz,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(

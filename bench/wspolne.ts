@@ -1,0 +1,29 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { zainstalujNode } from '../platform/node';
+import { konfiguracjaZObiektu } from '../platform/konfiguracja';
+
+/** Installs the Node platform over a fresh data folder and returns it. */
+export function srodowiskoBenchmarku(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'welownia-bench-'));
+  zainstalujNode(konfiguracjaZObiektu({ folderDanych: folder }));
+  return folder;
+}
+
+/** Median time in ms of `powtorzen` runs of fn (after one warm-up run). */
+export function zmierz(fn: () => void, powtorzen = 7): number {
+  fn();
+  const czasy: number[] = [];
+  for (let i = 0; i < powtorzen; i++) {
+    const t0 = performance.now();
+    fn();
+    czasy.push(performance.now() - t0);
+  }
+  czasy.sort((a, b) => a - b);
+  return czasy[Math.floor(czasy.length / 2)]!;
+}
+
+export function wypisz(nazwa: string, ms: number, cel?: string): void {
+  console.log(`${nazwa.padEnd(52)} ${ms.toFixed(2).padStart(9)} ms${cel ? `   (${cel})` : ''}`);
+}
