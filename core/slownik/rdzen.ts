@@ -1,3 +1,5 @@
 // English texts of core services (store, server client, session, push, crash guard, speech): the Polish text exactly as the code passes it → its English.
 export const EN: Record<string, string> = {
+  'Błąd serwera ({0}).': 'Server error ({0}).',
+  'Brak połączenia z Welownią. Spróbuję ponownie, gdy wróci zasięg.': 'No connection to Welownia. I will try again when the signal is back.',
 };
