@@ -1,0 +1,211 @@
+// Track maths: distances, fix acceptance, cleaning and the ride summary. Pure functions, no state.
+// Points are stored as delivered; cleaning happens where a track is read.
+
+export type Pojazd = 'pieszo' | 'bieg' | 'rower' | 'ebike' | 'motocykl' | 'atv' | 'samochod';
+
+/** Highest plausible speed between two fixes, m/s. */
+export const MAKS_V: Readonly<Record<Pojazd, number>> = Object.freeze({
+  pieszo: 6,
+  bieg: 9,
+  rower: 28,
+  ebike: 22,
+  motocykl: 90,
+  atv: 45,
+  samochod: 90,
+});
+
+/** Lowest speed that counts as moving, m/s. */
+export const PROG_RUCHU: Readonly<Record<Pojazd, number>> = Object.freeze({
+  pieszo: 0.5,
+  bieg: 0.8,
+  rower: 1,
+  ebike: 1,
+  motocykl: 1.5,
+  atv: 1,
+  samochod: 1.5,
+});
+
+export const SREDNICA_ZIEMI_M = 12_742_017.6;
+export const DOMYSLNA_DOKLADNOSC_M = 35;
+
+export interface Polozenie {
+  lat: number;
+  lon: number;
+}
+
+/** A recorded point as far as track maths reads it. */
+export interface PunktSladu extends Polozenie {
+  t: number;
+  ele?: number | null;
+  dokl?: number | null;
+  seg?: number | null;
+}
+
+export interface Podsumowanie {
+  dystans_m: number;
+  czas_s: number;
+  czas_ruchu_s: number;
+  przewyzszenie_m: number;
+  predkosc_sr_kmh: number;
+  predkosc_max_kmh: number;
+  punktow: number;
+}
+
+export interface MultiLinia {
+  type: 'MultiLineString';
+  coordinates: [number, number][][];
+}
+
+const RAD = Math.PI / 180;
+
+function metry(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const sDlat = Math.sin((lat2 - lat1) * RAD * 0.5);
+  const sDlon = Math.sin((lon2 - lon1) * RAD * 0.5);
+  const h = sDlat * sDlat + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * sDlon * sDlon;
+  return SREDNICA_ZIEMI_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** Haversine distance in metres (not rounded). */
+export function odleglosc(a: Polozenie, b: Polozenie): number {
+  return metry(a.lat, a.lon, b.lat, b.lon);
+}
+
+// Callers pass one of the seven kinds; anything else is measured as a bicycle rather than rejecting every fix.
+const maksV = (p: string) => MAKS_V[p as Pojazd] ?? MAKS_V.rower;
+const progRuchu = (p: string) => PROG_RUCHU[p as Pojazd] ?? PROG_RUCHU.rower;
+const segment = (p: PunktSladu) => p.seg ?? 0;
+
+function dobryDla(p: PunktSladu, poprzedni: PunktSladu | null, maks: number, maksDokl: number): boolean {
+  const { lat, lon } = p;
+  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) return false;
+  if (lat === 0 && lon === 0) return false;
+  if (p.dokl !== null && p.dokl !== undefined && p.dokl > maksDokl) return false;
+  if (poprzedni === null || segment(poprzedni) !== segment(p)) return true;
+  const dt = (p.t - poprzedni.t) / 1000;
+  if (!(dt > 0)) return false;
+  return metry(poprzedni.lat, poprzedni.lon, lat, lon) / dt <= maks;
+}
+
+/** Whether a fix is kept, tested against the previous kept fix. */
+export function dobryPunkt(
+  punkt: PunktSladu,
+  poprzedni: PunktSladu | null,
+  pojazd: Pojazd | string,
+  maksDokl: number = DOMYSLNA_DOKLADNOSC_M,
+): boolean {
+  return dobryDla(punkt, poprzedni, maksV(pojazd), maksDokl);
+}
+
+/** The kept points in time order; the input list is left as it is. A rejected fix never becomes the reference. */
+export function oczysc<T extends PunktSladu>(punkty: readonly T[], pojazd: Pojazd | string): T[] {
+  const kopia = punkty.slice();
+  let posortowane = true;
+  for (let i = 1; i < kopia.length; i++) {
+    if (!(kopia[i - 1]!.t <= kopia[i]!.t)) {
+      posortowane = false;
+      break;
+    }
+  }
+  if (!posortowane) kopia.sort((a, b) => a.t - b.t);
+  const maks = maksV(pojazd);
+  const wynik: T[] = [];
+  let ostatni: T | null = null;
+  for (const p of kopia) {
+    if (dobryDla(p, ostatni, maks, DOMYSLNA_DOKLADNOSC_M)) {
+      wynik.push(p);
+      ostatni = p;
+    }
+  }
+  return wynik;
+}
+
+/** Total climb with hysteresis: a rise counts once it reaches the threshold above the anchor. */
+export function przewyzszenie(wysokosci: readonly (number | null | undefined)[], prog: number = 4): number {
+  let kotwica: number | null = null;
+  let suma = 0;
+  for (const w of wysokosci) {
+    if (w === null || w === undefined || !Number.isFinite(w)) continue;
+    if (kotwica === null) {
+      kotwica = w;
+    } else if (w - kotwica >= prog) {
+      suma += w - kotwica;
+      kotwica = w;
+    } else if (kotwica - w >= prog) {
+      kotwica = w;
+    }
+  }
+  return Math.round(suma);
+}
+
+/** One decimal, halves upward; the short detour through toPrecision keeps 0.15 from reading as 0.1499…. */
+function jednoMiejsce(x: number): number {
+  return Math.round(Number((x * 10).toPrecision(12))) / 10;
+}
+
+/** Ride summary of cleaned points in time order. */
+export function podsumuj(punkty: readonly PunktSladu[], pojazd: Pojazd | string): Podsumowanie {
+  const prog = progRuchu(pojazd);
+  let dystans = 0;
+  let czas = 0;
+  let ruch = 0;
+  let vMaks = 0;
+  const wysokosci: (number | null | undefined)[] = new Array(punkty.length);
+  for (let i = 0; i < punkty.length; i++) {
+    const b = punkty[i]!;
+    wysokosci[i] = b.ele;
+    if (i === 0) continue;
+    const a = punkty[i - 1]!;
+    if (segment(a) !== segment(b)) continue;
+    const dt = (b.t - a.t) / 1000;
+    if (!(dt > 0)) continue;
+    const d = metry(a.lat, a.lon, b.lat, b.lon);
+    const v = d / dt;
+    dystans += d;
+    czas += dt;
+    if (v >= prog) ruch += dt;
+    if (dt >= 3 && v > vMaks) vMaks = v;
+  }
+  const czasRuchu = Math.round(ruch);
+  return {
+    dystans_m: Math.round(dystans),
+    czas_s: Math.round(czas),
+    czas_ruchu_s: czasRuchu,
+    przewyzszenie_m: przewyzszenie(wysokosci),
+    predkosc_sr_kmh: ruch > 0 ? jednoMiejsce((dystans / ruch) * 3.6) : 0,
+    predkosc_max_kmh: jednoMiejsce(vMaks * 3.6),
+    punktow: punkty.length,
+  };
+}
+
+/** One line per segment, in the order segments first appear; segments of a single point draw nothing. */
+export function doGeoJson(punkty: readonly PunktSladu[]): MultiLinia {
+  const grupy = new Map<number, [number, number][]>();
+  for (const p of punkty) {
+    const s = segment(p);
+    let g = grupy.get(s);
+    if (!g) {
+      g = [];
+      grupy.set(s, g);
+    }
+    g.push([p.lon, p.lat]);
+  }
+  return { type: 'MultiLineString', coordinates: [...grupy.values()].filter((g) => g.length >= 2) };
+}
+
+/** [smallest lon, smallest lat, largest lon, largest lat] of [lon, lat] pairs, or null for none. */
+export function granice(pary: readonly (readonly number[])[]): [number, number, number, number] | null {
+  if (pary.length === 0) return null;
+  let minLon = Infinity;
+  let minLat = Infinity;
+  let maxLon = -Infinity;
+  let maxLat = -Infinity;
+  for (const p of pary) {
+    const lon = p[0]!;
+    const lat = p[1]!;
+    if (lon < minLon) minLon = lon;
+    if (lon > maxLon) maxLon = lon;
+    if (lat < minLat) minLat = lat;
+    if (lat > maxLat) maxLat = lat;
+  }
+  return [minLon, minLat, maxLon, maxLat];
+}
