@@ -3,7 +3,13 @@ import { sqlite } from '../baza';
 import { sejf } from '../sejf';
 import { bazaNode } from './baza';
 import { sejfNode } from './sejf';
+import { pliki } from '../pliki';
+import { plikiNode } from './pliki';
 import { konfiguracjaNode } from './konfiguracja';
+import { alerty } from '../alerty';
+import { linki } from '../linki';
+import { alertyNode } from './alerty';
+import { linkiNode } from './linki';
 
 /** Installs the Node implementations: the command line, the benchmarks and the dev tools. */
 export function zainstalujNode(konf: KonfiguracjaApi = konfiguracjaNode()): void {
@@ -11,4 +17,7 @@ export function zainstalujNode(konf: KonfiguracjaApi = konfiguracjaNode()): void
   const folder = () => konfiguracja.api().folderDanych;
   sqlite.ustaw(bazaNode(folder));
   sejf.ustaw(sejfNode(folder));
+  pliki.ustaw(plikiNode(folder));
+  alerty.ustaw(alertyNode);
+  linki.ustaw(linkiNode);
 }
