@@ -1,0 +1,78 @@
+import { tt } from '../core/teksty';
+
+/** The `type` element of the GPX track per activity kind. */
+export const TYP_GPX = {
+  rower: 'cycling',
+  ebike: 'e_biking',
+  bieg: 'running',
+  pieszo: 'walking',
+  motocykl: 'motorcycling',
+  atv: 'atv',
+  samochod: 'driving',
+} as const satisfies Record<string, string>;
+
+export interface PunktGpx {
+  t: number;
+  lat: number;
+  lon: number;
+  ele?: number | null;
+  seg?: number | null;
+}
+
+export interface OpcjeGpx {
+  nazwa?: string | null;
+  typ?: string | null;
+  wersja?: string | null;
+}
+
+/** The upload's file name, built from the recording's start time. */
+export function nazwaPliku(start_ms: number): string {
+  return `nagranie-${start_ms}.gpx`;
+}
+
+// Characters outside XML 1.0's Char production (controls, lone surrogates, U+FFFE/U+FFFF) would make
+// the whole file unreadable, so they are dropped from any text we put in.
+const NIEDOZWOLONE_W_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function tekstXml(tekst: string): string {
+  return tekst
+    .replace(NIEDOZWOLONE_W_XML, '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
+const czasGpx = (t: number) => new Date(t).toISOString();
+
+/** A GPX 1.1 track of the points, one `trkseg` per segment in the order segments first appear. */
+export function doGpx(punkty: readonly PunktGpx[], opcje: OpcjeGpx = {}): string {
+  if (punkty.length < 2) throw new Error(tt('Za mało punktów, żeby zapisać ślad.'));
+
+  const grupy = new Map<number, PunktGpx[]>();
+  for (const p of punkty) {
+    const seg = p.seg ?? 0;
+    const grupa = grupy.get(seg);
+    if (grupa) grupa.push(p);
+    else grupy.set(seg, [p]);
+  }
+
+  const linie: string[] = [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    `<gpx version="1.1" creator="${tekstXml(`Welownia ${opcje.wersja ?? ''}`.trim())}" xmlns="http://www.topografix.com/GPX/1/1">`,
+    `<metadata><time>${czasGpx(punkty[0]!.t)}</time></metadata>`,
+    '<trk>',
+  ];
+  if (opcje.nazwa) linie.push(`<name>${tekstXml(opcje.nazwa)}</name>`);
+  if (opcje.typ) linie.push(`<type>${tekstXml(opcje.typ)}</type>`);
+  for (const grupa of grupy.values()) {
+    linie.push('<trkseg>');
+    for (const p of grupa) {
+      const ele = typeof p.ele === 'number' && Number.isFinite(p.ele) ? `<ele>${p.ele.toFixed(1)}</ele>` : '';
+      linie.push(`<trkpt lat="${p.lat.toFixed(7)}" lon="${p.lon.toFixed(7)}">${ele}<time>${czasGpx(p.t)}</time></trkpt>`);
+    }
+    linie.push('</trkseg>');
+  }
+  linie.push('</trk>', '</gpx>');
+  return linie.join('\n');
+}
