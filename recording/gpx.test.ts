@@ -1,6 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { XMLParser } from 'fast-xml-parser';
-import { JSDOM } from 'jsdom';
 import { doGpx, nazwaPliku, TYP_GPX, type PunktGpx } from './gpx';
 import { ustawJezykTekstow } from '../core/teksty';
 
@@ -25,9 +25,9 @@ function czytaj(tekst: string) {
   return { gpx: x.gpx, segmenty, nazwa: trk.name as string | undefined };
 }
 
-// The browser's strict XML parser refuses what XML 1.0 does not allow; xmldom is lenient.
+// The browser's XML parser is strict: it refuses anything XML 1.0 does not allow.
 function poprawnyXml(tekst: string): boolean {
-  const dok = new new JSDOM('').window.DOMParser().parseFromString(tekst, 'application/xml');
+  const dok = new DOMParser().parseFromString(tekst, 'application/xml');
   return dok.getElementsByTagName('parsererror').length === 0;
 }
 
