@@ -138,7 +138,7 @@ export function przewyzszenie(wysokosci: readonly (number | null | undefined)[],
 }
 
 /** One decimal, halves upward; the short detour through toPrecision keeps 0.15 from reading as 0.1499…. */
-function jednoMiejsce(x: number): number {
+export function jednoMiejsce(x: number): number {
   return Math.round(Number((x * 10).toPrecision(12))) / 10;
 }
 
