@@ -1,11 +1,15 @@
 import { konfiguracja, type KonfiguracjaApi } from '../konfiguracja';
 import { sqlite } from '../baza';
 import { sejf } from '../sejf';
+import { siec } from '../siec';
 import { bazaNode } from './baza';
 import { sejfNode } from './sejf';
+import { siecNode } from './siec';
 import { pliki } from '../pliki';
 import { plikiNode } from './pliki';
 import { konfiguracjaNode } from './konfiguracja';
+import { grafika } from '../grafika';
+import { grafikaNode } from './grafika';
 import { alerty } from '../alerty';
 import { linki } from '../linki';
 import { alertyNode } from './alerty';
@@ -17,6 +21,8 @@ export function zainstalujNode(konf: KonfiguracjaApi = konfiguracjaNode()): void
   const folder = () => konfiguracja.api().folderDanych;
   sqlite.ustaw(bazaNode(folder));
   sejf.ustaw(sejfNode(folder));
+  siec.ustaw(siecNode().api);
+  grafika.ustaw(grafikaNode);
   pliki.ustaw(plikiNode(folder));
   alerty.ustaw(alertyNode);
   linki.ustaw(linkiNode);

@@ -1,0 +1,29 @@
+import { Pressable, Text } from 'react-native';
+import { useMotyw } from '../motyw';
+
+/** A selectable pill; a row of them reads as one choice (callers wrap it in a radiogroup). */
+export function Chip({ n, aktywny = false, onPress }: { n: string; aktywny?: boolean; onPress?: () => void }) {
+  const m = useMotyw();
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={aktywny}
+      aria-selected={aktywny}
+      aria-label={n}
+      onPress={onPress}
+      style={{
+        minHeight: 40,
+        borderRadius: 20,
+        borderWidth: 1,
+        borderColor: aktywny ? m.akcent : m.linia,
+        backgroundColor: aktywny ? m.akcent : m.tlo2,
+        paddingHorizontal: 14,
+        marginRight: 8,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Text style={{ color: aktywny ? m.naAkcencie : m.tekst, fontWeight: '600' }}>{n}</Text>
+    </Pressable>
+  );
+}

@@ -1,0 +1,24 @@
+import { View } from 'react-native';
+import { useMotyw } from '../motyw';
+
+/** Per cent clamped to 0..100; anything not a number draws an empty bar. */
+export function przytnijProcent(proc: number): number {
+  if (!Number.isFinite(proc)) return proc === Infinity ? 100 : 0;
+  return Math.min(100, Math.max(0, proc));
+}
+
+export function Pasek({ proc, kolor }: { proc: number; kolor?: string }) {
+  const m = useMotyw();
+  const p = przytnijProcent(proc);
+  return (
+    <View
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={p}
+      style={{ height: 10, backgroundColor: m.tlo2, borderWidth: 1, borderColor: m.linia, borderRadius: 5, overflow: 'hidden' }}
+    >
+      <View style={{ width: `${p}%`, height: '100%', backgroundColor: kolor ?? m.akcent }} />
+    </View>
+  );
+}

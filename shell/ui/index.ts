@@ -1,0 +1,11 @@
+export { ZnakWelowni } from './ZnakWelowni';
+export { NaglowekEkranu } from './NaglowekEkranu';
+export { Karta } from './Karta';
+export { Przycisk, type RodzajPrzycisku, type WlasciwosciPrzycisku } from './Przycisk';
+export { Pole, type WlasciwosciPola } from './Pole';
+export { Komunikat, type RodzajKomunikatu } from './Komunikat';
+export { Statystyka } from './Statystyka';
+export { Pasek } from './Pasek';
+export { Chip } from './Chip';
+export { GrupaMenu } from './GrupaMenu';
+export { WierszMenu, type WlasciwosciWiersza } from './WierszMenu';
