@@ -1,0 +1,55 @@
+import { openAsBlob } from 'node:fs';
+import { isAbsolute } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sluchacze, type Formularz, type OdpowiedzSieci, type SiecApi, type Transport } from '../siec';
+
+// Node has no reachability signal of its own: the network counts as reachable and tools may set it.
+
+/** A file part's address: a file:// address or an absolute path on this machine. */
+function sciezkaPliku(uri: string): string {
+  if (uri.startsWith('file:')) return fileURLToPath(uri);
+  if (isAbsolute(uri)) return uri;
+  throw new Error(`plik formularza poza dyskiem: ${uri}`);
+}
+
+export async function formDataNode(f: Formularz): Promise<FormData> {
+  const fd = new FormData();
+  for (const c of f.czesci) {
+    if ('wartosc' in c) fd.append(c.nazwa, c.wartosc);
+    else fd.append(c.nazwa, await openAsBlob(sciezkaPliku(c.plik.uri), { type: c.plik.typ }), c.plik.nazwa);
+  }
+  return fd;
+}
+
+export function odpowiedzZFetch(r: Response): OdpowiedzSieci {
+  return {
+    status: r.status,
+    ok: r.ok,
+    tekst: () => r.text(),
+    naglowek: (n) => r.headers.get(n),
+  };
+}
+
+export const wyslijNode: Transport = async (adres, z) => {
+  const cialo = typeof z.cialo === 'string' || z.cialo === undefined ? z.cialo : await formDataNode(z.cialo);
+  const r = await fetch(adres, { method: z.metoda, headers: z.naglowki, body: cialo, signal: z.sygnal, redirect: 'follow' });
+  return odpowiedzZFetch(r);
+};
+
+export function siecNode() {
+  let stan = true;
+  const s = sluchacze<boolean>();
+  const api = {
+    wyslij: wyslijNode,
+    polaczony: () => stan,
+    sluchajPolaczenia: (fn: (p: boolean) => void) => s.dodaj(fn),
+  } satisfies SiecApi;
+  return {
+    api,
+    ustawPolaczenie(p: boolean) {
+      if (p === stan) return;
+      stan = p;
+      s.oglos(p);
+    },
+  };
+}
