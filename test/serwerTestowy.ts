@@ -96,7 +96,9 @@ async function czesciMultipart(typ: string, surowe: Buffer): Promise<CzescOdebra
   // The platform's own multipart parser reads what the client sent.
   const fd = await new Response(new Uint8Array(surowe), { headers: { 'content-type': typ } }).formData();
   const wynik: CzescOdebrana[] = [];
-  for (const [nazwa, w] of fd.entries()) {
+  const pary: [string, string | File][] = [];
+  fd.forEach((w, nazwa) => pary.push([nazwa, w]));
+  for (const [nazwa, w] of pary) {
     if (typeof w === 'string') wynik.push({ nazwa, wartosc: w });
     else wynik.push({ nazwa, nazwaPliku: w.name, typ: w.type, tresc: Buffer.from(await w.arrayBuffer()) });
   }
