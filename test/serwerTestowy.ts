@@ -94,7 +94,9 @@ async function czytaj(req: IncomingMessage): Promise<Buffer> {
 
 async function czesciMultipart(typ: string, surowe: Buffer): Promise<CzescOdebrana[]> {
   // The platform's own multipart parser reads what the client sent.
-  const fd = await new Response(new Uint8Array(surowe), { headers: { 'content-type': typ } }).formData();
+  const fd = (await new Response(new Uint8Array(surowe), { headers: { 'content-type': typ } }).formData()) as unknown as InstanceType<
+    typeof FormData
+  >;
   const wynik: CzescOdebrana[] = [];
   const pary: [string, string | File][] = [];
   fd.forEach((w, nazwa) => pary.push([nazwa, w]));
