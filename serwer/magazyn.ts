@@ -1,0 +1,203 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
+
+/*
+ * The development server's own SQLite file: accounts, sessions (token hashes only), activities
+ * with their original GPX, and crash reports. All of the server's SQL lives here.
+ */
+
+export interface Uzytkownik {
+  id: number;
+  email: string;
+  nick: string;
+  haslo: string;
+  regulamin_wersja: number;
+  zgoda_agregaty: number;
+  utworzono_ms: number;
+}
+
+export interface NowaAktywnosc {
+  uzytkownik_id: number;
+  start_ms: number;
+  koniec_ms: number;
+  tytul: string;
+  pojazd: string;
+  widocznosc: string;
+  dystans_m: number;
+  czas_s: number;
+  czas_ruchu_s: number;
+  przewyzszenie_m: number;
+  punktow: number;
+  nazwa_pliku: string | null;
+  gpx: string;
+  gj: string;
+}
+
+export interface WierszAktywnosci {
+  id: number;
+  start_ms: number;
+  tytul: string;
+  pojazd: string;
+  widocznosc: string;
+  dystans_m: number;
+  czas_s: number;
+  czas_ruchu_s: number;
+  przewyzszenie_m: number;
+  gj: string;
+}
+
+export interface MagazynSerwera {
+  nowyUzytkownik(u: Omit<Uzytkownik, 'id'>): number;
+  uzytkownikPoEmailu(email: string): Uzytkownik | undefined;
+  uzytkownikPoNicku(nick: string): Uzytkownik | undefined;
+  ustawRegulamin(id: number, wersja: number): void;
+  nowaSesja(s: { token_hash: string; uzytkownik_id: number; urzadzenie: string | null; platforma: string | null; wersja_app: string | null; teraz: number }): void;
+  /** The session's user, marking the session as used now; undefined for an unknown token. */
+  uzytkownikSesji(tokenHash: string, teraz: number): Uzytkownik | undefined;
+  usunSesje(tokenHash: string): void;
+  /** Stores the activity; returns the id of an activity of the same user and time span when it exists. */
+  dodajAktywnosc(a: NowaAktywnosc, teraz: number): { id: number; nowa: boolean };
+  /** The user's activities by descending id: older than `poId`, changed since `odMs`. */
+  aktywnosci(uzytkownikId: number, o: { limit: number; poId?: number; odMs?: number }): WierszAktywnosci[];
+  liczbaAktywnosci(uzytkownikId: number): number;
+  dodajRaportBledu(r: { uzytkownik_id: number; opis: string; wersja: string | null; platforma: string | null; pola: string; pliki: number; teraz: number }): number;
+  raportyBledow(): Array<{ id: number; uzytkownik_id: number; opis: string; wersja: string | null; platforma: string | null }>;
+  zamknij(): void;
+}
+
+const MIGRACJE = [
+  `CREATE TABLE uzytkownicy (
+     id INTEGER PRIMARY KEY,
+     email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+     nick TEXT NOT NULL UNIQUE COLLATE NOCASE,
+     haslo TEXT NOT NULL,
+     regulamin_wersja INTEGER NOT NULL,
+     zgoda_agregaty INTEGER NOT NULL,
+     utworzono_ms INTEGER NOT NULL
+   );
+   CREATE TABLE sesje (
+     token_hash TEXT PRIMARY KEY,
+     uzytkownik_id INTEGER NOT NULL REFERENCES uzytkownicy(id) ON DELETE CASCADE,
+     urzadzenie TEXT,
+     platforma TEXT,
+     wersja_app TEXT,
+     utworzono_ms INTEGER NOT NULL,
+     uzyto_ms INTEGER NOT NULL
+   );
+   CREATE TABLE aktywnosci (
+     id INTEGER PRIMARY KEY,
+     uzytkownik_id INTEGER NOT NULL REFERENCES uzytkownicy(id) ON DELETE CASCADE,
+     start_ms INTEGER NOT NULL,
+     koniec_ms INTEGER NOT NULL,
+     tytul TEXT NOT NULL,
+     pojazd TEXT NOT NULL,
+     widocznosc TEXT NOT NULL,
+     dystans_m INTEGER NOT NULL,
+     czas_s INTEGER NOT NULL,
+     czas_ruchu_s INTEGER NOT NULL,
+     przewyzszenie_m INTEGER NOT NULL,
+     punktow INTEGER NOT NULL,
+     nazwa_pliku TEXT,
+     gpx TEXT NOT NULL,
+     gj TEXT NOT NULL,
+     utworzono_ms INTEGER NOT NULL,
+     zmieniono_ms INTEGER NOT NULL,
+     UNIQUE (uzytkownik_id, start_ms, koniec_ms)
+   );
+   CREATE INDEX aktywnosci_zmiany ON aktywnosci (uzytkownik_id, zmieniono_ms);
+   CREATE TABLE bledy (
+     id INTEGER PRIMARY KEY,
+     uzytkownik_id INTEGER NOT NULL REFERENCES uzytkownicy(id) ON DELETE CASCADE,
+     opis TEXT NOT NULL,
+     wersja TEXT,
+     platforma TEXT,
+     pola TEXT NOT NULL,
+     pliki INTEGER NOT NULL,
+     utworzono_ms INTEGER NOT NULL
+   );`,
+];
+
+/** Opens (and migrates) the server's file. The app's own database file is refused. */
+export function otworzMagazynSerwera(plik: string): MagazynSerwera {
+  if (basename(plik).toLowerCase() === 'welownia.db') {
+    throw new Error('Serwer deweloperski nie może używać pliku bazy aplikacji (welownia.db).');
+  }
+  if (plik !== ':memory:') mkdirSync(dirname(plik), { recursive: true });
+  const db = new Database(plik);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const wersja = db.pragma('user_version', { simple: true }) as number;
+  for (let i = wersja; i < MIGRACJE.length; i++) {
+    db.transaction(() => {
+      db.exec(MIGRACJE[i]);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+
+  const s = {
+    nowyUzytkownik: db.prepare(
+      `INSERT INTO uzytkownicy (email, nick, haslo, regulamin_wersja, zgoda_agregaty, utworzono_ms)
+       VALUES (@email, @nick, @haslo, @regulamin_wersja, @zgoda_agregaty, @utworzono_ms)`,
+    ),
+    poEmailu: db.prepare('SELECT * FROM uzytkownicy WHERE email = ?'),
+    poNicku: db.prepare('SELECT * FROM uzytkownicy WHERE nick = ?'),
+    regulamin: db.prepare('UPDATE uzytkownicy SET regulamin_wersja = ? WHERE id = ?'),
+    nowaSesja: db.prepare(
+      `INSERT INTO sesje (token_hash, uzytkownik_id, urzadzenie, platforma, wersja_app, utworzono_ms, uzyto_ms)
+       VALUES (@token_hash, @uzytkownik_id, @urzadzenie, @platforma, @wersja_app, @teraz, @teraz)`,
+    ),
+    sesja: db.prepare(
+      'SELECT u.* FROM sesje s JOIN uzytkownicy u ON u.id = s.uzytkownik_id WHERE s.token_hash = ?',
+    ),
+    uzytaSesja: db.prepare('UPDATE sesje SET uzyto_ms = ? WHERE token_hash = ?'),
+    usunSesje: db.prepare('DELETE FROM sesje WHERE token_hash = ?'),
+    nowaAktywnosc: db.prepare(
+      `INSERT INTO aktywnosci (uzytkownik_id, start_ms, koniec_ms, tytul, pojazd, widocznosc, dystans_m, czas_s,
+         czas_ruchu_s, przewyzszenie_m, punktow, nazwa_pliku, gpx, gj, utworzono_ms, zmieniono_ms)
+       VALUES (@uzytkownik_id, @start_ms, @koniec_ms, @tytul, @pojazd, @widocznosc, @dystans_m, @czas_s,
+         @czas_ruchu_s, @przewyzszenie_m, @punktow, @nazwa_pliku, @gpx, @gj, @teraz, @teraz)
+       ON CONFLICT (uzytkownik_id, start_ms, koniec_ms) DO NOTHING`,
+    ),
+    tenSamCzas: db.prepare('SELECT id FROM aktywnosci WHERE uzytkownik_id = ? AND start_ms = ? AND koniec_ms = ?'),
+    lista: db.prepare(
+      `SELECT id, start_ms, tytul, pojazd, widocznosc, dystans_m, czas_s, czas_ruchu_s, przewyzszenie_m, gj
+       FROM aktywnosci
+       WHERE uzytkownik_id = @u AND id < @po AND zmieniono_ms >= @od
+       ORDER BY id DESC LIMIT @limit`,
+    ),
+    ile: db.prepare('SELECT COUNT(*) AS n FROM aktywnosci WHERE uzytkownik_id = ?'),
+    nowyBlad: db.prepare(
+      `INSERT INTO bledy (uzytkownik_id, opis, wersja, platforma, pola, pliki, utworzono_ms)
+       VALUES (@uzytkownik_id, @opis, @wersja, @platforma, @pola, @pliki, @teraz)`,
+    ),
+    bledy: db.prepare('SELECT id, uzytkownik_id, opis, wersja, platforma FROM bledy ORDER BY id'),
+  };
+
+  return {
+    nowyUzytkownik: (u) => Number(s.nowyUzytkownik.run(u).lastInsertRowid),
+    uzytkownikPoEmailu: (email) => s.poEmailu.get(email) as Uzytkownik | undefined,
+    uzytkownikPoNicku: (nick) => s.poNicku.get(nick) as Uzytkownik | undefined,
+    ustawRegulamin: (id, w) => void s.regulamin.run(w, id),
+    nowaSesja: (x) => void s.nowaSesja.run(x),
+    uzytkownikSesji(hash, teraz) {
+      const u = s.sesja.get(hash) as Uzytkownik | undefined;
+      if (u) s.uzytaSesja.run(teraz, hash);
+      return u;
+    },
+    usunSesje: (hash) => void s.usunSesje.run(hash),
+    dodajAktywnosc: (a, teraz) =>
+      db.transaction(() => {
+        const r = s.nowaAktywnosc.run({ ...a, teraz });
+        if (r.changes > 0) return { id: Number(r.lastInsertRowid), nowa: true };
+        const ta = s.tenSamCzas.get(a.uzytkownik_id, a.start_ms, a.koniec_ms) as { id: number };
+        return { id: ta.id, nowa: false };
+      })(),
+    aktywnosci: (u, o) =>
+      s.lista.all({ u, po: o.poId ?? Number.MAX_SAFE_INTEGER, od: o.odMs ?? 0, limit: o.limit }) as WierszAktywnosci[],
+    liczbaAktywnosci: (u) => (s.ile.get(u) as { n: number }).n,
+    dodajRaportBledu: (r) => Number(s.nowyBlad.run(r).lastInsertRowid),
+    raportyBledow: () => s.bledy.all() as ReturnType<MagazynSerwera['raportyBledow']>,
+    zamknij: () => db.close(),
+  };
+}

@@ -1,0 +1,529 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { doGeoJson, podsumuj, type Pojazd } from '../core/slad';
+import { BladGpx, czytajGpx, type PunktGpx } from './gpx';
+import { hashTokenu, hasloAtrapa, nowyToken, sprawdzHaslo, zahaszujHaslo } from './hasla';
+import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type WierszAktywnosci } from './magazyn';
+import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
+
+/*
+ * A stand-in for the service's REST server, for trying the app on one machine: accounts, sessions,
+ * the welcome pictures, GPX uploads with the activity list, and crash reports. It listens only on
+ * loopback and keeps its data in its own SQLite file. It has no routing engine and no analyses;
+ * every operation it does not offer answers 501 with a text the app can show.
+ */
+
+export interface OpcjeSerwera {
+  /** The server's SQLite file (never the app's own database). */
+  plikBazy: string;
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The terms version a user must have accepted to upload; raise it to try the changed-terms screen. */
+  regulaminWersja?: number;
+  log?: (linia: string) => void;
+}
+
+export interface SerwerDeweloperski {
+  /** Base address, e.g. "http://127.0.0.1:8790" (the app appends "/api/v1"). */
+  adres: string;
+  magazyn: MagazynSerwera;
+  zamknij(): Promise<void>;
+}
+
+export const NIEOBSLUGIWANA = 'Serwer deweloperski nie obsługuje jeszcze tej operacji.';
+export const PROG_ZAPISU_M = 300;
+
+const POJAZDY = new Set<string>(['rower', 'ebike', 'bieg', 'pieszo', 'motocykl', 'atv', 'samochod']);
+const WIDOCZNOSCI = new Set(['publiczna', 'zalogowani', 'znajomi', 'prywatna']);
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const ZNAKI_STERUJACE = /[\u0000-\u001F\u007F-\u009F]/;
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
+const LIMIT_JSON = 1024 * 1024;
+const LIMIT_NAGRANIA = 64 * 1024 * 1024;
+const LIMIT_FORMULARZA = 20 * 1024 * 1024;
+const MAKS_PUNKTOW_LISTY = 1000;
+const WERSJA_OBRAZOW = '1';
+const CZAS_PL = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw', year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** A refusal with the error body the app reads: `blad`, and `kod` or `pole` when they apply. */
+export class BladHttp extends Error {
+  constructor(
+    readonly status: number,
+    blad: string,
+    readonly dodatki: { kod?: string; pole?: string } = {},
+  ) {
+    super(blad);
+  }
+}
+
+const odmowa = (status: number, blad: string, pole?: string) => new BladHttp(status, blad, pole ? { pole } : {});
+
+interface Kontekst {
+  req: IncomingMessage;
+  url: URL;
+  teraz: number;
+  uzytkownik: Uzytkownik;
+  tokenHash: string;
+}
+
+type Odpowiedz = { status?: number; dane: unknown };
+type Obsluga = (k: Kontekst) => Promise<Odpowiedz> | Odpowiedz;
+
+interface Trasa {
+  metoda: string;
+  sciezka: string;
+  publiczna?: boolean;
+  obsluga: Obsluga;
+}
+
+function czytajCialo(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((ok, zle) => {
+    if (Number(req.headers['content-length']) > limit) return zle(odmowa(413, 'Za duże dane żądania.'));
+    const kawalki: Buffer[] = [];
+    let dlugosc = 0;
+    req.on('data', (c: Buffer) => {
+      dlugosc += c.length;
+      if (dlugosc > limit) {
+        zle(odmowa(413, 'Za duże dane żądania.'));
+        req.removeAllListeners('data');
+        req.resume();
+      } else kawalki.push(c);
+    });
+    req.on('end', () => ok(Buffer.concat(kawalki)));
+    req.on('error', zle);
+  });
+}
+
+async function cialoJson(req: IncomingMessage, limit = LIMIT_JSON): Promise<Record<string, unknown>> {
+  const b = await czytajCialo(req, limit);
+  if (b.length === 0) return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(b.toString('utf8'));
+  } catch {
+    throw odmowa(400, 'Nieprawidłowe dane żądania (to nie jest JSON).');
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw odmowa(400, 'Nieprawidłowe dane żądania.');
+  return v as Record<string, unknown>;
+}
+
+const czyFormularz = (req: IncomingMessage) => /^multipart\/form-data/i.test(req.headers['content-type'] ?? '');
+
+// Node's own fetch classes parse multipart bodies; only the two readers below are used.
+interface Formularz {
+  get(nazwa: string): unknown;
+  entries(): IterableIterator<[string, unknown]>;
+}
+
+async function cialoFormularza(req: IncomingMessage): Promise<Formularz> {
+  if (!czyFormularz(req)) throw odmowa(415, 'Oczekiwano formularza (multipart/form-data).');
+  const b = await czytajCialo(req, LIMIT_FORMULARZA);
+  try {
+    const zadanie = new Request('http://serwer.invalid/', {
+      method: 'POST',
+      headers: { 'content-type': req.headers['content-type']! },
+      body: new Blob([new Uint8Array(b)]),
+    });
+    return (await zadanie.formData()) as unknown as Formularz;
+  } catch {
+    throw odmowa(400, 'Nieprawidłowy formularz.');
+  }
+}
+
+const tekst = (v: unknown) => (typeof v === 'string' ? v : '');
+
+function opisJa(u: Uzytkownik) {
+  return {
+    id: u.id,
+    nick: u.nick,
+    email: u.email,
+    email_potwierdzony: false,
+    avatar_mini: null,
+    poziom: 1,
+    ranga: '',
+    xp: 0,
+    region: '',
+    dom_ustawiony: false,
+    sprzet: [],
+  };
+}
+
+function opisAktywnosci(w: WierszAktywnosci, zeSladem: boolean) {
+  return {
+    id: w.id,
+    start_at: new Date(w.start_ms).toISOString(),
+    dzien: CZAS_PL.format(w.start_ms),
+    tytul: w.tytul,
+    pojazd: w.pojazd,
+    widocznosc: w.widocznosc,
+    dystans_m: w.dystans_m,
+    czas_s: w.czas_s,
+    czas_ruchu_s: w.czas_ruchu_s,
+    przewyzszenie_m: w.przewyzszenie_m,
+    zdjecia: 0,
+    brawa: 0,
+    komentarze: 0,
+    ...(zeSladem ? { gj: JSON.parse(w.gj) as unknown } : {}),
+  };
+}
+
+/** Every k-th point of each segment plus its last, so the list's tracks stay small. */
+function przerzedz(punkty: PunktGpx[], maks: number): PunktGpx[] {
+  const k = Math.ceil(punkty.length / maks);
+  if (k <= 1) return punkty;
+  return punkty.filter((p, i) => {
+    const nast = punkty[i + 1];
+    const pierwszyWSegmencie = i === 0 || punkty[i - 1]!.seg !== p.seg;
+    return pierwszyWSegmencie || i % k === 0 || !nast || nast.seg !== p.seg;
+  });
+}
+
+function liczbaCalkowita(v: string | null, pole: string): number | undefined {
+  if (v === null || v === '') return undefined;
+  if (!/^\d+$/.test(v)) throw odmowa(400, `Nieprawidłowa wartość „${pole}”.`, pole);
+  return Number(v);
+}
+
+function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, log: (l: string) => void): Trasa[] {
+  async function nowaSesja(u: Uzytkownik, b: Record<string, unknown>, teraz: number) {
+    const token = nowyToken();
+    m.nowaSesja({
+      token_hash: hashTokenu(token),
+      uzytkownik_id: u.id,
+      urzadzenie: tekst(b.urzadzenie).slice(0, 200) || null,
+      platforma: tekst(b.platforma).slice(0, 40) || null,
+      wersja_app: tekst(b.wersja_app).slice(0, 40) || null,
+      teraz,
+    });
+    return { token, ja: opisJa(u) };
+  }
+
+  function sprawdzRejestracje(b: Record<string, unknown>) {
+    const email = tekst(b.email).trim().toLowerCase();
+    if (!EMAIL.test(email) || email.length > 254) throw odmowa(422, 'Podaj poprawny adres e-mail.', 'email');
+    const nick = tekst(b.nick).trim();
+    if (nick.length < 3) throw odmowa(422, 'Nick musi mieć co najmniej 3 znaki.', 'nick');
+    if (nick.length > 30) throw odmowa(422, 'Nick może mieć najwyżej 30 znaków.', 'nick');
+    if (ZNAKI_STERUJACE.test(nick)) throw odmowa(422, 'Nick nie może zawierać znaków sterujących.', 'nick');
+    const haslo = tekst(b.haslo);
+    if (haslo.length < 8) throw odmowa(422, 'Hasło musi mieć co najmniej 8 znaków.', 'haslo');
+    if (haslo.length > 1024) throw odmowa(422, 'Hasło może mieć najwyżej 1024 znaki.', 'haslo');
+    if (b.regulamin !== true) throw odmowa(422, 'Zaakceptuj regulamin, żeby założyć konto.', 'regulamin');
+    return { email, nick, haslo };
+  }
+
+  function zajete(email: string, nick: string) {
+    if (m.uzytkownikPoEmailu(email)) throw odmowa(409, 'Konto z tym adresem e-mail już istnieje.', 'email');
+    if (m.uzytkownikPoNicku(nick)) throw odmowa(409, 'Ten nick jest już zajęty.', 'nick');
+  }
+
+  const rejestracja: Obsluga = async ({ req, teraz }) => {
+    const b = await cialoJson(req);
+    const { email, nick, haslo } = sprawdzRejestracje(b);
+    zajete(email, nick);
+    const zapis = await zahaszujHaslo(haslo);
+    // Another sign-up may have taken the address or nick while the hash was computed.
+    zajete(email, nick);
+    const id = m.nowyUzytkownik({
+      email,
+      nick,
+      haslo: zapis,
+      regulamin_wersja: regulaminWersja,
+      zgoda_agregaty: b.zgoda_agregaty === true ? 1 : 0,
+      utworzono_ms: teraz,
+    });
+    log(`nowe konto #${id} (${nick})`);
+    return { status: 201, dane: await nowaSesja(m.uzytkownikPoEmailu(email)!, b, teraz) };
+  };
+
+  const logowanie: Obsluga = async ({ req, teraz }) => {
+    const b = await cialoJson(req);
+    const email = tekst(b.email).trim().toLowerCase();
+    const haslo = tekst(b.haslo);
+    if (!email) throw odmowa(422, 'Podaj e-mail i hasło.', 'email');
+    if (!haslo) throw odmowa(422, 'Podaj e-mail i hasło.', 'haslo');
+    const u = m.uzytkownikPoEmailu(email);
+    const zgodne = await sprawdzHaslo(haslo, u?.haslo ?? (await hasloAtrapa()));
+    if (!u || !zgodne) throw odmowa(401, 'Nieprawidłowy e-mail lub hasło.');
+    return { dane: await nowaSesja(u, b, teraz) };
+  };
+
+  const reset: Obsluga = async ({ req }) => {
+    const b = await cialoJson(req);
+    if (!tekst(b.email).includes('@')) throw odmowa(422, 'Podaj poprawny adres e-mail.', 'email');
+    // The same answer whether or not the account exists.
+    return {
+      dane: {
+        komunikat:
+          'Serwer deweloperski nie wysyła e-maili, więc link do nowego hasła nie przyjdzie. Jeśli nie pamiętasz hasła, załóż nowe konto.',
+      },
+    };
+  };
+
+  const wyslijNagranie: Obsluga = async ({ req, uzytkownik, teraz }) => {
+    if (czyFormularz(req)) throw odmowa(501, NIEOBSLUGIWANA);
+    const b = await cialoJson(req, LIMIT_NAGRANIA);
+    if (uzytkownik.regulamin_wersja < regulaminWersja) {
+      throw new BladHttp(403, 'Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.', { kod: 'regulamin' });
+    }
+    const gpx = tekst(b.gpx);
+    if (!gpx.trim()) throw odmowa(422, 'Brak pliku GPX w żądaniu.', 'gpx');
+    const pojazd = tekst(b.pojazd) || 'rower';
+    if (!POJAZDY.has(pojazd)) throw odmowa(422, 'Nieznany rodzaj aktywności.', 'pojazd');
+    const widocznosc = tekst(b.widocznosc) || 'zalogowani';
+    if (!WIDOCZNOSCI.has(widocznosc)) throw odmowa(422, 'Nieznana widoczność.', 'widocznosc');
+
+    let slad;
+    try {
+      slad = czytajGpx(gpx);
+    } catch (e) {
+      if (e instanceof BladGpx) throw odmowa(422, e.message, 'gpx');
+      throw e;
+    }
+    const punkty = slad.punkty;
+    const suma = podsumuj(punkty, pojazd as Pojazd);
+    if (suma.dystans_m < PROG_ZAPISU_M) {
+      return { dane: { wyniki: [{ wynik: 'pominiety', blad: 'Krótsze niż 300 m — serwer nie zapisuje takich nagrań.' }] } };
+    }
+    let start = Infinity;
+    let koniec = -Infinity;
+    for (const p of punkty) {
+      if (p.t < start) start = p.t;
+      if (p.t > koniec) koniec = p.t;
+    }
+    const { id, nowa } = m.dodajAktywnosc(
+      {
+        uzytkownik_id: uzytkownik.id,
+        start_ms: start,
+        koniec_ms: koniec,
+        tytul: (tekst(b.tytul).trim() || slad.nazwa || '').slice(0, 200),
+        pojazd,
+        widocznosc,
+        dystans_m: suma.dystans_m,
+        czas_s: suma.czas_s,
+        czas_ruchu_s: suma.czas_ruchu_s,
+        przewyzszenie_m: suma.przewyzszenie_m,
+        punktow: punkty.length,
+        nazwa_pliku: tekst(b.nazwa).slice(0, 200) || null,
+        gpx,
+        gj: JSON.stringify(doGeoJson(przerzedz(punkty, MAKS_PUNKTOW_LISTY))),
+      },
+      teraz,
+    );
+    return { dane: { wyniki: [{ wynik: nowa ? 'dodany' : 'duplikat', id }] } };
+  };
+
+  const lista: Obsluga = ({ url, uzytkownik, teraz }) => {
+    const q = url.searchParams;
+    const limit = Math.min(200, Math.max(1, liczbaCalkowita(q.get('limit'), 'limit') ?? 50));
+    const poId = liczbaCalkowita(q.get('po_id'), 'po_id');
+    const od = q.get('od');
+    const odMs = od ? Date.parse(od) : undefined;
+    if (odMs !== undefined && !Number.isFinite(odMs)) throw odmowa(400, 'Nieprawidłowa wartość „od”.', 'od');
+    const wiersze = m.aktywnosci(uzytkownik.id, { limit: limit + 1, poId, odMs });
+    const wiecej = wiersze.length > limit;
+    const strona = wiersze.slice(0, limit);
+    const gj = q.get('gj') === '1';
+    return {
+      dane: {
+        aktywnosci: strona.map((w) => opisAktywnosci(w, gj)),
+        wiecej,
+        nastepny_po_id: wiecej ? strona[strona.length - 1]!.id : null,
+        teraz: new Date(teraz).toISOString(),
+      },
+    };
+  };
+
+  const zglosBlad: Obsluga = async ({ req, uzytkownik, teraz }) => {
+    const f = await cialoFormularza(req);
+    const opis = tekst(f.get('opis')).trim();
+    if (!opis) throw odmowa(422, 'Opisz, co się stało.', 'opis');
+    const pola: Record<string, string> = {};
+    let pliki = 0;
+    for (const [k, v] of f.entries()) {
+      if (typeof v === 'string') {
+        if (!['opis', 'wersja', 'platforma'].includes(k)) pola[k] = v.slice(0, 2000);
+      } else pliki++;
+    }
+    const id = m.dodajRaportBledu({
+      uzytkownik_id: uzytkownik.id,
+      opis: opis.slice(0, 20000),
+      wersja: tekst(f.get('wersja')).slice(0, 40) || null,
+      platforma: tekst(f.get('platforma')).slice(0, 80) || null,
+      pola: JSON.stringify(pola),
+      pliki,
+      teraz,
+    });
+    log(`raport błędu #${id} od #${uzytkownik.id}: ${opis.split('\n')[0]!.slice(0, 160)}`);
+    return { status: 201, dane: { ok: true, id } };
+  };
+
+  return [
+    { metoda: 'GET', sciezka: '/', publiczna: true, obsluga: () => ({ dane: { nazwa: 'Welownia — serwer deweloperski', api: 'v1' } }) },
+    { metoda: 'POST', sciezka: '/auth/rejestracja', publiczna: true, obsluga: rejestracja },
+    { metoda: 'POST', sciezka: '/auth/logowanie', publiczna: true, obsluga: logowanie },
+    { metoda: 'POST', sciezka: '/auth/reset', publiczna: true, obsluga: reset },
+    {
+      metoda: 'POST',
+      sciezka: '/auth/wyloguj',
+      obsluga: ({ tokenHash }) => {
+        m.usunSesje(tokenHash);
+        return { dane: { ok: true } };
+      },
+    },
+    { metoda: 'GET', sciezka: '/ja', obsluga: ({ uzytkownik }) => ({ dane: { ja: opisJa(uzytkownik) } }) },
+    {
+      metoda: 'POST',
+      sciezka: '/ja/regulamin',
+      obsluga: ({ uzytkownik }) => {
+        m.ustawRegulamin(uzytkownik.id, regulaminWersja);
+        return { dane: { ok: true } };
+      },
+    },
+    {
+      metoda: 'GET',
+      sciezka: '/powitanie',
+      publiczna: true,
+      obsluga: () => ({
+        dane: { obrazy: OBRAZY_POWITANIA.map((o) => ({ url: `/media/powitanie/${o.plik}`, v: WERSJA_OBRAZOW, podpis: o.podpis })) },
+      }),
+    },
+    { metoda: 'GET', sciezka: '/aktywnosci', obsluga: lista },
+    { metoda: 'POST', sciezka: '/aktywnosci', obsluga: wyslijNagranie },
+    { metoda: 'POST', sciezka: '/bledy', obsluga: zglosBlad },
+  ];
+}
+
+const STRONA = (tytul: string) => `<!doctype html>
+<html lang="pl"><head><meta charset="utf-8"><title>${tytul}</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="font-family: sans-serif; max-width: 40em; margin: 2em auto; padding: 0 1em">
+<h1>${tytul}</h1>
+<p>To jest serwer deweloperski Welowni, a nie prawdziwy serwis. Nie ma tu regulaminu ani polityki
+prywatności: konta i aktywności zapisują się tylko w pliku SQLite na tym komputerze.</p>
+</body></html>`;
+
+const STRONY: Record<string, string> = {
+  '/regulamin': STRONA('Regulamin'),
+  '/prywatnosc': STRONA('Polityka prywatności'),
+};
+
+function wyslijJson(res: ServerResponse, status: number, dane: unknown) {
+  const tresc = JSON.stringify(dane);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(tresc),
+    'cache-control': 'no-store',
+  });
+  res.end(tresc);
+}
+
+// Only pages served from this machine (the app's Vite server) may call it from a browser.
+function cors(req: IncomingMessage, res: ServerResponse) {
+  const origin = req.headers.origin;
+  if (!origin) return;
+  let host = '';
+  try {
+    host = new URL(origin).hostname;
+  } catch {
+    return;
+  }
+  if (!LOOPBACK.has(host)) return;
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('vary', 'origin');
+  res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+  res.setHeader('access-control-allow-headers', 'authorization, content-type, accept, x-app-wersja, if-none-match');
+  res.setHeader('access-control-expose-headers', 'etag');
+  res.setHeader('access-control-max-age', '600');
+}
+
+/** Starts the server on loopback; resolves once it listens. */
+export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDeweloperski> {
+  const host = opcje.host ?? '127.0.0.1';
+  if (!LOOPBACK.has(host)) throw new Error(`Serwer deweloperski słucha tylko na adresie lokalnym, nie na „${host}”.`);
+  const log = opcje.log ?? (() => {});
+  const magazyn = otworzMagazynSerwera(opcje.plikBazy);
+  const trasy = utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, log);
+
+  async function api(req: IncomingMessage, res: ServerResponse, url: URL, sciezka: string) {
+    const metoda = req.method ?? 'GET';
+    const trasa = trasy.find((t) => t.metoda === metoda && t.sciezka === sciezka);
+    const teraz = Date.now();
+    let uzytkownik: Uzytkownik | undefined;
+    let tokenHash = '';
+    if (!trasa?.publiczna) {
+      // Every call but log-in, sign-up, the reset and the pictures needs a live session,
+      // also one this server does not offer: the app then logs out rather than guessing.
+      const naglowek = req.headers.authorization ?? '';
+      const token = /^Bearer\s+(\S+)$/i.exec(naglowek)?.[1];
+      if (token) {
+        tokenHash = hashTokenu(token);
+        uzytkownik = magazyn.uzytkownikSesji(tokenHash, teraz);
+      }
+      if (!uzytkownik) throw new BladHttp(401, 'Sesja wygasła — zaloguj się ponownie.', { kod: 'token' });
+    }
+    if (!trasa) throw odmowa(501, NIEOBSLUGIWANA);
+    const { status = 200, dane } = await trasa.obsluga({ req, url, teraz, uzytkownik: uzytkownik!, tokenHash });
+    wyslijJson(res, status, dane);
+  }
+
+  async function obsluz(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://serwer.invalid');
+    const sciezka = url.pathname;
+    cors(req, res);
+    try {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204).end();
+      } else if (sciezka === '/api/v1' || sciezka.startsWith('/api/v1/')) {
+        await api(req, res, url, sciezka.slice('/api/v1'.length).replace(/(.)\/+$/, '$1') || '/');
+      } else if (req.method === 'GET' && sciezka.startsWith('/media/powitanie/')) {
+        const obraz = obrazPowitania(sciezka.slice('/media/powitanie/'.length));
+        if (!obraz) throw odmowa(404, 'Nie ma takiego obrazu.');
+        res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': obraz.length, 'cache-control': 'public, max-age=86400' });
+        res.end(obraz);
+      } else if (req.method === 'GET' && STRONY[sciezka]) {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(STRONY[sciezka]);
+      } else {
+        throw odmowa(404, 'Nie ma takiej strony.');
+      }
+    } catch (e) {
+      if (res.headersSent) {
+        res.destroy();
+      } else if (e instanceof BladHttp) {
+        if (e.status === 413) res.setHeader('connection', 'close');
+        wyslijJson(res, e.status, { blad: e.message, ...e.dodatki });
+      } else {
+        log(`błąd obsługi ${req.method} ${sciezka}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        wyslijJson(res, 500, { blad: 'Błąd serwera deweloperskiego.' });
+      }
+    }
+    log(`${req.method} ${sciezka} ${res.statusCode}`);
+  }
+
+  const serwer = createServer((req, res) => void obsluz(req, res));
+  await new Promise<void>((ok, zle) => {
+    serwer.once('error', zle);
+    serwer.listen(opcje.port ?? 0, host, () => {
+      serwer.off('error', zle);
+      ok();
+    });
+  }).catch((e) => {
+    magazyn.zamknij();
+    throw e;
+  });
+  const { port } = serwer.address() as AddressInfo;
+  const nazwaHosta = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return {
+    adres: `http://${nazwaHosta}:${port}`,
+    magazyn,
+    zamknij: () =>
+      new Promise<void>((ok) => {
+        serwer.closeAllConnections();
+        serwer.close(() => {
+          magazyn.zamknij();
+          ok();
+        });
+      }),
+  };
+}
