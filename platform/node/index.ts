@@ -8,6 +8,8 @@ import { siecNode } from './siec';
 import { pliki } from '../pliki';
 import { plikiNode } from './pliki';
 import { konfiguracjaNode } from './konfiguracja';
+import { polozenie } from '../polozenie';
+import { odtwarzanieZPliku, polozenieNieobecne } from './polozenie';
 import { grafika } from '../grafika';
 import { grafikaNode } from './grafika';
 import { alerty } from '../alerty';
@@ -26,4 +28,7 @@ export function zainstalujNode(konf: KonfiguracjaApi = konfiguracjaNode()): void
   pliki.ustaw(plikiNode(folder));
   alerty.ustaw(alertyNode);
   linki.ustaw(linkiNode);
+  // WELOWNIA_SLAD_GPS names a GPX file to replay as the phone's position; without it there is none.
+  const slad = konf.ustawienie('slad_gps');
+  polozenie.ustaw(slad ? odtwarzanieZPliku(slad).api : polozenieNieobecne);
 }

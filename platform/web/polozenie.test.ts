@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PACZKA_CO_MS, polozenieWeb } from './polozenie';
+import { zdefiniujZadanie, type OpcjeAktualizacji, type Odczyt } from '../polozenie';
+
+const ZADANIE = 'test-przegladarki';
+const METR_SZEROKOSCI = 360 / (Math.PI * 12_742_017.6);
+
+// A scripted navigator.geolocation: the test pushes positions to the open watches.
+function geolokacja() {
+  const watche = new Map<number, { ok: PositionCallback; zle?: PositionErrorCallback | null }>();
+  let nr = 0;
+  let biezaca: { pozycja?: GeolocationPosition; blad?: { code: number; message: string } } = {};
+  const geo = {
+    getCurrentPosition(ok: PositionCallback, zle?: PositionErrorCallback | null) {
+      queueMicrotask(() => (biezaca.pozycja ? ok(biezaca.pozycja) : zle?.(biezaca.blad as GeolocationPositionError)));
+    },
+    watchPosition(ok: PositionCallback, zle?: PositionErrorCallback | null) {
+      watche.set(++nr, { ok, zle });
+      return nr;
+    },
+    clearWatch(id: number) {
+      watche.delete(id);
+    },
+  };
+  return {
+    geo: geo as unknown as Geolocation,
+    watche,
+    ustawBiezaca(b: typeof biezaca) {
+      biezaca = b;
+    },
+    pozycja(metrow: number, timestamp: number, speed: number | null = -1): void {
+      const p = {
+        coords: { latitude: 54 + metrow * METR_SZEROKOSCI, longitude: 18.6, altitude: null, accuracy: 4, speed, heading: Number.NaN },
+        timestamp,
+      } as unknown as GeolocationPosition;
+      for (const w of watche.values()) w.ok(p);
+    },
+  };
+}
+
+const uprawnienia = (state: PermissionState) => ({ query: async () => ({ state }) }) as unknown as Permissions;
+
+const opcje: OpcjeAktualizacji = {
+  dokladnosc: 'nawigacja',
+  coM: 8,
+  coMs: 2000,
+  rodzajAktywnosci: 'fitness',
+  autoPauza: false,
+  wskaznikTla: true,
+  usluga: { tytul: 't', tresc: 'x', kolor: '#7C3AED', przetrwaZamkniecie: true },
+};
+
+let paczki: Odczyt[][] = [];
+zdefiniujZadanie(ZADANIE, (p) => {
+  paczki.push([...(p.dane?.odczyty ?? [])]);
+});
+
+beforeEach(() => {
+  paczki = [];
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('położenie w przeglądarce', () => {
+  it('aktualizacje w tle: watch z krokami, paczki co kilka sekund, reszta przy zatrzymaniu', async () => {
+    const g = geolokacja();
+    const api = polozenieWeb({ geolokacja: g.geo });
+    await api.uruchomAktualizacje(ZADANIE, opcje);
+    expect(await api.czyAktualizacjeUruchomione(ZADANIE)).toBe(true);
+    for (let s = 0; s < 10; s++) g.pozycja(s * 3, 1000 * s);
+    expect(paczki).toEqual([]);
+    await vi.advanceTimersByTimeAsync(PACZKA_CO_MS);
+    expect(paczki.flat().map((o) => o.timestamp)).toEqual([0, 3000, 6000, 9000]);
+    expect(paczki[0]![0]!.coords).toMatchObject({ heading: null, altitude: null, accuracy: 4 });
+    g.pozycja(60, 20_000, 5);
+    await api.zatrzymajAktualizacje(ZADANIE);
+    expect(paczki.flat().map((o) => o.timestamp)).toEqual([0, 3000, 6000, 9000, 20_000]);
+    expect(g.watche.size).toBe(0);
+    expect(await api.czyAktualizacjeUruchomione(ZADANIE)).toBe(false);
+  });
+
+  it.each([
+    { stan: 'granted' as const, wynik: { przyznane: true, mozePytac: true } },
+    { stan: 'prompt' as const, wynik: { przyznane: false, mozePytac: true } },
+    { stan: 'denied' as const, wynik: { przyznane: false, mozePytac: false } },
+  ])('uprawnienie "$stan"', async ({ stan, wynik }) => {
+    expect(await polozenieWeb({ geolokacja: geolokacja().geo, uprawnienia: uprawnienia(stan) }).uprawnienie()).toEqual(wynik);
+  });
+
+  it('prośba bez Permissions API: odmowa na zawsze tylko przy błędzie odmowy', async () => {
+    const g = geolokacja();
+    const api = polozenieWeb({ geolokacja: g.geo });
+    g.ustawBiezaca({ blad: { code: 1, message: 'User denied' } });
+    expect(await api.poprosOUprawnienie()).toEqual({ przyznane: false, mozePytac: false });
+    g.ustawBiezaca({ blad: { code: 3, message: 'Timeout' } });
+    expect(await api.poprosOUprawnienie()).toEqual({ przyznane: true, mozePytac: true });
+    expect(await api.ostatnie({ maksWiekMs: 1000 })).toBeNull();
+    await expect(api.biezace({ dokladnosc: 'wysoka' })).rejects.toThrow('Timeout');
+  });
+
+  it('bez geolokacji usługi są wyłączone, a start aktualizacji się nie udaje', async () => {
+    const api = polozenieWeb({});
+    expect(await api.uslugiWlaczone()).toBe(false);
+    await expect(api.uruchomAktualizacje(ZADANIE, opcje)).rejects.toThrow();
+  });
+});
