@@ -7,6 +7,8 @@ import { sejfNode } from './sejf';
 import { siecNode } from './siec';
 import { pliki } from '../pliki';
 import { plikiNode } from './pliki';
+import { zdjecia } from '../zdjecia';
+import { zdjeciaNode } from './zdjecia';
 import { konfiguracjaNode } from './konfiguracja';
 import { polozenie } from '../polozenie';
 import { odtwarzanieZPliku, polozenieNieobecne } from './polozenie';
@@ -26,6 +28,7 @@ export function zainstalujNode(konf: KonfiguracjaApi = konfiguracjaNode()): void
   siec.ustaw(siecNode().api);
   grafika.ustaw(grafikaNode);
   pliki.ustaw(plikiNode(folder));
+  zdjecia.ustaw(zdjeciaNode(folder));
   alerty.ustaw(alertyNode);
   linki.ustaw(linkiNode);
   // WELOWNIA_SLAD_GPS names a GPX file to replay as the phone's position; without it there is none.
