@@ -1,6 +1,6 @@
 // Rules of group rides and their live crews: the crew window, send period, member status,
 // direction to a point, map bounds, and the texts and checks of a group ride.
-import { odleglosc } from '../core/slad';
+import { granice, odleglosc } from '../core/slad';
 import { jezykTekstow, lokalizacja, tt } from '../core/teksty';
 import { azymut, stronaSwiata } from '../navigation/kierunek';
 
@@ -100,20 +100,12 @@ export function kierunekDo(
 
 /** [west, south, east, north] around the points with both coordinates, widened by 0.002°; null for none. */
 export function granicePunktow(punkty: readonly Punkt[]): [number, number, number, number] | null {
-  let w = Infinity;
-  let s = Infinity;
-  let e = -Infinity;
-  let n = -Infinity;
-  for (const p of punkty) {
-    if (p.lon == null || p.lat == null) continue;
-    if (p.lon < w) w = p.lon;
-    if (p.lon > e) e = p.lon;
-    if (p.lat < s) s = p.lat;
-    if (p.lat > n) n = p.lat;
-  }
-  if (w === Infinity) return null;
+  const pary: [number, number][] = [];
+  for (const p of punkty) if (p.lon != null && p.lat != null) pary.push([p.lon, p.lat]);
+  const g = granice(pary);
+  if (!g) return null;
   const M = 0.002;
-  return [w - M, s - M, e + M, n + M];
+  return [g[0] - M, g[1] - M, g[2] + M, g[3] + M];
 }
 
 // Abbreviations chosen by the text language, not taken from the dictionary.

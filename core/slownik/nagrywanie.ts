@@ -64,5 +64,5 @@ export const EN: Record<string, string> = {
   'Do {0} zostało {1}': '{1} to go to {0}',
   kilometry: 'kilometres',
   kilometr: 'kilometre',
-  '{0} metrów': '{0} metres',
+  '{0} metrów': '{0} m',
 };
