@@ -1,0 +1,243 @@
+// The prepared route of a ride: points, distances along the line and the turns found from its shape,
+// refined by the maneuvers the server recognises. Pure functions; the ride screen owns every value.
+import { odleglosc, przewyzszenie, type Pojazd } from '../core/slad';
+import { tt } from '../core/teksty';
+
+export { azymut, stronaSwiata } from './kierunek';
+export type { Pojazd };
+
+export type RodzajZakretu = 'lekko' | 'zwykly' | 'ostro' | 'zawroc';
+export type Strona = 'lewo' | 'prawo';
+
+export interface Zakret {
+  cum_m: number;
+  /** Signed change of direction in degrees, positive to the right. */
+  kat: number;
+  rodzaj: RodzajZakretu;
+  strona: Strona;
+  typ?: 'rondo' | 'zjazd';
+  zjazd?: number;
+}
+
+export interface TrasaNawigacji {
+  readonly lon: readonly number[];
+  readonly lat: readonly number[];
+  /** Metres from the first point, never decreasing. */
+  readonly cum: readonly number[];
+  readonly dlugosc_m: number;
+  readonly zakrety: readonly Zakret[];
+  /** [km, metres] pairs, or null (a detour line). */
+  readonly profil: readonly (readonly number[])[] | null;
+}
+
+export interface ManewrSerwera {
+  typ: string;
+  i_od: number;
+  i_do?: number;
+  kat: number;
+  zjazd?: number;
+  strona?: Strona;
+}
+
+/** Base distance from the route beyond which a fix counts as off it, m. */
+export const PROG_POZA_M: Readonly<Record<Pojazd, number>> = Object.freeze({
+  pieszo: 30,
+  bieg: 30,
+  rower: 40,
+  ebike: 40,
+  motocykl: 60,
+  atv: 50,
+  samochod: 80,
+});
+
+/** Caps of the far and near announcement distances, m. */
+export const ZAPOWIEDZ_M: Readonly<Record<Pojazd, { readonly daleko: number; readonly blisko: number }>> = Object.freeze({
+  pieszo: { daleko: 60, blisko: 20 },
+  bieg: { daleko: 80, blisko: 25 },
+  rower: { daleko: 150, blisko: 40 },
+  ebike: { daleko: 150, blisko: 40 },
+  motocykl: { daleko: 550, blisko: 170 },
+  atv: { daleko: 200, blisko: 60 },
+  samochod: { daleko: 700, blisko: 220 },
+});
+
+/** Speed assumed when the real one is missing or too low, m/s. */
+export const DOMYSLNA_V: Readonly<Record<Pojazd, number>> = Object.freeze({
+  pieszo: 1.25,
+  bieg: 2.8,
+  rower: 5,
+  ebike: 6,
+  motocykl: 14,
+  atv: 8,
+  samochod: 17,
+});
+
+/** Metres per degree of latitude of every local projection (mean Earth radius). */
+export const M_NA_STOPIEN = (6371008.8 * Math.PI) / 180;
+
+const RAD = Math.PI / 180;
+const liczbaSkonczona = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+
+export function przygotuj(punkty: readonly unknown[], profil: readonly (readonly number[])[] | null = null): TrasaNawigacji {
+  const lon: number[] = [];
+  const lat: number[] = [];
+  const cum: number[] = [];
+  for (const p of punkty) {
+    if (!Array.isArray(p) || !liczbaSkonczona(p[0]) || !liczbaSkonczona(p[1])) continue;
+    const x = p[0];
+    const y = p[1];
+    const n = lon.length;
+    if (n === 0) {
+      cum.push(0);
+    } else {
+      if (x === lon[n - 1] && y === lat[n - 1]) continue;
+      cum.push(cum[n - 1]! + odleglosc({ lat: lat[n - 1]!, lon: lon[n - 1]! }, { lat: y, lon: x }));
+    }
+    lon.push(x);
+    lat.push(y);
+  }
+  if (lon.length < 2) throw new Error(tt('Trasa ma za mało punktów do nawigacji.'));
+  return { lon, lat, cum, dlugosc_m: cum[cum.length - 1]!, zakrety: znajdzZakrety(lon, lat, cum), profil };
+}
+
+// Turn detection works on the line resampled every 10 m, so point density does not matter.
+const KROK_M = 10;
+const OKNO = 3;
+const PROG_STARTU = 25;
+const MIN_ZMIANA = 35;
+const CISZA_KONCZY = 4;
+
+/** Change from one bearing to another in [−180, 180); −180 is reported as +180. */
+function zmianaKursu(b1: number, b2: number): number {
+  const m = (x: number) => ((x % 360) + 360) % 360;
+  const z = m(m(b2) - m(b1) + 180) - 180;
+  return z === -180 ? 180 : z;
+}
+
+export function rodzajZKata(kat: number): RodzajZakretu {
+  const a = Math.abs(kat);
+  return a < 70 ? 'lekko' : a < 135 ? 'zwykly' : a < 165 ? 'ostro' : 'zawroc';
+}
+
+export function znajdzZakrety(lon: readonly number[], lat: readonly number[], cum: readonly number[]): Zakret[] {
+  const n = lon.length;
+  const dlugosc = cum[n - 1] ?? 0;
+  if (n < 3 || dlugosc < 60) return [];
+
+  const N = Math.floor(dlugosc / KROK_M) + 1;
+  const sx = new Float64Array(N);
+  const sy = new Float64Array(N);
+  let j = 0;
+  for (let k = 0; k < N; k++) {
+    const d = KROK_M * k;
+    while (j < n - 2 && cum[j + 1]! < d) j++;
+    const s = cum[j + 1]! - cum[j]!;
+    const t = s > 0 ? Math.min(1, Math.max(0, (d - cum[j]!) / s)) : 0;
+    sx[k] = lon[j]! + t * (lon[j + 1]! - lon[j]!);
+    sy[k] = lat[j]! + t * (lat[j + 1]! - lat[j]!);
+  }
+  const kurs = (a: number, b: number) =>
+    Math.atan2((sx[b]! - sx[a]!) * Math.cos(((sy[a]! + sy[b]!) / 2) * RAD), sy[b]! - sy[a]!) / RAD;
+
+  const c = new Float64Array(N);
+  for (let i = OKNO; i < N - OKNO; i++) c[i] = zmianaKursu(kurs(i - OKNO, i), kurs(i, i + OKNO));
+
+  const zakrety: Zakret[] = [];
+  let i = OKNO;
+  while (i < N - OKNO) {
+    if (Math.abs(c[i]!) < PROG_STARTU) {
+      i++;
+      continue;
+    }
+    let szczyt = i;
+    let ostatniGlosny = i;
+    let cisza = 0;
+    for (let k = i; k < N - OKNO; k++) {
+      const a = Math.abs(c[k]!);
+      if (a > Math.abs(c[szczyt]!)) szczyt = k;
+      if (a >= PROG_STARTU) {
+        ostatniGlosny = k;
+        cisza = 0;
+      } else if (++cisza >= CISZA_KONCZY) {
+        break;
+      }
+    }
+    const razem = zmianaKursu(kurs(Math.max(0, i - OKNO), i), kurs(ostatniGlosny, Math.min(N - 1, ostatniGlosny + OKNO)));
+    if (Math.abs(razem) >= MIN_ZMIANA) {
+      zakrety.push({ cum_m: KROK_M * szczyt, kat: Math.round(razem), rodzaj: rodzajZKata(razem), strona: razem > 0 ? 'prawo' : 'lewo' });
+    }
+    i = ostatniGlosny + 1;
+  }
+  return zakrety;
+}
+
+const indeks = (x: unknown, n: number): x is number => Number.isInteger(x) && (x as number) >= 0 && (x as number) < n;
+
+/** The server's maneuvers merged into the turns; a maneuver with a bad index or angle is skipped. */
+export function wstawManewry(trasa: TrasaNawigacji, manewry: readonly ManewrSerwera[] | null | undefined): TrasaNawigacji {
+  const n = trasa.lon.length;
+  const wazne = (manewry ?? []).filter(
+    (m) =>
+      m !== null &&
+      typeof m === 'object' &&
+      indeks(m.i_od, n) &&
+      liczbaSkonczona(m.kat) &&
+      (m.typ !== 'rondo' || (indeks(m.i_do, n) && m.i_do >= m.i_od)),
+  );
+  if (wazne.length === 0) return trasa;
+
+  let zakrety: Zakret[] = trasa.zakrety.slice();
+  for (const m of wazne) {
+    const od = trasa.cum[m.i_od]!;
+    if (m.typ === 'rondo') {
+      const doM = trasa.cum[m.i_do!]!;
+      const zjazd = liczbaSkonczona(m.zjazd) ? Math.max(1, Math.round(m.zjazd)) : 1;
+      zakrety = zakrety.filter((z) => z.typ !== undefined || z.cum_m < od - 25 || z.cum_m > doM + 25);
+      zakrety.push({ cum_m: od, kat: m.kat, rodzaj: rodzajZKata(m.kat), strona: m.kat >= 0 ? 'prawo' : 'lewo', typ: 'rondo', zjazd });
+    } else {
+      zakrety = zakrety.filter((z) => z.typ !== undefined || Math.abs(z.cum_m - od) > 40);
+      zakrety.push({ cum_m: od, kat: m.kat, rodzaj: 'lekko', strona: m.strona as Strona, typ: 'zjazd' });
+    }
+  }
+  zakrety.sort((a, b) => a.cum_m - b.cum_m);
+  return { ...trasa, zakrety };
+}
+
+/** Index of the first point whose distance along the line exceeds m (the number of points when none). */
+export function pierwszyZa(cum: readonly number[], m: number): number {
+  let lo = 0;
+  let hi = cum.length;
+  while (lo < hi) {
+    const s = (lo + hi) >>> 1;
+    if (cum[s]! > m) hi = s;
+    else lo = s + 1;
+  }
+  return lo;
+}
+
+/** The ridden part of the line, ending exactly at the matched point. */
+export function liniaDo(trasa: TrasaNawigacji, postep_m: number, punkt: readonly [number, number]): [number, number][] {
+  const i = pierwszyZa(trasa.cum, postep_m);
+  const wynik: [number, number][] = new Array(i + 1);
+  for (let k = 0; k < i; k++) wynik[k] = [trasa.lon[k]!, trasa.lat[k]!];
+  wynik[i] = [punkt[0], punkt[1]];
+  return wynik;
+}
+
+/** Metres of climb still ahead, or null without a profile. */
+export function pozostaleWGore(trasa: TrasaNawigacji, postep_m: number): number | null {
+  const profil = trasa.profil;
+  if (!profil || profil.length < 2) return null;
+  const ostatniKm = profil[profil.length - 1]![0]!;
+  // The profile's own distances are stretched to the prepared length.
+  const skala = ostatniKm > 0 ? trasa.dlugosc_m / (ostatniKm * 1000) : 1;
+  const wysokosci: number[] = [];
+  for (const w of profil) if (w[0]! * 1000 * skala >= postep_m) wysokosci.push(w[1]!);
+  return wysokosci.length >= 2 ? przewyzszenie(wysokosci, 3) : 0;
+}
+
+/** Identity of a prepared line in memory (never stored). */
+export function kluczTrasy(trasa: TrasaNawigacji): string {
+  const n = trasa.lon.length;
+  return [n, trasa.lon[0], trasa.lat[0], trasa.lon[n - 1], trasa.lat[n - 1]].map((x) => String(x)).join(':');
+}
