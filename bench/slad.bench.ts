@@ -99,7 +99,9 @@ const czasDobry = zmierz(() => {
   for (let i = 1; i < N; i++) if (dobryPunkt(punkty[i]!, punkty[i - 1]!, 'rower')) suma++;
 }, 21);
 
-console.log(`${N} fixes, ${nasze.punktow} kept, ${(nasze.dystans_m / 1000).toFixed(1)} km${suma ? '' : ' '}`);
+// the sums keep the timed loops from being optimised away
+if (!Number.isFinite(suma)) throw new Error('bad distance sum');
+console.log(`${N} fixes, ${nasze.punktow} kept, ${(nasze.dystans_m / 1000).toFixed(1)} km`);
 wypisz('oczysc, the whole ride', czasCzyszczenia, 'cel < 10 ms');
 wypisz('oczysc + podsumuj', czasNasz);
 wypisz('the same with turf.distance', czasTurf);
