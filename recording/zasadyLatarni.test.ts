@@ -161,7 +161,7 @@ it('najblizsza skips zones, joined friends and unknown distances; earlier wins a
 });
 
 it.each([
-  [{ dotarl: true, odl_m: 5 }, 'Ola jest przy Tobie', 'Ola is with you'],
+  [{ dotarl: true, odl_m: 5 }, 'Ola jest przy Tobie', 'Ola has reached you'],
   [{ dotarl: false, odl_m: null }, 'Ola jedzie do Ciebie', 'Ola is on the way to you'],
   [{ dotarl: false, odl_m: 2400 }, 'Ola jedzie do Ciebie — jeszcze 2,4 km', 'Ola is on the way to you — 2.4 km to go'],
 ])('opisGoscia %o', (z, pl, en) => {

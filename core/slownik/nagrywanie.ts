@@ -51,7 +51,7 @@ export const EN: Record<string, string> = {
   samochód: 'car',
   '{0} · w strefie prywatności': '{0} · in a privacy zone',
   stoi: 'standing',
-  '{0} jest przy Tobie': '{0} is with you',
+  '{0} jest przy Tobie': '{0} has reached you',
   '{0} jedzie do Ciebie': '{0} is on the way to you',
   '{0} jedzie do Ciebie — jeszcze {1}': '{0} is on the way to you — {1} to go',
   'Jesteś przy {0}': 'You have reached {0}',
