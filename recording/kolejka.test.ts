@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { XMLParser } from 'fast-xml-parser';
+import { utworzKlienta } from '../core/klient';
+import { dodajPunkty, magazynKolejki, nagranie, nowe, zmienNagranie, type Nagranie, type ZmianyNagrania } from '../core/magazyn';
+import { ustawJezykTekstow } from '../core/teksty';
+import { uruchomSerwerTestowy, type OdpowiedzTestowa, type SerwerTestowy } from '../test/serwerTestowy';
+import { przerwaPonowienia, przetworzKolejke } from './kolejka';
+
+const TERAZ = Date.UTC(2025, 2, 3, 9);
+const teraz = () => TERAZ;
+const BEZ_SIECI = 'Brak połączenia z Welownią. Spróbuję ponownie, gdy wróci zasięg.';
+
+let serwer: SerwerTestowy;
+beforeAll(async () => {
+  serwer = await uruchomSerwerTestowy();
+});
+afterAll(() => serwer.zatrzymaj());
+beforeEach(() => serwer.wyczysc());
+
+const klient = () => utworzKlienta({ adres: serwer.adres, token: () => 'tok', wersjaAplikacji: '3.2.1' });
+const uruchom = () => przetworzKolejke(klient(), magazynKolejki, { teraz, wersja: '3.2.1' });
+
+/** A finished recording with `ile` good points 5 m and 2 s apart. */
+function gotowe(start_ms: number, ile = 5, zmiany: ZmianyNagrania = {}, tytul: string | null = null): number {
+  const id = nowe({ pojazd: 'rower', bike_id: 7, widocznosc: 'znajomi', tytul }, start_ms);
+  dodajPunkty(
+    id,
+    0,
+    Array.from({ length: ile }, (_, i) => ({ t: start_ms + i * 2000, lat: 54.4 + i * 0.000045, lon: 18.6, ele: 12, dokl: 4, v: 2.5 })),
+  );
+  zmienNagranie(id, { stan: 'czeka', koniec_ms: start_ms + 60_000, ...zmiany });
+  return id;
+}
+
+/** Replies chosen by the recording's start time, read from the uploaded file name. */
+function odpowiadaj(wg: Record<number, OdpowiedzTestowa>) {
+  serwer.odpowiedz('POST', '/aktywnosci', (z) => {
+    const start = Number(/nagranie-(\d+)\.gpx/.exec(String((z.json as { nazwa?: string }).nazwa))?.[1]);
+    return wg[start] ?? { json: { wyniki: [{ wynik: 'dodany', id: start }] } };
+  });
+}
+
+const stan = (id: number) => {
+  const n = nagranie(id)!;
+  return { stan: n.stan, proby: n.proby, nastepna_proba_ms: n.nastepna_proba_ms, blad: n.blad, serwer_id: n.serwer_id };
+};
+const przeslane = () => serwer.zadaniaDo('POST', '/aktywnosci').map((z) => (z.json as { nazwa: string }).nazwa);
+
+describe('przetworzKolejke', () => {
+  it('nic do wysłania: same zera', async () => {
+    expect(await uruchom()).toEqual({ wyslane: 0, pominiete: 0, bledy: 0, odlozone: 0, wylogowany: false });
+    expect(serwer.zadania).toHaveLength(0);
+  });
+
+  it('wysyła należne po kolei jako GPX z polami nagrania; resztę zostawia', async () => {
+    const a = gotowe(1000, 5, {}, 'Poranek & "kawa"');
+    const pozniej = gotowe(2000, 5, { nastepna_proba_ms: TERAZ + 1 });
+    const jedenPunkt = gotowe(3000, 1);
+    const b = gotowe(4000, 4, { nastepna_proba_ms: TERAZ, proby: 2 });
+    const wToku = gotowe(5000, 5, { stan: 'wysylanie' });
+    const odrzucone = gotowe(6000, 5, { stan: 'blad', blad: 'x' });
+    const c = gotowe(7000);
+    odpowiadaj({
+      4000: { json: { wyniki: [{ wynik: 'duplikat', id: 88 }] } },
+      7000: { json: { wyniki: [{ wynik: 'pominiety' }] } },
+    });
+
+    expect(await uruchom()).toEqual({ wyslane: 2, pominiete: 2, bledy: 0, odlozone: 0, wylogowany: false });
+    expect(przeslane()).toEqual(['nagranie-1000.gpx', 'nagranie-4000.gpx', 'nagranie-7000.gpx']);
+    expect(stan(a)).toMatchObject({ stan: 'wyslane', serwer_id: 1000, blad: null });
+    expect(stan(b)).toMatchObject({ stan: 'wyslane', serwer_id: 88, proby: 2 });
+    expect(stan(c)).toMatchObject({ stan: 'pominiete', blad: 'Krótsze niż 300 m — serwer nie zapisuje takich nagrań.' });
+    expect(stan(jedenPunkt)).toMatchObject({ stan: 'pominiete', blad: 'Za mało punktów GPS — nagranie nie zawiera trasy.' });
+    expect(stan(pozniej).stan).toBe('czeka');
+    expect(stan(wToku).stan).toBe('wysylanie');
+    expect(stan(odrzucone).stan).toBe('blad');
+
+    const [pierwsze, drugie] = serwer.zadaniaDo('POST', '/aktywnosci').map((z) => z.json as Record<string, unknown>);
+    expect(pierwsze).toMatchObject({ nazwa: 'nagranie-1000.gpx', pojazd: 'rower', bike_id: 7, widocznosc: 'znajomi', tytul: 'Poranek & "kawa"' });
+    expect(drugie).not.toHaveProperty('tytul');
+    const gpx = new XMLParser({ ignoreAttributes: false, isArray: (n) => n === 'trkpt' }).parse(pierwsze!.gpx as string).gpx;
+    expect(gpx['@_creator']).toBe('Welownia 3.2.1');
+    expect(gpx.trk).toMatchObject({ name: 'Poranek & "kawa"', type: 'cycling' });
+    expect(gpx.trk.trkseg.trkpt).toHaveLength(5);
+  });
+
+  it.each([
+    { opis: 'pusta lista wyników', odp: { json: { wyniki: [] } }, wiersz: { stan: 'blad', proby: 1, blad: 'Serwer nie przyjął nagrania.' }, dalej: true },
+    { opis: 'inny wynik z powodem', odp: { json: { wyniki: [{ wynik: 'odrzucony', blad: 'Plik jest pusty' }] } }, wiersz: { stan: 'blad', proby: 1, blad: 'Plik jest pusty' }, dalej: true },
+    { opis: 'odmowa 422', odp: { status: 422, json: { blad: 'Zły format GPX' } }, wiersz: { stan: 'blad', proby: 1, blad: 'Zły format GPX', nastepna_proba_ms: null }, dalej: true },
+    { opis: '503', odp: { status: 503, json: {} }, wiersz: { stan: 'czeka', proby: 1, blad: 'Błąd serwera (503).', nastepna_proba_ms: TERAZ + 30_000 }, dalej: true },
+    { opis: '429', odp: { status: 429, json: { blad: 'Za często' } }, wiersz: { stan: 'czeka', proby: 1, blad: 'Za często', nastepna_proba_ms: TERAZ + 30_000 }, dalej: true },
+    { opis: '428', odp: { status: 428, json: { blad: 'Potwierdź adres e-mail' } }, wiersz: { stan: 'czeka', proby: 0, blad: 'Potwierdź adres e-mail', nastepna_proba_ms: null }, dalej: false },
+    { opis: 'odpowiedź bez listy wyników', odp: { json: { ok: true } }, wiersz: { stan: 'czeka', proby: 1, blad: 'Nieczytelna odpowiedź serwera.', nastepna_proba_ms: TERAZ + 30_000 }, dalej: false },
+    { opis: 'brak sieci', odp: { zerwij: true }, wiersz: { stan: 'czeka', proby: 1, blad: BEZ_SIECI, nastepna_proba_ms: TERAZ + 30_000 }, dalej: false },
+  ] satisfies { opis: string; odp: OdpowiedzTestowa; wiersz: Partial<Nagranie>; dalej: boolean }[])(
+    '$opis na pierwszym z trzech: wiersz i czy kolejne idą',
+    async ({ odp, wiersz, dalej }) => {
+      const pierwszy = gotowe(1000);
+      const drugi = gotowe(2000);
+      const trzeci = gotowe(3000);
+      odpowiadaj({ 1000: odp });
+      const w = await uruchom();
+      expect(stan(pierwszy)).toMatchObject(wiersz);
+      const ida = dalej ? 'wyslane' : 'czeka';
+      expect([stan(drugi).stan, stan(trzeci).stan]).toEqual([ida, ida]);
+      expect(stan(drugi)).toMatchObject({ proby: 0, nastepna_proba_ms: null });
+      expect(w.wyslane).toBe(dalej ? 2 : 0);
+      expect(w.bledy + w.odlozone).toBe(1);
+      expect(w.wylogowany).toBe(false);
+    },
+  );
+
+  it('401 na drugim z trzech: pierwszy wysłany, drugi czeka ze starymi próbami, trzeci nietknięty, wylogowany', async () => {
+    const a = gotowe(1000);
+    const b = gotowe(2000, 5, { proby: 3, nastepna_proba_ms: TERAZ - 1, blad: 'Błąd serwera (500).' });
+    const c = gotowe(3000);
+    odpowiadaj({ 2000: { status: 401, json: { blad: 'Zaloguj się ponownie.', kod: 'token' } } });
+    expect(await uruchom()).toEqual({ wyslane: 1, pominiete: 0, bledy: 0, odlozone: 0, wylogowany: true });
+    expect(stan(a).stan).toBe('wyslane');
+    expect(stan(b)).toEqual({ stan: 'czeka', proby: 3, nastepna_proba_ms: TERAZ - 1, blad: 'Błąd serwera (500).', serwer_id: null });
+    expect(stan(c)).toEqual({ stan: 'czeka', proby: 0, nastepna_proba_ms: null, blad: null, serwer_id: null });
+    expect(przeslane()).toEqual(['nagranie-1000.gpx', 'nagranie-2000.gpx']);
+  });
+
+  it('po szóstej porażce i każdej następnej czeka 30 minut; tekst błędu w języku chwili zapisu', async () => {
+    const id = gotowe(1000, 5, { proby: 6 });
+    odpowiadaj({ 1000: { zerwij: true } });
+    ustawJezykTekstow('en');
+    await uruchom();
+    expect(stan(id)).toMatchObject({ proby: 7, nastepna_proba_ms: TERAZ + 1_800_000, blad: 'No connection to Welownia. I will try again when the signal is back.' });
+  });
+
+  it('jeden przebieg naraz: drugie wywołanie dostaje wynik pierwszego, a po końcu rusza nowy', async () => {
+    gotowe(1000);
+    serwer.odpowiedz('POST', '/aktywnosci', { json: { wyniki: [{ wynik: 'dodany', id: 1 }] }, opoznienieMs: 80 });
+    const pierwszy = uruchom();
+    gotowe(2000);
+    const drugi = przetworzKolejke(klient(), magazynKolejki, { teraz });
+    expect(drugi).toBe(pierwszy);
+    expect((await drugi).wyslane).toBe(1);
+    expect((await uruchom()).wyslane).toBe(1);
+    expect(przeslane()).toEqual(['nagranie-1000.gpx', 'nagranie-2000.gpx']);
+  });
+
+  it('awaria magazynu nie odrzuca przebiegu', async () => {
+    const zepsuty = { ...magazynKolejki, doWyslania: async () => Promise.reject(new Error('SQLITE_IOERR')) };
+    const ostrzezenia: unknown[] = [];
+    const warn = console.warn;
+    console.warn = (...a: unknown[]) => void ostrzezenia.push(a);
+    try {
+      expect(await przetworzKolejke(klient(), zepsuty, { teraz })).toEqual({ wyslane: 0, pominiete: 0, bledy: 0, odlozone: 0, wylogowany: false });
+    } finally {
+      console.warn = warn;
+    }
+    expect(ostrzezenia).toHaveLength(1);
+  });
+});
+
+describe('przerwaPonowienia', () => {
+  it.each([
+    [0, 30_000],
+    [1, 30_000],
+    [2, 60_000],
+    [3, 120_000],
+    [6, 960_000],
+    [7, 1_800_000],
+    [20, 1_800_000],
+  ])('po %i porażkach: %i ms', (n, ms) => {
+    expect(przerwaPonowienia(n)).toBe(ms);
+  });
+});

@@ -1,0 +1,161 @@
+import { BladApi, wartoPonowic } from '../core/bledy';
+import type { KlientApi } from '../core/klient';
+import type { MagazynKolejki, Nagranie, ZmianyNagrania } from '../core/magazyn';
+import { oczysc } from '../core/slad';
+import { tt } from '../core/teksty';
+import { doGpx, nazwaPliku, TYP_GPX } from './gpx';
+
+/*
+ * The upload queue: finished recordings go to the server as GPX, oldest first. Every outcome of
+ * one recording becomes its row's state, a `blad` text and a count; a run never rejects.
+ */
+
+export interface WynikKolejki {
+  wyslane: number;
+  pominiete: number;
+  bledy: number;
+  odlozone: number;
+  wylogowany: boolean;
+}
+
+export interface OpcjeKolejki {
+  teraz?: () => number;
+  /** The app version for the GPX creator. */
+  wersja?: string;
+}
+
+/** Pause before the next automatic try after the n-th failed one: 30 s, doubling, at most 30 min. */
+export function przerwaPonowienia(n: number): number {
+  return Math.min(1_800_000, 30_000 * 2 ** Math.max(0, n - 1));
+}
+
+type Klient = Pick<KlientApi, 'wyslijNagranie'>;
+
+interface WynikSerwera {
+  wynik?: unknown;
+  id?: unknown;
+  blad?: unknown;
+}
+
+const komunikat = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
+
+function pierwszyWynik(odp: unknown): WynikSerwera | null {
+  const wyniki = (odp as { wyniki?: unknown } | null)?.wyniki;
+  // Not a BladApi: treated as worth a retry, like a cut connection.
+  if (!Array.isArray(wyniki)) throw new Error(tt('Nieczytelna odpowiedź serwera.'));
+  const r = wyniki[0] as unknown;
+  return r !== null && typeof r === 'object' ? (r as WynikSerwera) : null;
+}
+
+function idSerwera(w: unknown): number | null {
+  const n = typeof w === 'string' && w.trim() !== '' ? Number(w) : w;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+}
+
+let biezacy: Promise<WynikKolejki> | null = null;
+
+/** Single flight: a call during a run gets that run's result. */
+export function przetworzKolejke(api: Klient, magazyn: MagazynKolejki, opcje: OpcjeKolejki = {}): Promise<WynikKolejki> {
+  if (biezacy) return biezacy;
+  const run = przebieg(api, magazyn, opcje).finally(() => {
+    biezacy = null;
+  });
+  biezacy = run;
+  return run;
+}
+
+async function przebieg(api: Klient, magazyn: MagazynKolejki, opcje: OpcjeKolejki): Promise<WynikKolejki> {
+  const teraz = opcje.teraz ?? Date.now;
+  const wynik: WynikKolejki = { wyslane: 0, pominiete: 0, bledy: 0, odlozone: 0, wylogowany: false };
+  try {
+    const due = await magazyn.doWyslania(teraz());
+    for (const n of due) {
+      if ((await wyslijJedno(api, magazyn, n, opcje, teraz, wynik)) === 'stop') break;
+    }
+  } catch (e) {
+    // Only the store itself can get here; the rows keep what they had.
+    console.warn('[kolejka] przebieg przerwany:', komunikat(e));
+  }
+  return wynik;
+}
+
+async function wyslijJedno(
+  api: Klient,
+  magazyn: MagazynKolejki,
+  n: Nagranie,
+  opcje: OpcjeKolejki,
+  teraz: () => number,
+  wynik: WynikKolejki,
+): Promise<'dalej' | 'stop'> {
+  const zmien = (z: ZmianyNagrania) => magazyn.zmien(n.id, z);
+  const punkty = oczysc(await magazyn.punkty(n.id), n.pojazd);
+  if (punkty.length < 2) {
+    await zmien({ stan: 'pominiete', blad: tt('Za mało punktów GPS — nagranie nie zawiera trasy.') });
+    wynik.pominiete++;
+    return 'dalej';
+  }
+  await zmien({ stan: 'wysylanie' });
+
+  let r: WynikSerwera | null;
+  try {
+    const gpx = doGpx(punkty, {
+      nazwa: n.tytul || null,
+      typ: TYP_GPX[n.pojazd as keyof typeof TYP_GPX] ?? null,
+      wersja: opcje.wersja,
+    });
+    r = pierwszyWynik(
+      await api.wyslijNagranie({
+        gpx,
+        nazwa: nazwaPliku(n.start_ms),
+        pojazd: n.pojazd,
+        bike_id: n.bike_id ?? null,
+        widocznosc: n.widocznosc,
+        ...(n.tytul ? { tytul: n.tytul } : {}),
+      }),
+    );
+  } catch (e) {
+    return await porazka(e, n, zmien, teraz, wynik);
+  }
+
+  if (r?.wynik === 'dodany' || r?.wynik === 'duplikat') {
+    await zmien({ stan: 'wyslane', serwer_id: idSerwera(r.id), blad: null });
+    wynik.wyslane++;
+  } else if (r?.wynik === 'pominiety') {
+    await zmien({ stan: 'pominiete', blad: tt('Krótsze niż 300 m — serwer nie zapisuje takich nagrań.') });
+    wynik.pominiete++;
+  } else {
+    const powod = typeof r?.blad === 'string' && r.blad.trim() !== '' ? r.blad : tt('Serwer nie przyjął nagrania.');
+    await zmien({ stan: 'blad', blad: powod, proby: n.proby + 1 });
+    wynik.bledy++;
+  }
+  return 'dalej';
+}
+
+async function porazka(
+  e: unknown,
+  n: Nagranie,
+  zmien: (z: ZmianyNagrania) => Promise<void>,
+  teraz: () => number,
+  wynik: WynikKolejki,
+): Promise<'dalej' | 'stop'> {
+  if (e instanceof BladApi && e.status === 401) {
+    await zmien({ stan: 'czeka' });
+    wynik.wylogowany = true;
+    return 'stop';
+  }
+  if (e instanceof BladApi && e.status === 428) {
+    await zmien({ stan: 'czeka', blad: komunikat(e) });
+    wynik.odlozone++;
+    return 'stop';
+  }
+  if (wartoPonowic(e)) {
+    const proby = n.proby + 1;
+    await zmien({ stan: 'czeka', proby, nastepna_proba_ms: teraz() + przerwaPonowienia(proby), blad: komunikat(e) });
+    wynik.odlozone++;
+    // Without a server answer the rows behind would fail the same way.
+    return e instanceof BladApi ? 'dalej' : 'stop';
+  }
+  await zmien({ stan: 'blad', proby: n.proby + 1, blad: komunikat(e) });
+  wynik.bledy++;
+  return 'dalej';
+}
