@@ -1,13 +1,15 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { zainstalujNode } from '../platform/node';
-import { konfiguracjaZObiektu } from '../platform/konfiguracja';
+import { konfiguracja, konfiguracjaZObiektu } from '../platform/konfiguracja';
+import { sqlite } from '../platform/baza';
+import { bazaNode } from '../platform/node/baza';
 
-/** Installs the Node platform over a fresh data folder and returns it. */
+/** Installs configuration and SQLite over a fresh data folder (benchmarks need no screen) and returns it. */
 export function srodowiskoBenchmarku(): string {
   const folder = mkdtempSync(join(tmpdir(), 'welownia-bench-'));
-  zainstalujNode(konfiguracjaZObiektu({ folderDanych: folder }));
+  konfiguracja.ustaw(konfiguracjaZObiektu({ folderDanych: folder }));
+  sqlite.ustaw(bazaNode(() => folder));
   return folder;
 }
 
