@@ -24,4 +24,11 @@ export const EN: Record<string, string> = {
   // errors
   'Zaakceptuj nowy regulamin, żeby kontynuować.': 'Accept the new terms to continue.',
   'Coś poszło nie tak.': 'Something went wrong.',
+  // error screen
+  'Coś poszło nie tak': 'Something went wrong',
+  'Ten ekran się nie wyświetlił ({0}). Raport wyślemy automatycznie przy następnym uruchomieniu aplikacji. Możesz też zrobić zrzut ekranu:':
+    'This screen could not be shown ({0}). We will send a report automatically the next time the app starts. You can also take a screenshot:',
+  'Spróbuj ponownie': 'Try again',
+  Wróć: 'Back',
+  'Uruchom aplikację od nowa': 'Restart the app',
 };

@@ -14,10 +14,23 @@ import { polozenie } from '../polozenie';
 import { odtwarzanieZPliku, polozenieNieobecne } from './polozenie';
 import { grafika } from '../grafika';
 import { grafikaNode } from './grafika';
+import { bledy } from '../bledy';
+import { bledyNode } from './bledy';
+import { aktualizacje } from '../aktualizacje';
+import { aktualizacjeNode } from './aktualizacje';
 import { alerty } from '../alerty';
 import { linki } from '../linki';
 import { alertyNode } from './alerty';
 import { linkiNode } from './linki';
+import { stanAplikacji, stanAplikacjiReczny } from '../stanAplikacji';
+import { powiadomienia } from '../powiadomienia';
+import { powiadomieniaNode } from './powiadomienia';
+import { mowa } from '../mowa';
+import { mowaNode } from './mowa';
+import { ekran, ekranZapisujacy } from '../ekran';
+import { klawiatura, klawiaturaBrak } from '../klawiatura';
+import { wciecia, wcieciaReczne } from '../wciecia';
+import { wstecz } from '../wstecz';
 
 /** Installs the Node implementations: the command line, the benchmarks and the dev tools. */
 export function zainstalujNode(konf: KonfiguracjaApi = konfiguracjaNode()): void {
@@ -27,10 +40,19 @@ export function zainstalujNode(konf: KonfiguracjaApi = konfiguracjaNode()): void
   sejf.ustaw(sejfNode(folder));
   siec.ustaw(siecNode().api);
   grafika.ustaw(grafikaNode);
+  bledy.ustaw(bledyNode);
+  aktualizacje.ustaw(aktualizacjeNode());
   pliki.ustaw(plikiNode(folder));
   zdjecia.ustaw(zdjeciaNode(folder));
   alerty.ustaw(alertyNode);
   linki.ustaw(linkiNode);
+  stanAplikacji.ustaw(stanAplikacjiReczny().api);
+  powiadomienia.ustaw(powiadomieniaNode);
+  mowa.ustaw(mowaNode);
+  ekran.ustaw(ekranZapisujacy().api);
+  klawiatura.ustaw(klawiaturaBrak);
+  wciecia.ustaw(wcieciaReczne().api);
+  wstecz.ustaw({ nasluchuj: () => () => {} });
   // WELOWNIA_SLAD_GPS names a GPX file to replay as the phone's position; without it there is none.
   const slad = konf.ustawienie('slad_gps');
   polozenie.ustaw(slad ? odtwarzanieZPliku(slad).api : polozenieNieobecne);
