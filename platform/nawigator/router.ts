@@ -96,6 +96,10 @@ export const router = {
     if (ile < 1) return;
     ustawStos(stan.stos.slice(0, 1), 'back', ile);
   },
+  /** Starts the stack anew with one screen (a log-out leaves nothing of the old screens behind). */
+  resetuj(cel: Cel): void {
+    ustawStos([{ klucz: nowyKlucz(), sciezka: znana(doSciezki(cel)) }], 'replace');
+  },
   /** The path (with query) of the screen on top. */
   sciezka(): string {
     return stan.stos[stan.stos.length - 1]?.sciezka ?? '/';
@@ -117,7 +121,16 @@ export type Router = typeof router;
 
 /** The route files the router resolves paths against (paths outside them lead to "/"). */
 export function ustawTrasy(pliki: readonly string[]): void {
-  dopasuj = dopasowywacz(pliki);
+  const d = dopasowywacz(pliki);
+  // one resolution per path: parameters are decoded once and screens get the same object
+  const pamiec = new Map<string, Dopasowanie | null>();
+  dopasuj = (s) => {
+    if (!pamiec.has(s)) {
+      if (pamiec.size > 500) pamiec.clear();
+      pamiec.set(s, d(s));
+    }
+    return pamiec.get(s) ?? null;
+  };
 }
 
 /** Resolves a path against the route files; null when none is set or none matches. */
@@ -134,7 +147,8 @@ export function ustawPrzepisanie(fn: (sciezka: string) => string): void {
 export function uruchomRouter(h: HistoriaApi = historiaPamieci()): void {
   odlaczHistorie();
   historia = h;
-  ustawStos(zPoczatku(h), null);
+  // the first entry is written back, so a reload finds the stack and a rewritten path shows
+  ustawStos(zPoczatku(h), 'replace');
   odlaczHistorie = h.nasluchuj((stos, sciezka) => {
     if (stos && stos.length > 0 && stos[stos.length - 1].sciezka === sciezka) ustawStos(stos, null);
     else ustawStos([{ klucz: nowyKlucz(), sciezka: znana(sciezka) }], null);

@@ -1,0 +1,54 @@
+import type { KlawiaturaApi, ZdarzenieKlawiatury } from '../klawiatura';
+
+// A browser tells of its on-screen keyboard only by shrinking the visual viewport.
+const PROG = 80;
+
+function wysokoscKlawiatury(): number {
+  const vv = window.visualViewport;
+  if (!vv) return 0;
+  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+}
+
+const jestPolem = (e: Element | null): e is HTMLElement =>
+  !!e && (e.tagName === 'INPUT' || e.tagName === 'TEXTAREA' || (e as HTMLElement).isContentEditable);
+
+function wezel(x: unknown): Element | null {
+  if (x instanceof Element) return x;
+  const r = x as { getInnerViewNode?: () => unknown } | null;
+  const n = r?.getInnerViewNode?.();
+  return n instanceof Element ? n : null;
+}
+
+export const klawiaturaWeb = {
+  nasluchuj(rodzaj: ZdarzenieKlawiatury, cb) {
+    const vv = window.visualViewport;
+    if (!vv) return () => {};
+    let pokazana = wysokoscKlawiatury() > PROG;
+    const zmiana = () => {
+      const h = wysokoscKlawiatury();
+      const teraz = h > PROG;
+      if (teraz === pokazana && !(teraz && rodzaj === 'pokazana')) return;
+      const bylo = pokazana;
+      pokazana = teraz;
+      if (teraz && rodzaj === 'pokazana') cb({ wysokosc: h });
+      if (!teraz && bylo && rodzaj === 'ukryta') cb({ wysokosc: 0 });
+    };
+    vv.addEventListener('resize', zmiana);
+    return () => vv.removeEventListener('resize', zmiana);
+  },
+  aktywnePole() {
+    const a = document.activeElement;
+    return jestPolem(a) ? a : null;
+  },
+  async zmierz(pole, przewijany) {
+    const tresc = wezel(przewijany);
+    if (!(pole instanceof Element) || !tresc) return null;
+    const p = pole.getBoundingClientRect();
+    const t = tresc.getBoundingClientRect();
+    return { y: p.top - t.top, wysokosc: p.height };
+  },
+  schowaj() {
+    const a = document.activeElement;
+    if (jestPolem(a)) a.blur();
+  },
+} satisfies KlawiaturaApi;
