@@ -2,4 +2,7 @@
 export const EN: Record<string, string> = {
   'Błąd serwera ({0}).': 'Server error ({0}).',
   'Brak połączenia z Welownią. Spróbuję ponownie, gdy wróci zasięg.': 'No connection to Welownia. I will try again when the signal is back.',
+  'przerwano (limit czasu)': 'aborted (time-out)',
+  'wysyłka formularza nie powiodła się': 'form upload failed',
+  'serwer chwilowo niedostępny (': 'server temporarily unavailable (',
 };
