@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { historiaUrl } from './historia';
+import { router, uruchomRouter, ustawTrasy } from '../nawigator';
+
+const popstate = () => new Promise<void>((r) => window.addEventListener('popstate', () => setTimeout(r, 0), { once: true }));
+
+afterEach(() => {
+  window.history.replaceState(null, '', '/');
+});
+
+describe('the stack in the browser history', () => {
+  it('mirrors moves in the address bar and gives the stack back after a reload', async () => {
+    ustawTrasy(['(app)/index', '(app)/trasy', 'ustawka/[id]', 'alarm']);
+    window.history.replaceState(null, '', '/');
+    uruchomRouter(historiaUrl());
+    router.push('/ustawka/7');
+    router.push('/alarm');
+    expect(window.location.pathname).toBe('/alarm');
+    const czekaj = popstate();
+    router.back();
+    expect(router.sciezka()).toBe('/ustawka/7');
+    await czekaj;
+    expect(window.location.pathname).toBe('/ustawka/7');
+    router.push('/trasy');
+    // a reload: a new router reads the same history entry
+    const przed = router.stan().stos;
+    uruchomRouter(historiaUrl());
+    expect(router.stan().stos).toEqual(przed);
+  });
+
+  it("follows the browser's own back button", async () => {
+    ustawTrasy(['(app)/index', 'ustawka/[id]']);
+    window.history.replaceState(null, '', '/');
+    uruchomRouter(historiaUrl());
+    router.push('/ustawka/1');
+    router.push('/ustawka/2');
+    const czekaj = popstate();
+    window.history.back();
+    await czekaj;
+    expect(router.stan().stos.map((w) => w.sciezka)).toEqual(['/', '/ustawka/1']);
+  });
+
+  it('a move right after a back lands after the back, not before it', async () => {
+    ustawTrasy(['(app)/index', 'ustawka/[id]', 'alarm']);
+    window.history.replaceState(null, '', '/');
+    uruchomRouter(historiaUrl());
+    router.push('/ustawka/1');
+    const czekaj = popstate();
+    router.back();
+    router.push('/alarm');
+    await czekaj;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(window.location.pathname).toBe('/alarm');
+    const wstecz = popstate();
+    window.history.back();
+    await wstecz;
+    expect(router.stan().stos.map((w) => w.sciezka)).toEqual(['/']);
+  });
+});
