@@ -20,8 +20,11 @@ export interface KonfiguracjaKlienta {
   wersjaAplikacji?: string;
   /** Read before every request, so a token set or cleared later counts from the next one. */
   token: () => string | null | undefined | Promise<string | null | undefined>;
-  /** Called when the server rejects the token (401 with kod "token"). */
-  naWylogowanie?: () => void | Promise<void>;
+  /**
+   * Called when the server rejects the token (401 with kod "token"), with the token that request
+   * carried, so a late reply to an older session cannot end a newer one.
+   */
+  naWylogowanie?: (odrzucony: string | null) => void | Promise<void>;
   /** Default time-out; 20000 ms when absent. */
   limitMs?: number;
   /** A replacement transport; it then carries every request, forms included. */
@@ -114,8 +117,9 @@ export async function zapytajPelne<T = unknown>(
   let zegar: ReturnType<typeof setTimeout> | undefined;
   let odp: OdpowiedzSieci;
   let tekst = '';
+  let token: string | null = null;
   try {
-    const token = await konf.token();
+    token = (await konf.token()) || null;
     if (token) naglowki.authorization = `Bearer ${token}`;
     if (konf.wersjaAplikacji) naglowki['x-app-wersja'] = konf.wersjaAplikacji;
     if (json) naglowki['content-type'] = 'application/json';
@@ -147,7 +151,7 @@ export async function zapytajPelne<T = unknown>(
   const o = obiekt(dane);
   if (odp.status === 401 && o?.kod === 'token' && konf.naWylogowanie) {
     try {
-      await konf.naWylogowanie();
+      await konf.naWylogowanie(token);
     } catch (e) {
       console.warn('[klient] wylogowanie po odrzuconym tokenie:', opisAwarii(e));
     }

@@ -5,4 +5,7 @@ export const EN: Record<string, string> = {
   'przerwano (limit czasu)': 'aborted (time-out)',
   'wysyłka formularza nie powiodła się': 'form upload failed',
   'serwer chwilowo niedostępny (': 'server temporarily unavailable (',
+  'Serwer nie przysłał danych logowania. Spróbuj ponownie.': 'The server sent no log-in data. Please try again.',
+  'Nie udało się zapamiętać logowania na tym telefonie. Spróbuj ponownie.': 'Could not keep the log-in on this phone. Please try again.',
+  'Serwer przysłał niepełne dane konta.': 'The server sent incomplete account data.',
 };
