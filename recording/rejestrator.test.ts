@@ -1,0 +1,287 @@
+import { describe, expect, it } from 'vitest';
+import { polozenieTestu } from '../test/instalacja/polozenie';
+import { dostarczPaczke, odczyt, type Odczyt, type PaczkaZadania } from '../platform/polozenie';
+import { dodajZdjecieNagrania, meta, nagranie, nowe, punkty, ustawMeta, zamknijPolaczenie, zdjeciaNagrania } from '../core/magazyn';
+import { sqlite, zAwariami } from '../platform/baza';
+import { bazaNode } from '../platform/node/baza';
+import { konfiguracja } from '../platform/konfiguracja';
+import { ustawJezykTekstow } from '../core/teksty';
+import { podepnijEkipe } from './nadajniki';
+import { pozycjaZOdczytu } from './zadanie';
+import {
+  BladNagrywania,
+  nagranieWToku,
+  odrzuc,
+  pauza,
+  przywroc,
+  start,
+  wznow,
+  zakoncz,
+  ZADANIE_NAGRYWANIA,
+  type DaneStartu,
+} from './rejestrator';
+
+const START: DaneStartu = { pojazd: 'rower', bike_id: 3, widocznosc: 'zalogowani' };
+
+// Fixes 5 m and 2 s apart, from now on.
+const fix = (i: number, inne: Partial<Odczyt['coords']> = {}) =>
+  odczyt(54.4 + i * 0.000045, 18.6, Date.now() + i * 2000, { altitude: 10, accuracy: 5, speed: 2.5, heading: 90, ...inne });
+const paczka = (odczyty: readonly Odczyt[]) => polozenieTestu.paczka(ZADANIE_NAGRYWANIA, odczyty);
+const gpsWlaczony = () => polozenieTestu.uruchomione.has(ZADANIE_NAGRYWANIA);
+
+/** A lit beacon and an attached crew: each hand-over of a position stamps its send time. */
+function naZywo() {
+  ustawMeta('latarnia', '1');
+  ustawMeta('latarnia_ost_ms', '0');
+  podepnijEkipe(12, 'Kaszuby');
+  return () => [meta('latarnia_ost_ms'), meta('ekipa_ost_ms')];
+}
+
+describe('zadanie w tle', () => {
+  it.each([
+    { opis: 'z błędem', wyslij: () => polozenieTestu.bladZadania(ZADANIE_NAGRYWANIA, 'brak sygnału') },
+    { opis: 'bez danych', wyslij: () => dostarczPaczke(ZADANIE_NAGRYWANIA, { blad: null, dane: null }) },
+    { opis: 'z odczytami, które nie są listą', wyslij: () => dostarczPaczke(ZADANIE_NAGRYWANIA, { blad: null, dane: { odczyty: 'x' } } as unknown as PaczkaZadania) },
+    { opis: 'z pustą listą', wyslij: () => paczka([]) },
+    { opis: 'w pauzie', wyslij: async () => (await pauza(), paczka([fix(1)])) },
+    { opis: 'po zakończeniu', wyslij: async () => (await zakoncz(), paczka([fix(1)])) },
+  ])('paczka $opis: nic nie zapisane ani nie wysłane', async ({ wyslij }) => {
+    const id = await start(START);
+    const stemple = naZywo();
+    const przed = stemple();
+    await wyslij();
+    expect(punkty(id)).toEqual([]);
+    if (nagranie(id)!.stan !== 'czeka') expect(stemple()).toEqual(przed);
+  });
+
+  it('zapisuje paczkę w bieżącym segmencie; odczyt bez współrzędnych i sprzed startu odpada sam', async () => {
+    const przedStartem = fix(-5);
+    const id = await start(START);
+    const stemple = naZywo();
+    const bezWspolrzednych = { coords: { ...fix(3).coords, latitude: Number.NaN } } as Odczyt;
+    const bezCoords = { timestamp: Date.now() } as unknown as Odczyt;
+    const a = { ...fix(1, { speed: -1, heading: -1 }), timestamp: fix(1).timestamp + 0.4 };
+    const b = fix(2, { altitude: null, accuracy: null });
+    await paczka([przedStartem, a, bezWspolrzednych, b, bezCoords]);
+    expect(punkty(id)).toEqual([
+      { t: Math.round(a.timestamp), lat: a.coords.latitude, lon: 18.6, ele: 10, dokl: 5, v: null, seg: 0 },
+      { t: b.timestamp, lat: b.coords.latitude, lon: 18.6, ele: null, dokl: null, v: 2.5, seg: 0 },
+    ]);
+    expect(stemple().every((s) => Number(s) > 0)).toBe(true);
+  });
+
+  it('paczka w całości sprzed startu: nic nie zapisane, ale ostatni odczyt idzie do nadajników', async () => {
+    const stare = [fix(-10), fix(-9)];
+    const id = await start(START);
+    const stemple = naZywo();
+    await paczka(stare);
+    expect(punkty(id)).toEqual([]);
+    expect(stemple().every((s) => Number(s) > 0)).toBe(true);
+  });
+
+  it('pozycja na żywo: ujemna prędkość i kurs to ich brak', () => {
+    expect(pozycjaZOdczytu(fix(0, { speed: -1, heading: -1, accuracy: null }))).toEqual({ lon: 18.6, lat: 54.4, v: null, kurs: null, acc: null });
+    expect(pozycjaZOdczytu(fix(0, { speed: 0, heading: 0 }))).toEqual({ lon: 18.6, lat: 54.4, v: 0, kurs: 0, acc: 5 });
+  });
+
+  it('awaria zapisu to ostrzeżenie, nie wyjątek; nagranie bez zmian, następna paczka zapisuje się normalnie', async () => {
+    const id = await start(START);
+    const baza = zAwariami(bazaNode(() => konfiguracja.api().folderDanych));
+    zamknijPolaczenie();
+    sqlite.ustaw(baza.api);
+    baza.awaria(/INSERT INTO punkty/, 'SQLITE_FULL: dysk pełny', 1);
+    const warn = console.warn;
+    const ostrzezenia: unknown[][] = [];
+    console.warn = (...a: unknown[]) => void ostrzezenia.push(a);
+    try {
+      await paczka([fix(1), fix(2)]);
+      await paczka([fix(3), { ...fix(4), timestamp: 'teraz' } as unknown as Odczyt]);
+    } finally {
+      console.warn = warn;
+    }
+    expect(ostrzezenia).toEqual([['[nagrywanie] zapis punktów:', 'SQLITE_FULL: dysk pełny']]);
+    expect(punkty(id)).toHaveLength(1);
+    expect(nagranie(id)).toMatchObject({ stan: 'trwa', seg: 0 });
+  });
+});
+
+describe('uprawnienia i start', () => {
+  it.each([
+    {
+      opis: 'lokalizacja wyłączona',
+      ustaw: () => void (polozenieTestu.stan.uslugi = false),
+      tekst: 'Włącz lokalizację w ustawieniach telefonu.',
+      pytan: 0,
+    },
+    {
+      opis: 'odmowa, można zapytać znów',
+      ustaw: () => {
+        polozenieTestu.stan.uprawnienie = { przyznane: false, mozePytac: true };
+        polozenieTestu.stan.poPytaniu = { przyznane: false, mozePytac: true };
+      },
+      tekst: 'Bez dostępu do lokalizacji nie da się nagrać trasy.',
+      pytan: 1,
+    },
+    {
+      opis: 'odmowa na stałe',
+      ustaw: () => void (polozenieTestu.stan.uprawnienie = { przyznane: false, mozePytac: false }),
+      tekst: 'Dostęp do lokalizacji jest wyłączony. Włącz go w Ustawieniach → Welownia → Lokalizacja („Podczas używania”).',
+      pytan: 0,
+    },
+  ])('$opis: BladNagrywania, żadnego wiersza', async ({ ustaw, tekst, pytan }) => {
+    ustaw();
+    const blad = await start(START).catch((e: unknown) => e);
+    expect(blad).toBeInstanceOf(BladNagrywania);
+    expect((blad as Error).message).toBe(tekst);
+    expect(polozenieTestu.pytan).toBe(pytan);
+    expect(nagranieWToku()).toBeNull();
+    expect(gpsWlaczony()).toBe(false);
+  });
+
+  it('dwa ekrany naraz przy pytaniu o zgodę: jedno nagranie, drugi słyszy „Nagranie już trwa.”', async () => {
+    polozenieTestu.stan.uprawnienie = { przyznane: false, mozePytac: true };
+    const [a, b] = await Promise.allSettled([start(START), start({ ...START, pojazd: 'bieg' })]);
+    expect(a.status).toBe('fulfilled');
+    expect(b).toMatchObject({ status: 'rejected', reason: { message: 'Nagranie już trwa.' } });
+    const id = (a as PromiseFulfilledResult<number>).value;
+    expect(nagranieWToku()!.id).toBe(id);
+    expect(nagranie(id + 1)).toBeNull();
+  });
+
+  it('start w pauzie: „Nagranie już trwa.”', async () => {
+    await start(START);
+    await pauza();
+    await expect(start(START)).rejects.toThrow('Nagranie już trwa.');
+  });
+
+  it('GPS nie rusza: wiersz znika, komunikat z przyczyną', async () => {
+    polozenieTestu.awaria('uruchom', 'usługa niedostępna');
+    await expect(start(START)).rejects.toThrow(new BladNagrywania('Nie udało się włączyć GPS: usługa niedostępna'));
+    expect(nagranieWToku()).toBeNull();
+  });
+
+  it.each([
+    { pojazd: 'pieszo', coM: 5, coMs: 3000, rodzaj: 'fitness' },
+    { pojazd: 'ebike', coM: 8, coMs: 2000, rodzaj: 'fitness' },
+    { pojazd: 'motocykl', coM: 15, coMs: 1000, rodzaj: 'nawigacjaSamochodowa' },
+  ])('kroki GPS dla $pojazd i powiadomienie usługi w bieżącym języku', async ({ pojazd, coM, coMs, rodzaj }) => {
+    ustawJezykTekstow('en');
+    const id = await start({ ...START, pojazd, tytul: 'Trasa' });
+    expect(polozenieTestu.uruchomione.get(ZADANIE_NAGRYWANIA)).toEqual({
+      dokladnosc: 'nawigacja',
+      coM,
+      coMs,
+      rodzajAktywnosci: rodzaj,
+      autoPauza: false,
+      wskaznikTla: true,
+      usluga: {
+        tytul: 'Welownia is recording',
+        tresc: 'Your route keeps recording even with the screen off.',
+        kolor: '#7C3AED',
+        przetrwaZamkniecie: true,
+      },
+    });
+    expect(nagranie(id)).toMatchObject({ stan: 'trwa', seg: 0, pojazd, bike_id: 3, widocznosc: 'zalogowani', tytul: 'Trasa', koniec_ms: null });
+  });
+});
+
+describe('pauza, wznowienie, koniec, odrzucenie', () => {
+  it('pauza, wznów, pauza, wznów: punkty w segmentach 0, 1 i 2; w pauzie GPS wyłączony', async () => {
+    const id = await start(START);
+    await paczka([fix(1)]);
+    await pauza();
+    expect([nagranie(id)!.stan, gpsWlaczony()]).toEqual(['pauza', false]);
+    await paczka([fix(2)]);
+    await wznow();
+    await paczka([fix(3)]);
+    await pauza();
+    await wznow();
+    expect([nagranie(id)!.stan, gpsWlaczony()]).toEqual(['trwa', true]);
+    await paczka([fix(4)]);
+    expect(punkty(id).map((p) => p.seg)).toEqual([0, 1, 2]);
+  });
+
+  it('nieudane wznowienie: pauza z tym samym segmentem', async () => {
+    const id = await start(START);
+    await pauza();
+    polozenieTestu.awaria('uruchom');
+    await expect(wznow()).rejects.toThrow(new BladNagrywania('Wznów nagrywanie przy otwartej aplikacji.'));
+    expect(nagranie(id)).toMatchObject({ stan: 'pauza', seg: 0 });
+  });
+
+  it('bez nagrania: pauza, wznów i odrzuć nic nie robią, koniec to błąd', async () => {
+    await pauza();
+    await wznow();
+    await odrzuc();
+    await expect(zakoncz()).rejects.toThrow(new BladNagrywania('Nic nie jest nagrywane.'));
+  });
+
+  it('koniec: czeka, tytuł ze startu zostaje, sprzęt zdjęty, latarnia zgaszona, ekipa odpięta', async () => {
+    const id = await start({ ...START, tytul: 'Rano' });
+    naZywo();
+    await paczka([fix(1), fix(2), fix(3)]);
+    await pauza();
+    const wynik = await zakoncz({ tytul: null, bike_id: null, widocznosc: 'prywatna' });
+    expect(wynik).toEqual({ id, punktow: 3 });
+    expect(nagranie(id)).toMatchObject({
+      stan: 'czeka', tytul: 'Rano', bike_id: null, widocznosc: 'prywatna', pojazd: 'rower', proby: 0, nastepna_proba_ms: null,
+    });
+    expect(nagranie(id)!.koniec_ms).toBeGreaterThanOrEqual(nagranie(id)!.start_ms);
+    expect([meta('latarnia'), meta('ekipa_ustawka'), gpsWlaczony()]).toEqual(['0', null, false]);
+  });
+
+  it('koniec liczy punkty po oczyszczeniu dla rodzaju z opcji; bez punktów też czeka', async () => {
+    const id = await start(START);
+    // 10 m/s: a ride, not a walk
+    await paczka([0, 1, 2].map((i) => odczyt(54.4 + i * 0.0009, 18.6, Date.now() + i * 10_000)));
+    expect(await zakoncz({ pojazd: 'pieszo' })).toEqual({ id, punktow: 1 });
+    expect(nagranie(id)!.pojazd).toBe('pieszo');
+
+    const pusty = await start(START);
+    expect(await zakoncz()).toEqual({ id: pusty, punktow: 0 });
+    expect(nagranie(pusty)!.stan).toBe('czeka');
+  });
+
+  it('odrzucenie usuwa nagranie z punktami i zdjęciami', async () => {
+    const id = await start(START);
+    await paczka([fix(1)]);
+    dodajZdjecieNagrania(id, 'file:///nie-ma/zdjecie.jpg');
+    await odrzuc();
+    expect([nagranie(id), punkty(id), zdjeciaNagrania(id), gpsWlaczony()]).toEqual([null, [], [], false]);
+  });
+});
+
+describe('przywroc', () => {
+  it('nic w toku → "brak"; pauza zostaje pauzą; działające aktualizacje → "dziala"', async () => {
+    expect(await przywroc()).toBe('brak');
+    const id = await start(START);
+    expect(await przywroc()).toBe('dziala');
+    await pauza();
+    expect(await przywroc()).toBe('pauza');
+    expect(nagranie(id)).toMatchObject({ stan: 'pauza', seg: 0 });
+  });
+
+  it('po zabiciu aplikacji: nowy segment i GPS znów włączony → "wznowione"', async () => {
+    const id = await start(START);
+    polozenieTestu.zabij();
+    expect(await przywroc()).toBe('wznowione');
+    expect(nagranie(id)).toMatchObject({ stan: 'trwa', seg: 1 });
+    expect(gpsWlaczony()).toBe(true);
+  });
+
+  it('GPS nie rusza po zabiciu: pauza, podniesiony segment zostaje', async () => {
+    const id = await start(START);
+    polozenieTestu.zabij();
+    polozenieTestu.awaria('uruchom');
+    expect(await przywroc()).toBe('pauza');
+    expect(nagranie(id)).toMatchObject({ stan: 'pauza', seg: 1 });
+  });
+
+  it('dwa pozostawione wiersze w trwa: przywrócony tylko najnowszy', async () => {
+    const stary = nowe({ pojazd: 'rower', widocznosc: 'zalogowani' }, 1000);
+    const nowy = nowe({ pojazd: 'bieg', widocznosc: 'zalogowani' }, 2000);
+    expect(await przywroc()).toBe('wznowione');
+    expect([nagranie(stary)!.seg, nagranie(nowy)!.seg]).toEqual([0, 1]);
+    expect(polozenieTestu.uruchomione.get(ZADANIE_NAGRYWANIA)?.coMs).toBe(2000);
+  });
+});
