@@ -31,4 +31,18 @@ export const EN: Record<string, string> = {
   'Spróbuj ponownie': 'Try again',
   Wróć: 'Back',
   'Uruchom aplikację od nowa': 'Restart the app',
+  // share links
+  '🔗 Udostępnij / skopiuj link': '🔗 Share / copy link',
+  'To jest prywatne — link otworzy się tylko u Ciebie. Zmień widoczność na „Wszyscy”, żeby inni mogli to zobaczyć.':
+    'This is private — the link will only open for you. Change the visibility to “Everyone” so others can see it.',
+  'Widoczne dla znajomych — odbiorca musi być Twoim obserwującym i obserwowanym.':
+    'Visible to friends — the recipient must both follow you and be followed by you.',
+  'Widoczne dla zalogowanych — odbiorca musi mieć konto w Welowni.': 'Visible to logged-in users — the recipient needs a Welownia account.',
+  // track files
+  'Plik ma czas przy punktach — to zapis jazdy. Dodaj go jako aktywność (statystyki, segmenty, kafelki).':
+    'The file has times at its points — it is a recorded ride. Add it as an activity (statistics, segments, tiles).',
+  'Plik nie ma czasu przy punktach — to zaplanowana trasa. Zapisz ją, żeby jechać nią z prowadzeniem.':
+    'The file has no times at its points — it is a planned route. Save it to ride it with guidance.',
+  'Okno wyboru pliku utknęło po poprzedniej próbie. Zamknij Welownię z listy ostatnich aplikacji i otwórz ją ponownie — albo otwórz plik prosto z menedżera plików lub poczty („Otwórz w” → Welownia).':
+    'The file picker got stuck after the previous attempt. Close Welownia from the recent apps list and open it again — or open the file straight from a file manager or e-mail (“Open with” → Welownia).',
 };
