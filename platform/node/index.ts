@@ -1,3 +1,4 @@
+import { delimiter, join } from 'node:path';
 import { konfiguracja, type KonfiguracjaApi } from '../konfiguracja';
 import { sqlite } from '../baza';
 import { sejf } from '../sejf';
@@ -18,6 +19,10 @@ import { bledy } from '../bledy';
 import { bledyNode } from './bledy';
 import { aktualizacje } from '../aktualizacje';
 import { aktualizacjeNode } from './aktualizacje';
+import { udostepnianie } from '../udostepnianie';
+import { udostepnianieNode } from './udostepnianie';
+import { dokumenty } from '../dokumenty';
+import { dokumentyNode } from './dokumenty';
 import { alerty } from '../alerty';
 import { linki } from '../linki';
 import { alertyNode } from './alerty';
@@ -42,6 +47,12 @@ export function zainstalujNode(konf: KonfiguracjaApi = konfiguracjaNode()): void
   grafika.ustaw(grafikaNode);
   bledy.ustaw(bledyNode);
   aktualizacje.ustaw(aktualizacjeNode());
+  // shared texts and files land in WELOWNIA_UDOSTEPNIONE (or "udostepnione" in the data folder)
+  udostepnianie.ustaw(udostepnianieNode(() => konf.ustawienie('udostepnione') || join(folder(), 'udostepnione')));
+  // WELOWNIA_PLIKI_DO_WYBORU lists the files the picker hands out, in turn; after them it cancels
+  const doWyboru = dokumentyNode(folder);
+  doWyboru.dodaj(...(konf.ustawienie('pliki_do_wyboru') ?? '').split(delimiter).filter(Boolean));
+  dokumenty.ustaw(doWyboru.api);
   pliki.ustaw(plikiNode(folder));
   zdjecia.ustaw(zdjeciaNode(folder));
   alerty.ustaw(alertyNode);
