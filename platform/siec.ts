@@ -104,10 +104,11 @@ export function sluchacze<T>() {
 }
 
 /**
- * Tests: a real transport (the Node one, talking to a loopback server) with reachability that the
- * test switches; each change is announced to the listeners.
+ * A network from a transport, with reachability set from outside: Node (no signal of its own,
+ * tools may set it) and tests (a real transport to a loopback server, reachability switched by
+ * the test). Each change is announced to the listeners.
  */
-export function siecTestowa(wyslij: Transport) {
+export function siecPrzelaczana(wyslij: Transport) {
   let stan = true;
   const s = sluchacze<boolean>();
   const api = {
@@ -125,3 +126,6 @@ export function siecTestowa(wyslij: Transport) {
     sluchaczy: () => s.ile(),
   };
 }
+
+/** The fake for tests: give it the Node transport. */
+export const siecTestowa = siecPrzelaczana;

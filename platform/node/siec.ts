@@ -1,7 +1,7 @@
 import { openAsBlob } from 'node:fs';
 import { isAbsolute } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { sluchacze, type Formularz, type OdpowiedzSieci, type SiecApi, type Transport } from '../siec';
+import { siecPrzelaczana, type Formularz, type OdpowiedzSieci, type Transport } from '../siec';
 
 // Node has no reachability signal of its own: the network counts as reachable and tools may set it.
 
@@ -36,20 +36,4 @@ export const wyslijNode: Transport = async (adres, z) => {
   return odpowiedzZFetch(r);
 };
 
-export function siecNode() {
-  let stan = true;
-  const s = sluchacze<boolean>();
-  const api = {
-    wyslij: wyslijNode,
-    polaczony: () => stan,
-    sluchajPolaczenia: (fn: (p: boolean) => void) => s.dodaj(fn),
-  } satisfies SiecApi;
-  return {
-    api,
-    ustawPolaczenie(p: boolean) {
-      if (p === stan) return;
-      stan = p;
-      s.oglos(p);
-    },
-  };
-}
+export const siecNode = () => siecPrzelaczana(wyslijNode);
