@@ -115,6 +115,21 @@ describe('doGpx', () => {
     expect(pkt[1]).toContain('<ele>0.0</ele>');
   });
 
+  it('czasy w UTC z milisekundami, także na granicy minuty, przed 1970 i po 2099', () => {
+    const czasy = [
+      Date.UTC(2024, 11, 31, 23, 59, 59, 999),
+      Date.UTC(2025, 0, 1, 0, 0, 0, 5),
+      Date.UTC(2025, 0, 1, 0, 0, 9, 45),
+      Date.UTC(2025, 0, 1, 0, 1, 10, 0),
+      Date.UTC(2025, 0, 1, 0, 1, 10, 0) + 0.6,
+      -1500,
+      0,
+      Date.UTC(2100, 1, 28, 12, 0, 0, 1),
+    ];
+    const tekst = doGpx(czasy.map((t, i) => ({ ...p(i, 0), t })));
+    expect(czytaj(tekst).segmenty[0]!.map((q) => q.time)).toEqual(czasy.map((t) => new Date(t).toISOString()));
+  });
+
   it('punkt bez segmentu liczy się jako segment 0; segment jednego punktu to osobny trkseg', () => {
     const tekst = doGpx([{ ...p(0, 0), seg: undefined }, p(1, 0), p(2, 1)]);
     expect(czytaj(tekst).segmenty.map((s) => s.length)).toEqual([2, 1]);

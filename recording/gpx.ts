@@ -43,11 +43,28 @@ function tekstXml(tekst: string): string {
     .replace(/"/g, '&quot;');
 }
 
-const czasGpx = (t: number) => new Date(t).toISOString();
+// ISO times of consecutive points share their minute: it is formatted once, the seconds by hand
+// (a long ride writes tens of thousands of times).
+function zegarGpx(): (t: number) => string {
+  let minuta = Number.NaN;
+  let prefiks = '';
+  return (t) => {
+    if (!Number.isInteger(t) || t < 0 || t >= 253_402_300_800_000) return new Date(t).toISOString();
+    const m = t - (t % 60_000);
+    if (m !== minuta) {
+      minuta = m;
+      prefiks = new Date(m).toISOString().slice(0, 17);
+    }
+    const s = Math.floor((t - m) / 1000);
+    const ms = t % 1000;
+    return `${prefiks}${s < 10 ? '0' : ''}${s}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}Z`;
+  };
+}
 
 /** A GPX 1.1 track of the points, one `trkseg` per segment in the order segments first appear. */
 export function doGpx(punkty: readonly PunktGpx[], opcje: OpcjeGpx = {}): string {
   if (punkty.length < 2) throw new Error(tt('Za mało punktów, żeby zapisać ślad.'));
+  const czasGpx = zegarGpx();
 
   const grupy = new Map<number, PunktGpx[]>();
   for (const p of punkty) {
