@@ -1,16 +1,8 @@
 import { openAsBlob } from 'node:fs';
-import { isAbsolute } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { sciezkaPliku } from './pliki';
 import { siecPrzelaczana, type Formularz, type OdpowiedzSieci, type Transport } from '../siec';
 
 // Node has no reachability signal of its own: the network counts as reachable and tools may set it.
-
-/** A file part's address: a file:// address or an absolute path on this machine. */
-function sciezkaPliku(uri: string): string {
-  if (uri.startsWith('file:')) return fileURLToPath(uri);
-  if (isAbsolute(uri)) return uri;
-  throw new Error(`plik formularza poza dyskiem: ${uri}`);
-}
 
 export async function formDataNode(f: Formularz): Promise<FormData> {
   const fd = new FormData();

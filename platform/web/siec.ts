@@ -1,19 +1,22 @@
+import { pliki } from '../pliki';
 import { sluchacze, type Formularz, type OdpowiedzSieci, type SiecApi, type Transport, type ZadanieSieci } from '../siec';
 
 // The browser: fetch for requests, XMLHttpRequest for form uploads, navigator.onLine for reachability.
 
-/** File parts are read from their address (blob:, data: or the app's own http address). */
+/** A file part: picked files are blob: or data: addresses, the app's own files lie in pliki. */
+async function zawartosc(uri: string, typ: string): Promise<Blob> {
+  if (/^(blob|data):/.test(uri)) {
+    const b = await (await fetch(uri)).blob();
+    return b.slice(0, b.size, typ);
+  }
+  return new Blob([(await pliki.api().czytajBajty(uri)) as BlobPart], { type: typ });
+}
+
 async function formData(f: Formularz): Promise<FormData> {
   const fd = new FormData();
   for (const c of f.czesci) {
-    if ('wartosc' in c) {
-      fd.append(c.nazwa, c.wartosc);
-      continue;
-    }
-    const r = await fetch(c.plik.uri);
-    if (!r.ok) throw new Error(`plik formularza nieczytelny (${r.status})`);
-    const b = await r.blob();
-    fd.append(c.nazwa, b.slice(0, b.size, c.plik.typ), c.plik.nazwa);
+    if ('wartosc' in c) fd.append(c.nazwa, c.wartosc);
+    else fd.append(c.nazwa, await zawartosc(c.plik.uri, c.plik.typ), c.plik.nazwa);
   }
   return fd;
 }
