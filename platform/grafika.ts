@@ -39,25 +39,31 @@ export interface WlasciwosciPlotna {
   children?: ReactNode;
 }
 
+export type WlasciwosciGrupy = CechyRysunku & { children?: ReactNode };
+export type WlasciwosciSciezki = CechyRysunku & { d: string };
+export type WlasciwosciLamanej = CechyRysunku & { punkty: readonly Punkt2D[] };
+export type WlasciwosciKola = CechyRysunku & { cx: number; cy: number; r: number };
+export type WlasciwosciProstokata = CechyRysunku & { x: number; y: number; width: number; height: number; rx?: number };
+export type WlasciwosciNapisu = CechyRysunku & {
+  x: number;
+  y: number;
+  fontSize?: number;
+  fontWeight?: string | number;
+  textAnchor?: 'start' | 'middle' | 'end';
+  children: string | number;
+};
+/** A clip region made of its children; other elements refer to it by `id` through `przytnij`. */
+export type WlasciwosciPrzyciecia = { id: string; children?: ReactNode };
+
 export interface GrafikaApi {
   Plotno: ComponentType<WlasciwosciPlotna>;
-  Grupa: ComponentType<CechyRysunku & { children?: ReactNode }>;
-  Sciezka: ComponentType<CechyRysunku & { d: string }>;
-  Lamana: ComponentType<CechyRysunku & { punkty: readonly Punkt2D[] }>;
-  Kolo: ComponentType<CechyRysunku & { cx: number; cy: number; r: number }>;
-  Prostokat: ComponentType<CechyRysunku & { x: number; y: number; width: number; height: number; rx?: number }>;
-  Napis: ComponentType<
-    CechyRysunku & {
-      x: number;
-      y: number;
-      fontSize?: number;
-      fontWeight?: string | number;
-      textAnchor?: 'start' | 'middle' | 'end';
-      children: string | number;
-    }
-  >;
-  /** A clip region made of its children; other elements refer to it by `id` through `przytnij`. */
-  Przyciecie: ComponentType<{ id: string; children?: ReactNode }>;
+  Grupa: ComponentType<WlasciwosciGrupy>;
+  Sciezka: ComponentType<WlasciwosciSciezki>;
+  Lamana: ComponentType<WlasciwosciLamanej>;
+  Kolo: ComponentType<WlasciwosciKola>;
+  Prostokat: ComponentType<WlasciwosciProstokata>;
+  Napis: ComponentType<WlasciwosciNapisu>;
+  Przyciecie: ComponentType<WlasciwosciPrzyciecia>;
 }
 
 export const grafika = gniazdo<GrafikaApi>('grafika');

@@ -1,6 +1,18 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement } from 'react';
 import { View } from 'react-native';
-import type { CechyRysunku, GrafikaApi, Punkt2D, WlasciwosciPlotna } from '../grafika';
+import type {
+  CechyRysunku,
+  GrafikaApi,
+  Punkt2D,
+  WlasciwosciGrupy,
+  WlasciwosciKola,
+  WlasciwosciLamanej,
+  WlasciwosciNapisu,
+  WlasciwosciPlotna,
+  WlasciwosciProstokata,
+  WlasciwosciPrzyciecia,
+  WlasciwosciSciezki,
+} from '../grafika';
 
 // The browser draws with SVG elements; Node renders the same elements into jsdom.
 
@@ -52,30 +64,13 @@ function Plotno({ szerokosc, wysokosc, widok, ukryty, etykieta, styl, children }
 
 export const grafikaSvg = {
   Plotno,
-  Grupa: ({ children, ...c }: CechyRysunku & { children?: ReactNode }) => createElement('g', cechy(c), children),
-  Sciezka: ({ d, ...c }: CechyRysunku & { d: string }) => createElement('path', { d, ...cechy(c) }),
-  Lamana: ({ punkty, ...c }: CechyRysunku & { punkty: readonly Punkt2D[] }) =>
-    createElement('polyline', { points: punktyTekstem(punkty), ...cechy(c) }),
-  Kolo: ({ cx, cy, r, ...c }: CechyRysunku & { cx: number; cy: number; r: number }) =>
-    createElement('circle', { cx, cy, r, ...cechy(c) }),
-  Prostokat: ({ x, y, width, height, rx, ...c }: CechyRysunku & { x: number; y: number; width: number; height: number; rx?: number }) =>
+  Grupa: ({ children, ...c }: WlasciwosciGrupy) => createElement('g', cechy(c), children),
+  Sciezka: ({ d, ...c }: WlasciwosciSciezki) => createElement('path', { d, ...cechy(c) }),
+  Lamana: ({ punkty, ...c }: WlasciwosciLamanej) => createElement('polyline', { points: punktyTekstem(punkty), ...cechy(c) }),
+  Kolo: ({ cx, cy, r, ...c }: WlasciwosciKola) => createElement('circle', { cx, cy, r, ...cechy(c) }),
+  Prostokat: ({ x, y, width, height, rx, ...c }: WlasciwosciProstokata) =>
     createElement('rect', { x, y, width, height, ...(rx !== undefined ? { rx } : {}), ...cechy(c) }),
-  Napis: ({
-    x,
-    y,
-    fontSize,
-    fontWeight,
-    textAnchor,
-    children,
-    ...c
-  }: CechyRysunku & {
-    x: number;
-    y: number;
-    fontSize?: number;
-    fontWeight?: string | number;
-    textAnchor?: 'start' | 'middle' | 'end';
-    children: string | number;
-  }) => createElement('text', { x, y, fontSize, fontWeight, textAnchor, ...cechy(c) }, children),
-  Przyciecie: ({ id, children }: { id: string; children?: ReactNode }) =>
-    createElement('defs', null, createElement('clipPath', { id }, children)),
+  Napis: ({ x, y, fontSize, fontWeight, textAnchor, children, ...c }: WlasciwosciNapisu) =>
+    createElement('text', { x, y, fontSize, fontWeight, textAnchor, ...cechy(c) }, children),
+  Przyciecie: ({ id, children }: WlasciwosciPrzyciecia) => createElement('defs', null, createElement('clipPath', { id }, children)),
 } satisfies GrafikaApi;
