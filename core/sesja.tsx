@@ -53,15 +53,6 @@ export function urzadzenie(): OpisUrzadzenia {
   return { urzadzenie: nazwa && nazwa.trim() ? nazwa : 'Android', platforma: 'android' };
 }
 
-/** A client for work without a screen: token from the secure store; a rejected token logs nobody out. */
-export function klientBezSesji(): KlientApi {
-  return utworzKlienta({
-    adres: ADRES_API(),
-    wersjaAplikacji: WERSJA(),
-    token: () => sejf.api().get(KLUCZ_TOKENU).catch(() => null),
-  });
-}
-
 export interface SprzetJa {
   id: number | string;
   nazwa?: string;
