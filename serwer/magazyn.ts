@@ -34,18 +34,11 @@ export interface NowaAktywnosc {
   gj: string;
 }
 
-export interface WierszAktywnosci {
-  id: number;
-  start_ms: number;
-  tytul: string;
-  pojazd: string;
-  widocznosc: string;
-  dystans_m: number;
-  czas_s: number;
-  czas_ruchu_s: number;
-  przewyzszenie_m: number;
-  gj: string;
-}
+/** A listed activity: what the list shows, without the original GPX. */
+export type WierszAktywnosci = { id: number } & Pick<
+  NowaAktywnosc,
+  'start_ms' | 'tytul' | 'pojazd' | 'widocznosc' | 'dystans_m' | 'czas_s' | 'czas_ruchu_s' | 'przewyzszenie_m' | 'gj'
+>;
 
 export interface MagazynSerwera {
   nowyUzytkownik(u: Omit<Uzytkownik, 'id'>): number;
