@@ -58,6 +58,17 @@ async function klient(): Promise<KlientApi | null> {
   return utworzKlienta({ adres: ADRES_API(), wersjaAplikacji: WERSJA(), token: () => token, naWylogowanie: () => undefined });
 }
 
+/**
+ * The client for a throttled send, or null when it is not due yet or there is no token. The time
+ * is stamped before the request, so a slow or failed send also waits a full period.
+ */
+async function klientGdyPora(kluczCzasu: string, v: number | null): Promise<KlientApi | null> {
+  const teraz = Date.now();
+  if (!czyWyslac(czas(kluczCzasu), teraz, v)) return null;
+  ustawMeta(kluczCzasu, String(teraz));
+  return klient();
+}
+
 function cialo(p: PozycjaNaZywo) {
   return { lon: p.lon, lat: p.lat, v: p.v ?? null, kurs: p.kurs ?? null, acc: p.acc ?? null };
 }
@@ -77,11 +88,7 @@ export function oznaczLatarnie(swieci: boolean): void {
 export async function wyslijPozycjeLatarni(pozycja: PozycjaNaZywo, pojazd: string): Promise<void> {
   try {
     if (!latarniaSwieci()) return;
-    const teraz = Date.now();
-    if (!czyWyslac(czas(LATARNIA_OST), teraz, pozycja.v)) return;
-    // Stamped before the request: a slow or failed send waits a full period too.
-    ustawMeta(LATARNIA_OST, String(teraz));
-    const api = await klient();
+    const api = await klientGdyPora(LATARNIA_OST, pozycja.v);
     if (!api) return;
     try {
       await api.latarniaPozycja({ ...cialo(pozycja), pojazd });
@@ -143,10 +150,7 @@ export async function wyslijPozycjeEkipy(pozycja: PozycjaNaZywo): Promise<void> 
   try {
     const ekipa = ekipaNagrania();
     if (!ekipa) return;
-    const teraz = Date.now();
-    if (!czyWyslac(czas(EKIPA_OST), teraz, pozycja.v)) return;
-    ustawMeta(EKIPA_OST, String(teraz));
-    const api = await klient();
+    const api = await klientGdyPora(EKIPA_OST, pozycja.v);
     if (!api) return;
     try {
       await api.ekipaPozycja(ekipa.id, cialo(pozycja));
