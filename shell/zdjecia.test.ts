@@ -132,7 +132,7 @@ describe('wybór i przygotowanie', () => {
 
   it('przygotowany JPEG nie ma EXIF, dłuższy bok ma 2000 px, a czas zrobienia pochodzi z EXIF', async () => {
     const sciezka = await zapiszJpegZExif(join(folderTestu, 'galeria'), 'duze.jpg', {
-      width: 1200,
+      width: 30,
       height: 2400,
       dataOryginalu: '2024:05:01 10:00:00',
       przesuniecie: '+02:00',
@@ -145,7 +145,7 @@ describe('wybór i przygotowanie', () => {
     const bajty = await readFile(sciezkaPliku(p.uri));
     expect(await exifr.parse(bajty)).toBeUndefined();
     const obraz = jpeg.decode(bajty);
-    expect([obraz.width, obraz.height]).toEqual([1000, 2000]);
+    expect([obraz.width, obraz.height]).toEqual([25, 2000]);
   });
 
   it('zdjęcie z aparatu dostaje czas przygotowania; małe zostaje w swoim rozmiarze', async () => {
