@@ -201,10 +201,10 @@ describe('push registration', () => {
   });
 
   it.each([
-    ['a refused permission', () => (powiadomieniaTestu.stan.poProsbie = 'denied'), 'odmowa', 0],
-    ['no push token', () => (powiadomieniaTestu.stan.token = null), 'brak', 0],
-    ['a failing channel (ignored)', () => powiadomieniaTestu.stan.awarie.add('ustawKanal'), 'ok', 1],
-    ['an already granted permission (no asking)', () => (powiadomieniaTestu.stan.uprawnienie = 'granted'), 'ok', 1],
+    ['a refused permission', (): void => void (powiadomieniaTestu.stan.poProsbie = 'denied'), 'odmowa', 0],
+    ['no push token', (): void => void (powiadomieniaTestu.stan.token = null), 'brak', 0],
+    ['a failing channel (ignored)', (): void => void powiadomieniaTestu.stan.awarie.add('ustawKanal'), 'ok', 1],
+    ['an already granted permission (no asking)', (): void => void (powiadomieniaTestu.stan.uprawnienie = 'granted'), 'ok', 1],
   ] as const)('%s gives %s', async (_n, przygotuj, wynik, wyslane) => {
     przygotuj();
     expect(await wlaczPush(klient())).toBe(wynik);

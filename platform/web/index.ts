@@ -1,0 +1,80 @@
+import { konfiguracja } from '../konfiguracja';
+import { sqlite } from '../baza';
+import { sejf } from '../sejf';
+import { siec } from '../siec';
+import { pliki } from '../pliki';
+import { grafika } from '../grafika';
+import { bledy } from '../bledy';
+import { aktualizacje } from '../aktualizacje';
+import { udostepnianie } from '../udostepnianie';
+import { dokumenty } from '../dokumenty';
+import { zdjecia } from '../zdjecia';
+import { polozenie } from '../polozenie';
+import { alerty } from '../alerty';
+import { linki } from '../linki';
+import { stanAplikacji } from '../stanAplikacji';
+import { powiadomienia } from '../powiadomienia';
+import { mowa } from '../mowa';
+import { ekran, NAZWA_ORIENTACJI, NAZWA_PASKA_NAWIGACJI } from '../ekran';
+import { klawiatura } from '../klawiatura';
+import { wciecia } from '../wciecia';
+import { podlaczWstecz, wstecz } from '../wstecz';
+import { zarejestruj } from '../rejestr';
+import { alertyOkienne } from '../oknaAlertow';
+import { konfiguracjaWeb } from './konfiguracja';
+import { przygotujBazeWeb } from './baza';
+import { sejfWeb } from './sejf';
+import { siecWeb } from './siec';
+import { plikiWeb } from './pliki';
+import { grafikaSvg } from './grafika';
+import { bledyWeb } from './bledy';
+import { aktualizacjeWeb } from './aktualizacje';
+import { udostepnianieWeb } from './udostepnianie';
+import { dokumentyWeb } from './dokumenty';
+import { zdjeciaWeb } from './zdjecia';
+import { polozenieWeb } from './polozenie';
+import { linkiWeb } from './linki';
+import { stanAplikacjiWeb } from './stanAplikacji';
+import { powiadomieniaWeb } from './powiadomienia';
+import { mowaWeb } from './mowa';
+import { ekranWeb, orientacjaWeb, pasekNawigacjiWeb } from './ekran';
+import { klawiaturaWeb } from './klawiatura';
+import { wcieciaWeb } from './wciecia';
+import { wsteczWeb } from './wstecz';
+
+export interface OpcjeWeb {
+  /** Address of sql.js's WebAssembly file, as the bundler serves it. */
+  adresWasm?: string;
+}
+
+/**
+ * Installs the browser implementations, once, before any app module runs. The database files are
+ * read from IndexedDB first, so store calls stay synchronous afterwards.
+ */
+export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
+  konfiguracja.ustaw(konfiguracjaWeb());
+  sqlite.ustaw(await przygotujBazeWeb(['welownia.db'], opcje.adresWasm));
+  sejf.ustaw(sejfWeb);
+  siec.ustaw(siecWeb);
+  pliki.ustaw(plikiWeb);
+  grafika.ustaw(grafikaSvg);
+  bledy.ustaw(bledyWeb);
+  aktualizacje.ustaw(aktualizacjeWeb);
+  udostepnianie.ustaw(udostepnianieWeb);
+  dokumenty.ustaw(dokumentyWeb);
+  zdjecia.ustaw(zdjeciaWeb);
+  polozenie.ustaw(polozenieWeb());
+  alerty.ustaw(alertyOkienne);
+  linki.ustaw(linkiWeb);
+  stanAplikacji.ustaw(stanAplikacjiWeb);
+  powiadomienia.ustaw(powiadomieniaWeb);
+  mowa.ustaw(mowaWeb);
+  ekran.ustaw(ekranWeb);
+  klawiatura.ustaw(klawiaturaWeb);
+  wciecia.ustaw(wcieciaWeb);
+  wstecz.ustaw(wsteczWeb);
+  podlaczWstecz(wsteczWeb);
+  // optional features: looked up once, absent when the browser lacks them (no audio module here)
+  zarejestruj(NAZWA_ORIENTACJI, orientacjaWeb);
+  zarejestruj(NAZWA_PASKA_NAWIGACJI, pasekNawigacjiWeb);
+}

@@ -1,0 +1,27 @@
+/// <reference types="vite/client" />
+import { DOMYSLNY_ADRES_SERWERA, konfiguracjaZObiektu, type KonfiguracjaApi } from '../konfiguracja';
+
+// Build-time values: vite.config.ts writes the few WELOWNIA_* settings the page may know into
+// import.meta.env; nothing else of the build machine's environment reaches the bundle.
+interface ZmienneBudowania {
+  WELOWNIA_SERWER?: string;
+  WELOWNIA_WERSJA?: string;
+  WELOWNIA_PROJEKT_PUSH?: string;
+  WELOWNIA_STRONA?: string;
+}
+
+export function konfiguracjaWeb(env: ZmienneBudowania = import.meta.env as ZmienneBudowania): KonfiguracjaApi {
+  const ustawienia: Record<string, string> = {};
+  if (env.WELOWNIA_STRONA) ustawienia.adresStrony = env.WELOWNIA_STRONA;
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  return konfiguracjaZObiektu({
+    adresSerwera: env.WELOWNIA_SERWER || DOMYSLNY_ADRES_SERWERA,
+    wersjaAplikacji: env.WELOWNIA_WERSJA || '0.0.0',
+    projektPush: env.WELOWNIA_PROJEKT_PUSH || '',
+    nazwaUrzadzenia: '',
+    wersjaSystemu: nav?.userAgent ?? '',
+    folderDanych: '',
+    lokalizacja: nav?.language ?? '',
+    ustawienia,
+  });
+}

@@ -1,0 +1,3 @@
+import { UkladZalogowanych } from '../../shell/UkladZalogowanych';
+
+export default UkladZalogowanych;

@@ -1,0 +1,5 @@
+import { Niedostepny } from '../../shell/Niedostepny';
+
+export default function Profil() {
+  return <Niedostepny />;
+}

@@ -1,0 +1,4 @@
+import { Korzen } from '../shell/Korzen';
+
+export { ErrorBoundary } from '../shell/Korzen';
+export default Korzen;

@@ -1,0 +1,5 @@
+import { Niedostepny } from '../shell/Niedostepny';
+
+export default function AlarmUstawienia() {
+  return <Niedostepny />;
+}

@@ -1,0 +1,3 @@
+import { Logowanie } from '../shell/logowanie/Logowanie';
+
+export default Logowanie;

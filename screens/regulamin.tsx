@@ -1,0 +1,3 @@
+import { Regulamin } from '../shell/logowanie/Regulamin';
+
+export default Regulamin;

@@ -1,0 +1,3 @@
+import { Rejestracja } from '../shell/logowanie/Rejestracja';
+
+export default Rejestracja;

@@ -1,0 +1,5 @@
+import { Niedostepny } from '../../shell/Niedostepny';
+
+export default function Ustawka() {
+  return <Niedostepny />;
+}
