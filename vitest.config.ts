@@ -9,6 +9,9 @@ export default defineConfig({
   resolve: { alias },
   test: {
     env: { TZ: 'Europe/Warsaw' },
+    // CI machines are shared: image encoding and loopback servers get room before a test counts as hung.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         resolve: { alias },
