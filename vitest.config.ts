@@ -14,7 +14,7 @@ export default defineConfig({
     hookTimeout: 30_000,
     projects: [
       {
-        resolve: { alias },
+        extends: true,
         test: {
           name: 'logika',
           environment: 'node',
@@ -24,7 +24,7 @@ export default defineConfig({
         },
       },
       {
-        resolve: { alias },
+        extends: true,
         test: {
           name: 'ekrany',
           environment: 'jsdom',
