@@ -1,11 +1,12 @@
 import type { MowaApi } from '../mowa';
+import { tt } from '../../core/teksty';
 
 /** The browser's speech synthesis; a page without it reports an error, so the caller's end still comes. */
 export const mowaWeb = {
   mow(tekst, opcje) {
     const s = typeof window !== 'undefined' ? window.speechSynthesis : undefined;
     if (!s || typeof SpeechSynthesisUtterance === 'undefined') {
-      setTimeout(() => opcje.onError?.(new Error('Przeglądarka nie ma syntezy mowy.')), 0);
+      setTimeout(() => opcje.onError?.(new Error(tt('Przeglądarka nie ma syntezy mowy.'))), 0);
       return;
     }
     const u = new SpeechSynthesisUtterance(tekst);

@@ -1,4 +1,5 @@
 import type { PowiadomieniaApi, Uprawnienie } from '../powiadomienia';
+import { tt } from '../../core/teksty';
 
 const zPrzegladarki = (p: NotificationPermission | undefined): Uprawnienie =>
   p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'undetermined';
@@ -18,7 +19,7 @@ export const powiadomieniaWeb = {
     return zPrzegladarki(await Notification.requestPermission());
   },
   async tokenPush() {
-    throw new Error('Przeglądarka nie ma usługi push Welowni.');
+    throw new Error(tt('Przeglądarka nie ma usługi push Welowni.'));
   },
   ustawPrezentacje() {
     // without push messages there is nothing to present while the page is open
