@@ -62,11 +62,13 @@ const KONIEC_M = 30;
 function tRzutu(trasa: TrasaNawigacji, i: number, lat: number, lon: number, kx: number): { t: number; odl: number } {
   const ax = (trasa.lon[i]! - lon) * kx;
   const ay = (trasa.lat[i]! - lat) * M_NA_STOPIEN;
-  const dx = (trasa.lon[i + 1]! - trasa.lon[i]!) * kx;
-  const dy = (trasa.lat[i + 1]! - trasa.lat[i]!) * M_NA_STOPIEN;
+  const dx = (trasa.lon[i + 1]! - lon) * kx - ax;
+  const dy = (trasa.lat[i + 1]! - lat) * M_NA_STOPIEN - ay;
   const dd = dx * dx + dy * dy;
   const t = dd > 0 ? Math.min(1, Math.max(0, -(ax * dx + ay * dy) / dd)) : 0;
-  return { t, odl: Math.hypot(ax + t * dx, ay + t * dy) };
+  const ex = ax + t * dx;
+  const ey = ay + t * dy;
+  return { t, odl: Math.sqrt(ex * ex + ey * ey) };
 }
 
 function rzutZ(trasa: TrasaNawigacji, i: number, t: number, odl: number): Rzut {
@@ -102,12 +104,26 @@ function szukajWszedzie(trasa: TrasaNawigacji, lat: number, lon: number, cel: nu
     parametry = new Float64Array(segmenty);
   }
   const kx = Math.cos(lat * RAD) * M_NA_STOPIEN;
+  const { lon: lonT, lat: latT } = trasa;
   let min = Infinity;
+  // the projection of `tRzutu`, written out: this loop runs over every segment of the route
+  let ax = (lonT[0]! - lon) * kx;
+  let ay = (latT[0]! - lat) * M_NA_STOPIEN;
   for (let i = 0; i < segmenty; i++) {
-    const { t, odl } = tRzutu(trasa, i, lat, lon, kx);
+    const bx = (lonT[i + 1]! - lon) * kx;
+    const by = (latT[i + 1]! - lat) * M_NA_STOPIEN;
+    const dx = bx - ax;
+    const dy = by - ay;
+    const dd = dx * dx + dy * dy;
+    const t = dd > 0 ? Math.min(1, Math.max(0, -(ax * dx + ay * dy) / dd)) : 0;
+    const ex = ax + t * dx;
+    const ey = ay + t * dy;
+    const odl = Math.sqrt(ex * ex + ey * ey);
     odleglosci[i] = odl;
     parametry[i] = t;
     if (odl < min) min = odl;
+    ax = bx;
+    ay = by;
   }
   const prog = min + ROWNIE_BLISKO_M;
   let wybrany = -1;

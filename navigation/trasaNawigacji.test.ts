@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { przewyzszenie } from '../core/slad';
 import { ustawJezykTekstow } from '../core/teksty';
 import {
   kluczTrasy,
@@ -148,6 +149,24 @@ describe('liniaDo, pozostaleWGore, kluczTrasy', () => {
     expect(pozostaleWGore(trasa, trasa.dlugosc_m)).toBe(0);
     expect(pozostaleWGore(przygotuj([[18, 54], [18, 54.001]]), 0)).toBeNull();
     expect(pozostaleWGore(przygotuj([[18, 54], [18, 54.001]], [[0, 5]]), 0)).toBeNull();
+  });
+
+  it('climb left from any progress equals the climb of the profile entries ahead', () => {
+    let ziarno = 11;
+    const losowa = () => (ziarno = (ziarno * 16807) % 2147483647) / 2147483647;
+    for (let proba = 0; proba < 20; proba++) {
+      let w = 100;
+      const profil = Array.from({ length: 300 }, (_, i) => {
+        w += (losowa() - 0.5) * (proba % 2 ? 12 : 4);
+        return [i * 0.01, losowa() < 0.05 ? NaN : w];
+      });
+      const t = { ...trasa, dlugosc_m: 2990, profil };
+      for (let postep = 0; postep <= 3000; postep += 37) {
+        const przed = profil.filter(([km]) => km! * 1000 >= postep - 1e-9).map(([, m]) => m);
+        const oczekiwane = przed.length >= 2 ? przewyzszenie(przed, 3) : 0;
+        expect(pozostaleWGore(t, postep)).toBe(oczekiwane);
+      }
+    }
   });
 
   it('the key holds the point count and the first and last points', () => {

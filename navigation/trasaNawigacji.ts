@@ -224,16 +224,51 @@ export function liniaDo(trasa: TrasaNawigacji, postep_m: number, punkt: readonly
   return wynik;
 }
 
+const PROG_WZNIESIENIA_M = 3;
+
+/** A profile's distances and elevations, read once per profile (the climb left is asked on every fix). */
+interface ProfilWzniesien {
+  km: Float64Array;
+  wysokosci: number[];
+  rosnacy: boolean;
+}
+
+const odczytaneProfile = new WeakMap<object, ProfilWzniesien>();
+
+function profilWzniesien(profil: readonly (readonly number[])[]): ProfilWzniesien {
+  let p = odczytaneProfile.get(profil);
+  if (!p) {
+    const km = Float64Array.from(profil, (w) => Number(w[0]));
+    p = { km, wysokosci: profil.map((w) => w[1]!), rosnacy: km.every((x, i) => i === 0 || x >= km[i - 1]!) };
+    odczytaneProfile.set(profil, p);
+  }
+  return p;
+}
+
 /** Metres of climb still ahead, or null without a profile. */
 export function pozostaleWGore(trasa: TrasaNawigacji, postep_m: number): number | null {
   const profil = trasa.profil;
   if (!profil || profil.length < 2) return null;
-  const ostatniKm = profil[profil.length - 1]![0]!;
+  const n = profil.length;
+  const ostatniKm = profil[n - 1]![0]!;
   // The profile's own distances are stretched to the prepared length.
   const skala = ostatniKm > 0 ? trasa.dlugosc_m / (ostatniKm * 1000) : 1;
-  const wysokosci: number[] = [];
-  for (const w of profil) if (w[0]! * 1000 * skala >= postep_m) wysokosci.push(w[1]!);
-  return wysokosci.length >= 2 ? przewyzszenie(wysokosci, 3) : 0;
+  const p = profilWzniesien(profil);
+  let przed: number[];
+  if (p.rosnacy) {
+    // the entries ahead are a tail of the profile: find where it starts
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const s = (lo + hi) >>> 1;
+      if (p.km[s]! * 1000 * skala >= postep_m) hi = s;
+      else lo = s + 1;
+    }
+    przed = p.wysokosci.slice(lo);
+  } else {
+    przed = p.wysokosci.filter((_, i) => p.km[i]! * 1000 * skala >= postep_m);
+  }
+  return przed.length >= 2 ? przewyzszenie(przed, PROG_WZNIESIENIA_M) : 0;
 }
 
 /** Identity of a prepared line in memory (never stored). */
