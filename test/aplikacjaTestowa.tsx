@@ -1,0 +1,47 @@
+// The whole app drawn in jsdom: the real route table (or a changed one), the router on memory
+// history at a chosen path, the session's server on loopback and an optional stored token.
+import { render } from '@testing-library/react';
+import { konfiguracja, konfiguracjaZObiektu } from '../platform/konfiguracja';
+import { sejf } from '../platform/sejf';
+import { Aplikacja, historiaPamieci, router, uruchomRouter, ustawPrzepisanie, ustawTrasy, type ModulTrasy, type TabelaTras } from '../platform/nawigator';
+import { redirectSystemPath, resetujStart } from '../shell/Korzen';
+import { resetujOferte } from '../shell/UkladZalogowanych';
+import { PLIKI_TRAS, TABELA_TRAS } from '../shell/trasy';
+import { KLUCZ_TOKENU } from '../core/sesja';
+import type { SerwerTestowy } from './serwerTestowy';
+
+export interface OpcjeAplikacji {
+  sciezka?: string;
+  token?: string;
+  /** Route modules to put in place of the real ones. */
+  zamiast?: Record<string, ModulTrasy>;
+}
+
+/** Answers the session needs: the current user for the token "tok" and an empty welcome banner. */
+export function odpowiedziSesji(serwer: SerwerTestowy, ja: Record<string, unknown> = { nick: 'Ala', sprzet: [] }): void {
+  serwer.odpowiedz('GET', '/ja', (z) =>
+    z.naglowki.authorization === 'Bearer tok' ? { json: { ja } } : { status: 401, json: { blad: 'Sesja wygasła.', kod: 'token' } },
+  );
+  serwer.odpowiedz('GET', '/powitanie', { json: { obrazy: [] } });
+}
+
+export async function uruchomAplikacjeTestowa(serwer: SerwerTestowy, opcje: OpcjeAplikacji = {}) {
+  konfiguracja.ustaw(
+    konfiguracjaZObiektu({ folderDanych: konfiguracja.api().folderDanych, adresSerwera: serwer.adres, wersjaAplikacji: '2.0.0' }),
+  );
+  if (opcje.token) await sejf.api().set(KLUCZ_TOKENU, opcje.token);
+  resetujStart();
+  resetujOferte();
+  const zamiast = opcje.zamiast ?? {};
+  const tabela: TabelaTras = {
+    pliki: [...PLIKI_TRAS, ...Object.keys(zamiast).filter((p) => !(PLIKI_TRAS as readonly string[]).includes(p))],
+    laduj: (p) => (p in zamiast ? Promise.resolve(zamiast[p]) : TABELA_TRAS.laduj(p)),
+  };
+  ustawTrasy(tabela.pliki);
+  ustawPrzepisanie((s) => redirectSystemPath({ path: s }));
+  uruchomRouter(historiaPamieci(opcje.sciezka ?? '/'));
+  return render(<Aplikacja tabela={tabela} />);
+}
+
+export const sciezka = () => router.sciezka();
+export const sciezki = () => router.stan().stos.map((w) => w.sciezka);
