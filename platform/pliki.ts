@@ -1,3 +1,4 @@
+import { tt } from '../core/teksty';
 import { gniazdo } from './gniazdo';
 
 /*
@@ -65,7 +66,7 @@ export class BladPobierania extends Error {
     readonly status: number,
     readonly adres: string,
   ) {
-    super(`Pobieranie nie powiodło się (${status}).`);
+    super(tt('Pobieranie nie powiodło się ({0}).', status));
     this.name = 'BladPobierania';
   }
 }

@@ -58,7 +58,7 @@ describe('pliki w Node', () => {
     const k = await katalogTestu();
     const blad = await pliki.api().pobierz(`${adres}/brak`, wKatalogu(k, 'x.rd5')).catch((e: unknown) => e);
     expect(blad).toBeInstanceOf(BladPobierania);
-    expect((blad as BladPobierania).status).toBe(404);
+    expect([(blad as BladPobierania).status, (blad as Error).message]).toEqual([404, 'Pobieranie nie powiodło się (404).']);
     expect(await pliki.api().lista(k)).toEqual([]);
   });
 
