@@ -44,14 +44,15 @@ describe('zadanie w tle', () => {
     { opis: 'z odczytami, które nie są listą', wyslij: () => dostarczPaczke(ZADANIE_NAGRYWANIA, { blad: null, dane: { odczyty: 'x' } } as unknown as PaczkaZadania) },
     { opis: 'z pustą listą', wyslij: () => paczka([]) },
     { opis: 'w pauzie', wyslij: async () => (await pauza(), paczka([fix(1)])) },
-    { opis: 'po zakończeniu', wyslij: async () => (await zakoncz(), paczka([fix(1)])) },
+    // the finish puts out the beacon and detaches the crew: both are lit again, so a send would show
+    { opis: 'po zakończeniu', wyslij: async () => (await zakoncz(), naZywo(), paczka([fix(1)])) },
   ])('paczka $opis: nic nie zapisane ani nie wysłane', async ({ wyslij }) => {
     const id = await start(START);
     const stemple = naZywo();
     const przed = stemple();
     await wyslij();
     expect(punkty(id)).toEqual([]);
-    if (nagranie(id)!.stan !== 'czeka') expect(stemple()).toEqual(przed);
+    expect(stemple()).toEqual(przed);
   });
 
   it('zapisuje paczkę w bieżącym segmencie; odczyt bez współrzędnych i sprzed startu odpada sam', async () => {
