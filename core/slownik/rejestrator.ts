@@ -15,4 +15,9 @@ export const EN: Record<string, string> = {
   'Krótsze niż 300 m — serwer nie zapisuje takich nagrań.': 'Shorter than 300 m — the server does not keep such recordings.',
   'Serwer nie przyjął nagrania.': 'The server did not accept the recording.',
   'Nieczytelna odpowiedź serwera.': "The server's reply could not be read.",
+  // location on this device
+  'Nie udało się ustalić położenia.': 'Could not determine your location.',
+  'Ta przeglądarka nie udostępnia położenia.': 'This browser does not offer location.',
+  'Ślad do odtworzenia jest pusty.': 'The trace to replay is empty.',
+  'Na tym komputerze nie ma odbiornika GPS.': 'This computer has no GPS receiver.',
 };

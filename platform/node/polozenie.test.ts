@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { odtwarzanie, odtwarzanieZPliku, sladZGpx, type PunktOdtwarzania } from './polozenie';
+import { odtwarzanie, odtwarzanieZPliku, polozenieNieobecne, sladZGpx, type PunktOdtwarzania } from './polozenie';
+import { ustawJezykTekstow } from '../../core/teksty';
 import { zdefiniujZadanie, type OpcjeAktualizacji, type Odczyt } from '../polozenie';
 import { doGpx } from '../../recording/gpx';
 import { folderTestu } from '../../test/setup';
@@ -102,6 +103,16 @@ describe('odtwarzanie śladu', () => {
     expect(await o.api.ostatnie({ maksWiekMs: 6_000 })).not.toBeNull();
     expect(await o.api.ostatnie({ maksWiekMs: 5_000 })).toBeNull();
   });
+});
+
+it('pusty ślad i brak odbiornika: usługi wyłączone, start i odczyt odmawiają w języku użytkownika', async () => {
+  ustawJezykTekstow('en');
+  const pusty = odtwarzanie([]).api;
+  for (const api of [pusty, polozenieNieobecne]) expect(await api.uslugiWlaczone()).toBe(false);
+  await expect(pusty.uruchomAktualizacje(ZADANIE, opcje(0, 0))).rejects.toThrow('The trace to replay is empty.');
+  await expect(pusty.biezace({ dokladnosc: 'wysoka' })).rejects.toThrow('The trace to replay is empty.');
+  await expect(polozenieNieobecne.uruchomAktualizacje()).rejects.toThrow('This computer has no GPS receiver.');
+  await expect(polozenieNieobecne.biezace()).rejects.toThrow('This computer has no GPS receiver.');
 });
 
 describe('sladZGpx', () => {

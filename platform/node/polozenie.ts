@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
 import { odleglosc } from '../../core/slad';
+import { tt } from '../../core/teksty';
 import {
   dostarczPaczke,
   krokiOdczytow,
@@ -191,7 +192,7 @@ export function odtwarzanie(slad: readonly PunktOdtwarzania[], opcje: OpcjeOdtwa
       return ostatni && zegar.teraz() - ostatni.timestamp <= maksWiekMs ? ostatni : null;
     },
     async biezace(_o: { dokladnosc: Dokladnosc }) {
-      if (slad.length === 0) throw new Error('Ślad do odtworzenia jest pusty.');
+      if (slad.length === 0) throw new Error(tt('Ślad do odtworzenia jest pusty.'));
       const teraz = zegar.teraz();
       ostatni = odczytNr(indeksNa(teraz), teraz);
       return ostatni;
@@ -208,7 +209,7 @@ export function odtwarzanie(slad: readonly PunktOdtwarzania[], opcje: OpcjeOdtwa
       };
     },
     async uruchomAktualizacje(nazwaZadania: string, o: OpcjeAktualizacji) {
-      if (slad.length === 0) throw new Error('Ślad do odtworzenia jest pusty.');
+      if (slad.length === 0) throw new Error(tt('Ślad do odtworzenia jest pusty.'));
       const stare = zadania.get(nazwaZadania);
       if (stare) await wyslij(nazwaZadania, stare);
       zadania.set(nazwaZadania, { filtr: krokiOdczytow(o.coM, o.coMs), bufor: [], lancuch: stare?.lancuch ?? Promise.resolve() });
@@ -264,13 +265,13 @@ export const polozenieNieobecne = {
     return null;
   },
   async biezace(): Promise<Odczyt> {
-    throw new Error(BRAK);
+    throw new Error(tt(BRAK));
   },
   async obserwuj() {
     return { usun() {} };
   },
   async uruchomAktualizacje() {
-    throw new Error(BRAK);
+    throw new Error(tt(BRAK));
   },
   async zatrzymajAktualizacje() {},
   async czyAktualizacjeUruchomione() {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PACZKA_CO_MS, polozenieWeb } from './polozenie';
 import { zdefiniujZadanie, type OpcjeAktualizacji, type Odczyt } from '../polozenie';
+import { ustawJezykTekstow } from '../../core/teksty';
 
 const ZADANIE = 'test-przegladarki';
 const METR_SZEROKOSCI = 360 / (Math.PI * 12_742_017.6);
@@ -98,9 +99,12 @@ describe('położenie w przeglądarce', () => {
     await expect(api.biezace({ dokladnosc: 'wysoka' })).rejects.toThrow('Timeout');
   });
 
-  it('bez geolokacji usługi są wyłączone, a start aktualizacji się nie udaje', async () => {
+  it('bez geolokacji usługi są wyłączone, a start aktualizacji i odczyt się nie udają, z tekstem w języku użytkownika', async () => {
     const api = polozenieWeb({});
     expect(await api.uslugiWlaczone()).toBe(false);
-    await expect(api.uruchomAktualizacje(ZADANIE, opcje)).rejects.toThrow();
+    await expect(api.uruchomAktualizacje(ZADANIE, opcje)).rejects.toThrow('Ta przeglądarka nie udostępnia położenia.');
+    ustawJezykTekstow('en');
+    await expect(api.biezace({ dokladnosc: 'wysoka' })).rejects.toThrow('This browser does not offer location.');
+    await expect(api.obserwuj({ dokladnosc: 'wysoka' }, () => {})).rejects.toThrow('This browser does not offer location.');
   });
 });

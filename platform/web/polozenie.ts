@@ -7,6 +7,7 @@ import {
   type PolozenieApi,
   type Uprawnienie,
 } from '../polozenie';
+import { tt } from '../../core/teksty';
 
 /*
  * The browser's geolocation. A page has no background service: the "background" updates are a
@@ -50,7 +51,7 @@ const wysoka = (d: Dokladnosc) => d === 'nawigacja' || d === 'wysoka';
 function jakoBlad(e: GeolocationPositionError | unknown): Error {
   if (e instanceof Error) return e;
   const m = (e as { message?: unknown } | null)?.message;
-  return new Error(typeof m === 'string' && m ? m : 'Nie udało się ustalić położenia.');
+  return new Error(typeof m === 'string' && m ? m : tt('Nie udało się ustalić położenia.'));
 }
 
 export function polozenieWeb(z: Zaleznosci = zaleznosciPrzegladarki()) {
@@ -68,7 +69,7 @@ export function polozenieWeb(z: Zaleznosci = zaleznosciPrzegladarki()) {
 
   const pozycja = (opcje: PositionOptions) =>
     new Promise<GeolocationPosition>((ok, zle) => {
-      if (!geo) zle(new Error('Ta przeglądarka nie udostępnia położenia.'));
+      if (!geo) zle(new Error(tt('Ta przeglądarka nie udostępnia położenia.')));
       else geo.getCurrentPosition(ok, zle, opcje);
     });
 
@@ -119,7 +120,7 @@ export function polozenieWeb(z: Zaleznosci = zaleznosciPrzegladarki()) {
       naNowy: (o: Odczyt) => void,
       naBlad?: (b: Error) => void,
     ) {
-      if (!geo) throw new Error('Ta przeglądarka nie udostępnia położenia.');
+      if (!geo) throw new Error(tt('Ta przeglądarka nie udostępnia położenia.'));
       const filtr = krokiOdczytow(opcje.coM, opcje.coMs);
       const id = geo.watchPosition(
         (p) => {
@@ -132,7 +133,7 @@ export function polozenieWeb(z: Zaleznosci = zaleznosciPrzegladarki()) {
       return { usun: () => geo.clearWatch(id) };
     },
     async uruchomAktualizacje(nazwa: string, opcje: OpcjeAktualizacji) {
-      if (!geo) throw new Error('Ta przeglądarka nie udostępnia położenia.');
+      if (!geo) throw new Error(tt('Ta przeglądarka nie udostępnia położenia.'));
       await api.zatrzymajAktualizacje(nazwa);
       const filtr = krokiOdczytow(opcje.coM, opcje.coMs);
       const watch = geo.watchPosition(
