@@ -184,14 +184,19 @@ describe('konta i sesje', () => {
     await expect(api.resetHasla('bez-malpy')).rejects.toMatchObject({ status: 422, pole: 'email' });
   });
 
-  it('zmieniony regulamin wstrzymuje wysyłkę z kodem "regulamin" do akceptacji', async () => {
+  it('zmieniony regulamin wstrzymuje wysyłkę (428, kod "regulamin"); nagranie czeka i idzie po akceptacji', async () => {
     await zalozKonto();
     await serwer.zamknij();
     await uruchom(2);
-    const gpx = doGpx(przejazd(120));
-    await expect(api.wyslijNagranie(wysylka(gpx))).rejects.toMatchObject({ status: 403, kod: 'regulamin' });
+    const e = await odmowa(api.wyslijNagranie(wysylka(doGpx(przejazd(120)))));
+    expect(e).toMatchObject({ status: 428, kod: 'regulamin' });
+
+    const id = nagrajIZakoncz(przejazd(120, 0, 500));
+    expect(await przetworzKolejke(api, magazynKolejki, { wersja: '0.1.0' })).toMatchObject({ odlozone: 1, wyslane: 0 });
+    expect(nagranie(id)).toMatchObject({ stan: 'czeka', blad: e.message });
     await api.akceptujRegulamin();
-    expect(await api.wyslijNagranie(wysylka(gpx))).toMatchObject({ wyniki: [{ wynik: 'dodany' }] });
+    expect(await przetworzKolejke(api, magazynKolejki, { wersja: '0.1.0' })).toMatchObject({ wyslane: 1 });
+    expect(nagranie(id)!.stan).toBe('wyslane');
   });
 });
 

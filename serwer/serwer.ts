@@ -264,8 +264,9 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, log: (l: string
   const wyslijNagranie: Obsluga = async ({ req, uzytkownik, teraz }) => {
     if (czyFormularz(req)) throw odmowa(501, NIEOBSLUGIWANA);
     const b = await cialoJson(req, LIMIT_NAGRANIA);
+    // 428: the app keeps the recording waiting and sends it once the terms are accepted.
     if (uzytkownik.regulamin_wersja < regulaminWersja) {
-      throw new BladHttp(403, 'Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.', { kod: 'regulamin' });
+      throw new BladHttp(428, 'Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.', { kod: 'regulamin' });
     }
     const gpx = tekst(b.gpx);
     if (!gpx.trim()) throw odmowa(422, 'Brak pliku GPX w żądaniu.', 'gpx');
