@@ -1,8 +1,7 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Text } from 'react-native';
 import { afterAll, afterEach, expect, it } from 'vitest';
 import { konfiguracja, konfiguracjaZObiektu } from '../platform/konfiguracja';
 import { sejf } from '../platform/sejf';
@@ -25,23 +24,26 @@ async function nowySerwer(plik: string) {
 let biezaca: Sesja;
 function Podglad() {
   biezaca = useSesja();
-  const { gotowa, zalogowany, ja } = biezaca;
-  return <Text testID="stan">{`${gotowa ? 'gotowa' : 'czeka'} ${zalogowany ? 'zalogowany' : 'gosc'} ${String(ja?.nick ?? '-')}`}</Text>;
+  return null;
 }
 
-async function zamontuj(oczekiwany: string) {
+/** Mounts a fresh provider (an app start) and waits for the session to settle as expected. */
+async function zamontuj(oczekiwany: { zalogowany: boolean; nick?: string }) {
   const r = render(
     <SesjaProvider>
       <Podglad />
     </SesjaProvider>,
   );
-  await waitFor(() => expect(screen.getByTestId('stan').textContent).toBe(oczekiwany));
+  await waitFor(() => {
+    expect(biezaca).toMatchObject({ gotowa: true, zalogowany: oczekiwany.zalogowany });
+    expect(biezaca.ja?.nick).toBe(oczekiwany.nick);
+  });
   return r;
 }
 
 it('rejestracja otwiera sesję, która przetrwa restart aplikacji; nieznany serwerowi token ją kończy', async () => {
   await nowySerwer('pierwszy.db');
-  const pierwszy = await zamontuj('gotowa gosc -');
+  const pierwszy = await zamontuj({ zalogowany: false });
   await act(async () => {
     const { token, ja } = await biezaca.api.zarejestruj<{ token: string; ja: unknown }>(
       { email: 'ala@example.pl', nick: 'Ala', haslo: '12345678', regulamin: true, zgoda_agregaty: true },
@@ -49,14 +51,14 @@ it('rejestracja otwiera sesję, która przetrwa restart aplikacji; nieznany serw
     );
     await biezaca.ustawToken(token, ja);
   });
-  expect(screen.getByTestId('stan').textContent).toBe('gotowa zalogowany Ala');
+  expect(biezaca).toMatchObject({ zalogowany: true, ja: { nick: 'Ala' } });
   pierwszy.unmount();
 
-  const drugi = await zamontuj('gotowa zalogowany Ala');
+  const drugi = await zamontuj({ zalogowany: true, nick: 'Ala' });
   drugi.unmount();
 
   await serwer!.zamknij();
   await nowySerwer('drugi.db');
-  await zamontuj('gotowa gosc -');
+  await zamontuj({ zalogowany: false });
   expect(await sejf.api().get(KLUCZ_TOKENU)).toBeNull();
 });
