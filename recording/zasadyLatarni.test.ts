@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ustawJezykTekstow } from '../core/teksty';
 import {
   adresaciSygnalu,
@@ -81,6 +81,19 @@ describe('przytnijOpis', () => {
     expect(w).toBe(wy);
     expect(w.length).toBeLessThanOrEqual(OPIS_MAX);
   });
+});
+
+it('loads and cuts between code points where the engine has no Intl.Segmenter', async () => {
+  const wlasny = Intl.Segmenter;
+  vi.resetModules();
+  (Intl as { Segmenter?: unknown }).Segmenter = undefined;
+  try {
+    const { przytnijOpis: bezSegmentera } = await import('./zasadyLatarni');
+    expect(bezSegmentera('a'.repeat(79) + '🚴b')).toBe('a'.repeat(79));
+    expect(bezSegmentera('a'.repeat(78) + '🚴b')).toBe('a'.repeat(78) + '🚴');
+  } finally {
+    Intl.Segmenter = wlasny;
+  }
 });
 
 describe('bezEmoji and tekstDoMowy', () => {

@@ -107,16 +107,25 @@ export function czyWyslac(ostatnio_ms: number, teraz_ms: number, v: number | nul
   return teraz_ms - ostatnio_ms >= okresWysylkiMs(v);
 }
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: this module loads with the background task, and an engine without
+// Intl.Segmenter (older browsers) must still load it. There the cut falls between code points.
+let segmenter: Intl.Segmenter | null | undefined;
+function* znaki(t: string): Generator<string> {
+  if (segmenter === undefined) {
+    segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  }
+  if (segmenter) for (const { segment } of segmenter.segment(t)) yield segment;
+  else yield* t;
+}
 
 /** Squeezes white space and cuts the note to OPIS_MAX code units, never inside a character or an emoji. */
 export function przytnijOpis(tekst: string): string {
   const t = tekst.replace(/\s+/g, ' ').trim();
   if (t.length <= OPIS_MAX) return t;
   let dlugosc = 0;
-  for (const { segment } of segmenter.segment(t)) {
-    if (dlugosc + segment.length > OPIS_MAX) break;
-    dlugosc += segment.length;
+  for (const znak of znaki(t)) {
+    if (dlugosc + znak.length > OPIS_MAX) break;
+    dlugosc += znak.length;
   }
   return t.slice(0, dlugosc);
 }
