@@ -92,7 +92,7 @@ it('loads and cuts between code points where the engine has no Intl.Segmenter', 
     expect(bezSegmentera('a'.repeat(79) + '🚴b')).toBe('a'.repeat(79));
     expect(bezSegmentera('a'.repeat(78) + '🚴b')).toBe('a'.repeat(78) + '🚴');
   } finally {
-    Intl.Segmenter = wlasny;
+    (Intl as { Segmenter?: unknown }).Segmenter = wlasny;
   }
 });
 
