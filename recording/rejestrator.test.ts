@@ -202,6 +202,17 @@ describe('pauza, wznowienie, koniec, odrzucenie', () => {
     expect(punkty(id).map((p) => p.seg)).toEqual([0, 1, 2]);
   });
 
+  it('odczyty sprzed pauzy oddane przy zatrzymaniu GPS zostają w swoim segmencie; późniejsze odpadają', async () => {
+    const id = await start(START);
+    const stemple = naZywo();
+    const przed = odczyt(54.4, 18.6, Date.now(), { accuracy: 5, speed: 2 });
+    await pauza();
+    const poPauzie = stemple();
+    await paczka([przed, fix(2)]);
+    expect(punkty(id).map((p) => [p.t, p.seg])).toEqual([[przed.timestamp, 0]]);
+    expect(stemple()).toEqual(poPauzie);
+  });
+
   it('nieudane wznowienie: pauza z tym samym segmentem', async () => {
     const id = await start(START);
     await pauza();

@@ -10,7 +10,7 @@ import { oczysc, type Pojazd } from '../core/slad';
 import { tt } from '../core/teksty';
 import { polozenie, type OpcjeAktualizacji } from '../platform/polozenie';
 import { odepnijEkipe, zgasLatarnie } from './nadajniki';
-import { ZADANIE_NAGRYWANIA } from './zadanie';
+import { oznaczPauze, ZADANIE_NAGRYWANIA } from './zadanie';
 import { usunNagranieZeZdjeciami } from './zdjeciaNagran';
 
 export { nagranie, nagranieWToku } from '../core/magazyn';
@@ -113,6 +113,7 @@ export async function start(dane: DaneStartu): Promise<number> {
 export async function pauza(): Promise<void> {
   const n = nagranieWToku();
   if (!n || n.stan !== 'trwa') return;
+  oznaczPauze(n.id, n.seg, Date.now());
   zmienNagranie(n.id, { stan: 'pauza' });
   await zatrzymajGps();
 }

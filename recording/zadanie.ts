@@ -42,6 +42,15 @@ export function pozycjaZOdczytu(o: Odczyt): PozycjaNaZywo {
 const ostrzez = (e: unknown) =>
   console.warn('[nagrywanie] zapis punktów:', e instanceof Error && e.message ? e.message : e);
 
+// Stopping the updates hands over fixes still buffered, and they arrive after the state is already
+// `pauza`: those taken before the pause belong to the ride and must not be lost.
+let pauza: { id: number; seg: number; t: number } | null = null;
+
+/** The recorder tells the task the moment of a pause before it switches the state. */
+export function oznaczPauze(id: number, seg: number, t: number): void {
+  pauza = { id, seg, t };
+}
+
 /** Stores one batch as points of the current segment and hands the newest fix to the live senders. Never throws. */
 export function obsluzPaczke(paczka: PaczkaZadania): void {
   if (paczka?.blad) return;
@@ -49,8 +58,18 @@ export function obsluzPaczke(paczka: PaczkaZadania): void {
   if (!Array.isArray(odczyty) || odczyty.length === 0) return;
   try {
     const n = nagranieWToku();
-    if (!n || n.stan !== 'trwa') return;
+    if (!n) return;
     const zWspolrzednymi = odczyty.filter(maWspolrzedne);
+    if (n.stan === 'pauza') {
+      const p = pauza;
+      if (!p || p.id !== n.id) return;
+      const zaleglePunkty = zWspolrzednymi
+        .filter((o) => liczba(o.timestamp) !== null && o.timestamp >= n.start_ms && o.timestamp <= p.t)
+        .map(doPunktu);
+      if (zaleglePunkty.length > 0) dodajPunkty(n.id, p.seg, zaleglePunkty);
+      return;
+    }
+    if (n.stan !== 'trwa') return;
     const punkty = zWspolrzednymi
       .filter((o) => liczba(o.timestamp) !== null && o.timestamp >= n.start_ms)
       .map(doPunktu);
