@@ -109,7 +109,10 @@ describe('plikZAdresu', () => {
     const zdjecie = `${pliki.api().katalogDokumentow()}zdjecia-nagran/1.jpg`;
     const przezKropki = `file:///tmp/x/%2E%2E/..${pathToFileURL(dane).pathname}/./welownia.db`;
     const zakodowany = `file:///${pathToFileURL(dane).pathname.slice(1).replace(/\//g, '%2F')}%2Fwelownia.db`;
-    for (const adres of [baza, zdjecie, przezKropki, zakodowany, `${pliki.api().katalogPodreczny()}a.gpx`]) {
+    const bezHosta = `file:${pathToFileURL(dane).pathname}/welownia.db`;
+    const zHostem = `file://localhost${pathToFileURL(dane).pathname}/welownia.db`;
+    const golaSciezka = join(dane, 'welownia.db');
+    for (const adres of [baza, zdjecie, przezKropki, zakodowany, `${pliki.api().katalogPodreczny()}a.gpx`, bezHosta, zHostem, golaSciezka]) {
       expect(plikZAdresu(adres), adres).toBeNull();
     }
     expect(plikZAdresu(pathToFileURL(`${dane}-obok/trasa.gpx`).href)?.nazwa).toBe('trasa.gpx');

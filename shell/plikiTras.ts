@@ -83,12 +83,22 @@ export function opisSugestii(sugestia: string | null | undefined): string {
 
 // ---- addresses that point into the app itself ----
 
-/** The decoded, normalised path of a "file:" address ("..", "." and doubled slashes resolved). */
+/**
+ * The normalised path of a local file address ("..", "." and doubled slashes resolved): a "file:"
+ * address with or without its "//host" part (decoded), or a bare absolute path, since the file
+ * layer opens all three.
+ */
 function sciezkaLokalna(adres: string): string | null {
-  const m = /^file:\/\/([^/]*)(\/.*)?$/i.exec(adres.trim());
-  if (!m) return null;
+  const a = adres.trim();
+  let droga: string;
+  if (a.startsWith('/')) droga = a;
+  else {
+    const m = /^file:(?:\/\/[^/]*)?(\/.*)?$/i.exec(a);
+    if (!m) return null;
+    droga = dekodujLagodnie(bezZapytania(m[1] ?? '/'));
+  }
   const czesci: string[] = [];
-  for (const c of dekodujLagodnie(bezZapytania(m[2] ?? '/')).split('/')) {
+  for (const c of droga.split('/')) {
     if (c === '' || c === '.') continue;
     if (c === '..') czesci.pop();
     else czesci.push(c);
@@ -101,7 +111,7 @@ function folderyAplikacji(): string[] {
   const dodaj = (f: () => string) => {
     try {
       const a = f();
-      const s = a.startsWith('/') ? sciezkaLokalna(`file://${a}`) : sciezkaLokalna(a);
+      const s = sciezkaLokalna(a);
       if (s && s !== '/') wynik.push(s);
     } catch {
       // a module not installed has no folder to protect
