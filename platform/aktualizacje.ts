@@ -1,3 +1,4 @@
+import { tt } from '../core/teksty';
 import { gniazdo } from './gniazdo';
 
 /** Over-the-air updates of the app's scripts. */
@@ -18,7 +19,8 @@ export interface AktualizacjeApi {
 
 export const aktualizacje = gniazdo<AktualizacjeApi>('aktualizacje');
 
-const WYLACZONE = 'aktualizacje w locie są wyłączone';
+// The caller may show this failure as it stands, so it speaks the user's language.
+const wylaczone = () => Promise.reject(new Error(tt('Aktualizacje w locie są wyłączone w tej wersji aplikacji.')));
 
 /** A build without updates whose reload is the given restart (page reload, remount). */
 export function bezAktualizacji(przeladuj: () => void | Promise<void>): AktualizacjeApi {
@@ -27,8 +29,8 @@ export function bezAktualizacji(przeladuj: () => void | Promise<void>): Aktualiz
     wbudowane: true,
     utworzono: null,
     kanal: null,
-    sprawdz: () => Promise.reject(new Error(WYLACZONE)),
-    pobierz: () => Promise.reject(new Error(WYLACZONE)),
+    sprawdz: wylaczone,
+    pobierz: wylaczone,
     przeladuj: async () => {
       await przeladuj();
     },

@@ -45,4 +45,7 @@ export const EN: Record<string, string> = {
     'The file has no times at its points — it is a planned route. Save it to ride it with guidance.',
   'Okno wyboru pliku utknęło po poprzedniej próbie. Zamknij Welownię z listy ostatnich aplikacji i otwórz ją ponownie — albo otwórz plik prosto z menedżera plików lub poczty („Otwórz w” → Welownia).':
     'The file picker got stuck after the previous attempt. Close Welownia from the recent apps list and open it again — or open the file straight from a file manager or e-mail (“Open with” → Welownia).',
+  // platform failures that reach the user
+  'Ta przeglądarka nie potrafi udostępniać.': 'This browser cannot share.',
+  'Aktualizacje w locie są wyłączone w tej wersji aplikacji.': 'Over-the-air updates are turned off in this version of the app.',
 };

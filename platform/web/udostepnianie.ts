@@ -1,3 +1,4 @@
+import { tt } from '../../core/teksty';
 import { nazwaZAdresu, pliki } from '../pliki';
 import type { PlikDoUdostepnienia, UdostepnianieApi } from '../udostepnianie';
 
@@ -43,7 +44,7 @@ export const udostepnianieWeb = {
   async udostepnijTekst(tekst: string, opcje?: { tytul?: string }) {
     if (typeof navigator.share === 'function') return pokaz(opcje?.tytul ? { text: tekst, title: opcje.tytul } : { text: tekst });
     if (navigator.clipboard) return navigator.clipboard.writeText(tekst);
-    throw new Error('udostępnianie niedostępne w tej przeglądarce');
+    throw new Error(tt('Ta przeglądarka nie potrafi udostępniać.'));
   },
   async udostepnijPlik(p: PlikDoUdostepnienia) {
     const plik = await jakoPlik(p);
