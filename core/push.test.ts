@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   adresPowiadomienia,
   adresZPush,
@@ -15,7 +15,7 @@ import {
 import { utworzKlienta } from './klient';
 import { ustawJezykTekstow } from './teksty';
 import { konfiguracja, konfiguracjaZObiektu } from '../platform/konfiguracja';
-import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
+import { serwerPliku } from '../test/serwerPliku';
 import { powiadomieniaTestu } from '../test/instalacja/powiadomienia';
 
 const ala = { nick: 'Ala', slug: 'ala-k' };
@@ -179,17 +179,11 @@ describe('miniatura', () => {
 });
 
 describe('push registration', () => {
-  let serwer: SerwerTestowy;
-  beforeAll(async () => {
-    serwer = await uruchomSerwerTestowy();
+  const serwer = serwerPliku((s) => {
+    s.odpowiedz('POST', '/ja/push', { json: { ok: true } });
+    s.odpowiedz('DELETE', '/ja/push', { json: { ok: true } });
   });
-  afterAll(() => serwer.zatrzymaj());
-  beforeEach(() => {
-    serwer.wyczysc();
-    serwer.odpowiedz('POST', '/ja/push', { json: { ok: true } });
-    serwer.odpowiedz('DELETE', '/ja/push', { json: { ok: true } });
-  });
-  const klient = () => utworzKlienta({ adres: serwer.adres, token: () => 'tok' });
+  const klient = () => utworzKlienta({ adres: serwer().adres, token: () => 'tok' });
 
   it('creates the channel, asks for the permission and registers the token for the configured project', async () => {
     konfiguracja.ustaw(konfiguracjaZObiektu({ projektPush: 'projekt-1' }));
@@ -197,7 +191,7 @@ describe('push registration', () => {
     expect(powiadomieniaTestu.kanaly).toEqual([{ id: 'default', nazwa: 'Powiadomienia' }]);
     expect(powiadomieniaTestu.prosby).toHaveLength(1);
     expect(powiadomieniaTestu.projekty).toEqual(['projekt-1']);
-    expect(serwer.ostatnie('POST', '/ja/push')?.json).toEqual({ token: 'ExponentPushToken[test]', platforma: 'android' });
+    expect(serwer().ostatnie('POST', '/ja/push')?.json).toEqual({ token: 'ExponentPushToken[test]', platforma: 'android' });
   });
 
   it.each([
@@ -208,11 +202,11 @@ describe('push registration', () => {
   ] as const)('%s gives %s', async (_n, przygotuj, wynik, wyslane) => {
     przygotuj();
     expect(await wlaczPush(klient())).toBe(wynik);
-    expect(serwer.zadaniaDo('POST', '/ja/push')).toHaveLength(wyslane);
+    expect(serwer().zadaniaDo('POST', '/ja/push')).toHaveLength(wyslane);
   });
 
   it('a refused registration request gives "brak"; a failure reading the permission rejects', async () => {
-    serwer.odpowiedz('POST', '/ja/push', { status: 500, json: { blad: 'nie' } });
+    serwer().odpowiedz('POST', '/ja/push', { status: 500, json: { blad: 'nie' } });
     expect(await wlaczPush(klient())).toBe('brak');
     powiadomieniaTestu.stan.awarie.add('uprawnienie');
     await expect(wlaczPush(klient())).rejects.toThrow();
@@ -220,8 +214,8 @@ describe('push registration', () => {
 
   it('wylaczPush sends DELETE /ja/push with {} and ignores failures', async () => {
     await wylaczPush(klient());
-    expect(serwer.ostatnie('DELETE', '/ja/push')?.json).toEqual({});
-    serwer.odpowiedz('DELETE', '/ja/push', { zerwij: true });
+    expect(serwer().ostatnie('DELETE', '/ja/push')?.json).toEqual({});
+    serwer().odpowiedz('DELETE', '/ja/push', { zerwij: true });
     await expect(wylaczPush(klient())).resolves.toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Appearance, Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
+import { serwerPliku } from '../test/serwerPliku';
 import { odpowiedziSesji, sciezka, sciezki, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { ekranTestu } from '../test/instalacja/ekran';
 import { wsteczTestu } from '../test/instalacja/wstecz';
@@ -13,14 +13,8 @@ import { NAZWA_ORIENTACJI, orientacjaTestowa } from '../platform/ekran';
 import { router, useOpcjeEkranu } from '../platform/nawigator';
 import { dowolnaOrientacja, redirectSystemPath, tylkoPion } from './Korzen';
 
-let serwer: SerwerTestowy;
-beforeAll(async () => {
-  serwer = await uruchomSerwerTestowy();
-});
-afterAll(() => serwer.zatrzymaj());
-beforeEach(() => {
-  serwer.wyczysc();
-  odpowiedziSesji(serwer);
+const serwer = serwerPliku((s) => {
+  odpowiedziSesji(s);
 });
 afterEach(() => {
   act(() => Appearance.setColorScheme('unspecified'));
@@ -43,26 +37,26 @@ describe('redirectSystemPath', () => {
 
 describe('without a session', () => {
   it('opens at log-in and reaches sign-up, with no request but the welcome banner', async () => {
-    await uruchomAplikacjeTestowa(serwer);
+    await uruchomAplikacjeTestowa(serwer());
     await naLogowaniu();
     expect(sciezki()).toEqual(['/logowanie']);
     fireEvent.click(screen.getByRole('button', { name: 'Nie masz konta? Załóż je' }));
     await tytul('Załóż konto');
     expect(sciezka()).toBe('/rejestracja');
-    expect(serwer.zadania.map((z) => z.sciezka).filter((s) => s !== '/powitanie')).toEqual([]);
+    expect(serwer().zadania.map((z) => z.sciezka).filter((s) => s !== '/powitanie')).toEqual([]);
   });
 
   it.each(['/ustawka/7', '/import?plik=content%3A%2F%2Fx', '/trasy', '/nie-ma-takiej/trasy'])(
     'a path opened from outside (%s) leads to log-in',
     async (start) => {
-      await uruchomAplikacjeTestowa(serwer, { sciezka: start });
+      await uruchomAplikacjeTestowa(serwer(), { sciezka: start });
       await naLogowaniu();
       expect(sciezki()).toEqual(['/logowanie']);
     },
   );
 
   it('a file opened by the system while logged out also ends at log-in', async () => {
-    await uruchomAplikacjeTestowa(serwer, { sciezka: 'content://media/1' });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: 'content://media/1' });
     await naLogowaniu();
     expect(sciezki()).toEqual(['/logowanie']);
   });
@@ -70,7 +64,7 @@ describe('without a session', () => {
 
 describe('with a session', () => {
   it('opens on the tabs, routes paths with parameters and query, and titles each screen', async () => {
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok' });
     await screen.findByRole('tab', { name: 'Wyrusz w trasę', selected: true });
     act(() => router.push('/ustawka/7'));
     await tytul('Ustawka');
@@ -87,7 +81,7 @@ describe('with a session', () => {
   });
 
   it('an unknown path leads to the start path', async () => {
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok', sciezka: '/to/nie/istnieje' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/to/nie/istnieje' });
     await screen.findByRole('tab', { name: 'Wyrusz w trasę', selected: true });
     expect(sciezki()).toEqual(['/']);
   });
@@ -102,7 +96,7 @@ describe('with a session', () => {
       ustaw = useJezyk().ustaw;
       return <Text>przełącznik</Text>;
     }
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok', zamiast: { etapy: { default: Wlasny }, '(app)/profil': { default: Jezyk } } });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast: { etapy: { default: Wlasny }, '(app)/profil': { default: Jezyk } } });
     await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
     act(() => router.push('/profil'));
     await screen.findByText('przełącznik');
@@ -116,7 +110,7 @@ describe('with a session', () => {
   });
 
   it('follows the dark scheme in the status bar at once', async () => {
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok' });
     await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
     expect(ekranTestu.paski.at(-1)).toEqual({ styl: 'dark' });
     act(() => Appearance.setColorScheme('dark'));
@@ -136,7 +130,7 @@ describe('error boundaries', () => {
   }
 
   it('a screen without its own boundary replaces the whole app with the error screen, which records the stage', async () => {
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok', zamiast: { brawa: { default: Zepsuty } } });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast: { brawa: { default: Zepsuty } } });
     await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
     act(() => router.push('/brawa'));
     await screen.findByText('Coś poszło nie tak');
@@ -162,7 +156,7 @@ describe('error boundaries', () => {
         </Text>
       );
     }
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok', zamiast: { 'jazda/[id]': { default: Chwiejny, ErrorBoundary: Granica } } });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast: { 'jazda/[id]': { default: Chwiejny, ErrorBoundary: Granica } } });
     await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
     act(() => router.push('/jazda/5'));
     fireEvent.click(await screen.findByText('ponów'));
@@ -175,7 +169,7 @@ describe('orientation', () => {
   it('locks to portrait at start and lets the ride screen unlock; a refused lock is ignored', async () => {
     const o = orientacjaTestowa();
     zarejestruj(NAZWA_ORIENTACJI, () => o.api);
-    await uruchomAplikacjeTestowa(serwer);
+    await uruchomAplikacjeTestowa(serwer());
     await naLogowaniu();
     dowolnaOrientacja();
     tylkoPion();
@@ -187,7 +181,7 @@ describe('orientation', () => {
 
   it('without the module the app starts normally', async () => {
     zarejestruj(NAZWA_ORIENTACJI, () => null);
-    await uruchomAplikacjeTestowa(serwer);
+    await uruchomAplikacjeTestowa(serwer());
     await naLogowaniu();
     expect(() => dowolnaOrientacja()).not.toThrow();
     expect(within(document.body).queryByText('Coś poszło nie tak')).toBeNull();

@@ -30,26 +30,24 @@ function orientacja(): OrientacjaApi | null {
   return pobierz<OrientacjaApi>(NAZWA_ORIENTACJI);
 }
 
-/** Locks the screen to portrait-up; without the module, or when refused, nothing changes. */
-export function tylkoPion(): void {
+/** Asks the optional orientation module; without it, or when it refuses, nothing changes. */
+function zOrientacja(prosba: (o: OrientacjaApi) => Promise<void>): void {
   try {
-    void orientacja()
-      ?.zablokujPion()
-      .catch(() => {});
+    const o = orientacja();
+    if (o) void prosba(o).catch(() => {});
   } catch {
-    // a lock that fails at once is ignored too
+    // a request that fails at once is ignored too
   }
+}
+
+/** Locks the screen to portrait-up. */
+export function tylkoPion(): void {
+  zOrientacja((o) => o.zablokujPion());
 }
 
 /** Allows any orientation (the ride screen while navigating). */
 export function dowolnaOrientacja(): void {
-  try {
-    void orientacja()
-      ?.odblokuj()
-      .catch(() => {});
-  } catch {
-    // nothing to unlock
-  }
+  zOrientacja((o) => o.odblokuj());
 }
 
 // ---- system paths ------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
+import { serwerPliku } from '../test/serwerPliku';
 import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { alertyTestu } from '../test/instalacja/alerty';
 import { stanAplikacjiTestu } from '../test/instalacja/stanAplikacji';
@@ -14,17 +14,11 @@ import { sesjaJazdy, zapiszSesjeJazdy, type SesjaJazdy } from '../navigation/ses
 import { router } from '../platform/nawigator';
 import { CO_ILE_WYSYLKA_MS, idJazdy } from './UkladZalogowanych';
 
-let serwer: SerwerTestowy;
-beforeAll(async () => {
-  serwer = await uruchomSerwerTestowy();
-});
-afterAll(() => serwer.zatrzymaj());
-beforeEach(() => {
-  serwer.wyczysc();
-  odpowiedziSesji(serwer);
-  serwer.odpowiedz('POST', '/aktywnosci', { json: { wyniki: [{ wynik: 'dodany', id: 99 }] } });
-  serwer.odpowiedz('POST', '/ja/push', { json: {} });
-  serwer.odpowiedz('POST', '/bledy', { json: {} });
+const serwer = serwerPliku((s) => {
+  odpowiedziSesji(s);
+  s.odpowiedz('POST', '/aktywnosci', { json: { wyniki: [{ wynik: 'dodany', id: 99 }] } });
+  s.odpowiedz('POST', '/ja/push', { json: {} });
+  s.odpowiedz('POST', '/bledy', { json: {} });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -44,7 +38,7 @@ function czekajaceNagranie(): number {
   return id;
 }
 
-const wysylki = () => serwer.zadaniaDo('POST', '/aktywnosci').length;
+const wysylki = () => serwer().zadaniaDo('POST', '/aktywnosci').length;
 
 /** Polls with the real clock (the test may fake the interval timers that waitFor relies on). */
 async function az(warunek: () => void, limitMs = 3000): Promise<void> {
@@ -81,7 +75,7 @@ async function zaloguj() {
 
 describe('what the layout shows', () => {
   it('shows the five tabs in order, the raised recording button selected on start, and switches tabs', async () => {
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok' });
     await naZakladkach();
     expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual(['Tablica', 'Trasy', 'Wyrusz w trasę', 'Aktywności', 'Profil']);
     expect(screen.getByRole('tab', { name: 'Wyrusz w trasę' }).getAttribute('aria-selected')).toBe('true');
@@ -95,8 +89,8 @@ describe('what the layout shows', () => {
 
   it('without a stored token: log-in first, and no job runs until the user logs in', async () => {
     czekajaceNagranie();
-    serwer.odpowiedz('POST', '/auth/logowanie', { json: { token: 'tok', ja: { nick: 'Ala' } } });
-    await uruchomAplikacjeTestowa(serwer);
+    serwer().odpowiedz('POST', '/auth/logowanie', { json: { token: 'tok', ja: { nick: 'Ala' } } });
+    await uruchomAplikacjeTestowa(serwer());
     await screen.findByRole('button', { name: 'Zaloguj się' });
     await new Promise((r) => setTimeout(r, 100));
     expect(wysylki()).toBe(0);
@@ -108,10 +102,10 @@ describe('what the layout shows', () => {
 describe('upload jobs', () => {
   it('sends a waiting recording at once with the app version in the track', async () => {
     const id = czekajaceNagranie();
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok' });
     await waitFor(() => expect(nagranie(id)?.stan).toBe('wyslane'));
-    expect(serwer.ostatnie('POST', '/aktywnosci')?.json).toMatchObject({ pojazd: 'rower', widocznosc: 'zalogowani' });
-    expect(String((serwer.ostatnie('POST', '/aktywnosci')?.json as { gpx: string }).gpx)).toContain('2.0.0');
+    expect(serwer().ostatnie('POST', '/aktywnosci')?.json).toMatchObject({ pojazd: 'rower', widocznosc: 'zalogowani' });
+    expect(String((serwer().ostatnie('POST', '/aktywnosci')?.json as { gpx: string }).gpx)).toContain('2.0.0');
   });
 
   it('a run refused with 401 logs out on the phone alone and sends no photos; the recording waits', async () => {
@@ -119,20 +113,20 @@ describe('upload jobs', () => {
     zmienNagranie(wyslane, { stan: 'wyslane', serwer_id: 41 });
     dodajZdjecieNagrania(wyslane, 'file:///zdjecie.jpg');
     const id = czekajaceNagranie();
-    serwer.odpowiedz('POST', '/aktywnosci', { status: 401, json: { blad: 'Zaloguj się ponownie.' } });
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok' });
+    serwer().odpowiedz('POST', '/aktywnosci', { status: 401, json: { blad: 'Zaloguj się ponownie.' } });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok' });
     await screen.findByRole('button', { name: 'Zaloguj się' });
     expect(sciezka()).toBe('/logowanie');
     expect(nagranie(id)?.stan).toBe('czeka');
-    expect(serwer.zadania.filter((z) => z.sciezka.includes('zdjecia'))).toEqual([]);
-    expect(serwer.zadaniaDo('POST', '/auth/wyloguj')).toEqual([]);
+    expect(serwer().zadania.filter((z) => z.sciezka.includes('zdjecia'))).toEqual([]);
+    expect(serwer().zadaniaDo('POST', '/auth/wyloguj')).toEqual([]);
   });
 
   it('runs again when the app comes back, when the network returns and every minute; never in parallel; stops with the session', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const id = czekajaceNagranie();
-    serwer.odpowiedz('POST', '/aktywnosci', { status: 503, json: { blad: 'przerwa' }, opoznienieMs: 50 });
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok', zamiast });
+    serwer().odpowiedz('POST', '/aktywnosci', { status: 503, json: { blad: 'przerwa' }, opoznienieMs: 50 });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast });
     await naZakladkach();
     const poPrzebiegu = async (ile: number) => {
       await az(() => expect(wysylki()).toBe(ile));
@@ -200,7 +194,7 @@ describe('resume-navigation offer', () => {
     ['s-845', true, '/jazda/845?wznow=1&odwrotnie=1'],
   ])('600 ms after the tabs, offers to resume %s (reversed %s) and opens %s', async (klucz, odwrotnie, cel) => {
     przygotuj(sesja({ klucz, odwrotnie }));
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok' });
     await naZakladkach();
     expect(alertyTestu.pokazane).toEqual([]);
     await waitFor(() => expect(alertyTestu.pokazane).toHaveLength(1), { timeout: 2000 });
@@ -223,7 +217,7 @@ describe('resume-navigation offer', () => {
     ['session ended', () => przygotuj(sesja({ zakonczona: true }))],
   ])('no offer: %s', async (_n, ustaw) => {
     ustaw();
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok' });
     await naZakladkach();
     await czekaj(900);
     expect(alertyTestu.pokazane).toEqual([]);
@@ -231,8 +225,8 @@ describe('resume-navigation offer', () => {
 
   it('"Nie, zakończ" ends the session; a log-out and log-in in the same run brings no second offer', async () => {
     przygotuj(sesja({ ost_ms: TERAZ - (11 * 3600_000 + 59 * 60_000) }));
-    serwer.odpowiedz('POST', '/auth/logowanie', { json: { token: 'tok', ja: { nick: 'Ala' } } });
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok', zamiast });
+    serwer().odpowiedz('POST', '/auth/logowanie', { json: { token: 'tok', ja: { nick: 'Ala' } } });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast });
     await naZakladkach();
     await waitFor(() => expect(alertyTestu.pokazane).toHaveLength(1), { timeout: 2000 });
     act(() => alertyTestu.nacisnij('Nie, zakończ'));
@@ -247,7 +241,7 @@ describe('resume-navigation offer', () => {
 
   it('a log-out within the 600 ms cancels the offer', async () => {
     przygotuj(sesja());
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok', zamiast });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast });
     await naZakladkach();
     fireEvent.click(screen.getByRole('tab', { name: 'Profil' }));
     fireEvent.click(await screen.findByRole('button', { name: 'wyloguj' }));
@@ -268,10 +262,10 @@ describe('crash follow-up', () => {
     ['blad-krytyczny', false],
   ])('a crash at %s is reported, then told (the map-less sentence: %s)', async (nazwa, bezMapy) => {
     etap(nazwa, 'szczegóły');
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok' });
     await waitFor(() => expect(alertyTestu.pokazane.some((a) => a.tytul === 'Aplikacja przerwała pracę')).toBe(true));
     const a = alertyTestu.pokazane.find((x) => x.tytul === 'Aplikacja przerwała pracę')!;
-    expect(serwer.zadaniaDo('POST', '/bledy')).toHaveLength(1);
+    expect(serwer().zadaniaDo('POST', '/bledy')).toHaveLength(1);
     expect(a.tresc.startsWith('Ostatnio aplikacja zatrzymała się przy: ')).toBe(true);
     expect(a.tresc.includes('Włączyłem nawigację bez mapy')).toBe(bezMapy);
     expect(a.przyciski.map((p) => p.text)).toEqual(['OK']);
@@ -279,21 +273,21 @@ describe('crash follow-up', () => {
 
   it('a crash left while nobody was logged in is followed up after the next log-in', async () => {
     etap('jazda-ekran');
-    serwer.odpowiedz('POST', '/auth/logowanie', { json: { token: 'tok', ja: { nick: 'Ala' } } });
-    await uruchomAplikacjeTestowa(serwer);
+    serwer().odpowiedz('POST', '/auth/logowanie', { json: { token: 'tok', ja: { nick: 'Ala' } } });
+    await uruchomAplikacjeTestowa(serwer());
     await screen.findByRole('button', { name: 'Zaloguj się' });
-    expect(serwer.zadaniaDo('POST', '/bledy')).toHaveLength(0);
+    expect(serwer().zadaniaDo('POST', '/bledy')).toHaveLength(0);
     await zaloguj();
-    await waitFor(() => expect(serwer.zadaniaDo('POST', '/bledy')).toHaveLength(1));
+    await waitFor(() => expect(serwer().zadaniaDo('POST', '/bledy')).toHaveLength(1));
   });
 });
 
 describe('push', () => {
   it('registers again when the permission is already granted, without asking, and opens a tapped message', async () => {
     powiadomieniaTestu.stan.uprawnienie = 'granted';
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok', zamiast });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast });
     await naZakladkach();
-    await waitFor(() => expect(serwer.zadaniaDo('POST', '/ja/push')).toHaveLength(1));
+    await waitFor(() => expect(serwer().zadaniaDo('POST', '/ja/push')).toHaveLength(1));
     act(() => powiadomieniaTestu.dotknij({ cel_typ: 'ustawka', cel_id: 7 }));
     expect(sciezka()).toBe('/ustawka/7');
     act(() => router.back());
@@ -304,10 +298,10 @@ describe('push', () => {
   });
 
   it('never asks for the permission from the tabs', async () => {
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok' });
     await naZakladkach();
     await new Promise((r) => setTimeout(r, 100));
     expect(powiadomieniaTestu.prosby).toEqual([]);
-    expect(serwer.zadaniaDo('POST', '/ja/push')).toEqual([]);
+    expect(serwer().zadaniaDo('POST', '/ja/push')).toEqual([]);
   });
 });

@@ -22,6 +22,14 @@ export function domenaSerwisu(): string {
   }
 }
 
+/** How an e-mail field is typed and filled in by the system. */
+export const POLE_EMAIL = {
+  autoCapitalize: 'none',
+  keyboardType: 'email-address',
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const;
+
 interface OdpowiedzLogowania {
   token: string;
   ja: unknown;
@@ -94,10 +102,7 @@ export function Logowanie() {
           etykieta={t('E-mail')}
           value={email}
           onChangeText={setEmail}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
+          {...POLE_EMAIL}
         />
         {reset ? (
           <>

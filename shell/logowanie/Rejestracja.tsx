@@ -11,6 +11,7 @@ import { opisBledu } from '../opisBledu';
 import { Komunikat, Pole, Przycisk } from '../ui';
 import { PrzewijanyFormularz } from '../PrzewijanyFormularz';
 import { Powitanie } from './Powitanie';
+import { POLE_EMAIL } from './Logowanie';
 
 type PoleFormularza = 'email' | 'nick' | 'haslo';
 const POLA: readonly string[] = ['email', 'nick', 'haslo'];
@@ -82,10 +83,7 @@ export function Rejestracja() {
         value={form.email}
         onChangeText={zmien('email')}
         blad={znak('email')}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...POLE_EMAIL}
       />
       <Pole
         etykieta={t('Nick (co najmniej 3 znaki)')}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { uruchomSerwerTestowy, type SerwerTestowy } from '../../test/serwerTestowy';
+import { serwerPliku } from '../../test/serwerPliku';
 import { odpowiedziSesji, sciezka, sciezki, uruchomAplikacjeTestowa } from '../../test/aplikacjaTestowa';
 import { linkiTestu } from '../../test/instalacja/linki';
 import { sejf } from '../../platform/sejf';
@@ -10,14 +10,8 @@ import { zapiszJezyk } from '../../core/jezyk';
 import { moznaZalozyc } from './Rejestracja';
 import { obrazyPowitania } from './Powitanie';
 
-let serwer: SerwerTestowy;
-beforeAll(async () => {
-  serwer = await uruchomSerwerTestowy();
-});
-afterAll(() => serwer.zatrzymaj());
-beforeEach(() => {
-  serwer.wyczysc();
-  odpowiedziSesji(serwer);
+const serwer = serwerPliku((s) => {
+  odpowiedziSesji(s);
 });
 
 const pisz = (etykieta: string, tekst: string) => fireEvent.change(screen.getByLabelText(etykieta), { target: { value: tekst } });
@@ -31,7 +25,7 @@ const wylaczony = (nazwa: string) => przycisk(nazwa).getAttribute('aria-disabled
 
 describe('Logowanie', () => {
   beforeEach(() => {
-    serwer.odpowiedz('POST', '/auth/logowanie', (z) =>
+    serwer().odpowiedz('POST', '/auth/logowanie', (z) =>
       (z.json as { haslo?: string }).haslo === ' tajne haslo '
         ? { json: { token: 'tok', ja: { nick: 'Ala' } } }
         : { status: 401, json: { blad: 'Zły e-mail lub hasło.' } },
@@ -39,7 +33,7 @@ describe('Logowanie', () => {
   });
 
   it('sends the e-mail trimmed and the password exactly as typed, stores the token and opens the tabs', async () => {
-    await uruchomAplikacjeTestowa(serwer, { sciezka: '/logowanie' });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/logowanie' });
     await screen.findByRole('button', { name: 'Zaloguj się' });
     expect(wylaczony('Zaloguj się')).toBe(true);
     pisz('E-mail', '  ala@example.com ');
@@ -48,7 +42,7 @@ describe('Logowanie', () => {
     expect(wylaczony('Zaloguj się')).toBe(false);
     fireEvent.click(przycisk('Zaloguj się'));
     await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
-    expect(serwer.ostatnie('POST', '/auth/logowanie')?.json).toEqual({
+    expect(serwer().ostatnie('POST', '/auth/logowanie')?.json).toEqual({
       email: 'ala@example.com',
       haslo: ' tajne haslo ',
       urzadzenie: 'Android',
@@ -60,19 +54,19 @@ describe('Logowanie', () => {
   });
 
   it('the go key logs in even with an empty password, and a refusal is shown with the typed values kept', async () => {
-    await uruchomAplikacjeTestowa(serwer, { sciezka: '/logowanie' });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/logowanie' });
     await screen.findByRole('button', { name: 'Zaloguj się' });
     pisz('E-mail', 'ala@example.com');
     fireEvent.keyDown(screen.getByLabelText('Hasło'), { key: 'Enter' });
     expect(await screen.findByText('Zły e-mail lub hasło.')).toBeTruthy();
-    expect(serwer.ostatnie('POST', '/auth/logowanie')?.json).toMatchObject({ haslo: '' });
+    expect(serwer().ostatnie('POST', '/auth/logowanie')?.json).toMatchObject({ haslo: '' });
     expect((screen.getByLabelText('E-mail') as HTMLInputElement).value).toBe('ala@example.com');
     expect(wylaczony('Zaloguj się')).toBe(true);
   });
 
   it('reset mode: the link button waits for an "@", shows the server\'s own text, and the e-mail stays across modes', async () => {
-    serwer.odpowiedz('POST', '/auth/reset', { json: { komunikat: 'Link wysłany, sprawdź pocztę.' } });
-    await uruchomAplikacjeTestowa(serwer, { sciezka: '/logowanie' });
+    serwer().odpowiedz('POST', '/auth/reset', { json: { komunikat: 'Link wysłany, sprawdź pocztę.' } });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/logowanie' });
     await screen.findByRole('button', { name: 'Zaloguj się' });
     pisz('E-mail', 'ala');
     pisz('Hasło', 'x');
@@ -86,7 +80,7 @@ describe('Logowanie', () => {
     pisz('E-mail', ' ala@example.com ');
     fireEvent.click(przycisk('Wyślij link'));
     expect(await screen.findByText('Link wysłany, sprawdź pocztę.')).toBeTruthy();
-    expect(serwer.ostatnie('POST', '/auth/reset')?.json).toEqual({ email: 'ala@example.com' });
+    expect(serwer().ostatnie('POST', '/auth/reset')?.json).toEqual({ email: 'ala@example.com' });
     fireEvent.click(przycisk('Wróć do logowania'));
     expect(screen.queryByText('Link wysłany, sprawdź pocztę.')).toBeNull();
     // an e-mail field keeps its text across the modes (the browser's e-mail input trims it itself)
@@ -94,13 +88,13 @@ describe('Logowanie', () => {
   });
 
   it('a stored session sends log-in on to the tabs at once', async () => {
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok', sciezka: '/logowanie' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/logowanie' });
     await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
     expect(sciezka()).toBe('/');
   });
 
   it('names the web site of the service in its footer', async () => {
-    await uruchomAplikacjeTestowa(serwer, { sciezka: '/logowanie' });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/logowanie' });
     expect(await screen.findByText('To samo konto co na welownia.pl.')).toBeTruthy();
   });
 });
@@ -118,12 +112,12 @@ describe('Rejestracja', () => {
   });
 
   it('marks the field the server faulted, clears the mark on the next try, and opens the tabs after sign-up', async () => {
-    serwer.odpowiedzKolejno('POST', '/auth/rejestracja', [
+    serwer().odpowiedzKolejno('POST', '/auth/rejestracja', [
       { status: 409, json: { blad: 'Ten nick jest zajęty.', pole: 'nick' } },
       { status: 500, json: { blad: 'Awaria.' }, opoznienieMs: 100 },
       { json: { token: 'tok', ja: { nick: 'ala2' } } },
     ]);
-    await uruchomAplikacjeTestowa(serwer, { sciezka: '/rejestracja' });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/rejestracja' });
     await screen.findByRole('button', { name: 'Załóż konto' });
     pisz('E-mail', ' ala@example.com ');
     pisz('Nick (co najmniej 3 znaki)', ' ala ');
@@ -136,7 +130,7 @@ describe('Rejestracja', () => {
     const nick = () => screen.getByLabelText('Nick (co najmniej 3 znaki)').getAttribute('aria-invalid');
     expect(nick()).toBe('true');
     expect(screen.getByLabelText('E-mail').getAttribute('aria-invalid')).toBe('false');
-    expect(serwer.ostatnie('POST', '/auth/rejestracja')?.json).toEqual({
+    expect(serwer().ostatnie('POST', '/auth/rejestracja')?.json).toEqual({
       email: 'ala@example.com',
       nick: 'ala',
       haslo: 'tajne haslo',
@@ -156,16 +150,16 @@ describe('Rejestracja', () => {
 
   it('opens the terms and the privacy policy at the server\'s address; in English the sentence joins them with "and"', async () => {
     await zapiszJezyk('en');
-    await uruchomAplikacjeTestowa(serwer, { sciezka: '/rejestracja' });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/rejestracja' });
     await screen.findByRole('button', { name: 'Create an account' });
     fireEvent.click(screen.getByText('the terms'));
     fireEvent.click(screen.getByText('the privacy policy'));
-    await waitFor(() => expect(linkiTestu.otwarte).toEqual([`${serwer.adres}/regulamin`, `${serwer.adres}/prywatnosc`]));
+    await waitFor(() => expect(linkiTestu.otwarte).toEqual([`${serwer().adres}/regulamin`, `${serwer().adres}/prywatnosc`]));
     expect(screen.getAllByText((_t, el) => el?.textContent === 'I accept the terms and the privacy policy').length).toBeGreaterThan(0);
   });
 
   it('the back arrow returns to log-in', async () => {
-    await uruchomAplikacjeTestowa(serwer, { sciezka: '/logowanie' });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/logowanie' });
     fireEvent.click(await screen.findByRole('button', { name: 'Nie masz konta? Załóż je' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Wróć' }));
     expect(sciezka()).toBe('/logowanie');
@@ -174,42 +168,42 @@ describe('Rejestracja', () => {
 
 describe('Regulamin', () => {
   it('accepting reloads the user and closes the modal, back where it was opened', async () => {
-    serwer.odpowiedz('POST', '/ja/regulamin', { json: {} });
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok', sciezka: '/logowanie' });
+    serwer().odpowiedz('POST', '/ja/regulamin', { json: {} });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/logowanie' });
     await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
     act(() => router.push('/regulamin'));
     await screen.findByRole('heading', { name: 'Welownia — Nowy regulamin' });
     const akceptuje = await screen.findByRole('button', { name: 'Akceptuję' });
-    const przed = serwer.zadaniaDo('GET', '/ja').length;
+    const przed = serwer().zadaniaDo('GET', '/ja').length;
     fireEvent.click(akceptuje);
     await waitFor(() => expect(sciezki()).toEqual(['/']));
-    expect(serwer.zadaniaDo('POST', '/ja/regulamin')).toHaveLength(1);
-    expect(serwer.zadaniaDo('GET', '/ja').length).toBe(przed + 1);
+    expect(serwer().zadaniaDo('POST', '/ja/regulamin')).toHaveLength(1);
+    expect(serwer().zadaniaDo('GET', '/ja').length).toBe(przed + 1);
   });
 
   it('a failed acceptance stays with its message; "Przeczytaj regulamin" opens the terms page', async () => {
-    serwer.odpowiedz('POST', '/ja/regulamin', { status: 500, json: { blad: 'Nie teraz.' } });
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok', sciezka: '/regulamin' });
+    serwer().odpowiedz('POST', '/ja/regulamin', { status: 500, json: { blad: 'Nie teraz.' } });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/regulamin' });
     fireEvent.click(await screen.findByRole('button', { name: 'Akceptuję' }));
     expect(await screen.findByText('Nie teraz.')).toBeTruthy();
     expect(sciezka()).toBe('/regulamin');
     fireEvent.click(przycisk('Przeczytaj regulamin'));
-    await waitFor(() => expect(linkiTestu.otwarte).toEqual([`${serwer.adres}/regulamin`]));
+    await waitFor(() => expect(linkiTestu.otwarte).toEqual([`${serwer().adres}/regulamin`]));
   });
 
   it('declining logs out on the server and ends at log-in', async () => {
-    serwer.odpowiedz('POST', '/auth/wyloguj', { json: {} });
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok', sciezka: '/regulamin' });
+    serwer().odpowiedz('POST', '/auth/wyloguj', { json: {} });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/regulamin' });
     fireEvent.click(await screen.findByRole('button', { name: 'Nie akceptuję — wyloguj' }));
     await screen.findByRole('button', { name: 'Zaloguj się' });
     expect(sciezki()).toEqual(['/logowanie']);
-    expect(serwer.ostatnie('POST', '/auth/wyloguj')?.naglowki.authorization).toBe('Bearer tok');
+    expect(serwer().ostatnie('POST', '/auth/wyloguj')?.naglowki.authorization).toBe('Bearer tok');
     expect(await sejf.api().get(KLUCZ_TOKENU)).toBeNull();
   });
 
   it('in English the accept button reads "I accept"', async () => {
     await zapiszJezyk('en');
-    await uruchomAplikacjeTestowa(serwer, { token: 'tok', sciezka: '/regulamin' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/regulamin' });
     expect(await screen.findByRole('button', { name: 'I accept' })).toBeTruthy();
   });
 });
@@ -225,20 +219,20 @@ describe('Powitanie', () => {
   });
 
   it('shows the one picture of the list, with its version and its caption', async () => {
-    serwer.odpowiedz('GET', '/powitanie', { json: { obrazy: [{ url: '/uploads/powitanie/1.jpg', v: '7', podpis: 'Zatoka o świcie' }] } });
+    serwer().odpowiedz('GET', '/powitanie', { json: { obrazy: [{ url: '/uploads/powitanie/1.jpg', v: '7', podpis: 'Zatoka o świcie' }] } });
     vi.spyOn(Math, 'random').mockReturnValue(0.99);
-    await uruchomAplikacjeTestowa(serwer, { sciezka: '/logowanie' });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/logowanie' });
     const obraz = await screen.findByTestId('powitanie-obraz');
-    await waitFor(() => expect(obraz.querySelector('img')?.getAttribute('src')).toBe(`${serwer.adres}/uploads/powitanie/1.jpg?v=7`));
+    await waitFor(() => expect(obraz.querySelector('img')?.getAttribute('src')).toBe(`${serwer().adres}/uploads/powitanie/1.jpg?v=7`));
     expect(screen.getByText('Zatoka o świcie')).toBeTruthy();
     vi.restoreAllMocks();
   });
 
   it('without pictures, or when the server fails, shows the logo and no error', async () => {
-    serwer.odpowiedz('GET', '/powitanie', { status: 500, json: { blad: 'x' } });
-    await uruchomAplikacjeTestowa(serwer, { sciezka: '/logowanie' });
+    serwer().odpowiedz('GET', '/powitanie', { status: 500, json: { blad: 'x' } });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/logowanie' });
     await screen.findByRole('button', { name: 'Zaloguj się' });
-    await waitFor(() => expect(serwer.zadaniaDo('GET', '/powitanie')).toHaveLength(1));
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/powitanie')).toHaveLength(1));
     expect(screen.queryByTestId('powitanie-obraz')).toBeNull();
     expect(screen.queryByText('x')).toBeNull();
   });
