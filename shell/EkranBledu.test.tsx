@@ -37,6 +37,13 @@ describe('EkranBledu', () => {
     expect(screen.getByText((_, el) => el?.tagName === 'DIV' && (el.textContent ?? '').startsWith('Error: zepsuty widok') && el.children.length === 0)).toBeTruthy();
   });
 
+  it('ramka do zrzutu ekranu nie pokazuje tokenu, tak jak zapis', () => {
+    render(<EkranBledu error={new Error('401 przy /ja, authorization: Bearer sekret123')} retry={() => {}} gdzie="aplikacja" />);
+    expect(screen.getByText(/^Error: 401 przy \/ja, authorization: \*\*\*/)).toBeTruthy();
+    expect(document.body.textContent).not.toContain('sekret123');
+    expect(zapisany()?.szczegoly).not.toContain('sekret123');
+  });
+
   it('po angielsku bez dostawcy języka', () => {
     ustawJezykTekstow('en');
     render(<EkranBledu error={new Error('x')} retry={() => {}} gdzie="app" />);

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { etap } from '../core/awaria';
+import { bezSekretow, etap } from '../core/awaria';
 import { tt } from '../core/teksty';
 import { aktualizacje } from '../platform/aktualizacje';
 import { router } from '../platform/nawigator';
@@ -64,8 +64,9 @@ export function EkranBledu({ error, retry, gdzie }: WlasciwosciEkranuBledu) {
       <View
         style={{ backgroundColor: m.tlo2, borderWidth: 1, borderColor: m.linia, borderRadius: 12, padding: 12, marginBottom: ODSTEP }}
       >
+        {/* the user may photograph this for the team, so it carries no more than the report does */}
         <Text selectable style={{ color: m.tekst, fontFamily: 'monospace', fontSize: 12 }}>
-          {wycinek ? `${naglowek}\n\n${wycinek}` : naglowek}
+          {bezSekretow(wycinek ? `${naglowek}\n\n${wycinek}` : naglowek)}
         </Text>
       </View>
       <View style={{ gap: 8 }}>
