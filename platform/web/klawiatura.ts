@@ -23,15 +23,16 @@ export const klawiaturaWeb = {
   nasluchuj(rodzaj: ZdarzenieKlawiatury, cb) {
     const vv = window.visualViewport;
     if (!vv) return () => {};
-    let pokazana = wysokoscKlawiatury() > PROG;
+    let ostatnia = wysokoscKlawiatury();
     const zmiana = () => {
       const h = wysokoscKlawiatury();
-      const teraz = h > PROG;
-      if (teraz === pokazana && !(teraz && rodzaj === 'pokazana')) return;
-      const bylo = pokazana;
-      pokazana = teraz;
-      if (teraz && rodzaj === 'pokazana') cb({ wysokosc: h });
-      if (!teraz && bylo && rodzaj === 'ukryta') cb({ wysokosc: 0 });
+      const bylo = ostatnia > PROG;
+      const jest = h > PROG;
+      const inna = h !== ostatnia;
+      ostatnia = h;
+      // shown: on opening and whenever its height changes; hidden: once, on closing
+      if (rodzaj === 'pokazana' && jest && inna) cb({ wysokosc: h });
+      if (rodzaj === 'ukryta' && bylo && !jest) cb({ wysokosc: 0 });
     };
     vv.addEventListener('resize', zmiana);
     return () => vv.removeEventListener('resize', zmiana);
