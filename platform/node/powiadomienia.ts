@@ -1,9 +1,9 @@
 import { konfiguracja } from '../konfiguracja';
 import type { PowiadomieniaApi, Uprawnienie } from '../powiadomienia';
 
-// Node grants notifications only when the setting says so and has a push token only when one is configured.
+// Node grants notifications only when WELOWNIA_POWIADOMIENIA=tak and has a push token only when WELOWNIA_TOKEN_PUSH gives one.
 let uprawnienie: Uprawnienie | null = null;
-const ustawione = (): Uprawnienie => (konfiguracja.api().ustawienie('POWIADOMIENIA') === 'tak' ? 'granted' : 'denied');
+const ustawione = (): Uprawnienie => (konfiguracja.api().ustawienie('powiadomienia') === 'tak' ? 'granted' : 'denied');
 
 export const powiadomieniaNode = {
   async ustawKanal() {},
@@ -15,7 +15,7 @@ export const powiadomieniaNode = {
     return uprawnienie;
   },
   async tokenPush() {
-    const t = konfiguracja.api().ustawienie('TOKEN_PUSH');
+    const t = konfiguracja.api().ustawienie('token_push');
     if (!t) throw new Error('brak usługi push');
     return t;
   },

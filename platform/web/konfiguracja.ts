@@ -12,7 +12,7 @@ interface ZmienneBudowania {
 
 export function konfiguracjaWeb(env: ZmienneBudowania = import.meta.env as ZmienneBudowania): KonfiguracjaApi {
   const ustawienia: Record<string, string> = {};
-  if (env.WELOWNIA_STRONA) ustawienia.adresStrony = env.WELOWNIA_STRONA;
+  if (env.WELOWNIA_STRONA) ustawienia.strona = env.WELOWNIA_STRONA;
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   return konfiguracjaZObiektu({
     adresSerwera: env.WELOWNIA_SERWER || DOMYSLNY_ADRES_SERWERA,

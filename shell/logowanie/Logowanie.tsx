@@ -14,7 +14,7 @@ import { Powitanie } from './Powitanie';
 
 /** The domain of the service's own web site, named in the footer (not the API server, which may be a test one). */
 export function domenaSerwisu(): string {
-  const adres = konfiguracja.api().ustawienie('adresStrony') || DOMYSLNY_ADRES_SERWERA;
+  const adres = konfiguracja.api().ustawienie('strona') || DOMYSLNY_ADRES_SERWERA;
   try {
     return new URL(adres).hostname;
   } catch {
