@@ -121,6 +121,8 @@ describe('wstawManewry', () => {
     { opis: 'non-integer roundabout end', m: { typ: 'rondo', i_od: 60, i_do: 61.5, kat: 90, zjazd: 1 } },
     { opis: 'angle not a number', m: { typ: 'zjazd', i_od: 60, kat: NaN, strona: 'prawo' } },
     { opis: 'infinite angle', m: { typ: 'rondo', i_od: 60, i_do: 62, kat: Infinity, zjazd: 1 } },
+    { opis: 'exit without a side', m: { typ: 'zjazd', i_od: 60, kat: 10 } },
+    { opis: 'exit with an unknown side', m: { typ: 'zjazd', i_od: 60, kat: 10, strona: 'prosto' } },
   ])('skips a maneuver with $opis: the very same route comes back', ({ m }) => {
     expect(wstawManewry(trasa, [m as ManewrSerwera])).toBe(trasa);
   });

@@ -173,7 +173,10 @@ export function znajdzZakrety(lon: readonly number[], lat: readonly number[], cu
 
 const indeks = (x: unknown, n: number): x is number => Number.isInteger(x) && (x as number) >= 0 && (x as number) < n;
 
-/** The server's maneuvers merged into the turns; a maneuver with a bad index or angle is skipped. */
+/**
+ * The server's maneuvers merged into the turns; a maneuver with a bad index or angle, or an exit without
+ * a side, is skipped (the shape turn there stays, rather than a cue to the wrong side).
+ */
 export function wstawManewry(trasa: TrasaNawigacji, manewry: readonly ManewrSerwera[] | null | undefined): TrasaNawigacji {
   const n = trasa.lon.length;
   const wazne = (manewry ?? []).filter(
@@ -182,7 +185,7 @@ export function wstawManewry(trasa: TrasaNawigacji, manewry: readonly ManewrSerw
       typeof m === 'object' &&
       indeks(m.i_od, n) &&
       liczbaSkonczona(m.kat) &&
-      (m.typ !== 'rondo' || (indeks(m.i_do, n) && m.i_do >= m.i_od)),
+      (m.typ === 'rondo' ? indeks(m.i_do, n) && m.i_do >= m.i_od : m.strona === 'lewo' || m.strona === 'prawo'),
   );
   if (wazne.length === 0) return trasa;
 
@@ -196,7 +199,7 @@ export function wstawManewry(trasa: TrasaNawigacji, manewry: readonly ManewrSerw
       zakrety.push({ cum_m: od, kat: m.kat, rodzaj: rodzajZKata(m.kat), strona: m.kat >= 0 ? 'prawo' : 'lewo', typ: 'rondo', zjazd });
     } else {
       zakrety = zakrety.filter((z) => z.typ !== undefined || Math.abs(z.cum_m - od) > 40);
-      zakrety.push({ cum_m: od, kat: m.kat, rodzaj: 'lekko', strona: m.strona as Strona, typ: 'zjazd' });
+      zakrety.push({ cum_m: od, kat: m.kat, rodzaj: 'lekko', strona: m.strona!, typ: 'zjazd' });
     }
   }
   zakrety.sort((a, b) => a.cum_m - b.cum_m);
