@@ -1,15 +1,14 @@
 // `npm start` as a newcomer runs it: the development server and Vite side by side, and in
 // Chromium the app signs up against that server and reaches the tabs.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { chromium } from 'playwright-core';
+import { otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
-const CHROMIUM = '/usr/bin/chromium';
 const KORZEN = resolve(__dirname, '..');
 
 function wolnyPort(): Promise<number> {
@@ -83,13 +82,13 @@ async function npmStart(env: Record<string, string>): Promise<Start> {
 
 const VITE_ADRES = /Local:\s+(http:\/\/\S+?)\/?$/;
 
-describe.runIf(existsSync(CHROMIUM) || process.env.CI)('npm start', () => {
+describe.runIf(uruchomicTestyPrzegladarki())('npm start', () => {
   it('uruchamia serwer deweloperski obok aplikacji, a w przeglądarce można od razu założyć konto', async () => {
     const s = await npmStart({ WELOWNIA_SERWER_BAZA: join(folder, 'serwer.db') });
     const serwer = await s.czekaj(/^Serwer deweloperski: (http:\/\/127\.0\.0\.1:\d+)/);
     const aplikacja = await s.czekaj(VITE_ADRES);
 
-    const przegladarka = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox', '--disable-dev-shm-usage'] });
+    const przegladarka = await otworzChromium();
     try {
       const strona = await (await przegladarka.newContext({ viewport: { width: 412, height: 860 }, locale: 'pl-PL' })).newPage();
       await strona.goto(aplikacja + '/');

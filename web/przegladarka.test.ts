@@ -7,11 +7,11 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { build } from 'vite';
 import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
 
-const CHROMIUM = '/usr/bin/chromium';
 const KORZEN = resolve(__dirname, '..');
 const WYNIKI = join(KORZEN, 'test-results');
 
@@ -50,9 +50,7 @@ function serwerAplikacji(folder: () => string, api: () => string): Server {
   });
 }
 
-const maChromium = existsSync(CHROMIUM);
-
-describe.runIf(maChromium || process.env.CI)('the app in Chromium', () => {
+describe.runIf(uruchomicTestyPrzegladarki())('the app in Chromium', () => {
   let api: SerwerTestowy;
   let aplikacja: Server;
   let adres = '';
@@ -94,7 +92,7 @@ describe.runIf(maChromium || process.env.CI)('the app in Chromium', () => {
     }
 
     mkdirSync(WYNIKI, { recursive: true });
-    przegladarka = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox', '--disable-dev-shm-usage'] });
+    przegladarka = await otworzChromium();
     const kontekst = await przegladarka.newContext({ viewport: { width: 412, height: 860 }, locale: 'pl-PL' });
     strona = await kontekst.newPage();
     strona.on('pageerror', (e) => bledyStrony.push(String(e)));
