@@ -26,12 +26,14 @@ describe('słownik', () => {
 describe('tlumacz i tt', () => {
   const slownik = SLOWNIK_EN as Record<string, string>;
   it('wyszukuje dokładnie cały tekst, bez przycinania i zmiany wielkości liter', () => {
-    const [klucz, wartosc] = Object.entries(slownik).find(([k]) => k.trim() === k && k.toLowerCase() !== k) ?? ['', ''];
-    if (!klucz) return; // the dictionary fills up as the app grows
-    expect(tlumacz(klucz, 'en')).toBe(wartosc);
+    const klucz = 'Błąd serwera ({0}).';
+    expect(tlumacz(klucz, 'en')).toBe('Server error ({0}).');
+    expect(tlumacz(klucz, 'en', [500])).toBe('Server error (500).');
     expect(tlumacz(klucz + ' ', 'en')).toBe(klucz + ' ');
+    expect(tlumacz(' ' + klucz, 'en')).toBe(' ' + klucz);
     expect(tlumacz(klucz.toLowerCase(), 'en')).toBe(klucz.toLowerCase());
     expect(tlumacz(klucz, 'de')).toBe(klucz);
+    expect(tlumacz(klucz, 'pl', [500])).toBe('Błąd serwera (500).');
   });
 
   it.each([
@@ -50,19 +52,20 @@ describe('tlumacz i tt', () => {
 
   it('w angielskim wypełnia znaczniki po numerze, nawet gdy tłumaczenie zmienia ich kolejność', () => {
     const klucz = 'Do {0} zostało {1}';
-    const stare = slownik[klucz];
-    // the entry may not exist yet: check the filling rule on a temporary copy of the lookup
+    expect(slownik[klucz]).toBe('{1} to go to {0}');
     expect(tlumacz(klucz, 'pl', ['Gdańska', '5 km'])).toBe('Do Gdańska zostało 5 km');
-    if (stare) expect(tlumacz(klucz, 'en', ['Gdańsk', '5 km'])).toContain('Gdańsk');
+    expect(tlumacz(klucz, 'en', ['Gdańsk', '5 km'])).toBe('5 km to go to Gdańsk');
+    ustawJezykTekstow('en');
+    expect(tt(klucz, 'Gdańsk', '5 km')).toBe('5 km to go to Gdańsk');
+    ustawJezykTekstow('pl');
   });
 
   it('tt używa bieżącego języka tekstów', () => {
-    const klucz = Object.keys(slownik)[0];
     ustawJezykTekstow('en');
-    if (klucz) expect(tt(klucz)).toBe(slownik[klucz]);
+    expect(tt('Błąd serwera ({0}).', 503)).toBe('Server error (503).');
     expect(tt('Nieznany {0}', 'x')).toBe('Nieznany x');
     ustawJezykTekstow('pl');
-    if (klucz) expect(tt(klucz)).toBe(klucz);
+    expect(tt('Błąd serwera ({0}).', 503)).toBe('Błąd serwera (503).');
   });
 });
 
@@ -81,12 +84,11 @@ describe('ile i lokalizacja', () => {
 
 describe('leniwe etykiety', () => {
   it('pole leniwe podaje etykietę w bieżącym języku bez przebudowy tabeli', () => {
-    const klucz = Object.keys(SLOWNIK_EN)[0] ?? 'Rower';
+    const klucz = 'Rower';
     const tabela = leniwe({ nazwa: klucz, liczba: 3 }, 'nazwa', 'liczba');
     const lista = leniwaTablica([klucz, 7], [0, 1]);
     ustawJezykTekstow('en');
-    const en = (SLOWNIK_EN as Record<string, string>)[klucz] ?? klucz;
-    expect([tabela.nazwa, tabela.liczba, lista[0], lista[1]]).toEqual([en, 3, en, 7]);
+    expect([tabela.nazwa, tabela.liczba, lista[0], lista[1]]).toEqual(['Bike', 3, 'Bike', 7]);
     expect(Object.keys(tabela)).toEqual(['nazwa', 'liczba']);
     ustawJezykTekstow('pl');
     expect(tabela.nazwa).toBe(klucz);
