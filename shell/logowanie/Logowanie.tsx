@@ -11,6 +11,7 @@ import { opisBledu } from '../opisBledu';
 import { Komunikat, Pole, Przycisk, ZnakWelowni } from '../ui';
 import { PrzewijanyFormularz } from '../PrzewijanyFormularz';
 import { Powitanie } from './Powitanie';
+import { useNajnowsze } from '../useNajnowsze';
 
 /** The domain of the service's own web site, named in the footer (not the API server, which may be a test one). */
 export function domenaSerwisu(): string {
@@ -52,31 +53,35 @@ export function Logowanie() {
   const trwa = useRef(0);
   const zacznij = () => setWToku(++trwa.current);
   const skoncz = () => setWToku(--trwa.current);
+  // the go key may send a second log-in before the first is answered: only the newest counts
+  const najnowsze = useNajnowsze();
 
   if (zalogowany) return <Redirect href="/" />;
 
   const zaloguj = async () => {
+    const aktualne = najnowsze.nowe();
     setBlad('');
     zacznij();
     try {
       const r = await api.zaloguj<OdpowiedzLogowania>(email.trim(), haslo, urzadzenie());
-      await ustawToken(r.token, r.ja);
+      if (aktualne()) await ustawToken(r.token, r.ja);
     } catch (e) {
-      setBlad(opisBledu(e));
+      if (aktualne()) setBlad(opisBledu(e));
     } finally {
       skoncz();
     }
   };
 
   const wyslijReset = async () => {
+    const aktualne = najnowsze.nowe();
     setBlad('');
     setPotwierdzenie('');
     zacznij();
     try {
       const r = await api.resetHasla<{ komunikat?: unknown }>(email.trim());
-      setPotwierdzenie(typeof r?.komunikat === 'string' ? r.komunikat : '');
+      if (aktualne()) setPotwierdzenie(typeof r?.komunikat === 'string' ? r.komunikat : '');
     } catch (e) {
-      setBlad(opisBledu(e));
+      if (aktualne()) setBlad(opisBledu(e));
     } finally {
       skoncz();
     }

@@ -4,6 +4,7 @@ import { ADRES_API, useSesja } from '../../core/sesja';
 import { useMotyw } from '../motyw';
 import { ZnakWelowni } from '../ui';
 import { adresZdjecia } from '../zdjecia';
+import { useNajnowsze } from '../useNajnowsze';
 
 export interface ObrazPowitania {
   url: string;
@@ -38,18 +39,17 @@ export function Powitanie({ wys = 220 }: { wys?: number }) {
   const [obrazy, setObrazy] = useState<ObrazPowitania[]>([]);
   const [nieudany, setNieudany] = useState(false);
 
+  const najnowsze = useNajnowsze();
+
   useEffect(() => {
-    let zywy = true;
+    const aktualne = najnowsze.nowe();
     api
       .powitanie()
       .then((r) => {
-        if (zywy) setObrazy(obrazyPowitania(r));
+        if (aktualne()) setObrazy(obrazyPowitania(r));
       })
       .catch(() => {});
-    return () => {
-      zywy = false;
-    };
-  }, [api]);
+  }, [api, najnowsze]);
 
   const wybrany = useMemo(() => (obrazy.length > 0 ? obrazy[Math.floor(Math.random() * obrazy.length)] : null), [obrazy]);
   const pokaz = wybrany !== null && !nieudany;

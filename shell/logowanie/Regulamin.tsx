@@ -9,6 +9,7 @@ import { opisBledu } from '../opisBledu';
 import { Komunikat, Przycisk } from '../ui';
 import { PrzewijanyFormularz } from '../PrzewijanyFormularz';
 import { otworzStrone } from './Rejestracja';
+import { useNajnowsze } from '../useNajnowsze';
 
 /** The modal that asks to accept changed terms, or to log out. */
 export function Regulamin() {
@@ -18,17 +19,21 @@ export function Regulamin() {
   const t = (s: string) => tlumacz(s, jezyk);
   const [blad, setBlad] = useState('');
   const [zajety, setZajety] = useState(false);
+  const najnowsze = useNajnowsze();
 
   const akceptuj = async () => {
+    const aktualne = najnowsze.nowe();
     setZajety(true);
     setBlad('');
     try {
       await api.akceptujRegulamin();
       await odswiezJa();
+      // a modal already closed by the user must not take the screen under it along
+      if (!aktualne()) return;
       if (router.canGoBack()) router.back();
       else router.replace('/');
     } catch (e) {
-      setBlad(opisBledu(e));
+      if (aktualne()) setBlad(opisBledu(e));
     } finally {
       setZajety(false);
     }

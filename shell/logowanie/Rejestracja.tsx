@@ -12,6 +12,7 @@ import { Komunikat, Pole, Przycisk } from '../ui';
 import { PrzewijanyFormularz } from '../PrzewijanyFormularz';
 import { Powitanie } from './Powitanie';
 import { POLE_EMAIL } from './Logowanie';
+import { useNajnowsze } from '../useNajnowsze';
 
 type PoleFormularza = 'email' | 'nick' | 'haslo';
 const POLA: readonly string[] = ['email', 'nick', 'haslo'];
@@ -42,6 +43,7 @@ export function Rejestracja() {
   const [poleBledu, setPoleBledu] = useState<PoleFormularza | null>(null);
   const [zajety, setZajety] = useState(false);
   const trwa = useRef(false);
+  const najnowsze = useNajnowsze();
 
   if (zalogowany) return <Redirect href="/" />;
 
@@ -50,6 +52,7 @@ export function Rejestracja() {
   const zaloz = async () => {
     if (trwa.current) return;
     trwa.current = true;
+    const aktualne = najnowsze.nowe();
     setBlad('');
     setPoleBledu(null);
     setZajety(true);
@@ -58,8 +61,10 @@ export function Rejestracja() {
         { email: form.email.trim(), nick: form.nick.trim(), haslo: form.haslo, regulamin, zgoda_agregaty: zgoda },
         urzadzenie(),
       );
+      // the account exists now, so its session is kept even when the user has left the screen
       await ustawToken(r.token, r.ja);
     } catch (e) {
+      if (!aktualne()) return;
       setBlad(opisBledu(e));
       if (e instanceof BladApi) setPoleBledu(typeof e.pole === 'string' && POLA.includes(e.pole) ? (e.pole as PoleFormularza) : null);
     } finally {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serwerPliku } from '../../test/serwerPliku';
+import type { OdpowiedzTestowa } from '../../test/serwerTestowy';
 import { odpowiedziSesji, sciezka, sciezki, uruchomAplikacjeTestowa } from '../../test/aplikacjaTestowa';
 import { linkiTestu } from '../../test/instalacja/linki';
 import { sejf } from '../../platform/sejf';
@@ -22,6 +23,13 @@ async function kliknij(nazwa: string) {
   fireEvent.click(przycisk(nazwa));
 }
 const wylaczony = (nazwa: string) => przycisk(nazwa).getAttribute('aria-disabled') === 'true';
+
+/** A reply the server holds until the test lets it go. */
+function wstrzymana(odpowiedz: OdpowiedzTestowa) {
+  let pusc: () => void = () => {};
+  const gotowa = new Promise<OdpowiedzTestowa>((ok) => (pusc = () => ok(odpowiedz)));
+  return { odpowiedz: () => gotowa, pusc: () => pusc() };
+}
 
 describe('Logowanie', () => {
   beforeEach(() => {
@@ -85,6 +93,26 @@ describe('Logowanie', () => {
     expect(screen.queryByText('Link wysłany, sprawdź pocztę.')).toBeNull();
     // an e-mail field keeps its text across the modes (the browser's e-mail input trims it itself)
     expect((screen.getByLabelText('E-mail') as HTMLInputElement).value).toBe('ala@example.com');
+  });
+
+  it('a log-in answered after a newer one is dropped, and busy ends when both are answered', async () => {
+    const stara = wstrzymana({ status: 401, json: { blad: 'Stara odpowiedź.' } });
+    const nowa = wstrzymana({ status: 401, json: { blad: 'Nowa odpowiedź.' } });
+    const kolejne = [stara, nowa];
+    serwer().odpowiedz('POST', '/auth/logowanie', () => kolejne.shift()!.odpowiedz());
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/logowanie' });
+    await screen.findByRole('button', { name: 'Zaloguj się' });
+    pisz('E-mail', 'ala@example.com');
+    fireEvent.keyDown(screen.getByLabelText('Hasło'), { key: 'Enter' });
+    await waitFor(() => expect(serwer().zadaniaDo('POST', '/auth/logowanie')).toHaveLength(1));
+    fireEvent.keyDown(screen.getByLabelText('Hasło'), { key: 'Enter' });
+    await waitFor(() => expect(serwer().zadaniaDo('POST', '/auth/logowanie')).toHaveLength(2));
+    nowa.pusc();
+    expect(await screen.findByText('Nowa odpowiedź.')).toBeTruthy();
+    stara.pusc();
+    await waitFor(() => expect(przycisk('Zaloguj się').getAttribute('aria-busy')).not.toBe('true'));
+    expect(screen.queryByText('Stara odpowiedź.')).toBeNull();
+    expect(screen.getByText('Nowa odpowiedź.')).toBeTruthy();
   });
 
   it('a stored session sends log-in on to the tabs at once', async () => {
@@ -199,6 +227,24 @@ describe('Regulamin', () => {
     expect(sciezki()).toEqual(['/logowanie']);
     expect(serwer().ostatnie('POST', '/auth/wyloguj')?.naglowki.authorization).toBe('Bearer tok');
     expect(await sejf.api().get(KLUCZ_TOKENU)).toBeNull();
+  });
+
+  it('an acceptance answered after the user closed the modal leaves the screen under it in place', async () => {
+    const akceptacja = wstrzymana({ json: {} });
+    serwer().odpowiedz('POST', '/ja/regulamin', akceptacja.odpowiedz);
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/' });
+    await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
+    act(() => router.push('/ustawka/7'));
+    act(() => router.push('/regulamin'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Akceptuję' }));
+    await waitFor(() => expect(serwer().zadaniaDo('POST', '/ja/regulamin')).toHaveLength(1));
+    act(() => router.back());
+    expect(sciezki()).toEqual(['/', '/ustawka/7']);
+    const przed = serwer().zadaniaDo('GET', '/ja').length;
+    akceptacja.pusc();
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/ja').length).toBe(przed + 1));
+    await act(async () => {});
+    expect(sciezki()).toEqual(['/', '/ustawka/7']);
   });
 
   it('in English the accept button reads "I accept"', async () => {
