@@ -274,6 +274,27 @@ describe('Powitanie', () => {
     vi.restoreAllMocks();
   });
 
+  it('a picture that fails to load gives way to the logo for good, caption and all', async () => {
+    serwer().odpowiedz('GET', '/powitanie', { json: { obrazy: [{ url: '/uploads/powitanie/zly.jpg', v: '1', podpis: 'Nie dojdzie' }] } });
+    // the browser fails to fetch the picture
+    class ZlyObraz {
+      onerror: (() => void) | null = null;
+      onload: (() => void) | null = null;
+      set src(_: string) {
+        setTimeout(() => this.onerror?.(), 0);
+      }
+    }
+    vi.stubGlobal('Image', ZlyObraz);
+    try {
+      await uruchomAplikacjeTestowa(serwer(), { sciezka: '/logowanie' });
+      await screen.findByTestId('powitanie-obraz');
+      await waitFor(() => expect(screen.queryByTestId('powitanie-obraz')).toBeNull());
+      expect(screen.queryByText('Nie dojdzie')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('without pictures, or when the server fails, shows the logo and no error', async () => {
     serwer().odpowiedz('GET', '/powitanie', { status: 500, json: { blad: 'x' } });
     await uruchomAplikacjeTestowa(serwer(), { sciezka: '/logowanie' });
