@@ -32,3 +32,57 @@ describe('sql.js za tym samym interfejsem', () => {
     expect(m.baza().get<{ user_version: number }>('PRAGMA user_version')?.user_version).toBe(3);
   });
 });
+
+// A minimal IndexedDB: reads can be made to fail; writes are recorded.
+function indexedDbTestowe(odczytZawodzi: boolean) {
+  const zapisy: string[] = [];
+  const zdarzenie = (fn: () => void) => setTimeout(fn, 0);
+  const baza = {
+    close() {},
+    transaction() {
+      const t: Record<string, unknown> = {};
+      t.objectStore = () => ({
+        get() {
+          const r: Record<string, unknown> = {};
+          zdarzenie(() => (odczytZawodzi ? (r.error = new Error('odczyt'), (r.onerror as () => void)()) : (r.result = undefined, (r.onsuccess as () => void)())));
+          return r;
+        },
+        put(_d: unknown, nazwa: string) {
+          zapisy.push(nazwa);
+          zdarzenie(() => (t.oncomplete as () => void)());
+        },
+      });
+      return t;
+    },
+  };
+  const api = {
+    open() {
+      const r: Record<string, unknown> = { result: baza };
+      zdarzenie(() => (r.onsuccess as () => void)());
+      return r;
+    },
+  };
+  return { api, zapisy };
+}
+
+describe('utrwalanie w przeglądarce', () => {
+  it.each([
+    { odczytZawodzi: false, zapisane: ['welownia.db'] },
+    { odczytZawodzi: true, zapisane: [] },
+  ])('odczyt zawodzi: $odczytZawodzi → zapisy $zapisane (nieczytelnego pliku nic nie nadpisuje)', async ({ odczytZawodzi, zapisane }) => {
+    const idb = indexedDbTestowe(odczytZawodzi);
+    const stare = (globalThis as { indexedDB?: unknown }).indexedDB;
+    (globalThis as { indexedDB?: unknown }).indexedDB = idb.api;
+    try {
+      const { przygotujBazeWeb } = await import('./baza');
+      const baza = await przygotujBazeWeb(['welownia.db']);
+      const p = baza.otworz('welownia.db');
+      p.exec('CREATE TABLE t (x)');
+      await new Promise((r) => setTimeout(r, 500));
+      expect(idb.zapisy).toEqual(zapisane);
+      p.zamknij();
+    } finally {
+      (globalThis as { indexedDB?: unknown }).indexedDB = stare;
+    }
+  });
+});

@@ -19,8 +19,8 @@ async function czytaj(nazwa: string): Promise<Uint8Array | null> {
   const db = await idb();
   return new Promise((ok, zle) => {
     const r = db.transaction(MAGAZYN).objectStore(MAGAZYN).get(nazwa);
-    r.onsuccess = () => ok((r.result as Uint8Array | undefined) ?? null);
-    r.onerror = () => zle(r.error);
+    r.onsuccess = () => (db.close(), ok((r.result as Uint8Array | undefined) ?? null));
+    r.onerror = () => (db.close(), zle(r.error));
   });
 }
 
@@ -29,8 +29,8 @@ async function zapisz(nazwa: string, dane: Uint8Array): Promise<void> {
   return new Promise((ok, zle) => {
     const t = db.transaction(MAGAZYN, 'readwrite');
     t.objectStore(MAGAZYN).put(dane, nazwa);
-    t.oncomplete = () => ok();
-    t.onerror = () => zle(t.error);
+    t.oncomplete = () => (db.close(), ok());
+    t.onerror = () => (db.close(), zle(t.error));
   });
 }
 
@@ -38,10 +38,20 @@ async function zapisz(nazwa: string, dane: Uint8Array): Promise<void> {
 export async function przygotujBazeWeb(nazwy: string[], adresWasm?: string): Promise<BazaApi> {
   const SQL: SqlJsStatic = await initSqlJs(adresWasm ? { locateFile: () => adresWasm } : undefined);
   const pliki = new Map<string, Uint8Array | null>();
-  for (const n of nazwy) pliki.set(n, await czytaj(n).catch(() => null));
+  // A file that could not be read is never overwritten: this run works on an empty copy in memory
+  // and the stored recordings wait, untouched, for the next start.
+  const nieczytelne = new Set<string>();
+  for (const n of nazwy) {
+    try {
+      pliki.set(n, await czytaj(n));
+    } catch (e) {
+      nieczytelne.add(n);
+      console.warn(`[baza] nie udało się odczytać "${n}"; zmiany tej sesji nie zostaną zapisane:`, e);
+    }
+  }
   return {
     otworz(nazwa) {
-      return polaczenieSqlJs(new SQL.Database(pliki.get(nazwa) ?? undefined), nazwa, true);
+      return polaczenieSqlJs(new SQL.Database(pliki.get(nazwa) ?? undefined), nazwa, !nieczytelne.has(nazwa));
     },
   } satisfies BazaApi;
 }
