@@ -3,6 +3,7 @@
 import { XMLBuilder } from 'fast-xml-parser';
 import { odleglosc, type Pojazd } from '../core/slad';
 import { tt } from '../core/teksty';
+import { tekstXml } from '../core/xml';
 import { pliki, wKatalogu } from '../platform/pliki';
 import { udostepnianie } from '../platform/udostepnianie';
 import { liniaZ, type GeometriaLinii, type Pozycja } from './linia';
@@ -288,12 +289,6 @@ export interface TrasaDoGpx {
   opis?: string | null;
   coords: readonly (readonly unknown[])[];
 }
-
-// Characters outside XML 1.0's Char production (controls, lone surrogates, U+FFFE/U+FFFF) would make the file unreadable.
-const POZA_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
-
-const tekstXml = (v: unknown) =>
-  String(v).replace(POZA_XML, '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 const xml = new XMLBuilder({
   ignoreAttributes: false,

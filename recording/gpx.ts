@@ -1,4 +1,5 @@
 import { tt } from '../core/teksty';
+import { tekstXml } from '../core/xml';
 
 /** The `type` element of the GPX track per activity kind. */
 export const TYP_GPX = {
@@ -28,19 +29,6 @@ export interface OpcjeGpx {
 /** The upload's file name, built from the recording's start time. */
 export function nazwaPliku(start_ms: number): string {
   return `nagranie-${start_ms}.gpx`;
-}
-
-// Characters outside XML 1.0's Char production (controls, lone surrogates, U+FFFE/U+FFFF) would make
-// the whole file unreadable, so they are dropped from any text we put in.
-const NIEDOZWOLONE_W_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-function tekstXml(tekst: string): string {
-  return tekst
-    .replace(NIEDOZWOLONE_W_XML, '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
 }
 
 // ISO times of consecutive points share their minute: it is formatted once, the seconds by hand
