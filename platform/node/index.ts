@@ -36,6 +36,7 @@ import { ekran, ekranZapisujacy } from '../ekran';
 import { klawiatura, klawiaturaBrak } from '../klawiatura';
 import { wciecia, wcieciaReczne } from '../wciecia';
 import { wstecz } from '../wstecz';
+import { wibracje, wibracjeZapisujace } from '../wibracje';
 
 /** Installs the Node implementations: the command line, the benchmarks and the dev tools. */
 export function zainstalujNode(konf: KonfiguracjaApi = konfiguracjaNode()): void {
@@ -64,6 +65,7 @@ export function zainstalujNode(konf: KonfiguracjaApi = konfiguracjaNode()): void
   klawiatura.ustaw(klawiaturaBrak);
   wciecia.ustaw(wcieciaReczne().api);
   wstecz.ustaw({ nasluchuj: () => () => {} });
+  wibracje.ustaw(wibracjeZapisujace({ loguj: true }).api);
   // WELOWNIA_SLAD_GPS names a GPX file to replay as the phone's position; without it there is none.
   const slad = konf.ustawienie('slad_gps');
   polozenie.ustaw(slad ? odtwarzanieZPliku(slad).api : polozenieNieobecne);

@@ -41,6 +41,8 @@ import { ekranWeb, orientacjaWeb, pasekNawigacjiWeb } from './ekran';
 import { klawiaturaWeb } from './klawiatura';
 import { wcieciaWeb } from './wciecia';
 import { wsteczWeb } from './wstecz';
+import { wibracje } from '../wibracje';
+import { wibracjeWeb } from './wibracje';
 
 export interface OpcjeWeb {
   /** Address of sql.js's WebAssembly file, as the bundler serves it. */
@@ -73,6 +75,7 @@ export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   klawiatura.ustaw(klawiaturaWeb);
   wciecia.ustaw(wcieciaWeb);
   wstecz.ustaw(wsteczWeb);
+  wibracje.ustaw(wibracjeWeb);
   podlaczWstecz(wsteczWeb);
   // optional features: looked up once, absent when the browser lacks them (no audio module here)
   zarejestruj(NAZWA_ORIENTACJI, orientacjaWeb);

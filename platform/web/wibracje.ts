@@ -1,0 +1,46 @@
+import { wzorMs, type WibracjeApi } from '../wibracje';
+
+// navigator.vibrate starts with a vibration, the app's patterns with a pause: a leading pause is
+// dropped when it is 0, else the pattern starts with a zero-length vibration. The browser has no
+// repeat, so a repeating pattern is started again after each round until cancelled.
+
+let powtorka: ReturnType<typeof setTimeout> | null = null;
+
+function wibrujRaz(wzor: number[]): boolean {
+  if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return false;
+  const [pauza, ...reszta] = wzor;
+  const przegladarkowy = pauza === 0 ? reszta : [0, ...wzor];
+  try {
+    return navigator.vibrate(przegladarkowy);
+  } catch {
+    return false;
+  }
+}
+
+function zatrzymajPowtorke() {
+  if (powtorka !== null) clearTimeout(powtorka);
+  powtorka = null;
+}
+
+export const wibracjeWeb = {
+  wibruj(wzor, powtarzaj = false) {
+    zatrzymajPowtorke();
+    const ms = wzorMs(wzor);
+    if (!wibrujRaz(ms) || !powtarzaj) return;
+    const runda = ms.reduce((a, b) => a + b, 0);
+    if (runda <= 0) return;
+    const dalej = () => {
+      wibrujRaz(ms);
+      powtorka = setTimeout(dalej, runda);
+    };
+    powtorka = setTimeout(dalej, runda);
+  },
+  anuluj() {
+    zatrzymajPowtorke();
+    try {
+      if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(0);
+    } catch {
+      // nothing to stop
+    }
+  },
+} satisfies WibracjeApi;
