@@ -14,24 +14,25 @@ export interface Skrot {
   wyrozniony?: boolean;
 }
 
-const skrot = (s: Skrot): Skrot => leniwe(s, 'n', 'opis');
+const skrot = (ikona: string, n: string, dokad: string, opis: string, wyrozniony = false): Skrot =>
+  leniwe({ ikona, n, dokad, opis, wyrozniony }, 'n', 'opis');
 
 export const SKROTY_TRAS: readonly Skrot[] = [
-  skrot({ ikona: '🧭', n: 'Jedź do…', dokad: '/jedz-do', opis: 'adres, firma, miejsce — nawigacja od razu', wyrozniony: true }),
-  skrot({ ikona: '🤖', n: 'Welobot', dokad: '/welobot', opis: 'ułóż trasę dla mnie', wyrozniony: true }),
-  skrot({ ikona: '✏️', n: 'Wytycz trasę', dokad: '/planer', opis: 'rysuj trasę dotykiem mapy' }),
-  skrot({ ikona: '☕', n: 'Miejsca', dokad: '/miejsca', opis: 'kawiarnie, serwisy, woda, wiaty i atrakcje na mapie' }),
-  skrot({ ikona: '📂', n: 'Wgraj plik', dokad: '/import', opis: 'GPX, FIT albo TCX' }),
-  skrot({ ikona: '👑', n: 'Segmenty', dokad: '/segmenty', opis: 'rankingi odcinków' }),
-  skrot({ ikona: '🟪', n: 'Kwadraty', dokad: '/kafelki', opis: 'mapa odwiedzonych kafelków' }),
-  skrot({ ikona: '🛠️', n: 'Serwisy', dokad: '/serwisy', opis: 'serwisy rowerowe w okolicy' }),
+  skrot('🧭', 'Jedź do…', '/jedz-do', 'adres, firma, miejsce — nawigacja od razu', true),
+  skrot('🤖', 'Welobot', '/welobot', 'ułóż trasę dla mnie', true),
+  skrot('✏️', 'Wytycz trasę', '/planer', 'rysuj trasę dotykiem mapy'),
+  skrot('☕', 'Miejsca', '/miejsca', 'kawiarnie, serwisy, woda, wiaty i atrakcje na mapie'),
+  skrot('📂', 'Wgraj plik', '/import', 'GPX, FIT albo TCX'),
+  skrot('👑', 'Segmenty', '/segmenty', 'rankingi odcinków'),
+  skrot('🟪', 'Kwadraty', '/kafelki', 'mapa odwiedzonych kafelków'),
+  skrot('🛠️', 'Serwisy', '/serwisy', 'serwisy rowerowe w okolicy'),
 ];
 
 export const SKROTY_SPOLECZNOSCI: readonly Skrot[] = [
-  skrot({ ikona: '🤝', n: 'Ustawki', dokad: '/ustawki', opis: 'wspólne jazdy i Ekipa na żywo' }),
-  skrot({ ikona: '📡', n: 'Na żywo', dokad: '/latarnie', opis: 'kto ze znajomych jedzie teraz' }),
-  skrot({ ikona: '🚩', n: 'Kluby', dokad: '/kluby', opis: 'aktualności i ranking klubu' }),
-  skrot({ ikona: '🔎', n: 'Znajdź ludzi', dokad: '/szukaj', opis: 'szukaj rowerzystów' }),
+  skrot('🤝', 'Ustawki', '/ustawki', 'wspólne jazdy i Ekipa na żywo'),
+  skrot('📡', 'Na żywo', '/latarnie', 'kto ze znajomych jedzie teraz'),
+  skrot('🚩', 'Kluby', '/kluby', 'aktualności i ranking klubu'),
+  skrot('🔎', 'Znajdź ludzi', '/szukaj', 'szukaj rowerzystów'),
 ];
 
 /** A horizontal row of pills that open feature screens. */

@@ -21,7 +21,7 @@ export const EN: Record<string, string> = {
   'Jedź do…': 'Go to…',
   'adres, firma, miejsce — nawigacja od razu': 'address, business, place — navigation at once',
   'ułóż trasę dla mnie': 'plan a route for me',
-  'Wytycz trasę': 'Plot a route',
+  'Wytycz trasę': 'Plan a route',
   'rysuj trasę dotykiem mapy': 'draw a route by touching the map',
   Miejsca: 'Places',
   'kawiarnie, serwisy, woda, wiaty i atrakcje na mapie': 'cafés, bike shops, water, shelters and sights on the map',
