@@ -1,4 +1,4 @@
-// English texts of the report dialog and the shortcut rows.
+// English texts of the report dialog, the shortcut rows and the track thumbnails.
 export const EN: Record<string, string> = {
   'Co jest nie tak?': 'What is wrong?',
   'Dodatkowy opis (opcjonalnie)': 'Additional description (optional)',
@@ -41,4 +41,7 @@ export const EN: Record<string, string> = {
   'aktualności i ranking klubu': 'club news and ranking',
   'Znajdź ludzi': 'Find people',
   'szukaj rowerzystów': 'search for riders',
+  'Mapa z trasą aktywności': 'Map with the activity route',
+  'Zdjęcie z aktywności': 'Photo from the activity',
+  'Podgląd trasy': 'Route preview',
 };

@@ -43,6 +43,8 @@ import { wcieciaWeb } from './wciecia';
 import { wsteczWeb } from './wstecz';
 import { wibracje } from '../wibracje';
 import { wibracjeWeb } from './wibracje';
+import { obrazy } from '../obrazy';
+import { obrazyWeb } from './obrazy';
 
 export interface OpcjeWeb {
   /** Address of sql.js's WebAssembly file, as the bundler serves it. */
@@ -76,6 +78,7 @@ export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   wciecia.ustaw(wcieciaWeb);
   wstecz.ustaw(wsteczWeb);
   wibracje.ustaw(wibracjeWeb);
+  obrazy.ustaw(obrazyWeb);
   podlaczWstecz(wsteczWeb);
   // optional features: looked up once, absent when the browser lacks them (no audio module here)
   zarejestruj(NAZWA_ORIENTACJI, orientacjaWeb);

@@ -1,0 +1,53 @@
+// A component drawn as a screen would be: inside the language and session providers, with the
+// session's client talking to the loopback test server, logged in with the token "tok".
+import { render, screen, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { Text } from 'react-native';
+import { JezykProvider } from '../core/jezyk';
+import { KLUCZ_TOKENU, SesjaProvider, useSesja, type Sesja } from '../core/sesja';
+import { konfiguracja, konfiguracjaZObiektu } from '../platform/konfiguracja';
+import { sejf } from '../platform/sejf';
+import { odpowiedziSesji } from './aplikacjaTestowa';
+import type { SerwerTestowy } from './serwerTestowy';
+
+export interface OpcjeSesji {
+  /** The current user the server describes (default: "Ala" without gear). */
+  ja?: Record<string, unknown>;
+  /** Without a stored token the session stays logged out. */
+  bezTokenu?: boolean;
+}
+
+let sesja: Sesja | null = null;
+
+function Zapamietaj({ children }: { children?: ReactNode }) {
+  const s = useSesja();
+  useEffect(() => {
+    sesja = s;
+  });
+  sesja = s;
+  return s.gotowa ? <>{children}</> : <Text>…</Text>;
+}
+
+/** The session of the component drawn last. */
+export const sesjaTestu = (): Sesja => {
+  if (!sesja) throw new Error('zSesja: nic nie narysowano');
+  return sesja;
+};
+
+export async function rysujZSesja(serwer: SerwerTestowy, el: ReactElement, opcje: OpcjeSesji = {}) {
+  konfiguracja.ustaw(konfiguracjaZObiektu({ folderDanych: konfiguracja.api().folderDanych, adresSerwera: serwer.adres, wersjaAplikacji: '2.0.0' }));
+  odpowiedziSesji(serwer, opcje.ja);
+  if (!opcje.bezTokenu) await sejf.api().set(KLUCZ_TOKENU, 'tok');
+  sesja = null;
+  const wynik = render(
+    <JezykProvider>
+      <SesjaProvider>
+        <Zapamietaj>{el}</Zapamietaj>
+      </SesjaProvider>
+    </JezykProvider>,
+  );
+  await waitFor(() => expect(screen.queryByText('…')).toBeNull());
+  if (!opcje.bezTokenu) await waitFor(() => expect(sesjaTestu().ja).not.toBeNull());
+  return wynik;
+}
