@@ -40,14 +40,16 @@ export async function rysujZSesja(serwer: SerwerTestowy, el: ReactElement, opcje
   odpowiedziSesji(serwer, opcje.ja);
   if (!opcje.bezTokenu) await sejf.api().set(KLUCZ_TOKENU, 'tok');
   sesja = null;
-  const wynik = render(
+  const obuduj = (e: ReactElement) => (
     <JezykProvider>
       <SesjaProvider>
-        <Zapamietaj>{el}</Zapamietaj>
+        <Zapamietaj>{e}</Zapamietaj>
       </SesjaProvider>
-    </JezykProvider>,
+    </JezykProvider>
   );
+  const wynik = render(obuduj(el));
   await waitFor(() => expect(screen.queryByText('…')).toBeNull());
   if (!opcje.bezTokenu) await waitFor(() => expect(sesjaTestu().ja).not.toBeNull());
-  return wynik;
+  // a new element for the same providers, so the session and its client stay as they are
+  return { ...wynik, rerender: (e: ReactElement) => wynik.rerender(obuduj(e)) };
 }

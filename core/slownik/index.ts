@@ -17,10 +17,11 @@ import { EN as konto } from './konto';
 import { EN as garaz } from './garaz';
 import { EN as koniec } from './koniec';
 import { EN as zgloszenia } from './zgloszenia';
+import { EN as galeria } from './galeria';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
-  rdzen, awarie, push, powloka, start, nagrywanie, wysylka, rejestrator, nawigacja, mapa, trasy, aktywnosci, trening, spolecznosc, konto, garaz, koniec, zgloszenia,
+  rdzen, awarie, push, powloka, start, nagrywanie, wysylka, rejestrator, nawigacja, mapa, trasy, aktywnosci, trening, spolecznosc, konto, garaz, koniec, zgloszenia, galeria,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(

@@ -1,0 +1,25 @@
+// English texts of the photo galleries.
+export const EN: Record<string, string> = {
+  Zdjęcia: 'Photos',
+  'Dodaj zdjęcia z trasy — zobaczą je wszyscy, którzy widzą ten wpis.': 'Add photos from the ride — everyone who can see this entry will see them.',
+  'Wysyłam {0} zdjęcia…': 'Sending {0} photos…',
+  'Usunąć zdjęcie?': 'Delete the photo?',
+  'Zniknie z Welowni.': 'It will be removed from Welownia.',
+  Usuń: 'Delete',
+  'Zdjęcie {0}': 'Photo {0}',
+  'Podpis (opcjonalnie)': 'Caption (optional)',
+  'Podpis zdjęcia': 'Photo caption',
+  '📷 Zrób zdjęcie': '📷 Take a photo',
+  '🖼 Z galerii': '🖼 From the gallery',
+  'Do {0} zdjęć, 6 naraz. Lokalizacja zapisana w zdjęciu (EXIF) jest usuwana.':
+    'Up to {0} photos, 6 at a time. The location stored in the photo (EXIF) is removed.',
+  'Limit {0} zdjęć wykorzystany — usuń któreś, żeby dodać nowe.': 'The limit of {0} photos is used up — delete one to add new ones.',
+  Zdjęcie: 'Photo',
+  '{0} · {1} z {2}': '{0} · {1} of {2}',
+  'Usuń zdjęcie': 'Delete the photo',
+  '📷 Zdjęcia na trasie ({0})': '📷 Photos along the route ({0})',
+  'Zdjęcie z {0} kilometra trasy': 'Photo from kilometre {0} of the route',
+  'Miejsce wyznaczamy z godziny zrobienia zdjęcia, nie z jego lokalizacji.': 'The place comes from the time the photo was taken, not from its location.',
+  'Zdjęcie z trasy': 'Photo from the route',
+  '{0} km trasy · {1} z {2}': 'km {0} of the route · {1} of {2}',
+};
