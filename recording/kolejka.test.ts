@@ -111,6 +111,17 @@ describe('przetworzKolejke', () => {
     },
   );
 
+  it('ślad, którego nie da się zapisać jako GPX: „blad” z tekstem dla użytkownika, bez ponawiania; następne idą', async () => {
+    const zly = gotowe(1000);
+    dodajPunkty(zly, 0, [{ t: 9e15, lat: 54.4003, lon: 18.6, ele: 12, dokl: 4, v: 2.5 }]);
+    const dobry = gotowe(2000);
+    odpowiadaj({});
+    expect(await uruchom()).toEqual({ wyslane: 1, pominiete: 0, bledy: 1, odlozone: 0, wylogowany: false });
+    expect(stan(zly)).toEqual({ stan: 'blad', proby: 1, nastepna_proba_ms: null, blad: 'Nie udało się zapisać śladu tego nagrania.', serwer_id: null });
+    expect(stan(dobry).stan).toBe('wyslane');
+    expect(przeslane()).toEqual(['nagranie-2000.gpx']);
+  });
+
   it('401 na drugim z trzech: pierwszy wysłany, drugi czeka ze starymi próbami, trzeci nietknięty, wylogowany', async () => {
     const a = gotowe(1000);
     const b = gotowe(2000, 5, { proby: 3, nastepna_proba_ms: TERAZ - 1, blad: 'Błąd serwera (500).' });

@@ -94,15 +94,24 @@ async function wyslijJedno(
     wynik.pominiete++;
     return 'dalej';
   }
-  await zmien({ stan: 'wysylanie' });
-
-  let r: WynikSerwera | null;
+  let gpx: string;
   try {
-    const gpx = doGpx(punkty, {
+    gpx = doGpx(punkty, {
       nazwa: n.tytul || null,
       typ: TYP_GPX[n.pojazd as keyof typeof TYP_GPX] ?? null,
       wersja: opcje.wersja,
     });
+  } catch (e) {
+    // The same points fail the same way at every run: this is no network failure to retry.
+    console.warn('[kolejka] zapis GPX:', komunikat(e));
+    await zmien({ stan: 'blad', proby: n.proby + 1, blad: tt('Nie udało się zapisać śladu tego nagrania.') });
+    wynik.bledy++;
+    return 'dalej';
+  }
+  await zmien({ stan: 'wysylanie' });
+
+  let r: WynikSerwera | null;
+  try {
     r = pierwszyWynik(
       await api.wyslijNagranie({
         gpx,
