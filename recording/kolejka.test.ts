@@ -92,6 +92,12 @@ describe('przetworzKolejke', () => {
     { opis: '429', odp: { status: 429, json: { blad: 'Za często' } }, wiersz: { stan: 'czeka', proby: 1, blad: 'Za często', nastepna_proba_ms: TERAZ + 30_000 }, dalej: true },
     { opis: '428', odp: { status: 428, json: { blad: 'Potwierdź adres e-mail' } }, wiersz: { stan: 'czeka', proby: 0, blad: 'Potwierdź adres e-mail', nastepna_proba_ms: null }, dalej: false },
     { opis: 'odpowiedź bez listy wyników', odp: { json: { ok: true } }, wiersz: { stan: 'czeka', proby: 1, blad: 'Nieczytelna odpowiedź serwera.', nastepna_proba_ms: TERAZ + 30_000 }, dalej: false },
+    ...[{ wynik: 'dodany' }, { wynik: 'duplikat', id: null }, { wynik: 'dodany', id: 'abc' }, { wynik: 'dodany', id: 0 }, { wynik: 'duplikat', id: 1.5 }].map((r) => ({
+      opis: `sukces bez używalnego id ${JSON.stringify(r)}`,
+      odp: { json: { wyniki: [r] } },
+      wiersz: { stan: 'czeka' as const, proby: 1, blad: 'Nieczytelna odpowiedź serwera.', nastepna_proba_ms: TERAZ + 30_000, serwer_id: null },
+      dalej: false,
+    })),
     { opis: 'brak sieci', odp: { zerwij: true }, wiersz: { stan: 'czeka', proby: 1, blad: BEZ_SIECI, nastepna_proba_ms: TERAZ + 30_000 }, dalej: false },
   ] satisfies { opis: string; odp: OdpowiedzTestowa; wiersz: Partial<Nagranie>; dalej: boolean }[])(
     '$opis na pierwszym z trzech: wiersz i czy kolejne idą',

@@ -39,17 +39,24 @@ interface WynikSerwera {
 
 const komunikat = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
 
-function pierwszyWynik(odp: unknown): WynikSerwera | null {
-  const wyniki = (odp as { wyniki?: unknown } | null)?.wyniki;
-  // Not a BladApi: treated as worth a retry, like a cut connection.
-  if (!Array.isArray(wyniki)) throw new Error(tt('Nieczytelna odpowiedź serwera.'));
-  const r = wyniki[0] as unknown;
-  return r !== null && typeof r === 'object' ? (r as WynikSerwera) : null;
-}
-
 function idSerwera(w: unknown): number | null {
   const n = typeof w === 'string' && w.trim() !== '' ? Number(w) : w;
-  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+// Not a BladApi: treated as worth a retry, like a cut connection.
+const nieczytelna = () => new Error(tt('Nieczytelna odpowiedź serwera.'));
+
+function pierwszyWynik(odp: unknown): WynikSerwera | null {
+  const wyniki = (odp as { wyniki?: unknown } | null)?.wyniki;
+  if (!Array.isArray(wyniki)) throw nieczytelna();
+  const r = wyniki[0] as unknown;
+  if (r === null || typeof r !== 'object') return null;
+  const w = r as WynikSerwera;
+  // Taken as sent without an id, the ride's photos would wait for ever and it would never be
+  // cleaned up; sent again, the server's duplicate check answers with the id.
+  if ((w.wynik === 'dodany' || w.wynik === 'duplikat') && idSerwera(w.id) === null) throw nieczytelna();
+  return w;
 }
 
 let biezacy: Promise<WynikKolejki> | null = null;
