@@ -133,7 +133,7 @@ describe('przetworzKolejke', () => {
     const b = gotowe(2000, 5, { proby: 3, nastepna_proba_ms: TERAZ - 1, blad: 'Błąd serwera (500).' });
     const c = gotowe(3000);
     odpowiadaj({ 2000: { status: 401, json: { blad: 'Zaloguj się ponownie.', kod: 'token' } } });
-    expect(await uruchom()).toEqual({ wyslane: 1, pominiete: 0, bledy: 0, odlozone: 0, wylogowany: true });
+    expect(await uruchom()).toEqual({ wyslane: 1, pominiete: 0, bledy: 0, odlozone: 0, wylogowany: true, odrzuconyToken: 'tok' });
     expect(stan(a).stan).toBe('wyslane');
     expect(stan(b)).toEqual({ stan: 'czeka', proby: 3, nastepna_proba_ms: TERAZ - 1, blad: 'Błąd serwera (500).', serwer_id: null });
     expect(stan(c)).toEqual({ stan: 'czeka', proby: 0, nastepna_proba_ms: null, blad: null, serwer_id: null });
@@ -154,10 +154,30 @@ describe('przetworzKolejke', () => {
     const pierwszy = uruchom();
     gotowe(2000);
     const drugi = przetworzKolejke(klient(), magazynKolejki, { teraz });
-    expect(drugi).toBe(pierwszy);
+    expect(await drugi).toBe(await pierwszy);
     expect((await drugi).wyslane).toBe(1);
     expect((await uruchom()).wyslane).toBe(1);
     expect(przeslane()).toEqual(['nagranie-1000.gpx', 'nagranie-2000.gpx']);
+  });
+
+  it('przebieg skończonej sesji nie jest wynikiem następnej: jej wywołanie czeka na koniec i wysyła samo', async () => {
+    const id = gotowe(1000);
+    let token = 'stary';
+    const api = utworzKlienta({ adres: serwer.adres, token: () => token });
+    serwer.odpowiedz('POST', '/aktywnosci', (z) =>
+      z.naglowki.authorization === 'Bearer stary'
+        ? { status: 401, json: { blad: 'Zaloguj się ponownie.', kod: 'token' }, opoznienieMs: 80 }
+        : { json: { wyniki: [{ wynik: 'dodany', id: 5 }] } },
+    );
+    const stara = przetworzKolejke(api, magazynKolejki, { teraz });
+    await new Promise((r) => setTimeout(r, 20));
+    token = 'nowy';
+    const nowa = przetworzKolejke(api, magazynKolejki, { teraz });
+
+    expect(await stara).toMatchObject({ wylogowany: true, odrzuconyToken: 'stary' });
+    expect(await nowa).toEqual({ wyslane: 1, pominiete: 0, bledy: 0, odlozone: 0, wylogowany: false });
+    expect(stan(id)).toMatchObject({ stan: 'wyslane', serwer_id: 5 });
+    expect(serwer.zadaniaDo('POST', '/aktywnosci').map((z) => z.naglowki.authorization)).toEqual(['Bearer stary', 'Bearer nowy']);
   });
 
   it('awaria magazynu nie odrzuca przebiegu', async () => {
