@@ -4,6 +4,7 @@ import { konfiguracja, konfiguracjaZObiektu } from '../platform/konfiguracja';
 import { bledyTestu } from '../test/instalacja/bledy';
 import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
 import {
+  bezSekretow,
   czyAwaria,
   etap,
   etapOk,
@@ -67,6 +68,29 @@ describe('zapis etapu', () => {
     expect(s.length).toBe(1500);
     expect(s).not.toMatch(/abc\.DEF|tajny1|tajne2/);
     expect(s).toContain('/ja?token=***&x=1');
+  });
+});
+
+describe('maskowanie sekretów', () => {
+  it.each([
+    { opis: 'hasło w cudzysłowie całe', tekst: '{"haslo":"moje tajne haslo","nick":"ala"}', wynik: '{"haslo":"***","nick":"ala"}' },
+    { opis: 'cudzysłów w haśle', tekst: '{"password":"a\\"b c"}', wynik: '{"password":"***"}' },
+    { opis: 'camelCase', tekst: 'accessToken=abc123 sessionToken: "x y"', wynik: 'accessToken=*** sessionToken: "***"' },
+    { opis: 'snake_case w zapytaniu', tekst: '/api?session_token=abc&x=1', wynik: '/api?session_token=***&x=1' },
+    { opis: 'JSON w tekście', tekst: 'body: {\\"token\\":\\"ab cd\\",\\"n\\":1}', wynik: 'body: {\\"token\\":\\"***\\",\\"n\\":1}' },
+    { opis: 'hasło w adresie', tekst: 'GET https://ala:tajne@welownia.pl/x', wynik: 'GET https://ala:***@welownia.pl/x' },
+    { opis: 'kodowanie procentowe', tekst: 'q=a%26token%3Dabc%26b%3D1', wynik: 'q=a%26token%3D***%26b%3D1' },
+    { opis: 'ciasteczko', tekst: 'cookie: sid=abc; motyw=ciemny\nnastępna linia', wynik: 'cookie: ***\nnastępna linia' },
+    { opis: 'nagłówek autoryzacji', tekst: 'Authorization: Bearer abc.DEF', wynik: 'Authorization: *** ***' },
+  ])('$opis', ({ tekst, wynik }) => {
+    expect(bezSekretow(tekst)).toBe(wynik);
+    // Masking twice (the record, then the report) changes nothing more.
+    expect(bezSekretow(wynik)).toBe(wynik);
+  });
+
+  it('zwykły tekst zostaje', () => {
+    const t = 'TypeError: Unexpected token } in JSON at position 4 (trasa 12)';
+    expect(bezSekretow(t)).toBe(t);
   });
 });
 

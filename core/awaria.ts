@@ -38,18 +38,61 @@ export function ustawWersje(w: string): void {
 
 const UKRYTE = '***';
 
+// A key that names a secret, also inside a longer camelCase, snake_case or dashed name
+// ("accessToken", "session_token", "x-auth-token").
+const KLUCZ_SEKRETU =
+  /\b[\p{L}\p{N}_-]*?(?:authorization|token|password|passwd|passphrase|haslo|hasło|secret|sekret|api[_-]?key|apikey|cookie)(\\*["']?)(\s*(?:[:=]|%3[ad])\s*)(\\*["'])?/giu;
+// A cookie header holds many pairs; the whole value goes.
+const CIASTKO = /cookie(\\*["']?)$/i;
+const KONIEC_GOLEJ = /[\s"'\\&,;)}\]]|%26/i;
+
+/** Where a quoted value ends: at its closing quote (escaped characters skipped), else at the line's end. */
+function koniecCytatu(tekst: string, od: number, cudzyslow: string): number {
+  for (let i = od; i < tekst.length; i++) {
+    const z = tekst[i]!;
+    if (z === '\n' || z === '\r') return i;
+    if (tekst.startsWith(cudzyslow, i)) return i;
+    if (z === '\\' && cudzyslow.length === 1) i++;
+  }
+  return tekst.length;
+}
+
+function koniecGolej(tekst: string, od: number, calaLinia: boolean): number {
+  const reszta = tekst.slice(od);
+  const m = calaLinia ? /[\r\n"']/.exec(reszta) : KONIEC_GOLEJ.exec(reszta);
+  return m ? od + m.index : tekst.length;
+}
+
+function maskujPary(tekst: string): string {
+  let wynik = '';
+  let od = 0;
+  KLUCZ_SEKRETU.lastIndex = 0;
+  for (let m = KLUCZ_SEKRETU.exec(tekst); m; m = KLUCZ_SEKRETU.exec(tekst)) {
+    const poczatek = KLUCZ_SEKRETU.lastIndex;
+    const cudzyslow = m[3];
+    const koniec = cudzyslow
+      ? koniecCytatu(tekst, poczatek, cudzyslow)
+      : koniecGolej(tekst, poczatek, CIASTKO.test(m[0].slice(0, m[0].length - m[2]!.length)));
+    if (koniec === poczatek && !cudzyslow) continue;
+    wynik += tekst.slice(od, poczatek) + UKRYTE;
+    od = koniec;
+    KLUCZ_SEKRETU.lastIndex = Math.max(koniec, poczatek);
+  }
+  return wynik + tekst.slice(od);
+}
+
 /**
- * Masks what looks like a credential (a bearer token, a JWT, a "token=…" or "password: …" pair),
- * since stages and reports carry error messages and stacks that may quote a request.
+ * Masks what looks like a credential (a bearer token, a JWT, a secret's key with its value, a
+ * password in an address), since stages and reports carry error messages and stacks that may quote
+ * a request. A quoted value is masked whole, up to its closing quote.
  */
 export function bezSekretow(tekst: string): string {
-  return tekst
-    .replace(/\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/gi, `$1 ${UKRYTE}`)
-    .replace(/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, UKRYTE)
-    .replace(
-      /\b(authorization|token|access_token|refresh_token|haslo|hasło|password|passwd|secret|sekret|api[_-]?key|apikey)(["']?\s*[:=]\s*["']?)([^\s"'&,;)}\]]+)/gi,
-      `$1$2${UKRYTE}`,
-    );
+  return maskujPary(
+    tekst
+      .replace(/\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/gi, `$1 ${UKRYTE}`)
+      .replace(/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, UKRYTE)
+      .replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^\s/?#@:]*:)[^\s/?#@]+@/gi, `$1${UKRYTE}@`),
+  );
 }
 
 function przytnijSzczegoly(s: string): string {

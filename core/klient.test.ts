@@ -7,7 +7,7 @@ import { nowyFormularz } from '../platform/siec';
 import { wyslijNode } from '../platform/node/siec';
 import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
 import { BladApi, BladSieci, wartoPonowic } from './bledy';
-import { utworzKlienta, zapytaj, zapytanie, type KlientApi, type KonfiguracjaKlienta } from './klient';
+import { tokenKlienta, tokenOdrzucony, utworzKlienta, zapytaj, zapytanie, type KlientApi, type KonfiguracjaKlienta } from './klient';
 import { ustawJezykTekstow } from './teksty';
 
 let serwer: SerwerTestowy;
@@ -412,5 +412,27 @@ describe('wartoPonowic', () => {
     { nazwa: 'nie-błąd', blad: 'tekst', warto: true },
   ])('$nazwa → $warto', ({ blad: b, warto }) => {
     expect(wartoPonowic(b)).toBe(warto);
+  });
+});
+
+describe('który token odrzucono', () => {
+  it('401 pamięta token swojego żądania, nie niosąc go w błędzie; inne porażki nie mają tokenu', async () => {
+    const api = klient();
+    serwer.odpowiedz('GET', '/ja', { status: 401, json: { blad: 'Sesja wygasła.', kod: 'token' }, opoznienieMs: 30 });
+    const odmowa = api.ja().catch((e: unknown) => e);
+    // The session changes while the refused request is on its way.
+    await new Promise((r) => setTimeout(r, 5));
+    token = 'nowy';
+    const e = await odmowa;
+    expect(tokenOdrzucony(e)).toBe('tajny-token');
+    expect(await tokenKlienta(api)).toBe('nowy');
+    expect(JSON.stringify(e) + String(e) + (e as Error).stack).not.toContain('tajny-token');
+
+    serwer.odpowiedz('GET', '/ja', { status: 403, json: { blad: 'Nie.' } });
+    expect(tokenOdrzucony(await api.ja().catch((x: unknown) => x))).toBeUndefined();
+    token = null;
+    serwer.odpowiedz('GET', '/ja', { status: 401, json: {} });
+    expect(tokenOdrzucony(await api.ja().catch((x: unknown) => x))).toBeNull();
+    expect(await tokenKlienta(api)).toBeNull();
   });
 });

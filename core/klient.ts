@@ -100,6 +100,24 @@ function czytajJson(tekst: string): unknown {
   }
 }
 
+// The token each refused (401) request carried, kept beside the error rather than on it, so that
+// logging or serialising an error can never show a token.
+const odrzuconeTokeny = new WeakMap<BladApi, string | null>();
+
+/**
+ * The token that a request refused with 401 carried (null when it carried none); undefined for any
+ * other failure. Lets a late refusal be matched against the session it belonged to.
+ */
+export function tokenOdrzucony(blad: unknown): string | null | undefined {
+  return blad instanceof BladApi ? odrzuconeTokeny.get(blad) : undefined;
+}
+
+/** The token that a request of this client would carry now, or null. */
+export async function tokenKlienta(api: Pick<NarzedziaKlienta, 'autoryzacja'>): Promise<string | null> {
+  const naglowek = (await api.autoryzacja()).Authorization;
+  return typeof naglowek === 'string' && naglowek.startsWith('Bearer ') ? naglowek.slice(7) : null;
+}
+
 /** One request with its ETag. */
 export async function zapytajPelne<T = unknown>(
   konf: KonfiguracjaKlienta,
@@ -160,7 +178,9 @@ export async function zapytajPelne<T = unknown>(
     throw new BladSieci(`${tt('serwer chwilowo niedostępny (')}${odp.status})`);
   }
   if (odp.status >= 200 && odp.status <= 299) return { dane: dane as T, etag: odp.naglowek('etag') ?? null };
-  throw new BladApi(odp.status, dane);
+  const blad = new BladApi(odp.status, dane);
+  if (odp.status === 401) odrzuconeTokeny.set(blad, token);
+  throw blad;
 }
 
 export async function zapytaj<T = unknown>(konf: KonfiguracjaKlienta, sciezka: string, opcje?: OpcjeZapytania): Promise<T> {

@@ -23,6 +23,7 @@ import {
   type TrasaSerwera,
   type WidokTrasy,
 } from './widokTrasy';
+import { przytnijOdcinki } from './geometriaJazdy';
 
 const serwera: TrasaSerwera = {
   id: 42,
@@ -71,6 +72,33 @@ describe('route views', () => {
   it('a server record without a line gives an empty line and no profile; empty stretches give none', () => {
     const w = widokZTrasy({ id: 1, nazwa: 'x', dystans_m: 0, nawierzchnia_odcinki: [] });
     expect([w.coords, w.profil, w.odcinki_naw, w.polubienia, w.autor]).toEqual([[], null, null, 0, null]);
+  });
+
+  it('keeps only whole stretches, so reversing and cutting a saved copy never meet a broken one', () => {
+    const dobry = { typ: 'bruk', od_km: 2, do_km: 2.4, punkty: [[18.51, 54.3], [18.52, 54.3]] };
+    const zle = [
+      { typ: 'asfalt', od_km: 0, do_km: 2 },
+      { typ: 'asfalt', od_km: 0, do_km: 2, punkty: [[18.5, null]] },
+      { typ: 'lawa', od_km: 0, do_km: 2, punkty: [] },
+      { od_km: 0, do_km: 2, punkty: [] },
+      { typ: 'szuter', od_km: 2, do_km: 2, punkty: [] },
+      { typ: 'szuter', od_km: '0', do_km: 2, punkty: [] },
+      { typ: 'szuter', od_km: 0, do_km: Infinity, punkty: [] },
+      null,
+    ];
+    const w = widokZTrasy({ ...serwera, nawierzchnia_odcinki: [...zle, dobry] as never });
+    expect(w.odcinki_naw).toEqual([dobry]);
+    zapiszTrase(w);
+    const zapisany = trasaZapisana<WidokTrasy>('s-42')!.trasa;
+    expect(odwroc(zapisany).odcinki_naw).toEqual([{ ...dobry, od_km: 0, do_km: 0.4, punkty: [[18.52, 54.3], [18.51, 54.3]] }]);
+    expect(przytnijOdcinki(zapisany.odcinki_naw, 2.2, 0)).toHaveLength(1);
+
+    for (const zly of zle) {
+      const bez = widokZTrasy({ ...serwera, nawierzchnia_odcinki: [zly] as never });
+      expect(bez.odcinki_naw).toBeNull();
+      expect(() => odwroc(bez)).not.toThrow();
+    }
+    expect(widokZTrasy({ ...serwera, nawierzchnia_odcinki: { typ: 'asfalt' } as never }).odcinki_naw).toBeNull();
   });
 
   it('widokZPropozycji makes a phone-only route owned by the user, without visibility or stretches', () => {

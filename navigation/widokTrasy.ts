@@ -7,7 +7,7 @@ import { tekstXml } from '../core/xml';
 import { pliki, wKatalogu } from '../platform/pliki';
 import { udostepnianie } from '../platform/udostepnianie';
 import { liniaZ, type GeometriaLinii, type Pozycja } from './linia';
-import { odwrocOdcinki, type OdcinekNawierzchni } from './geometriaJazdy';
+import { NAZWY_NAWIERZCHNI, odwrocOdcinki, type OdcinekNawierzchni } from './geometriaJazdy';
 
 export { liniaZ };
 
@@ -77,9 +77,31 @@ export const kluczLokalny = (ms: number): string => `l-${ms}`;
 
 const skonczona = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
+const punktOdcinka = (p: unknown) => Array.isArray(p) && skonczona(p[0]) && skonczona(p[1]);
+
+// Reversing, cutting and drawing read every field of a stretch: one the server sent broken is
+// left out rather than carried into the saved copy.
+function odcinekZSerwera(o: unknown): o is OdcinekNawierzchni {
+  if (o === null || typeof o !== 'object') return false;
+  const { typ, od_km, do_km, punkty } = o as Record<string, unknown>;
+  return (
+    typeof typ === 'string' &&
+    Object.prototype.hasOwnProperty.call(NAZWY_NAWIERZCHNI, typ) &&
+    skonczona(od_km) &&
+    skonczona(do_km) &&
+    od_km < do_km &&
+    Array.isArray(punkty) &&
+    punkty.every(punktOdcinka)
+  );
+}
+
+function odcinkiZSerwera(odcinki: unknown): OdcinekNawierzchni[] | null {
+  const dobre = Array.isArray(odcinki) ? odcinki.filter(odcinekZSerwera) : [];
+  return dobre.length > 0 ? dobre : null;
+}
+
 export function widokZTrasy(trasa: TrasaSerwera): WidokTrasy {
   const coords = liniaZ(trasa.geojson);
-  const odcinki = trasa.nawierzchnia_odcinki;
   return {
     klucz: kluczSerwera(trasa.id),
     serwer_id: trasa.id,
@@ -101,7 +123,7 @@ export function widokZTrasy(trasa: TrasaSerwera): WidokTrasy {
     moja: Boolean(trasa.moja),
     coords,
     widocznosc: trasa.widocznosc ?? null,
-    odcinki_naw: Array.isArray(odcinki) && odcinki.length > 0 ? odcinki : null,
+    odcinki_naw: odcinkiZSerwera(trasa.nawierzchnia_odcinki),
   };
 }
 

@@ -26,6 +26,16 @@ export interface OpcjeGpx {
   wersja?: string | null;
 }
 
+/** The latest time (ms) that a GPX time can hold: the last millisecond of the year 9999. */
+export const MAKS_CZAS_GPX = 253_402_300_799_999;
+
+/** Whether a fix time, rounded to a whole ms as it is stored, can be written into a GPX track. */
+export function czasDoGpx(t: unknown): boolean {
+  if (typeof t !== 'number' || !Number.isFinite(t)) return false;
+  const ms = Math.round(t);
+  return ms >= 0 && ms <= MAKS_CZAS_GPX;
+}
+
 /** The upload's file name, built from the recording's start time. */
 export function nazwaPliku(start_ms: number): string {
   return `nagranie-${start_ms}.gpx`;
@@ -37,7 +47,7 @@ function zegarGpx(): (t: number) => string {
   let minuta = Number.NaN;
   let prefiks = '';
   return (t) => {
-    if (!Number.isInteger(t) || t < 0 || t >= 253_402_300_800_000) return new Date(t).toISOString();
+    if (!Number.isInteger(t) || t < 0 || t > MAKS_CZAS_GPX) return new Date(t).toISOString();
     const m = t - (t % 60_000);
     if (m !== minuta) {
       minuta = m;

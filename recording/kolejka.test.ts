@@ -92,6 +92,12 @@ describe('przetworzKolejke', () => {
     { opis: '429', odp: { status: 429, json: { blad: 'Za często' } }, wiersz: { stan: 'czeka', proby: 1, blad: 'Za często', nastepna_proba_ms: TERAZ + 30_000 }, dalej: true },
     { opis: '428', odp: { status: 428, json: { blad: 'Potwierdź adres e-mail' } }, wiersz: { stan: 'czeka', proby: 0, blad: 'Potwierdź adres e-mail', nastepna_proba_ms: null }, dalej: false },
     { opis: 'odpowiedź bez listy wyników', odp: { json: { ok: true } }, wiersz: { stan: 'czeka', proby: 1, blad: 'Nieczytelna odpowiedź serwera.', nastepna_proba_ms: TERAZ + 30_000 }, dalej: false },
+    ...[{ wynik: 'dodany' }, { wynik: 'duplikat', id: null }, { wynik: 'dodany', id: 'abc' }, { wynik: 'dodany', id: 0 }, { wynik: 'duplikat', id: 1.5 }].map((r) => ({
+      opis: `sukces bez używalnego id ${JSON.stringify(r)}`,
+      odp: { json: { wyniki: [r] } },
+      wiersz: { stan: 'czeka' as const, proby: 1, blad: 'Nieczytelna odpowiedź serwera.', nastepna_proba_ms: TERAZ + 30_000, serwer_id: null },
+      dalej: false,
+    })),
     { opis: 'brak sieci', odp: { zerwij: true }, wiersz: { stan: 'czeka', proby: 1, blad: BEZ_SIECI, nastepna_proba_ms: TERAZ + 30_000 }, dalej: false },
   ] satisfies { opis: string; odp: OdpowiedzTestowa; wiersz: Partial<Nagranie>; dalej: boolean }[])(
     '$opis na pierwszym z trzech: wiersz i czy kolejne idą',
@@ -111,12 +117,23 @@ describe('przetworzKolejke', () => {
     },
   );
 
+  it('ślad, którego nie da się zapisać jako GPX: „blad” z tekstem dla użytkownika, bez ponawiania; następne idą', async () => {
+    const zly = gotowe(1000);
+    dodajPunkty(zly, 0, [{ t: 9e15, lat: 54.4003, lon: 18.6, ele: 12, dokl: 4, v: 2.5 }]);
+    const dobry = gotowe(2000);
+    odpowiadaj({});
+    expect(await uruchom()).toEqual({ wyslane: 1, pominiete: 0, bledy: 1, odlozone: 0, wylogowany: false });
+    expect(stan(zly)).toEqual({ stan: 'blad', proby: 1, nastepna_proba_ms: null, blad: 'Nie udało się zapisać śladu tego nagrania.', serwer_id: null });
+    expect(stan(dobry).stan).toBe('wyslane');
+    expect(przeslane()).toEqual(['nagranie-2000.gpx']);
+  });
+
   it('401 na drugim z trzech: pierwszy wysłany, drugi czeka ze starymi próbami, trzeci nietknięty, wylogowany', async () => {
     const a = gotowe(1000);
     const b = gotowe(2000, 5, { proby: 3, nastepna_proba_ms: TERAZ - 1, blad: 'Błąd serwera (500).' });
     const c = gotowe(3000);
     odpowiadaj({ 2000: { status: 401, json: { blad: 'Zaloguj się ponownie.', kod: 'token' } } });
-    expect(await uruchom()).toEqual({ wyslane: 1, pominiete: 0, bledy: 0, odlozone: 0, wylogowany: true });
+    expect(await uruchom()).toEqual({ wyslane: 1, pominiete: 0, bledy: 0, odlozone: 0, wylogowany: true, odrzuconyToken: 'tok' });
     expect(stan(a).stan).toBe('wyslane');
     expect(stan(b)).toEqual({ stan: 'czeka', proby: 3, nastepna_proba_ms: TERAZ - 1, blad: 'Błąd serwera (500).', serwer_id: null });
     expect(stan(c)).toEqual({ stan: 'czeka', proby: 0, nastepna_proba_ms: null, blad: null, serwer_id: null });
@@ -137,10 +154,30 @@ describe('przetworzKolejke', () => {
     const pierwszy = uruchom();
     gotowe(2000);
     const drugi = przetworzKolejke(klient(), magazynKolejki, { teraz });
-    expect(drugi).toBe(pierwszy);
+    expect(await drugi).toBe(await pierwszy);
     expect((await drugi).wyslane).toBe(1);
     expect((await uruchom()).wyslane).toBe(1);
     expect(przeslane()).toEqual(['nagranie-1000.gpx', 'nagranie-2000.gpx']);
+  });
+
+  it('przebieg skończonej sesji nie jest wynikiem następnej: jej wywołanie czeka na koniec i wysyła samo', async () => {
+    const id = gotowe(1000);
+    let token = 'stary';
+    const api = utworzKlienta({ adres: serwer.adres, token: () => token });
+    serwer.odpowiedz('POST', '/aktywnosci', (z) =>
+      z.naglowki.authorization === 'Bearer stary'
+        ? { status: 401, json: { blad: 'Zaloguj się ponownie.', kod: 'token' }, opoznienieMs: 80 }
+        : { json: { wyniki: [{ wynik: 'dodany', id: 5 }] } },
+    );
+    const stara = przetworzKolejke(api, magazynKolejki, { teraz });
+    await new Promise((r) => setTimeout(r, 20));
+    token = 'nowy';
+    const nowa = przetworzKolejke(api, magazynKolejki, { teraz });
+
+    expect(await stara).toMatchObject({ wylogowany: true, odrzuconyToken: 'stary' });
+    expect(await nowa).toEqual({ wyslane: 1, pominiete: 0, bledy: 0, odlozone: 0, wylogowany: false });
+    expect(stan(id)).toMatchObject({ stan: 'wyslane', serwer_id: 5 });
+    expect(serwer.zadaniaDo('POST', '/aktywnosci').map((z) => z.naglowki.authorization)).toEqual(['Bearer stary', 'Bearer nowy']);
   });
 
   it('awaria magazynu nie odrzuca przebiegu', async () => {

@@ -1,5 +1,5 @@
 import { BladApi, wartoPonowic } from '../core/bledy';
-import type { KlientApi } from '../core/klient';
+import { tokenKlienta, tokenOdrzucony, type KlientApi } from '../core/klient';
 import type { MagazynKolejki, Nagranie, ZmianyNagrania } from '../core/magazyn';
 import { oczysc } from '../core/slad';
 import { tt } from '../core/teksty';
@@ -16,6 +16,11 @@ export interface WynikKolejki {
   bledy: number;
   odlozone: number;
   wylogowany: boolean;
+  /**
+   * With `wylogowany`: the token the refused upload carried (null when it carried none). Only the
+   * session holding this very token has ended; a newer one must not be logged out by it.
+   */
+  odrzuconyToken?: string | null;
 }
 
 export interface OpcjeKolejki {
@@ -29,7 +34,7 @@ export function przerwaPonowienia(n: number): number {
   return Math.min(1_800_000, 30_000 * 2 ** Math.max(0, n - 1));
 }
 
-type Klient = Pick<KlientApi, 'wyslijNagranie'>;
+type Klient = Pick<KlientApi, 'wyslijNagranie' | 'autoryzacja'>;
 
 interface WynikSerwera {
   wynik?: unknown;
@@ -39,29 +44,72 @@ interface WynikSerwera {
 
 const komunikat = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
 
-function pierwszyWynik(odp: unknown): WynikSerwera | null {
-  const wyniki = (odp as { wyniki?: unknown } | null)?.wyniki;
-  // Not a BladApi: treated as worth a retry, like a cut connection.
-  if (!Array.isArray(wyniki)) throw new Error(tt('Nieczytelna odpowiedź serwera.'));
-  const r = wyniki[0] as unknown;
-  return r !== null && typeof r === 'object' ? (r as WynikSerwera) : null;
-}
-
 function idSerwera(w: unknown): number | null {
   const n = typeof w === 'string' && w.trim() !== '' ? Number(w) : w;
-  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-let biezacy: Promise<WynikKolejki> | null = null;
+// Not a BladApi: treated as worth a retry, like a cut connection.
+const nieczytelna = () => new Error(tt('Nieczytelna odpowiedź serwera.'));
 
-/** Single flight: a call during a run gets that run's result. */
-export function przetworzKolejke(api: Klient, magazyn: MagazynKolejki, opcje: OpcjeKolejki = {}): Promise<WynikKolejki> {
-  if (biezacy) return biezacy;
-  const run = przebieg(api, magazyn, opcje).finally(() => {
-    biezacy = null;
-  });
+function pierwszyWynik(odp: unknown): WynikSerwera | null {
+  const wyniki = (odp as { wyniki?: unknown } | null)?.wyniki;
+  if (!Array.isArray(wyniki)) throw nieczytelna();
+  const r = wyniki[0] as unknown;
+  if (r === null || typeof r !== 'object') return null;
+  const w = r as WynikSerwera;
+  // Taken as sent without an id, the ride's photos would wait for ever and it would never be
+  // cleaned up; sent again, the server's duplicate check answers with the id.
+  if ((w.wynik === 'dodany' || w.wynik === 'duplikat') && idSerwera(w.id) === null) throw nieczytelna();
+  return w;
+}
+
+interface Przebieg {
+  /** The session's token when the run began. */
+  token: Promise<string | null>;
+  wynik: Promise<WynikKolejki>;
+}
+
+let biezacy: Przebieg | null = null;
+
+async function tokenSesji(api: Klient): Promise<string | null> {
+  try {
+    return await tokenKlienta(api);
+  } catch {
+    return null;
+  }
+}
+
+function nowyPrzebieg(token: Promise<string | null>, api: Klient, magazyn: MagazynKolejki, opcje: OpcjeKolejki): Promise<WynikKolejki> {
+  const run: Przebieg = { token, wynik: przebieg(api, magazyn, opcje) };
   biezacy = run;
-  return run;
+  const zwolnij = () => {
+    if (biezacy === run) biezacy = null;
+  };
+  run.wynik.then(zwolnij, zwolnij);
+  return run.wynik;
+}
+
+/**
+ * Single flight: a call during a run of the same session gets that run's result. A run of an ended
+ * session is no answer for the next one: its call waits for that run to end (one upload at a time)
+ * and then runs for itself.
+ */
+export function przetworzKolejke(api: Klient, magazyn: MagazynKolejki, opcje: OpcjeKolejki = {}): Promise<WynikKolejki> {
+  // Read now, before any await: the token this call's session holds.
+  const token = tokenSesji(api);
+  if (!biezacy) return nowyPrzebieg(token, api, magazyn, opcje);
+  return (async () => {
+    const moj = await token;
+    let p: Przebieg | null = biezacy;
+    while (p) {
+      if ((await p.token) === moj) return p.wynik;
+      await p.wynik;
+      if (biezacy === p) biezacy = null;
+      p = biezacy;
+    }
+    return nowyPrzebieg(token, api, magazyn, opcje);
+  })();
 }
 
 async function przebieg(api: Klient, magazyn: MagazynKolejki, opcje: OpcjeKolejki): Promise<WynikKolejki> {
@@ -94,15 +142,24 @@ async function wyslijJedno(
     wynik.pominiete++;
     return 'dalej';
   }
-  await zmien({ stan: 'wysylanie' });
-
-  let r: WynikSerwera | null;
+  let gpx: string;
   try {
-    const gpx = doGpx(punkty, {
+    gpx = doGpx(punkty, {
       nazwa: n.tytul || null,
       typ: TYP_GPX[n.pojazd as keyof typeof TYP_GPX] ?? null,
       wersja: opcje.wersja,
     });
+  } catch (e) {
+    // The same points fail the same way at every run: this is no network failure to retry.
+    console.warn('[kolejka] zapis GPX:', komunikat(e));
+    await zmien({ stan: 'blad', proby: n.proby + 1, blad: tt('Nie udało się zapisać śladu tego nagrania.') });
+    wynik.bledy++;
+    return 'dalej';
+  }
+  await zmien({ stan: 'wysylanie' });
+
+  let r: WynikSerwera | null;
+  try {
     r = pierwszyWynik(
       await api.wyslijNagranie({
         gpx,
@@ -141,6 +198,7 @@ async function porazka(
   if (e instanceof BladApi && e.status === 401) {
     await zmien({ stan: 'czeka' });
     wynik.wylogowany = true;
+    wynik.odrzuconyToken = tokenOdrzucony(e) ?? null;
     return 'stop';
   }
   if (e instanceof BladApi && e.status === 428) {

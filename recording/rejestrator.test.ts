@@ -71,6 +71,17 @@ describe('zadanie w tle', () => {
     expect(stemple().every((s) => Number(s) > 0)).toBe(true);
   });
 
+  it.each([
+    { opis: 'daleko po roku 9999', t: 9e15 },
+    { opis: 'tuż za ostatnią chwilą GPX', t: 253_402_300_799_999.6 },
+    { opis: 'nieskończony', t: Infinity },
+  ])('odczyt z czasem $opis odpada sam, reszta paczki zostaje', async ({ t }) => {
+    const id = await start(START);
+    const dobry = fix(1);
+    await paczka([dobry, { ...fix(2), timestamp: t }]);
+    expect(punkty(id).map((p) => p.t)).toEqual([dobry.timestamp]);
+  });
+
   it('paczka w całości sprzed startu: nic nie zapisane, ale ostatni odczyt idzie do nadajników', async () => {
     const stare = [fix(-10), fix(-9)];
     const id = await start(START);

@@ -1,5 +1,6 @@
 import { dodajPunkty, nagranieWToku, type NowyPunkt } from '../core/magazyn';
 import { zdefiniujZadanie, type Odczyt, type PaczkaZadania } from '../platform/polozenie';
+import { czasDoGpx } from './gpx';
 import { wyslijPozycjeEkipy, wyslijPozycjeLatarni, type PozycjaNaZywo } from './nadajniki';
 
 /*
@@ -15,10 +16,11 @@ const nieujemna = (w: unknown): number | null => {
   return n !== null && n >= 0 ? n : null;
 };
 
-// A fix without usable coordinates cannot become a point; it is dropped alone, not with its batch.
-function maWspolrzedne(o: unknown): o is Odczyt {
+// A fix without usable coordinates, or with a time no track file can hold (it would make the
+// whole ride unuploadable), cannot become a point; it is dropped alone, not with its batch.
+function uzyteczny(o: unknown): o is Odczyt {
   const c = (o as Odczyt | null)?.coords;
-  return liczba(c?.latitude) !== null && liczba(c?.longitude) !== null;
+  return liczba(c?.latitude) !== null && liczba(c?.longitude) !== null && czasDoGpx((o as Odczyt).timestamp);
 }
 
 function doPunktu(o: Odczyt): NowyPunkt {
@@ -59,23 +61,23 @@ export function obsluzPaczke(paczka: PaczkaZadania): void {
   try {
     const n = nagranieWToku();
     if (!n) return;
-    const zWspolrzednymi = odczyty.filter(maWspolrzedne);
+    const uzyteczne = odczyty.filter(uzyteczny);
     if (n.stan === 'pauza') {
       const p = pauza;
       if (!p || p.id !== n.id) return;
-      const zaleglePunkty = zWspolrzednymi
-        .filter((o) => liczba(o.timestamp) !== null && o.timestamp >= n.start_ms && o.timestamp <= p.t)
+      const zaleglePunkty = uzyteczne
+        .filter((o) => o.timestamp >= n.start_ms && o.timestamp <= p.t)
         .map(doPunktu);
       if (zaleglePunkty.length > 0) dodajPunkty(n.id, p.seg, zaleglePunkty);
       return;
     }
     if (n.stan !== 'trwa') return;
-    const punkty = zWspolrzednymi
-      .filter((o) => liczba(o.timestamp) !== null && o.timestamp >= n.start_ms)
+    const punkty = uzyteczne
+      .filter((o) => o.timestamp >= n.start_ms)
       .map(doPunktu);
     if (punkty.length > 0) dodajPunkty(n.id, n.seg, punkty);
 
-    const ostatni = zWspolrzednymi[zWspolrzednymi.length - 1];
+    const ostatni = uzyteczne[uzyteczne.length - 1];
     if (!ostatni) return;
     const pozycja = pozycjaZOdczytu(ostatni);
     // Not waited for: a slow network must never hold back the next batch.

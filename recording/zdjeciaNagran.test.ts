@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { utworzKlienta, type KlientApi } from '../core/klient';
-import { dodajZdjecieNagrania, nagranie, nowe, zdjeciaNagrania, zmienNagranie } from '../core/magazyn';
+import { dodajZdjecieNagrania, nagranie, nowe, sprzataj, zdjeciaNagrania, zmienNagranie } from '../core/magazyn';
 import { pliki, wKatalogu } from '../platform/pliki';
 import { zdjecieZPliku } from '../platform/node/zdjecia';
 import { zdjeciaWTescie } from '../test/instalacja/zdjecia';
@@ -85,6 +85,30 @@ describe('wysyłka zdjęć nagrań', () => {
     expect(wiersze.slice(6).map((z) => [z.stan, z.blad])).toEqual(Array(2).fill(['wyslane', null]));
     // A refused photo keeps its file until its recording is cleaned up.
     expect(await istnieje(wiersze[0]!.uri)).toBe(true);
+  });
+
+  it('zdjęcie bez pliku lub z nieczytelnym plikiem dostaje „blad”, reszta idzie, a nagranie może wygasnąć', async () => {
+    const a = await wyslaneZeZdjeciami(100, 3);
+    const b = await wyslaneZeZdjeciami(200, 1);
+    const [z0, z1] = zdjeciaNagrania(a).map((z) => z.uri) as [string, string];
+    await pliki.api().usun(z0);
+    // A folder under the photo's name: it exists but cannot be read as a file.
+    await pliki.api().usun(z1);
+    await pliki.api().utworzKatalog(z1);
+    serwer.odpowiedz('POST', sciezka(100), { json: {} });
+    serwer.odpowiedz('POST', sciezka(200), { json: {} });
+
+    expect(await wyslijZdjeciaCzekajace(api)).toEqual({ wyslane: 2, bledy: 2, odlozone: false });
+    expect(zdjeciaNagrania(a).map((z) => [z.stan, z.blad])).toEqual([
+      ['blad', 'Nie ma pliku zdjęcia.'],
+      ['blad', 'Nie ma pliku zdjęcia.'],
+      ['wyslane', null],
+    ]);
+    expect(stany(b)).toEqual(['wyslane']);
+    expect(serwer.zadania.map((z) => [z.sciezka, z.czesci.length])).toEqual([[sciezka(100), 2], [sciezka(200), 2]]);
+    // Nothing of the recording waits any more, so the clean-up a week after its end takes it.
+    expect(sprzataj(T0 + 8 * 86_400_000).usuniete).toBe(2);
+    expect(nagranie(a)).toBeNull();
   });
 
   it.each([401, 428, 503, 429])('odpowiedź %d zostawia zdjęcia w „czeka” na później', async (status) => {

@@ -30,6 +30,8 @@ export interface MagazynZdjec {
   doWyslania(): GrupaZdjec[] | Promise<GrupaZdjec[]>;
   oznacz(ids: readonly number[], stan: StanZdjecia, blad?: string | null): void | Promise<void>;
   usunPliki(zdjecia: readonly ZdjecieNagrania[]): Promise<void>;
+  /** The photos whose file is gone or cannot be read. */
+  bezPliku(zdjecia: readonly ZdjecieNagrania[]): Promise<ZdjecieNagrania[]>;
 }
 
 export type KlientZdjec = Pick<KlientApi, 'wyslijZdjecia'>;
@@ -144,6 +146,17 @@ export const magazynZdjecNagran: MagazynZdjec = {
     oznaczZdjeciaNagran(ids, stan, blad ?? null);
   },
   usunPliki: (zdjecia) => usunPliki(zdjecia.map((z) => z.uri)),
+  async bezPliku(zdjecia) {
+    const brak: ZdjecieNagrania[] = [];
+    for (const z of zdjecia) {
+      try {
+        await pliki.api().czytajBajty(z.uri);
+      } catch {
+        brak.push(z);
+      }
+    }
+    return brak;
+  },
 };
 
 /** 401 (the session) and 428 (terms to accept) say nothing about the photos: they wait for later. */
@@ -167,7 +180,14 @@ export function wyslijZdjeciaNagran(
   const praca = (async (): Promise<WynikZdjec> => {
     const wynik: WynikZdjec = { wyslane: 0, bledy: 0, odlozone: false };
     for (const grupa of await magazyn.doWyslania()) {
-      for (const porcja of porcje(grupa.zdjecia)) {
+      // A lost file never comes back: its photo is refused here, so it neither stops the others
+      // (the upload would fail like a cut connection) nor keeps its recording from the clean-up.
+      const brak = new Set((await magazyn.bezPliku(grupa.zdjecia)).map((z) => z.id));
+      if (brak.size > 0) {
+        await magazyn.oznacz([...brak], 'blad', tt('Nie ma pliku zdjęcia.'));
+        wynik.bledy += brak.size;
+      }
+      for (const porcja of porcje(grupa.zdjecia.filter((z) => !brak.has(z.id)))) {
         const ids = porcja.map((z) => z.id);
         try {
           await api.wyslijZdjecia('przejazd', grupa.serwer_id, zbuduj(porcja));

@@ -9,7 +9,8 @@ import { siecTestu } from '../test/instalacja/siec';
 import { powiadomieniaTestu } from '../test/instalacja/powiadomienia';
 import { dodajPunkty, dodajZdjecieNagrania, nagranie, nowe, usunZapisana, zapiszTrase, zmienNagranie } from '../core/magazyn';
 import { etap } from '../core/awaria';
-import { useSesja } from '../core/sesja';
+import { KLUCZ_TOKENU, useSesja } from '../core/sesja';
+import { sejf } from '../platform/sejf';
 import { sesjaJazdy, zapiszSesjeJazdy, type SesjaJazdy } from '../navigation/sesjaJazdy';
 import { router } from '../platform/nawigator';
 import { CO_ILE_WYSYLKA_MS, idJazdy } from './UkladZalogowanych';
@@ -120,6 +121,31 @@ describe('upload jobs', () => {
     expect(nagranie(id)?.stan).toBe('czeka');
     expect(serwer().zadania.filter((z) => z.sciezka.includes('zdjecia'))).toEqual([]);
     expect(serwer().zadaniaDo('POST', '/auth/wyloguj')).toEqual([]);
+  });
+
+  it('a late 401 of the old token leaves the session that began after it logged in', async () => {
+    const id = czekajaceNagranie();
+    // "stary" is revoked: the start finds it refused and the user logs in again as "nowy", while
+    // the upload carrying "stary" is still on its way.
+    serwer().odpowiedz('GET', '/ja', (z) =>
+      z.naglowki.authorization === 'Bearer nowy' ? { json: { ja: { nick: 'Ala' } } } : { status: 401, json: { blad: 'Sesja wygasła.', kod: 'token' } },
+    );
+    serwer().odpowiedz('POST', '/aktywnosci', (z) =>
+      z.naglowki.authorization === 'Bearer stary'
+        ? { status: 401, json: { blad: 'Zaloguj się ponownie.', kod: 'token' }, opoznienieMs: 2500 }
+        : { json: { wyniki: [{ wynik: 'dodany', id: 99 }] } },
+    );
+    serwer().odpowiedz('POST', '/auth/logowanie', { json: { token: 'nowy', ja: { nick: 'Ala' } } });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'stary' });
+    await zaloguj();
+    expect(wysylki()).toBe(1);
+
+    await az(() => expect(nagranie(id)).toMatchObject({ stan: 'wyslane', serwer_id: 99 }), 5000);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sciezka()).not.toBe('/logowanie');
+    expect(screen.getByRole('tab', { name: 'Wyrusz w trasę' })).toBeTruthy();
+    expect(await sejf.api().get(KLUCZ_TOKENU)).toBe('nowy');
+    expect(serwer().zadaniaDo('POST', '/aktywnosci').map((z) => z.naglowki.authorization)).toEqual(['Bearer stary', 'Bearer nowy']);
   });
 
   it('runs again when the app comes back, when the network returns and every minute; never in parallel; stops with the session', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useSesja, WERSJA, type Sesja } from '../core/sesja';
+import { tokenKlienta } from '../core/klient';
 import { useJezyk } from '../core/jezyk';
 import { tlumacz, tt } from '../core/teksty';
 import { magazynKolejki, sprzataj, trasaZapisana } from '../core/magazyn';
@@ -37,7 +38,9 @@ async function przebiegWysylki(api: Klient, wyloguj: Sesja['wyloguj']): Promise<
   try {
     const w = await przetworzKolejke(api, magazynKolejki, { wersja: WERSJA() });
     if (w.wylogowany) {
-      await wyloguj({ naSerwerze: false });
+      // A refusal ends only the session whose token it carried: a slow upload of an older session
+      // must not log out the one that began while it was under way.
+      if (w.odrzuconyToken != null && w.odrzuconyToken === (await tokenKlienta(api))) await wyloguj({ naSerwerze: false });
       return;
     }
     await wyslijZdjeciaCzekajace(api);

@@ -15,6 +15,7 @@ export const EN: Record<string, string> = {
   'Krótsze niż 300 m — serwer nie zapisuje takich nagrań.': 'Shorter than 300 m — the server does not keep such recordings.',
   'Serwer nie przyjął nagrania.': 'The server did not accept the recording.',
   'Nieczytelna odpowiedź serwera.': "The server's reply could not be read.",
+  'Nie udało się zapisać śladu tego nagrania.': "This recording's track could not be written.",
   // location on this device
   'Nie udało się ustalić położenia.': 'Could not determine your location.',
   'Ta przeglądarka nie udostępnia położenia.': 'This browser does not offer location.',

@@ -11,6 +11,7 @@ export const EN: Record<string, string> = {
   'Część nie zmieściła się w limicie 12 zdjęć.': 'Some did not fit within the limit of 12 photos.',
   'Nie udało się: {0}': 'Failed: {0}',
   'To nagranie ma już 12 zdjęć — tyle zmieści aktywność.': 'This recording already has 12 photos — that is all an activity holds.',
+  'Nie ma pliku zdjęcia.': 'The photo file is missing.',
   'Pobieranie nie powiodło się ({0}).': 'Download failed ({0}).',
   // live senders: the crew's name when none was stored
   Ustawka: 'Group ride',
