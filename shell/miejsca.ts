@@ -1,4 +1,5 @@
 // Place filters, trail colours and the small rules around places and trails that map screens share.
+import { jednoMiejsce } from '../core/slad';
 import { leniwe, tt } from '../core/teksty';
 import { BRAK } from './format';
 
@@ -100,13 +101,8 @@ export function podsumowaniePoDrodze(miejsca: readonly { kategoria: string }[], 
     .join(' · ');
 }
 
-/** Rounds to one decimal, halves up, without the binary error of x × 10 (1.15 → 1.2). */
-function jednoMiejsceWGore(x: number): number {
-  return Math.round(Number((x * 10).toPrecision(12))) / 10;
-}
-
 function jednoMiejsceTekst(x: number): string {
-  return jednoMiejsceWGore(x).toFixed(1).replace('.', ',').replace(/,0$/, '');
+  return jednoMiejsce(x).toFixed(1).replace('.', ',').replace(/,0$/, '');
 }
 
 /** A route's length: one decimal at most, a decimal comma, no grouping. */
