@@ -1,13 +1,17 @@
 // The built web app for browser tests: built into a temporary folder and served on loopback from
 // one origin that also passes /api/ on to a test server, as the app talks to its own origin.
 import { createServer, request, type Server } from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 
 const KORZEN = resolve(import.meta.dirname, '..');
+
+/** Where browser tests leave their screenshots. */
+export const WYNIKI = join(KORZEN, 'test-results');
 
 const TYPY: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -71,4 +75,14 @@ export async function zbudujAplikacjeWeb(api: () => string): Promise<AplikacjaWe
     else process.env.WELOWNIA_SERWER = poprzedni;
   }
   return { adres, zatrzymaj };
+}
+
+/** A phone-sized page in Polish; the page's uncaught errors are collected in `bledy`. */
+export async function stronaTelefonu(przegladarka: Browser): Promise<{ strona: Page; bledy: string[] }> {
+  mkdirSync(WYNIKI, { recursive: true });
+  const kontekst = await przegladarka.newContext({ viewport: { width: 412, height: 860 }, locale: 'pl-PL' });
+  const strona = await kontekst.newPage();
+  const bledy: string[] = [];
+  strona.on('pageerror', (e) => bledy.push(String(e)));
+  return { strona, bledy };
 }

@@ -1,18 +1,17 @@
 // The outbox in the built app in Chromium: two recordings waiting in the browser's database, one
 // deleted after the dialog, the other sent; axe-core finds no WCAG 2 A/AA violation on the way.
 import { createRequire } from 'node:module';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baza, dodajPunkty, NAZWA_BAZY, nowe, zamknijPolaczenie, zmienNagranie } from '../core/magazyn';
 import { KLUCZ_TOKENU } from '../core/sesja';
 import { konfiguracja } from '../platform/konfiguracja';
-import { zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
+import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
 import { otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
 
-const WYNIKI = join(resolve(import.meta.dirname, '..'), 'test-results');
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TOKEN = 'tok-wysylki';
 
@@ -59,7 +58,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('the outbox in Chromium', () => {
   let aplikacja: AplikacjaWeb | undefined;
   let przegladarka: Browser;
   let strona: Page;
-  const bledyStrony: string[] = [];
+  let bledyStrony: string[] = [];
 
   beforeAll(async () => {
     api = await uruchomSerwerTestowy();
@@ -69,11 +68,8 @@ describe.runIf(uruchomicTestyPrzegladarki())('the outbox in Chromium', () => {
     );
     api.odpowiedz('POST', '/aktywnosci', { json: { wyniki: [{ wynik: 'dodany', id: 501 }] } });
     aplikacja = await zbudujAplikacjeWeb(() => api.adres);
-    mkdirSync(WYNIKI, { recursive: true });
     przegladarka = await otworzChromium();
-    const kontekst = await przegladarka.newContext({ viewport: { width: 412, height: 860 }, locale: 'pl-PL' });
-    strona = await kontekst.newPage();
-    strona.on('pageerror', (e) => bledyStrony.push(String(e)));
+    ({ strona, bledy: bledyStrony } = await stronaTelefonu(przegladarka));
   }, 180_000);
 
   afterAll(async () => {

@@ -1,15 +1,12 @@
 // The built app in a real browser (Debian's Chromium driven by playwright-core): it opens at
 // log-in, signs in against a loopback server, shows the five tabs in order, and keeps the session
 // over a reload. Screenshots go to test-results/.
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
-import { zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
+import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
 import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
-
-const WYNIKI = join(resolve(__dirname, '..'), 'test-results');
 
 describe.runIf(uruchomicTestyPrzegladarki())('the app in Chromium', () => {
   let api: SerwerTestowy;
@@ -17,7 +14,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('the app in Chromium', () => {
   let adres = '';
   let przegladarka: Browser;
   let strona: Page;
-  const bledyStrony: string[] = [];
+  let bledyStrony: string[] = [];
 
   beforeAll(async () => {
     api = await uruchomSerwerTestowy();
@@ -36,11 +33,8 @@ describe.runIf(uruchomicTestyPrzegladarki())('the app in Chromium', () => {
     aplikacja = await zbudujAplikacjeWeb(() => api.adres);
     adres = aplikacja.adres;
 
-    mkdirSync(WYNIKI, { recursive: true });
     przegladarka = await otworzChromium();
-    const kontekst = await przegladarka.newContext({ viewport: { width: 412, height: 860 }, locale: 'pl-PL' });
-    strona = await kontekst.newPage();
-    strona.on('pageerror', (e) => bledyStrony.push(String(e)));
+    ({ strona, bledy: bledyStrony } = await stronaTelefonu(przegladarka));
   }, 180_000);
 
   afterAll(async () => {
