@@ -136,7 +136,8 @@ describe('sending now', () => {
 
   it('logs out when the server refuses the session, keeping the recording', async () => {
     const id = nagranieCzekajace({ tytul: 'Czeka' });
-    serwer().odpowiedz('POST', '/aktywnosci', { status: 401, json: { blad: 'Sesja wygasła.', kod: 'token' } });
+    // without the token code the client's own hook stays out of it: the screen must log out
+    serwer().odpowiedz('POST', '/aktywnosci', { status: 401, json: { blad: 'Sesja wygasła.' } });
     await otworz();
     fireEvent.click(await screen.findByRole('button', { name: 'Wyślij teraz' }));
     await waitFor(() => expect(sciezka()).toBe('/logowanie'));
@@ -172,5 +173,18 @@ describe('deleting from the phone', () => {
     await wiersz('Zostaje · 1,9 km');
     expect(punkty(zostaje)).toHaveLength(20);
     expect(wysylki()).toHaveLength(0);
+  });
+
+  it('leaves alone a recording the background queue sent while the list was shown, and its waiting photos', async () => {
+    const id = nagranieCzekajace({ tytul: 'Wysłana obok' });
+    dodajZdjecieNagrania(id, 'file:///z.jpg');
+    await otworz();
+    const w = await wiersz('Wysłana obok · 1,9 km');
+    zmienNagranie(id, { stan: 'wyslane', serwer_id: 5 });
+    fireEvent.click(within(w).getByRole('button', { name: 'Usuń z telefonu' }));
+    act(() => alertyTestu.nacisnij('Usuń'));
+    await screen.findByText('Wszystko jest w Welowni.');
+    expect(nagranie(id)).toMatchObject({ stan: 'wyslane', serwer_id: 5 });
+    expect(zdjeciaNagrania(id)).toHaveLength(1);
   });
 });

@@ -69,11 +69,7 @@ export function DoWyslania() {
     ustawZajety(true);
     ustawWiadomosc(null);
     try {
-      const w = await wyslijTeraz(
-        api,
-        lista.map((n) => n.id),
-        WERSJA(),
-      );
+      const w = await wyslijTeraz(api, lista.map((n) => n.id), WERSJA());
       if (w.wylogowany) {
         await wyloguj({ naSerwerze: false });
         return;
