@@ -34,7 +34,7 @@ export function przerwaPonowienia(n: number): number {
   return Math.min(1_800_000, 30_000 * 2 ** Math.max(0, n - 1));
 }
 
-type Klient = Pick<KlientApi, 'wyslijNagranie' | 'autoryzacja'>;
+export type Klient = Pick<KlientApi, 'wyslijNagranie' | 'autoryzacja'>;
 
 interface WynikSerwera {
   wynik?: unknown;
@@ -216,4 +216,19 @@ async function porazka(
   await zmien({ stan: 'blad', proby: n.proby + 1, blad: komunikat(e) });
   wynik.bledy++;
   return 'dalej';
+}
+
+/**
+ * After a run that met a refused session: logs out on the phone only when the refused token is
+ * still this client's, so a slow upload of an older session never ends the one that began since.
+ * True when the run met a refusal (the caller stops there either way).
+ */
+export async function wylogujGdyOdrzucony(
+  w: WynikKolejki,
+  api: Pick<KlientApi, 'autoryzacja'>,
+  wyloguj: (o: { naSerwerze: false }) => Promise<void>,
+): Promise<boolean> {
+  if (!w.wylogowany) return false;
+  if (w.odrzuconyToken != null && w.odrzuconyToken === (await tokenKlienta(api))) await wyloguj({ naSerwerze: false });
+  return true;
 }

@@ -3,7 +3,7 @@ import { magazynKolejki, nagranie, niewyslane } from '../core/magazyn';
 import { WERSJA, type Sesja } from '../core/sesja';
 import { tt } from '../core/teksty';
 import { alerty } from '../platform/alerty';
-import { przetworzKolejke } from './kolejka';
+import { przetworzKolejke, wylogujGdyOdrzucony } from './kolejka';
 import { odrzuc, zakoncz } from './rejestrator';
 import { wyslijZdjeciaCzekajace } from './zdjeciaNagran';
 import type { Widocznosc } from './OknoKonca';
@@ -32,10 +32,7 @@ export async function zakonczIZapisz(nazwa: string, widocznosc: Widocznosc, k: K
     }
     k.ustawInfo(tt('Zapisane. Wysyłam do Welowni…'));
     const w = await przetworzKolejke(k.api, magazynKolejki, { wersja: WERSJA() });
-    if (w.wylogowany) {
-      await k.wyloguj({ naSerwerze: false });
-      return;
-    }
+    if (await wylogujGdyOdrzucony(w, k.api, k.wyloguj)) return;
     if (w.wyslane > 0) void wyslijZdjeciaCzekajace(k.api).catch(() => {});
     // the run's totals may be another recording's: the row itself says what became of this one
     const wiersz = nagranie(id);

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { DoWyslania } from '../recording/EkranWysylki';
 
-export default function DoWyslania() {
-  return <Niedostepny />;
-}
+export default DoWyslania;

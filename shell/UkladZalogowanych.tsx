@@ -1,14 +1,13 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useSesja, WERSJA, type Sesja } from '../core/sesja';
-import { tokenKlienta } from '../core/klient';
 import { useJezyk } from '../core/jezyk';
 import { tlumacz, tt } from '../core/teksty';
 import { magazynKolejki, sprzataj, trasaZapisana } from '../core/magazyn';
 import { obsluzPoprzedniaAwarie, opisEtapu } from '../core/awaria';
 import { useRejestracjaPush } from '../core/push';
 import { przywroc } from '../recording/rejestrator';
-import { przetworzKolejke } from '../recording/kolejka';
+import { przetworzKolejke, wylogujGdyOdrzucony } from '../recording/kolejka';
 import { usunPliki, wyslijZdjeciaCzekajace } from '../recording/zdjeciaNagran';
 import { doWznowienia, sesjaJazdy, zakonczSesjeJazdy } from '../navigation/sesjaJazdy';
 import { alerty } from '../platform/alerty';
@@ -37,12 +36,7 @@ type Klient = Sesja['api'];
 async function przebiegWysylki(api: Klient, wyloguj: Sesja['wyloguj']): Promise<void> {
   try {
     const w = await przetworzKolejke(api, magazynKolejki, { wersja: WERSJA() });
-    if (w.wylogowany) {
-      // A refusal ends only the session whose token it carried: a slow upload of an older session
-      // must not log out the one that began while it was under way.
-      if (w.odrzuconyToken != null && w.odrzuconyToken === (await tokenKlienta(api))) await wyloguj({ naSerwerze: false });
-      return;
-    }
+    if (await wylogujGdyOdrzucony(w, api, wyloguj)) return;
     await wyslijZdjeciaCzekajace(api);
   } catch {
     // the next trigger tries again

@@ -1,4 +1,5 @@
 // One Polish-to-English dictionary, kept per subsystem and merged here.
+// One import and one entry per line, so parts added side by side merge without conflict.
 import { EN as rdzen } from './rdzen';
 import { EN as awarie } from './awarie';
 import { EN as push } from './push';
@@ -18,10 +19,32 @@ import { EN as garaz } from './garaz';
 import { EN as koniec } from './koniec';
 import { EN as zgloszenia } from './zgloszenia';
 import { EN as galeria } from './galeria';
+import { EN as miejsca } from './miejsca';
+import { EN as wysylkaEkran } from './wysylkaEkran';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
-  rdzen, awarie, push, powloka, start, nagrywanie, wysylka, rejestrator, nawigacja, mapa, trasy, aktywnosci, trening, spolecznosc, konto, garaz, koniec, zgloszenia, galeria,
+  rdzen,
+  awarie,
+  push,
+  powloka,
+  start,
+  nagrywanie,
+  wysylka,
+  rejestrator,
+  nawigacja,
+  mapa,
+  trasy,
+  aktywnosci,
+  trening,
+  spolecznosc,
+  konto,
+  garaz,
+  koniec,
+  zgloszenia,
+  galeria,
+  miejsca,
+  wysylkaEkran,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(

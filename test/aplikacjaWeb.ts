@@ -1,0 +1,88 @@
+// The built web app for browser tests: built into a temporary folder and served on loopback from
+// one origin that also passes /api/ on to a test server, as the app talks to its own origin.
+import { createServer, request, type Server } from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+
+const KORZEN = resolve(import.meta.dirname, '..');
+
+/** Where browser tests leave their screenshots. */
+export const WYNIKI = join(KORZEN, 'test-results');
+
+const TYPY: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves the built files (any other path gets index.html, as a single-page app) and passes /api/ to the API server. */
+function serwerAplikacji(folder: string, api: () => string): Server {
+  return createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname.startsWith('/api/')) {
+      const cel = new URL(url.pathname + url.search, api());
+      const przekaz = request(cel, { method: req.method, headers: { ...req.headers, host: cel.host } }, (odp) => {
+        res.writeHead(odp.statusCode ?? 502, odp.headers);
+        odp.pipe(res);
+      });
+      przekaz.on('error', () => {
+        res.writeHead(502);
+        res.end();
+      });
+      req.pipe(przekaz);
+      return;
+    }
+    const plik = normalize(join(folder, decodeURIComponent(url.pathname)));
+    const wewnatrz = plik.startsWith(folder + sep);
+    const sciezka = wewnatrz && existsSync(plik) && statSync(plik).isFile() ? plik : join(folder, 'index.html');
+    res.writeHead(200, { 'content-type': TYPY[extname(sciezka)] ?? 'application/octet-stream' });
+    res.end(readFileSync(sciezka));
+  });
+}
+
+export interface AplikacjaWeb {
+  /** The origin the page opens, e.g. "http://127.0.0.1:40123". */
+  adres: string;
+  zatrzymaj(): Promise<void>;
+}
+
+export async function zbudujAplikacjeWeb(api: () => string): Promise<AplikacjaWeb> {
+  const folder = mkdtempSync(join(tmpdir(), 'welownia-web-'));
+  const serwer = serwerAplikacji(folder, api);
+  await new Promise<void>((ok) => serwer.listen(0, '127.0.0.1', ok));
+  const adres = `http://127.0.0.1:${(serwer.address() as AddressInfo).port}`;
+  const zatrzymaj = async () => {
+    await new Promise<void>((ok) => serwer.close(() => ok()));
+    rmSync(folder, { recursive: true, force: true });
+  };
+  // the page talks to its own origin, which passes the API on to the loopback server
+  const poprzedni = process.env.WELOWNIA_SERWER;
+  process.env.WELOWNIA_SERWER = adres;
+  try {
+    await build({ root: join(KORZEN, 'web'), configFile: join(KORZEN, 'vite.config.ts'), logLevel: 'error', build: { outDir: folder, emptyOutDir: true } });
+  } catch (e) {
+    await zatrzymaj();
+    throw e;
+  } finally {
+    if (poprzedni === undefined) delete process.env.WELOWNIA_SERWER;
+    else process.env.WELOWNIA_SERWER = poprzedni;
+  }
+  return { adres, zatrzymaj };
+}
+
+/** A phone-sized page in Polish; the page's uncaught errors are collected in `bledy`. */
+export async function stronaTelefonu(przegladarka: Browser): Promise<{ strona: Page; bledy: string[] }> {
+  mkdirSync(WYNIKI, { recursive: true });
+  const kontekst = await przegladarka.newContext({ viewport: { width: 412, height: 860 }, locale: 'pl-PL' });
+  const strona = await kontekst.newPage();
+  const bledy: string[] = [];
+  strona.on('pageerror', (e) => bledy.push(String(e)));
+  return { strona, bledy };
+}

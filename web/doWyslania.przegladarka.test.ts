@@ -1,0 +1,130 @@
+// The outbox in the built app in Chromium: two recordings waiting in the browser's database, one
+// deleted after the dialog, the other sent; axe-core finds no WCAG 2 A/AA violation on the way.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baza, dodajPunkty, NAZWA_BAZY, nowe, zamknijPolaczenie, zmienNagranie } from '../core/magazyn';
+import { KLUCZ_TOKENU } from '../core/sesja';
+import { konfiguracja } from '../platform/konfiguracja';
+import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
+import { otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
+import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const TOKEN = 'tok-wysylki';
+
+/** The phone's database file with two waiting recordings, written by the app's own store. */
+function bazaZNagraniami(): number[] {
+  const start = new Date(new Date().getFullYear(), 4, 10, 8, 5).getTime();
+  for (const [tytul, stan, blad] of [['Poranna', 'blad', 'Plik uszkodzony.'], ['Wieczorna', 'czeka', null]] as const) {
+    const id = nowe({ pojazd: 'rower', widocznosc: 'zalogowani', tytul }, start);
+    dodajPunkty(id, 0, Array.from({ length: 20 }, (_, i) => ({ t: start + i * 10_000, lat: 54.4 + i * 0.0009, lon: 18.6, dokl: 5 })));
+    zmienNagranie(id, { stan, blad, koniec_ms: start + 200_000 });
+  }
+  // the browser keeps the file whole in memory: no write-ahead log beside it
+  baza().exec('PRAGMA journal_mode = DELETE');
+  zamknijPolaczenie();
+  return [...readFileSync(join(konfiguracja.api().folderDanych, NAZWA_BAZY))];
+}
+
+interface Naruszenie {
+  id: string;
+  cele: string[];
+}
+
+async function naruszeniaWcag(strona: Page): Promise<Naruszenie[]> {
+  if (!(await strona.evaluate(() => 'axe' in window))) await strona.addScriptTag({ content: AXE });
+  return strona.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(k: Document, o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
+    return r.violations.map((v) => ({ id: v.id, cele: v.nodes.map((n) => n.target.join(' ')) }));
+  });
+}
+
+/** The dialog fades in: colours are measured once it is fully drawn. */
+function poPojawieniu(strona: Page) {
+  return strona.waitForFunction(() => {
+    for (let e = document.querySelector('[role="alertdialog"]'); e; e = e.parentElement) {
+      if (getComputedStyle(e).opacity !== '1') return false;
+    }
+    return true;
+  });
+}
+
+describe.runIf(uruchomicTestyPrzegladarki())('the outbox in Chromium', () => {
+  let api: SerwerTestowy;
+  let aplikacja: AplikacjaWeb | undefined;
+  let przegladarka: Browser;
+  let strona: Page;
+  let bledyStrony: string[] = [];
+
+  beforeAll(async () => {
+    api = await uruchomSerwerTestowy();
+    api.odpowiedz('GET', '/powitanie', { json: { obrazy: [] } });
+    api.odpowiedz('GET', '/ja', (z) =>
+      z.naglowki.authorization === `Bearer ${TOKEN}` ? { json: { ja: { nick: 'Ala', sprzet: [] } } } : { status: 401, json: { blad: 'Zaloguj się.', kod: 'token' } },
+    );
+    api.odpowiedz('POST', '/aktywnosci', { json: { wyniki: [{ wynik: 'dodany', id: 501 }] } });
+    aplikacja = await zbudujAplikacjeWeb(() => api.adres);
+    przegladarka = await otworzChromium();
+    ({ strona, bledy: bledyStrony } = await stronaTelefonu(przegladarka));
+  }, 180_000);
+
+  afterAll(async () => {
+    await przegladarka?.close();
+    await aplikacja?.zatrzymaj();
+    await api?.zatrzymaj();
+  });
+
+  it('lists the waiting recordings, deletes one after asking and sends the other', async () => {
+    const adres = aplikacja!.adres;
+    // the stored session and database go in on a blank page of the app's origin, before the app reads them
+    await strona.route(`${adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
+    await strona.goto(`${adres}/pusta`);
+    await strona.evaluate(
+      async ({ plik, nazwa, klucz, token }) => {
+        localStorage.setItem(`welownia-sejf:${klucz}`, token);
+        const db = await new Promise<IDBDatabase>((ok, zle) => {
+          const r = indexedDB.open('welownia-pliki', 1);
+          r.onupgradeneeded = () => r.result.createObjectStore('bazy');
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => zle(r.error);
+        });
+        await new Promise<void>((ok, zle) => {
+          const t = db.transaction('bazy', 'readwrite');
+          t.objectStore('bazy').put(new Uint8Array(plik), nazwa);
+          t.oncomplete = () => ok();
+          t.onerror = () => zle(t.error);
+        });
+        db.close();
+      },
+      { plik: bazaZNagraniami(), nazwa: NAZWA_BAZY, klucz: KLUCZ_TOKENU, token: TOKEN },
+    );
+
+    await strona.goto(`${adres}/do-wyslania`);
+    const poranna = strona.getByRole('group', { name: 'Poranna · 1,9 km' });
+    await poranna.waitFor({ timeout: 30_000 });
+    await poranna.getByText('Nie przyjęte: Plik uszkodzony.').waitFor();
+    await strona.getByRole('group', { name: 'Wieczorna · 1,9 km' }).getByText('Czeka na wysłanie').waitFor();
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.screenshot({ path: join(WYNIKI, 'do-wyslania.png') });
+
+    await poranna.getByRole('button', { name: 'Usuń z telefonu' }).click();
+    await strona.getByRole('alertdialog', { name: 'Usunąć nagranie?' }).waitFor();
+    await poPojawieniu(strona);
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.getByRole('button', { name: 'Usuń', exact: true }).click();
+    await poranna.waitFor({ state: 'detached' });
+
+    await strona.getByRole('button', { name: 'Wyślij teraz' }).click();
+    await strona.getByText('Wysłano: 1.').waitFor();
+    await strona.getByText('Wszystko jest w Welowni.').waitFor();
+    expect(api.zadaniaDo('POST', '/aktywnosci')).toHaveLength(1);
+    expect(api.ostatnie('POST', '/aktywnosci')?.naglowki.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.screenshot({ path: join(WYNIKI, 'do-wyslania-wyslane.png') });
+    expect(bledyStrony).toEqual([]);
+  }, 120_000);
+});
