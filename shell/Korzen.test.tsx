@@ -138,6 +138,22 @@ describe('error boundaries', () => {
     expect(meta(KLUCZ_AWARII)).toContain('aplikacja');
   });
 
+  it('"Wróć" on the error screen of the whole app shows the screen below, or the start when there is none', async () => {
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast: { brawa: { default: Zepsuty } } });
+    await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
+    act(() => router.push('/brawa'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Wróć' }));
+    await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
+    expect(screen.queryByText('Coś poszło nie tak')).toBeNull();
+    expect(sciezki()).toEqual(['/']);
+
+    act(() => router.replace('/brawa'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Wróć' }));
+    await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
+    expect(screen.queryByText('Coś poszło nie tak')).toBeNull();
+    expect(sciezki()).toEqual(['/']);
+  });
+
   it("a route's own boundary keeps the failure to its place and its retry draws the screen again", async () => {
     let zepsuty = true;
     function Chwiejny() {
