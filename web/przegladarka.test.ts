@@ -8,7 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
+import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { build } from 'vite';
 import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
 
@@ -27,7 +27,8 @@ const TYPY: Record<string, string> = {
 /** Serves the built files (any other path gets index.html, as a single-page app) and passes /api/ to the API server. */
 function serwerAplikacji(folder: () => string, api: () => string): Server {
   return createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    // the path appended, not resolved: "//trasy" would otherwise read as another host
+    const url = new URL(`http://127.0.0.1${req.url ?? '/'}`);
     if (url.pathname.startsWith('/api/')) {
       const cel = new URL(url.pathname + url.search, api());
       const przekaz = request(cel, { method: req.method, headers: { ...req.headers, host: cel.host } }, (odp) => {
@@ -105,6 +106,17 @@ describe.runIf(uruchomicTestyPrzegladarki())('the app in Chromium', () => {
     if (folder) rmSync(folder, { recursive: true, force: true });
   });
 
+  it('an address whose path starts with "//" opens log-in on the own origin; log-in meets WCAG 2 A and AA', async () => {
+    for (const droga of ['//logowanie', '//trasy', '//']) {
+      await strona.goto(adres + droga);
+      await strona.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 30_000 });
+      const u = new URL(strona.url());
+      expect([droga, u.origin, u.pathname]).toEqual([droga, adres, '/logowanie']);
+    }
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    expect(bledyStrony).toEqual([]);
+  }, 120_000);
+
   it('opens at log-in, signs in, shows the five tabs in order and keeps the session over a reload', async () => {
     await strona.goto(adres + '/');
     const zaloguj = strona.getByRole('button', { name: 'Zaloguj się', exact: true });
@@ -138,6 +150,19 @@ describe.runIf(uruchomicTestyPrzegladarki())('the app in Chromium', () => {
     await expect(strona.getByRole('tab', { name: 'Trasy' }).getAttribute('aria-selected')).resolves.toBe('true');
     expect(api.ostatnie('GET', '/ja')?.naglowki.authorization).toBe('Bearer tok-przegladarki');
     await strona.screenshot({ path: join(WYNIKI, 'po-odswiezeniu.png') });
+    expect(bledyStrony).toEqual([]);
+  }, 120_000);
+
+  it('signed in, an address with "//" opens its tab, and "//" the start', async () => {
+    for (const [droga, zakladka, sciezka] of [
+      ['//trasy//', 'Trasy', '/trasy'],
+      ['//', 'Wyrusz w trasę', '/'],
+    ]) {
+      await strona.goto(adres + droga);
+      await strona.getByRole('tab', { name: zakladka }).waitFor({ timeout: 30_000 });
+      await expect(strona.getByRole('tab', { name: zakladka }).getAttribute('aria-selected')).resolves.toBe('true');
+      expect(new URL(strona.url()).pathname).toBe(sciezka);
+    }
     expect(bledyStrony).toEqual([]);
   }, 120_000);
 });
