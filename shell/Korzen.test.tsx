@@ -141,14 +141,19 @@ describe('error boundaries', () => {
   it('"Wróć" on the error screen of the whole app shows the screen below, or the start when there is none', async () => {
     await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast: { brawa: { default: Zepsuty } } });
     await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
+    // the header's back arrow is also "Wróć": press the error screen's button once it shows
+    const wrocZEkranuBledu = async () => {
+      await screen.findByRole('heading', { name: 'Coś poszło nie tak' });
+      fireEvent.click(screen.getByRole('button', { name: 'Wróć' }));
+    };
     act(() => router.push('/brawa'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Wróć' }));
+    await wrocZEkranuBledu();
     await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
     expect(screen.queryByText('Coś poszło nie tak')).toBeNull();
     expect(sciezki()).toEqual(['/']);
 
     act(() => router.replace('/brawa'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Wróć' }));
+    await wrocZEkranuBledu();
     await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
     expect(screen.queryByText('Coś poszło nie tak')).toBeNull();
     expect(sciezki()).toEqual(['/']);
