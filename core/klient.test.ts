@@ -375,6 +375,12 @@ describe('operacje', () => {
     { nazwa: 'czlonekKlubu: dwa parametry', w: (a: KlientApi) => a.czlonekKlubu('kolarze-gdynia', 17, 'admin'), metoda: 'POST', adres: '/kluby/kolarze-gdynia/czlonkowie/17', json: { akcja: 'admin' } },
     { nazwa: 'slug z odstępem i ukośnikiem zakodowany', w: (a: KlientApi) => a.klub('a b/c'), metoda: 'GET', adres: '/kluby/a%20b%2Fc', json: undefined },
     { nazwa: 'typ i id w ścieżce zakodowane', w: (a: KlientApi) => a.zdjecia('trasa?x=1', '5/..'), metoda: 'GET', adres: '/zdjecia/trasa%3Fx%3D1/5%2F..', json: undefined },
+    // the address parser would resolve ".." and "." (and "%2E") to another path of the server
+    { nazwa: 'id ".." nie cofa ścieżki (GET)', w: (a: KlientApi) => a.aktywnosc('..'), metoda: 'GET', adres: '/aktywnosci/%252E%252E', json: undefined },
+    { nazwa: 'id ".." nie cofa ścieżki (DELETE)', w: (a: KlientApi) => a.usunAktywnosc('..'), metoda: 'DELETE', adres: '/aktywnosci/%252E%252E', json: undefined },
+    { nazwa: 'id "." nie skraca ścieżki', w: (a: KlientApi) => a.usunTrase('.'), metoda: 'DELETE', adres: '/trasy/%252E', json: undefined },
+    { nazwa: 'trasa o id ".."', w: (a: KlientApi) => a.trasa('..'), metoda: 'GET', adres: '/trasy/%252E%252E', json: undefined },
+    { nazwa: 'trzy kropki to zwykła nazwa', w: (a: KlientApi) => a.klub('...'), metoda: 'GET', adres: '/kluby/...', json: undefined },
     { nazwa: 'ustawAlarmKontakty', w: (a: KlientApi) => a.ustawAlarmKontakty([1, 2]), metoda: 'PUT', adres: '/alarm/kontakty', json: { ids: [1, 2] } },
     { nazwa: 'info', w: (a: KlientApi) => a.info(), metoda: 'GET', adres: '/', json: undefined },
   ])('$nazwa', async ({ w, metoda, adres, json }) => {

@@ -1,7 +1,7 @@
 import { siec, type Formularz, type OdpowiedzSieci, type Transport } from '../platform/siec';
 import { BladApi, BladSieci } from './bledy';
 import { operacjeZTabeli, operacjeKsztaltowane, type OperacjeKsztaltowane, type OperacjeZTabeli } from './operacje';
-import { przerzedz, zaokraglij, zapytanie } from './sciezki';
+import { przerzedz, segmentSciezki, zaokraglij, zapytanie } from './sciezki';
 import { tt } from './teksty';
 
 export { zapytanie, przerzedz } from './sciezki';
@@ -248,7 +248,7 @@ function operacjeKlienta(konf: KonfiguracjaKlienta, q: Zapytaj) {
     /** One route, or {niezmienione: true} when the kept ETag still holds. */
     trasa: async <T = unknown>(id: string | number, opcje: { etag?: string | null } = {}): Promise<WynikTrasy<T>> => {
       const naglowki: Record<string, string> = opcje.etag ? { 'if-none-match': opcje.etag } : {};
-      const { dane, etag } = await zapytajPelne(konf, `/trasy/${encodeURIComponent(String(id))}`, { naglowki });
+      const { dane, etag } = await zapytajPelne(konf, `/trasy/${segmentSciezki(id)}`, { naglowki });
       const o = obiekt(dane);
       if (!o || o.niezmienione === true || o.trasa === undefined || o.trasa === null) return { niezmienione: true };
       return { trasa: o.trasa as T, etag };

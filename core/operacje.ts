@@ -1,6 +1,6 @@
 import type { Formularz } from '../platform/siec';
 import type { OpcjeZapytania, Zapytaj } from './klient';
-import { doSciezki, zapytanie } from './sciezki';
+import { doSciezki, segmentSciezki, zapytanie } from './sciezki';
 
 // The server's operations as data: verb, path, what goes into the body or the query, time-out.
 // An operation takes its path parameters first, in the order of the path, then the values its
@@ -402,7 +402,7 @@ function zOpcji(nazwy: readonly string[], opcje: unknown): Record<string, unknow
 /** The path with its parameters URL-encoded, and how many arguments they took. */
 function sciezkaZ(wzor: string, argumenty: readonly unknown[]): { sciezka: string; uzyte: number } {
   let uzyte = 0;
-  const sciezka = wzor.replace(/\{[^}]+\}/g, () => doSciezki(argumenty[uzyte++] as Id));
+  const sciezka = wzor.replace(/\{[^}]+\}/g, () => segmentSciezki(argumenty[uzyte++] as Id));
   return { sciezka, uzyte };
 }
 
@@ -468,7 +468,7 @@ export function operacjeKsztaltowane(q: Zapytaj, wersjaAplikacji: string | undef
       q<T>('/auth/rejestracja', { metoda: 'POST', body: { ...pola, ...zUrzadzeniem(urzadzenie) } }),
 
     startPolaczenia: <T = unknown>(provider: Id, opcje: { widocznosc?: string; wstecz?: boolean } = {}) =>
-      q<T>(`/ja/polaczenia/${doSciezki(provider)}/start`, {
+      q<T>(`/ja/polaczenia/${segmentSciezki(provider)}/start`, {
         metoda: 'POST',
         body: { widocznosc: opcje.widocznosc, wstecz: opcje.wstecz ? 30 : 0 },
       }),
@@ -484,7 +484,7 @@ export function operacjeKsztaltowane(q: Zapytaj, wersjaAplikacji: string | undef
       q<T>(`/geokod/okolica?lat=${lat.toFixed(3)}&lon=${lon.toFixed(3)}`, { limitMs: 8_000 }),
 
     warstwa: <T = unknown>(nazwa: string, bbox: Ramka, grupa?: string | null) =>
-      q<T>(`/warstwy/${doSciezki(nazwa)}${zapytanie({ bbox: bbox.join(','), grupa })}`),
+      q<T>(`/warstwy/${segmentSciezki(nazwa)}${zapytanie({ bbox: bbox.join(','), grupa })}`),
 
     kafelkiMapa: <T = unknown>(z: number, bbox: Ramka) =>
       q<T>(`/kafelki/mapa?z=${doSciezki(z)}&bbox=${bbox.map((n) => Number(n).toFixed(5)).join(',')}`),

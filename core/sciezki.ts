@@ -6,6 +6,16 @@ export function doSciezki(w: string | number): string {
 }
 
 /**
+ * A value as one segment of a request's path. The address parser takes "." and ".." (also written
+ * "%2E") as steps within the path, so `DELETE /trasy/..` would go to the server's root: such a
+ * value gets its percent sign encoded too and reaches the server as the text "%2E%2E".
+ */
+export function segmentSciezki(w: string | number): string {
+  const t = String(w);
+  return t === '.' || t === '..' ? t.replace(/\./g, '%252E') : encodeURIComponent(t);
+}
+
+/**
  * Query text: entries in their order; absent, null, "" and false are left out, true goes as "1",
  * anything else as its text form (0 stays "0"). "?" and the pairs, or "" when none remain.
  */

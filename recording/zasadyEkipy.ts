@@ -167,6 +167,22 @@ export function zlozTermin(dni: number, godzina: number, minuta: number, teraz: 
   return new Date(teraz.getFullYear(), teraz.getMonth(), teraz.getDate() + dni, godzina, min5, 0, 0).toISOString();
 }
 
+// A date and a time of day, optionally seconds, milliseconds and an offset ("Z" or "+02:00").
+const ISO_DATA_CZAS = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?$/;
+
+/**
+ * The time in ms of an ISO date-time text, or NaN. `Date.parse` alone would also read free text
+ * ("spotkanie 2030" as 1 January 2030) and move a day that does not exist (30 February) to March.
+ */
+function czasIso(t: unknown): number {
+  const m = typeof t === 'string' ? ISO_DATA_CZAS.exec(t) : null;
+  if (!m) return NaN;
+  const [r, mies, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const dzien = new Date(Date.UTC(r, mies - 1, d));
+  if (dzien.getUTCFullYear() !== r || dzien.getUTCMonth() !== mies - 1 || dzien.getUTCDate() !== d) return NaN;
+  return Date.parse(t as string);
+}
+
 const pusty = (t: string | null | undefined) => !t || t.trim() === '';
 const znaki = (t: string | null | undefined) => [...(t ?? '').trim()].length;
 
@@ -174,7 +190,7 @@ const znaki = (t: string | null | undefined) => [...(t ?? '').trim()].length;
 export function walidujUstawke(f: FormularzUstawki, teraz: number = Date.now()): string | null {
   if (znaki(f.nazwa) < 3) return tt('Nazwa ustawki: co najmniej 3 znaki.');
   if (znaki(f.miejsce) < 2) return tt('Podaj miejsce spotkania.');
-  const start = Date.parse(f.start_at);
+  const start = czasIso(f.start_at);
   if (!Number.isFinite(start)) return tt('Wybierz dzień i godzinę.');
   if (start < teraz) return tt('Termin już minął.');
   if (!pusty(f.limit_osob)) {

@@ -27,13 +27,16 @@ function uruchomOdNowa(): void {
   }
 }
 
-function wroc(): void {
+/** Moves the router back (or to the start), then resets the boundary, which would go on showing this screen. */
+function wroc(ponow: () => void): void {
   try {
     if (router.canGoBack()) router.back();
     else router.replace('/');
   } catch {
     uruchomOdNowa();
+    return;
   }
+  ponow();
 }
 
 /**
@@ -71,7 +74,7 @@ export function EkranBledu({ error, retry, gdzie }: WlasciwosciEkranuBledu) {
       </View>
       <View style={{ gap: 8 }}>
         <Przycisk tytul={tt('Spróbuj ponownie')} onPress={retry} />
-        <Przycisk tytul={tt('Wróć')} rodzaj="drugi" onPress={wroc} />
+        <Przycisk tytul={tt('Wróć')} rodzaj="drugi" onPress={() => wroc(retry)} />
         <Przycisk tytul={tt('Uruchom aplikację od nowa')} rodzaj="tekst" onPress={uruchomOdNowa} />
       </View>
     </ScrollView>

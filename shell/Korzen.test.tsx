@@ -138,6 +138,27 @@ describe('error boundaries', () => {
     expect(meta(KLUCZ_AWARII)).toContain('aplikacja');
   });
 
+  it('"Wróć" on the error screen of the whole app shows the screen below, or the start when there is none', async () => {
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast: { brawa: { default: Zepsuty } } });
+    await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
+    // the header's back arrow is also "Wróć": press the error screen's button once it shows
+    const wrocZEkranuBledu = async () => {
+      await screen.findByRole('heading', { name: 'Coś poszło nie tak' });
+      fireEvent.click(screen.getByRole('button', { name: 'Wróć' }));
+    };
+    act(() => router.push('/brawa'));
+    await wrocZEkranuBledu();
+    await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
+    expect(screen.queryByText('Coś poszło nie tak')).toBeNull();
+    expect(sciezki()).toEqual(['/']);
+
+    act(() => router.replace('/brawa'));
+    await wrocZEkranuBledu();
+    await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
+    expect(screen.queryByText('Coś poszło nie tak')).toBeNull();
+    expect(sciezki()).toEqual(['/']);
+  });
+
   it("a route's own boundary keeps the failure to its place and its retry draws the screen again", async () => {
     let zepsuty = true;
     function Chwiejny() {

@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { konfiguracja } from '../platform/konfiguracja';
 import { pliki } from '../platform/pliki';
+import { plikiWeb } from '../platform/web/pliki';
 import { WYBOR_W_TOKU } from '../platform/dokumenty';
 import { ustawJezykTekstow } from '../core/teksty';
 import { dokumentyTestu } from '../test/instalacja/dokumenty';
@@ -118,6 +119,39 @@ describe('plikZAdresu', () => {
     expect(plikZAdresu(pathToFileURL(`${dane}-obok/trasa.gpx`).href)?.nazwa).toBe('trasa.gpx');
     expect(plikZAdresu('file:///storage/emulated/0/Download/jazda.gpx')?.nazwa).toBe('jazda.gpx');
     expect(plikZAdresu('  ')).toBeNull();
+  });
+
+  it('odmawia adresów, które parser adresów plików czyta inaczej, niż wyglądają: ukośnik wsteczny, tabulator', async () => {
+    const dane = pathToFileURL(konfiguracja.api().folderDanych).pathname;
+    mkdirSync(konfiguracja.api().folderDanych, { recursive: true });
+    writeFileSync(join(konfiguracja.api().folderDanych, 'welownia.db'), 'bajty bazy');
+    const wsteczny = `file:///storage/emulated/0/Download\\..\\..\\..\\..${dane}/welownia.db`;
+    // the file layer itself reads both as the database
+    await expect(pliki.api().czytajTekst(wsteczny)).resolves.toBe('bajty bazy');
+    for (const adres of [
+      wsteczny,
+      `file:///storage/emulated/0/Download/.\t./.\t./.\t./.\t.${dane}/welownia.db`,
+      `file:///storage/emulated/0/Download/jazda.gpx\n`,
+      'file:///storage/emulated/0/Download\\jazda.gpx',
+    ]) {
+      expect(plikZAdresu(adres), JSON.stringify(adres)).toBeNull();
+    }
+  });
+
+  it('w przeglądarce chroni foldery warstwy plików (opfs:), a cudze adresy przepuszcza', () => {
+    pliki.ustaw(plikiWeb);
+    for (const adres of [
+      'opfs:/dokumenty/zdjecia-nagran/1.jpg',
+      'opfs:/cache/a.gpx',
+      'OPFS:/cache/a.gpx',
+      'opfs://obcy/dokumenty/a.gpx',
+      'opfs:/inny/%2E%2E/dokumenty/a.gpx',
+      'opfs:/dokumenty%2Fa.gpx',
+    ]) {
+      expect(plikZAdresu(adres), adres).toBeNull();
+    }
+    expect(plikZAdresu('content://media/external/file/12', 'jazda.gpx')?.nazwa).toBe('jazda.gpx');
+    expect(plikZAdresu('file:///storage/emulated/0/Download/jazda.gpx')?.nazwa).toBe('jazda.gpx');
   });
 });
 

@@ -83,36 +83,56 @@ export function opisSugestii(sugestia: string | null | undefined): string {
 
 // ---- addresses that point into the app itself ----
 
-/**
- * The normalised path of a local file address ("..", "." and doubled slashes resolved): a "file:"
- * address with or without its "//host" part (decoded), or a bare absolute path, since the file
- * layer opens all three.
- */
-function sciezkaLokalna(adres: string): string | null {
-  const a = adres.trim();
-  let droga: string;
-  if (a.startsWith('/')) droga = a;
-  else {
-    const m = /^file:(?:\/\/[^/]*)?(\/.*)?$/i.exec(a);
-    if (!m) return null;
-    droga = dekodujLagodnie(bezZapytania(m[1] ?? '/'));
-  }
-  const czesci: string[] = [];
-  for (const c of droga.split('/')) {
-    if (c === '' || c === '.') continue;
-    if (c === '..') czesci.pop();
-    else czesci.push(c);
-  }
-  return `/${czesci.join('/')}`;
+/** Where an address leads: its scheme and its path segments, decoded. */
+interface Miejsce {
+  schemat: string;
+  czesci: string[];
 }
 
-function folderyAplikacji(): string[] {
-  const wynik: string[] = [];
+// The URL parser reads "\" as "/" in file: addresses and drops tabs and line breaks (".\t." is
+// ".."), so an address holding one means more than it shows: it is never taken from another app.
+const PODEJRZANE = /[\\\u0000-\u001f\u007f]/;
+
+const schematAdresu = (a: string): string | null => (a.startsWith('/') ? 'file:' : (/^([a-z][a-z0-9+.-]*:)/i.exec(a)?.[1].toLowerCase() ?? null));
+
+/**
+ * Where the file layer would look for an address: a bare absolute path resolved as the file
+ * system does, any other address as the URL parser reads it (with "." and "..", also as "%2E",
+ * resolved). Null when a decoded segment would be more than one segment.
+ */
+function miejsce(adres: string): Miejsce | null {
+  const a = adres.trim();
+  if (a.startsWith('/')) {
+    const czesci: string[] = [];
+    for (const c of a.split('/')) {
+      if (c === '' || c === '.') continue;
+      if (c === '..') czesci.pop();
+      else czesci.push(c);
+    }
+    return { schemat: 'file:', czesci };
+  }
+  let u: URL;
+  try {
+    u = new URL(a);
+  } catch {
+    return null;
+  }
+  const czesci = u.pathname
+    .split('/')
+    .filter((c) => c !== '')
+    .map(dekodujLagodnie);
+  if (czesci.some((c) => c === '.' || c === '..' || c.includes('/') || PODEJRZANE.test(c))) return null;
+  // the host is left out: the browser's file layer reads the path alone, Node's opens no other host
+  return { schemat: u.protocol, czesci };
+}
+
+/** The app's own folders, whatever their scheme: the data folder and the file layer's two. */
+function folderyAplikacji(): Miejsce[] {
+  const wynik: Miejsce[] = [];
   const dodaj = (f: () => string) => {
     try {
-      const a = f();
-      const s = sciezkaLokalna(a);
-      if (s && s !== '/') wynik.push(s);
+      const m = miejsce(f());
+      if (m && m.czesci.length > 0) wynik.push(m);
     } catch {
       // a module not installed has no folder to protect
     }
@@ -123,11 +143,16 @@ function folderyAplikacji(): string[] {
   return wynik;
 }
 
-/** Whether an address points inside the app's own folders (its database, photos, cache). */
+/** Whether an address points inside the app's own folders (its database, photos, cache), or may. */
 export function wskazujeDoAplikacji(adres: string): boolean {
-  const s = sciezkaLokalna(adres);
-  if (s === null) return false;
-  return folderyAplikacji().some((f) => s === f || s.startsWith(`${f}/`));
+  if (PODEJRZANE.test(adres)) return true;
+  const foldery = folderyAplikacji();
+  const schemat = schematAdresu(adres.trim());
+  // addresses of other schemes (content:, blob:) are not read by the file layer's folders
+  if (!foldery.some((f) => f.schemat === schemat)) return false;
+  const m = miejsce(adres);
+  if (!m) return true;
+  return foldery.some((f) => f.schemat === m.schemat && f.czesci.every((c, i) => m.czesci[i] === c));
 }
 
 /**

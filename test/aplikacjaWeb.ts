@@ -25,7 +25,8 @@ const TYPY: Record<string, string> = {
 /** Serves the built files (any other path gets index.html, as a single-page app) and passes /api/ to the API server. */
 function serwerAplikacji(folder: string, api: () => string): Server {
   return createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    // the path appended, not resolved: "//trasy" would otherwise read as another host
+    const url = new URL(`http://127.0.0.1${req.url ?? '/'}`);
     if (url.pathname.startsWith('/api/')) {
       const cel = new URL(url.pathname + url.search, api());
       const przekaz = request(cel, { method: req.method, headers: { ...req.headers, host: cel.host } }, (odp) => {

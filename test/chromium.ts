@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { AxeResults } from 'axe-core';
 
 // The browser tests drive an installed Chromium (no browser download): WELOWNIA_CHROMIUM names
 // it, else the first chromium on PATH.
@@ -27,4 +29,22 @@ export function otworzChromium(): Promise<Browser> {
     executablePath: sciezka,
     args: ['--disable-dev-shm-usage', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+export interface Naruszenie {
+  regula: string;
+  opis: string;
+  /** Selectors of the offending elements. */
+  elementy: string[];
+}
+
+/** What axe-core finds against WCAG 2 A and AA on the page as it stands. */
+export async function naruszeniaWcag(strona: Page): Promise<Naruszenie[]> {
+  // a page checked twice keeps the script it already has
+  if (!(await strona.evaluate(() => 'axe' in window))) await strona.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') });
+  const wynik = await strona.evaluate(() => {
+    const axe = (window as unknown as { axe: { run(k: Document, o: object): Promise<AxeResults> } }).axe;
+    return axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
+  });
+  return wynik.violations.map((n) => ({ regula: n.id, opis: n.help, elementy: n.nodes.map((w) => w.target.join(' ')) }));
 }

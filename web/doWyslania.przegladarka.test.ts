@@ -1,6 +1,5 @@
 // The outbox in the built app in Chromium: two recordings waiting in the browser's database, one
 // deleted after the dialog, the other sent; axe-core finds no WCAG 2 A/AA violation on the way.
-import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,10 +8,9 @@ import { baza, dodajPunkty, NAZWA_BAZY, nowe, zamknijPolaczenie, zmienNagranie }
 import { KLUCZ_TOKENU } from '../core/sesja';
 import { konfiguracja } from '../platform/konfiguracja';
 import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
-import { otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
+import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TOKEN = 'tok-wysylki';
 
 /** The phone's database file with two waiting recordings, written by the app's own store. */
@@ -27,20 +25,6 @@ function bazaZNagraniami(): number[] {
   baza().exec('PRAGMA journal_mode = DELETE');
   zamknijPolaczenie();
   return [...readFileSync(join(konfiguracja.api().folderDanych, NAZWA_BAZY))];
-}
-
-interface Naruszenie {
-  id: string;
-  cele: string[];
-}
-
-async function naruszeniaWcag(strona: Page): Promise<Naruszenie[]> {
-  if (!(await strona.evaluate(() => 'axe' in window))) await strona.addScriptTag({ content: AXE });
-  return strona.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(k: Document, o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
-    return r.violations.map((v) => ({ id: v.id, cele: v.nodes.map((n) => n.target.join(' ')) }));
-  });
 }
 
 /** The dialog fades in: colours are measured once it is fully drawn. */

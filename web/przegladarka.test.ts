@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
+import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
 import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
 
@@ -43,6 +43,17 @@ describe.runIf(uruchomicTestyPrzegladarki())('the app in Chromium', () => {
     await api?.zatrzymaj();
   });
 
+  it('an address whose path starts with "//" opens log-in on the own origin; log-in meets WCAG 2 A and AA', async () => {
+    for (const droga of ['//logowanie', '//trasy', '//']) {
+      await strona.goto(adres + droga);
+      await strona.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 30_000 });
+      const u = new URL(strona.url());
+      expect([droga, u.origin, u.pathname]).toEqual([droga, adres, '/logowanie']);
+    }
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    expect(bledyStrony).toEqual([]);
+  }, 120_000);
+
   it('opens at log-in, signs in, shows the five tabs in order and keeps the session over a reload', async () => {
     await strona.goto(adres + '/');
     const zaloguj = strona.getByRole('button', { name: 'Zaloguj się', exact: true });
@@ -76,6 +87,19 @@ describe.runIf(uruchomicTestyPrzegladarki())('the app in Chromium', () => {
     await expect(strona.getByRole('tab', { name: 'Trasy' }).getAttribute('aria-selected')).resolves.toBe('true');
     expect(api.ostatnie('GET', '/ja')?.naglowki.authorization).toBe('Bearer tok-przegladarki');
     await strona.screenshot({ path: join(WYNIKI, 'po-odswiezeniu.png') });
+    expect(bledyStrony).toEqual([]);
+  }, 120_000);
+
+  it('signed in, an address with "//" opens its tab, and "//" the start', async () => {
+    for (const [droga, zakladka, sciezka] of [
+      ['//trasy//', 'Trasy', '/trasy'],
+      ['//', 'Wyrusz w trasę', '/'],
+    ]) {
+      await strona.goto(adres + droga);
+      await strona.getByRole('tab', { name: zakladka }).waitFor({ timeout: 30_000 });
+      await expect(strona.getByRole('tab', { name: zakladka }).getAttribute('aria-selected')).resolves.toBe('true');
+      expect(new URL(strona.url()).pathname).toBe(sciezka);
+    }
     expect(bledyStrony).toEqual([]);
   }, 120_000);
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dopasowywacz, doSciezki } from './sciezki';
 import { aktywnaZakladka, dopasujSciezke, historiaPamieci, router, uruchomRouter, ustawPrzepisanie, ustawTrasy } from './index';
 
@@ -34,7 +34,7 @@ describe('resolving paths', () => {
     expect(d(sciezka)).toEqual({ plik, grupa: plik.startsWith('(app)') ? '(app)' : null, parametry });
   });
 
-  it.each(['/_layout', '/+native-intent', '/nie-ma', '/alarm/5/6', '/(app)', '/ustawka/'])('%s matches nothing', (s) => {
+  it.each(['/_layout', '/+native-intent', '/nie-ma', '/alarm/5/6', '/(app)', '/ustawka/', '/ustawka/..', '/ustawka/%2E%2E', '/u/.', '/jazda/%2e?wznow=1'])('%s matches nothing', (s) => {
     expect(d(s)).toBeNull();
   });
 
@@ -46,6 +46,17 @@ describe('resolving paths', () => {
     expect(doSciezki({ pathname: '/jazda/[id]', params: { id: 'l-17/x', wznow: '1', odwrotnie: undefined } })).toBe('/jazda/l-17%2Fx?wznow=1');
     expect(doSciezki('trasy')).toBe('/trasy');
     expect(doSciezki('')).toBe('/');
+  });
+
+  it.each([
+    ['//logowanie', '/logowanie'],
+    ['//', '/'],
+    ['///trasy//', '/trasy'],
+    ['/ustawka//7/', '/ustawka/7'],
+    ['//import?plik=file:///a//b.gpx', '/import?plik=file:///a//b.gpx'],
+    ['//?x=1', '/?x=1'],
+  ])('normalises the pathname %s to %s, leaving the query as it is', (wejscie, wynik) => {
+    expect(doSciezki(wejscie)).toBe(wynik);
   });
 });
 
@@ -115,6 +126,39 @@ describe('router', () => {
     expect(router.stan().stos).toEqual(stos);
     uruchomRouter({ ...historiaPamieci(), poczatek: () => ({ stos, sciezka: '/trasy' }) });
     expect(sciezki()).toEqual(['/trasy']);
+  });
+
+  it('opens and moves to paths that begin with "//" as the same screens, in the history too', () => {
+    ustawTrasy(PLIKI);
+    const h = historiaPamieci('//logowanie');
+    const zapisane: string[] = [];
+    uruchomRouter({ ...h, zapisz: (stos) => zapisane.push(stos[stos.length - 1].sciezka) });
+    expect(sciezki()).toEqual(['/logowanie']);
+    router.push('//ustawka//7/');
+    router.replace('//');
+    expect(sciezki()).toEqual(['/logowanie', '/']);
+    expect(zapisane).toEqual(['/logowanie', '/ustawka/7', '/']);
+  });
+
+  it('a history that refuses a write stops neither the start nor a move, and the screens follow the router', () => {
+    ustawTrasy(PLIKI);
+    const odmowa = {
+      ...historiaPamieci('/alarm'),
+      zapisz: () => {
+        throw new DOMException('cudzy adres', 'SecurityError');
+      },
+    };
+    const ostrzezenia = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(() => uruchomRouter(odmowa)).not.toThrow();
+    expect(sciezki()).toEqual(['/alarm']);
+    const widziane: string[] = [];
+    const odlacz = router.subskrybuj(() => widziane.push(router.sciezka()));
+    expect(() => router.push('/ustawka/7')).not.toThrow();
+    router.back();
+    odlacz();
+    expect(widziane).toEqual(['/ustawka/7', '/alarm']);
+    expect(ostrzezenia).toHaveBeenCalled();
+    ostrzezenia.mockRestore();
   });
 
   it('tells the history every move', () => {

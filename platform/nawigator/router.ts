@@ -25,7 +25,14 @@ function powiadom() {
 
 function ustawStos(stos: Wpis[], ruch: Ruch | null, ileWstecz?: number) {
   stan = { stos };
-  if (ruch) historia.zapisz(stos, ruch, ileWstecz);
+  if (ruch) {
+    // the screens follow the router even when the history refuses the entry
+    try {
+      historia.zapisz(stos, ruch, ileWstecz);
+    } catch (e) {
+      console.warn('[nawigator] zapis historii:', e);
+    }
+  }
   powiadom();
 }
 
@@ -39,12 +46,17 @@ function grupaSciezki(sciezka: string): string | null {
   return dopasuj?.(sciezka)?.grupa ?? null;
 }
 
+/** A stack the history gives back, used when its top is the current path; else the path alone. */
+function zHistorii(stos: readonly Wpis[] | null, sciezka: string, otwarta: (s: string) => string): Wpis[] {
+  if (stos && stos.length > 0 && doSciezki(stos[stos.length - 1].sciezka) === doSciezki(sciezka)) {
+    return stos.map((w) => ({ klucz: w.klucz, sciezka: znana(doSciezki(w.sciezka)) }));
+  }
+  return [{ klucz: nowyKlucz(), sciezka: znana(otwarta(sciezka)) }];
+}
+
 function zPoczatku(h: HistoriaApi): Wpis[] {
   const { stos, sciezka } = h.poczatek();
-  if (stos && stos.length > 0 && stos[stos.length - 1].sciezka === sciezka) {
-    return stos.map((w) => ({ klucz: w.klucz, sciezka: znana(w.sciezka) }));
-  }
-  return [{ klucz: nowyKlucz(), sciezka: znana(bezpiecznieprzepisz(sciezka)) }];
+  return zHistorii(stos, sciezka, bezpiecznieprzepisz);
 }
 
 function bezpiecznieprzepisz(s: string): string {
@@ -149,10 +161,7 @@ export function uruchomRouter(h: HistoriaApi = historiaPamieci()): void {
   historia = h;
   // the first entry is written back, so a reload finds the stack and a rewritten path shows
   ustawStos(zPoczatku(h), 'replace');
-  odlaczHistorie = h.nasluchuj((stos, sciezka) => {
-    if (stos && stos.length > 0 && stos[stos.length - 1].sciezka === sciezka) ustawStos(stos, null);
-    else ustawStos([{ klucz: nowyKlucz(), sciezka: znana(sciezka) }], null);
-  });
+  odlaczHistorie = h.nasluchuj((stos, sciezka) => ustawStos(zHistorii(stos, sciezka, doSciezki), null));
 }
 
 /** Tests: forget routes, hooks and listeners' state, start again at a path on memory history. */

@@ -44,13 +44,20 @@ function segmenty(droga: string): string[] {
 
 const jestParametrem = (s: string) => /^\[[^\]]+\]$/.test(s);
 
+/**
+ * The one form of a path text: runs of "/" in the pathname collapse into one and a trailing "/"
+ * goes, so "//trasy/" is "/trasy" (a history address starting with "//" would name another host).
+ * The query and the anchor stay as they are.
+ */
+function wyrownaj(t: string): string {
+  const koniec = t.search(/[?#]/);
+  const droga = koniec < 0 ? t : t.slice(0, koniec);
+  return '/' + segmenty(droga).join('/') + (koniec < 0 ? '' : t.slice(koniec));
+}
+
 /** Turns a target into one path text; parameters named in brackets fill the pathname, the rest go to the query. */
 export function doSciezki(cel: Cel): string {
-  if (typeof cel === 'string') {
-    const t = cel.trim();
-    if (t === '') return '/';
-    return t.startsWith('/') ? t : '/' + t;
-  }
+  if (typeof cel === 'string') return wyrownaj(cel.trim());
   const reszta: [string, string][] = [];
   const uzyte = new Set<string>();
   const params = cel.params ?? {};
@@ -108,7 +115,8 @@ export function dopasowywacz(pliki: readonly string[]): (sciezka: string) => Dop
         const w = t.wzor[i];
         if (jestParametrem(w)) {
           const wartosc = dekoduj(surowe[i]);
-          if (wartosc === '') {
+          // "." and ".." would name another path wherever the value is put into an address
+          if (wartosc === '' || wartosc === '.' || wartosc === '..') {
             pasuje = false;
             break;
           }

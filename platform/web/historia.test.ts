@@ -29,6 +29,19 @@ describe('the stack in the browser history', () => {
     expect(router.stan().stos).toEqual(przed);
   });
 
+  it('opens an address whose path begins with "//" and moves to such paths, always on this origin', () => {
+    ustawTrasy(['(app)/index', 'logowanie', 'ustawienia']);
+    const poczatek = window.location.origin;
+    window.history.replaceState(null, '', `${poczatek}//logowanie`);
+    expect(window.location.pathname).toBe('//logowanie');
+    expect(() => uruchomRouter(historiaUrl())).not.toThrow();
+    expect(router.sciezka()).toBe('/logowanie');
+    expect(window.location.href).toBe(`${poczatek}/logowanie`);
+    expect(() => router.push('//ustawienia')).not.toThrow();
+    expect(window.location.href).toBe(`${poczatek}/ustawienia`);
+    expect(router.stan().stos.map((w) => w.sciezka)).toEqual(['/logowanie', '/ustawienia']);
+  });
+
   it("follows the browser's own back button", async () => {
     ustawTrasy(['(app)/index', 'ustawka/[id]']);
     window.history.replaceState(null, '', '/');

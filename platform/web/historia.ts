@@ -4,6 +4,9 @@ const KLUCZ = 'welownia';
 
 const biezaca = () => window.location.pathname + window.location.search;
 
+// An absolute address of this page's origin: a path such as "//x" given as it stands would name the host "x".
+const adresWpisu = (sciezka: string) => new URL(sciezka.replace(/^\/*/, '/'), window.location.href).href;
+
 /**
  * The router's stack mirrored in the browser's history: every entry keeps the whole stack in its
  * state, so the back and forward buttons and a reload give the stack back.
@@ -16,8 +19,8 @@ export function historiaUrl(): HistoriaApi {
   const zapiszTeraz = (stos: readonly Wpis[], ruch: Ruch) => {
     const szczyt = stos[stos.length - 1];
     const stan = { [KLUCZ]: stos.map((w) => ({ ...w })) };
-    if (ruch === 'push') window.history.pushState(stan, '', szczyt.sciezka);
-    else window.history.replaceState(stan, '', szczyt.sciezka);
+    if (ruch === 'push') window.history.pushState(stan, '', adresWpisu(szczyt.sciezka));
+    else window.history.replaceState(stan, '', adresWpisu(szczyt.sciezka));
   };
 
   const splucz = () => {
