@@ -1,7 +1,7 @@
 // Test support for the live beacon and crew: a logged-in session against the loopback server, a
 // screen that holds the hooks, and small builders of the server's records.
 import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { KLUCZ_TOKENU, SesjaProvider } from '../core/sesja';
 import { konfiguracja, konfiguracjaZObiektu } from '../platform/konfiguracja';
 import { sejf } from '../platform/sejf';
@@ -16,7 +16,8 @@ export async function sesjaTestowa(serwer: SerwerTestowy): Promise<void> {
   serwer.odpowiedz('GET', '/ja', { json: { ja: { nick: 'Ja' } } });
 }
 
-export const wSesji = (ui: ReactNode) => render(<SesjaProvider>{ui}</SesjaProvider>);
+/** Drawn inside a session (also on rerender). */
+export const wSesji = (ui: ReactElement) => render(ui, { wrapper: SesjaProvider });
 
 export const POZYCJA: PozycjaNaZywo = { lon: 18.6, lat: 54.4, v: 4, kurs: 90, acc: 5 };
 
