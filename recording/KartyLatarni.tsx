@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Pressable, Switch, Text, TextInput, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, Switch, Text, TextInput, View, type ViewStyle } from 'react-native';
 import { useSesja } from '../core/sesja';
 import { tt } from '../core/teksty';
 import { linki } from '../platform/linki';
@@ -70,7 +70,20 @@ export function SygnalyJednymPrzyciskiem({ h, ekipaId = null }: { h: ObslugaLata
   }, [api, najnowsze]);
 
   const { glowne, reszta } = ulozSygnaly(lista);
-  const wyslij = (s: Sygnal) => void h.sygnal(s.klucz, s.tekst, ekipaId);
+  // One pressable for tiles and chips: the label reads the whole translated text, all wait while busy.
+  const przycisk = (s: Sygnal, styl: ViewStyle, tresc: ReactNode) => (
+    <Pressable
+      key={s.klucz}
+      role="button"
+      aria-label={tt(s.tekst)}
+      aria-disabled={h.zajety}
+      disabled={h.zajety}
+      onPress={() => void h.sygnal(s.klucz, s.tekst, ekipaId)}
+      style={[styl, { opacity: h.zajety ? 0.45 : 1 }]}
+    >
+      {tresc}
+    </Pressable>
+  );
 
   return (
     <Karta>
@@ -82,31 +95,15 @@ export function SygnalyJednymPrzyciskiem({ h, ekipaId = null }: { h: ObslugaLata
           {glowne.map((s) => {
             const blad = s.klucz === 'defekt';
             const napis = blad ? '#FFFFFF' : m.naAkcencie;
-            return (
-              <Pressable
-                key={s.klucz}
-                role="button"
-                aria-label={tt(s.tekst)}
-                aria-disabled={h.zajety}
-                disabled={h.zajety}
-                onPress={() => wyslij(s)}
-                style={{
-                  flex: 1,
-                  flexBasis: 0,
-                  minHeight: 84,
-                  borderRadius: 14,
-                  padding: 8,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  backgroundColor: blad ? m.blad : m.akcent,
-                  opacity: h.zajety ? 0.45 : 1,
-                }}
-              >
+            return przycisk(
+              s,
+              { flex: 1, flexBasis: 0, minHeight: 84, borderRadius: 14, padding: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: blad ? m.blad : m.akcent },
+              <>
                 <Text style={{ fontSize: 28, color: napis }}>{s.tekst.split(' ')[0]}</Text>
                 <Text numberOfLines={2} style={{ color: napis, fontSize: 14, fontWeight: '700', textAlign: 'center' }}>
                   {etykietaKafla(tt(s.tekst))}
                 </Text>
-              </Pressable>
+              </>,
             );
           })}
         </View>
@@ -117,28 +114,13 @@ export function SygnalyJednymPrzyciskiem({ h, ekipaId = null }: { h: ObslugaLata
           <Przycisk rodzaj="tekst" tytul={tt(otwarte ? 'Mniej sygnałów ▲' : 'Więcej sygnałów ▼')} onPress={() => setOtwarte((o) => !o)} />
           {otwarte ? (
             <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-              {reszta.map((s) => (
-                <Pressable
-                  key={s.klucz}
-                  role="button"
-                  aria-label={tt(s.tekst)}
-                  aria-disabled={h.zajety}
-                  disabled={h.zajety}
-                  onPress={() => wyslij(s)}
-                  style={{
-                    minHeight: 40,
-                    borderRadius: 20,
-                    borderWidth: 1,
-                    borderColor: m.linia,
-                    backgroundColor: m.tlo2,
-                    paddingHorizontal: 14,
-                    justifyContent: 'center',
-                    opacity: h.zajety ? 0.45 : 1,
-                  }}
-                >
-                  <Text style={{ color: m.tekst, fontWeight: '600' }}>{tt(s.tekst)}</Text>
-                </Pressable>
-              ))}
+              {reszta.map((s) =>
+                przycisk(
+                  s,
+                  { minHeight: 40, borderRadius: 20, borderWidth: 1, borderColor: m.linia, backgroundColor: m.tlo2, paddingHorizontal: 14, justifyContent: 'center' },
+                  <Text style={{ color: m.tekst, fontWeight: '600' }}>{tt(s.tekst)}</Text>,
+                ),
+              )}
             </View>
           ) : null}
         </>
