@@ -80,6 +80,19 @@ describe('latarnia', () => {
     expect(wyslane('/latarnia/pozycja')).toBe(1);
   });
 
+  it('spóźnione „zgaszona” nie gasi latarni zgaszonej i zapalonej ponownie w międzyczasie', async () => {
+    oznaczLatarnie(true);
+    serwer.odpowiedz('POST', '/latarnia/pozycja', { status: 409, json: { blad: 'Latarnia zgaszona.', kod: 'zgaszona' }, opoznienieMs: 100 });
+    przesun(12_000);
+    const wysylka = wyslijPozycjeLatarni(poz(0), 'rower');
+    await serwer.czekajNa(1);
+    oznaczLatarnie(false);
+    przesun(1);
+    oznaczLatarnie(true);
+    await wysylka;
+    expect(latarniaSwieci()).toBe(true);
+  });
+
   it.each([
     { opis: 'bez tokenu', przygotuj: () => sejf.api().delete(KLUCZ_TOKENU), zadan: 0 },
     { opis: 'przy zerwanym połączeniu', przygotuj: async () => serwer.odpowiedz('POST', '/latarnia/pozycja', { zerwij: true }), zadan: 1 },

@@ -62,11 +62,13 @@ async function klient(): Promise<KlientApi | null> {
  * The client for a throttled send, or null when it is not due yet or there is no token. The time
  * is stamped before the request, so a slow or failed send also waits a full period.
  */
-async function klientGdyPora(kluczCzasu: string, v: number | null): Promise<KlientApi | null> {
+async function klientGdyPora(kluczCzasu: string, v: number | null): Promise<{ api: KlientApi; stempel: string } | null> {
   const teraz = Date.now();
   if (!czyWyslac(czas(kluczCzasu), teraz, v)) return null;
-  ustawMeta(kluczCzasu, String(teraz));
-  return klient();
+  const stempel = String(teraz);
+  ustawMeta(kluczCzasu, stempel);
+  const api = await klient();
+  return api ? { api, stempel } : null;
 }
 
 function cialo(p: PozycjaNaZywo) {
@@ -88,12 +90,14 @@ export function oznaczLatarnie(swieci: boolean): void {
 export async function wyslijPozycjeLatarni(pozycja: PozycjaNaZywo, pojazd: string): Promise<void> {
   try {
     if (!latarniaSwieci()) return;
-    const api = await klientGdyPora(LATARNIA_OST, pozycja.v);
-    if (!api) return;
+    const pora = await klientGdyPora(LATARNIA_OST, pozycja.v);
+    if (!pora) return;
     try {
-      await api.latarniaPozycja({ ...cialo(pozycja), pojazd });
+      await pora.api.latarniaPozycja({ ...cialo(pozycja), pojazd });
     } catch (e) {
-      if (e instanceof BladApi && e.kod === 'zgaszona') ustawMeta(LATARNIA, '0');
+      // Only an answer about the beacon as it still is: one put out and lit again meanwhile (a new
+      // stamp), or a newer send on its way, must not be put out by this late reply.
+      if (e instanceof BladApi && e.kod === 'zgaszona' && meta(LATARNIA_OST) === pora.stempel) ustawMeta(LATARNIA, '0');
     }
   } catch (e) {
     ostrzez('pozycja latarni')(e);
@@ -150,10 +154,10 @@ export async function wyslijPozycjeEkipy(pozycja: PozycjaNaZywo): Promise<void> 
   try {
     const ekipa = ekipaNagrania();
     if (!ekipa) return;
-    const api = await klientGdyPora(EKIPA_OST, pozycja.v);
-    if (!api) return;
+    const pora = await klientGdyPora(EKIPA_OST, pozycja.v);
+    if (!pora) return;
     try {
-      await api.ekipaPozycja(ekipa.id, cialo(pozycja));
+      await pora.api.ekipaPozycja(ekipa.id, cialo(pozycja));
     } catch (e) {
       // A late answer about one crew must not detach another one attached meanwhile.
       if (e instanceof BladApi && KONIEC_EKIPY.has(e.status) && ekipaNagrania()?.id === ekipa.id) wyczyscEkipe();

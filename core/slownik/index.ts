@@ -45,6 +45,11 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   galeria,
   miejsca,
   wysylkaEkran,
+import { EN as latarnia } from './latarnia';
+
+/** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
+export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
+  rdzen, awarie, push, powloka, start, nagrywanie, wysylka, rejestrator, nawigacja, mapa, trasy, aktywnosci, trening, spolecznosc, konto, garaz, latarnia,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
