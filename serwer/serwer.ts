@@ -2,9 +2,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { doGeoJson, podsumuj, type Pojazd } from '../core/slad';
 import { BladGpx, czytajGpx, type PunktGpx } from './gpx';
+import { BladHttp, cialoJson, czytajCialo, odmowa, tekst, znajdzTrase, type Obsluga, type Trasa } from './http';
 import { hashTokenu, hasloAtrapa, nowyToken, sprawdzHaslo, zahaszujHaslo } from './hasla';
 import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type WierszAktywnosci } from './magazyn';
 import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
+
+export { BladHttp } from './http';
 
 /*
  * A stand-in for the service's REST server, for trying the app on one machine: accounts, sessions,
@@ -39,74 +42,11 @@ const WIDOCZNOSCI = new Set(['publiczna', 'zalogowani', 'znajomi', 'prywatna']);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ZNAKI_STERUJACE = /[\u0000-\u001F\u007F-\u009F]/;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
-const LIMIT_JSON = 1024 * 1024;
 const LIMIT_NAGRANIA = 64 * 1024 * 1024;
 const LIMIT_FORMULARZA = 20 * 1024 * 1024;
 const MAKS_PUNKTOW_LISTY = 1000;
 const WERSJA_OBRAZOW = '1';
 const CZAS_PL = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-/** A refusal with the error body the app reads: `blad`, and `kod` or `pole` when they apply. */
-export class BladHttp extends Error {
-  constructor(
-    readonly status: number,
-    blad: string,
-    readonly dodatki: { kod?: string; pole?: string } = {},
-  ) {
-    super(blad);
-  }
-}
-
-const odmowa = (status: number, blad: string, pole?: string) => new BladHttp(status, blad, pole ? { pole } : {});
-
-interface Kontekst {
-  req: IncomingMessage;
-  url: URL;
-  teraz: number;
-  uzytkownik: Uzytkownik;
-  tokenHash: string;
-}
-
-type Odpowiedz = { status?: number; dane: unknown };
-type Obsluga = (k: Kontekst) => Promise<Odpowiedz> | Odpowiedz;
-
-interface Trasa {
-  metoda: string;
-  sciezka: string;
-  publiczna?: boolean;
-  obsluga: Obsluga;
-}
-
-function czytajCialo(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((ok, zle) => {
-    if (Number(req.headers['content-length']) > limit) return zle(odmowa(413, 'Za duże dane żądania.'));
-    const kawalki: Buffer[] = [];
-    let dlugosc = 0;
-    req.on('data', (c: Buffer) => {
-      dlugosc += c.length;
-      if (dlugosc > limit) {
-        zle(odmowa(413, 'Za duże dane żądania.'));
-        req.removeAllListeners('data');
-        req.resume();
-      } else kawalki.push(c);
-    });
-    req.on('end', () => ok(Buffer.concat(kawalki)));
-    req.on('error', zle);
-  });
-}
-
-async function cialoJson(req: IncomingMessage, limit = LIMIT_JSON): Promise<Record<string, unknown>> {
-  const b = await czytajCialo(req, limit);
-  if (b.length === 0) return {};
-  let v: unknown;
-  try {
-    v = JSON.parse(b.toString('utf8'));
-  } catch {
-    throw odmowa(400, 'Nieprawidłowe dane żądania (to nie jest JSON).');
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) throw odmowa(400, 'Nieprawidłowe dane żądania.');
-  return v as Record<string, unknown>;
-}
 
 const czyFormularz = (req: IncomingMessage) => /^multipart\/form-data/i.test(req.headers['content-type'] ?? '');
 
@@ -130,8 +70,6 @@ async function cialoFormularza(req: IncomingMessage): Promise<Formularz> {
     throw odmowa(400, 'Nieprawidłowy formularz.');
   }
 }
-
-const tekst = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function opisJa(u: Uzytkownik) {
   return {
@@ -449,7 +387,8 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, sciezka: string) {
     const metoda = req.method ?? 'GET';
-    const trasa = trasy.find((t) => t.metoda === metoda && t.sciezka === sciezka);
+    const znaleziona = znajdzTrase(trasy, metoda, sciezka);
+    const trasa = znaleziona?.trasa;
     const teraz = Date.now();
     let uzytkownik: Uzytkownik | undefined;
     let tokenHash = '';
@@ -465,7 +404,8 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
       if (!uzytkownik) throw new BladHttp(401, 'Sesja wygasła — zaloguj się ponownie.', { kod: 'token' });
     }
     if (!trasa) throw odmowa(501, NIEOBSLUGIWANA);
-    const { status = 200, dane } = await trasa.obsluga({ req, url, teraz, uzytkownik: uzytkownik!, tokenHash });
+    const parametry = znaleziona!.parametry;
+    const { status = 200, dane } = await trasa.obsluga({ req, url, teraz, uzytkownik: uzytkownik!, tokenHash, parametry });
     wyslijJson(res, status, dane);
   }
 
