@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Uzytkownik } from './magazyn';
 
-/* The development server's request plumbing: refusals, routes with path parameters, JSON bodies. */
+/* The development server's request plumbing: refusals, routes with path parameters, reading bodies and values. */
 
 /** A refusal with the error body the app reads: `blad`, and `kod` or `pole` when they apply. */
 export class BladHttp extends Error {
@@ -91,3 +91,12 @@ export async function cialoJson(req: IncomingMessage, limit = LIMIT_JSON): Promi
 }
 
 export const tekst = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export const POJAZDY: ReadonlySet<string> = new Set(['rower', 'ebike', 'bieg', 'pieszo', 'motocykl', 'atv', 'samochod']);
+export const ZNAKI_STERUJACE = /[\u0000-\u001F\u007F-\u009F]/;
+
+export function liczbaCalkowita(v: string | null, pole: string): number | undefined {
+  if (v === null || v === '') return undefined;
+  if (!/^\d+$/.test(v)) throw odmowa(400, `Nieprawidłowa wartość „${pole}”.`, pole);
+  return Number(v);
+}

@@ -2,18 +2,32 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { doGeoJson, podsumuj, type Pojazd } from '../core/slad';
 import { BladGpx, czytajGpx, type PunktGpx } from './gpx';
-import { BladHttp, cialoJson, czytajCialo, odmowa, tekst, znajdzTrase, type Obsluga, type Trasa } from './http';
+import {
+  BladHttp,
+  cialoJson,
+  czytajCialo,
+  liczbaCalkowita,
+  odmowa,
+  POJAZDY,
+  tekst,
+  ZNAKI_STERUJACE,
+  znajdzTrase,
+  type Obsluga,
+  type Trasa,
+} from './http';
 import { hashTokenu, hasloAtrapa, nowyToken, sprawdzHaslo, zahaszujHaslo } from './hasla';
 import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type WierszAktywnosci } from './magazyn';
+import { trasyNaZywo } from './naZywo';
 import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
 
 export { BladHttp } from './http';
 
 /*
  * A stand-in for the service's REST server, for trying the app on one machine: accounts, sessions,
- * the welcome pictures, GPX uploads with the activity list, and crash reports. It listens only on
- * loopback and keeps its data in its own SQLite file. It has no routing engine and no analyses;
- * every operation it does not offer answers 501 with a text the app can show.
+ * the welcome pictures, GPX uploads with the activity list, crash reports, and (naZywo.ts) following,
+ * the beacon, the fall alarm and group rides with their live crew. It listens only on loopback and
+ * keeps its data in its own SQLite file. It has no routing engine and no analyses; every operation
+ * it does not offer answers 501 with a text the app can show.
  */
 
 export interface OpcjeSerwera {
@@ -37,10 +51,8 @@ export interface SerwerDeweloperski {
 export const NIEOBSLUGIWANA = 'Serwer deweloperski nie obsługuje jeszcze tej operacji.';
 export const PROG_ZAPISU_M = 300;
 
-const POJAZDY = new Set<string>(['rower', 'ebike', 'bieg', 'pieszo', 'motocykl', 'atv', 'samochod']);
 const WIDOCZNOSCI = new Set(['publiczna', 'zalogowani', 'znajomi', 'prywatna']);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const ZNAKI_STERUJACE = /[\u0000-\u001F\u007F-\u009F]/;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 const LIMIT_NAGRANIA = 64 * 1024 * 1024;
 const LIMIT_FORMULARZA = 20 * 1024 * 1024;
@@ -115,12 +127,6 @@ function przerzedz(punkty: PunktGpx[], maks: number): PunktGpx[] {
     const pierwszyWSegmencie = i === 0 || punkty[i - 1]!.seg !== p.seg;
     return pierwszyWSegmencie || i % k === 0 || !nast || nast.seg !== p.seg;
   });
-}
-
-function liczbaCalkowita(v: string | null, pole: string): number | undefined {
-  if (v === null || v === '') return undefined;
-  if (!/^\d+$/.test(v)) throw odmowa(400, `Nieprawidłowa wartość „${pole}”.`, pole);
-  return Number(v);
 }
 
 function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, log: (l: string) => void): Trasa[] {
@@ -383,7 +389,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
   if (!LOOPBACK.has(host)) throw new Error(`Serwer deweloperski słucha tylko na adresie lokalnym, nie na „${host}”.`);
   const log = opcje.log ?? (() => {});
   const magazyn = otworzMagazynSerwera(opcje.plikBazy);
-  const trasy = utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, log);
+  const trasy = [...utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, log), ...trasyNaZywo(magazyn)];
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, sciezka: string) {
     const metoda = req.method ?? 'GET';
