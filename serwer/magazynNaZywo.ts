@@ -341,7 +341,7 @@ export function przygotujNaZywo(db: Database) {
     odwolajAlarm: q('UPDATE alarmy SET odwolano_ms = ? WHERE id = ? AND odwolano_ms IS NULL'),
     jadeNaAlarm: q('UPDATE alarm_adresaci SET jade_ms = COALESCE(jade_ms, ?) WHERE alarm_id = ? AND kontakt_id = ?'),
     alarmyDla: q(`SELECT a.*, u.nick FROM alarmy a JOIN alarm_adresaci d ON d.alarm_id = a.id JOIN uzytkownicy u ON u.id = a.uzytkownik_id
-                  WHERE d.kontakt_id = ? AND a.odwolano_ms IS NULL AND a.utworzono_ms >= ? ORDER BY a.id DESC`),
+                  WHERE d.kontakt_id = ? AND a.odwolano_ms IS NULL AND a.utworzono_ms > ? ORDER BY a.id DESC`),
 
     nowaUstawka: q(`INSERT INTO ustawki (autor_id, nazwa, start_ms, pojazd, miejsce, rodzaj, tempo, bez_zostawiania, limit_osob,
                       dystans_km, lon, lat, opis, utworzono_ms)
@@ -456,7 +456,7 @@ export function przygotujNaZywo(db: Database) {
       void s.pozycjaAlarmu.run({ id, ...p, teraz }),
     odwolajAlarm: (id: number, teraz: number) => void s.odwolajAlarm.run(teraz, id),
     jadeNaAlarm: (id: number, u: number, teraz: number) => void s.jadeNaAlarm.run(teraz, id, u),
-    /** Live alarms sent to the user, created since `odMs`, newest first. */
+    /** Live alarms sent to the user, created after `odMs`, newest first. */
     alarmyDla: (u: number, odMs: number) => lista<WierszAlarmu>(s.alarmyDla, u, odMs),
 
     // ---- group rides and crews ----
