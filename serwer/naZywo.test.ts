@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BladApi } from '../core/bledy';
 import { utworzKlienta, type KlientApi } from '../core/klient';
 import { KLUCZ_TOKENU } from '../core/sesja';
 import { konfiguracja, konfiguracjaZObiektu } from '../platform/konfiguracja';
 import { sejf } from '../platform/sejf';
 import { latarniaSwieci, oznaczLatarnie, podepnijEkipe, wyslijPozycjeEkipy, wyslijPozycjeLatarni } from '../recording/nadajniki';
 import type { DrogaDoZnajomego, StanLatarni } from '../recording/zasadyLatarni';
+import { odmowa } from './odmowa.testowe';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
 
 // Friends, the beacon, the fall alarm and the crew on the development server, each user through
@@ -50,15 +50,6 @@ async function konto(nick: string): Promise<Osoba> {
 async function znajomi(a: Osoba, b: Osoba) {
   await a.api.obserwuj(b.nick, true);
   await b.api.obserwuj(a.nick, true);
-}
-
-async function odmowa(p: Promise<unknown>): Promise<BladApi> {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(BladApi);
-  return e as BladApi;
 }
 
 // Gdańsk, Długi Targ; 0.009° of latitude is about 1 km.
