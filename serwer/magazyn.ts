@@ -1,10 +1,12 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
+import { MIGRACJA_NA_ZYWO, przygotujNaZywo, type MagazynNaZywo } from './magazynNaZywo';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
- * with their original GPX, and crash reports. All of the server's SQL lives here.
+ * with their original GPX, and crash reports. All of the server's SQL lives here and, for the
+ * social ties and live safety, in magazynNaZywo.ts.
  */
 
 export interface Uzytkownik {
@@ -56,6 +58,7 @@ export interface MagazynSerwera {
   liczbaAktywnosci(uzytkownikId: number): number;
   dodajRaportBledu(r: { uzytkownik_id: number; opis: string; wersja: string | null; platforma: string | null; pola: string; pliki: number; teraz: number }): number;
   raportyBledow(): Array<{ id: number; uzytkownik_id: number; opis: string; wersja: string | null; platforma: string | null }>;
+  naZywo: MagazynNaZywo;
   zamknij(): void;
 }
 
@@ -109,6 +112,7 @@ const MIGRACJE = [
      pliki INTEGER NOT NULL,
      utworzono_ms INTEGER NOT NULL
    );`,
+  MIGRACJA_NA_ZYWO,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -191,6 +195,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     liczbaAktywnosci: (u) => (s.ile.get(u) as { n: number }).n,
     dodajRaportBledu: (r) => Number(s.nowyBlad.run(r).lastInsertRowid),
     raportyBledow: () => s.bledy.all() as ReturnType<MagazynSerwera['raportyBledow']>,
+    naZywo: przygotujNaZywo(db),
     zamknij: () => db.close(),
   };
 }

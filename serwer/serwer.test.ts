@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BladApi } from '../core/bledy';
 import { utworzKlienta, type KlientApi } from '../core/klient';
 import { dodajPunkty, magazynKolejki, nagranie, nowe, zmienNagranie } from '../core/magazyn';
 import { oczysc, podsumuj } from '../core/slad';
@@ -11,6 +10,7 @@ import { etap, obsluzPoprzedniaAwarie, ustawWersje } from '../core/awaria';
 import { doGpx } from '../recording/gpx';
 import { przetworzKolejke } from '../recording/kolejka';
 import { nowyFormularz } from '../platform/siec';
+import { odmowa } from './odmowa.testowe';
 import { NIEOBSLUGIWANA, uruchomSerwer, type SerwerDeweloperski } from './serwer';
 
 // Every test talks to the development server through the app's own client, store and queue.
@@ -57,15 +57,6 @@ async function zalozKonto(pola: Record<string, unknown> = {}): Promise<Sesja> {
   const s = await api.zarejestruj<Sesja>({ ...KONTO, ...pola }, URZADZENIE);
   token = s.token;
   return s;
-}
-
-async function odmowa(p: Promise<unknown>): Promise<BladApi> {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(BladApi);
-  return e as BladApi;
 }
 
 // A ride through Gdańsk: fixes every 5 s at about 6 m/s, in two segments around a pause.

@@ -2,15 +2,32 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { doGeoJson, podsumuj, type Pojazd } from '../core/slad';
 import { BladGpx, czytajGpx, type PunktGpx } from './gpx';
+import {
+  BladHttp,
+  cialoJson,
+  czytajCialo,
+  liczbaCalkowita,
+  odmowa,
+  POJAZDY,
+  tekst,
+  ZNAKI_STERUJACE,
+  znajdzTrase,
+  type Obsluga,
+  type Trasa,
+} from './http';
 import { hashTokenu, hasloAtrapa, nowyToken, sprawdzHaslo, zahaszujHaslo } from './hasla';
 import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type WierszAktywnosci } from './magazyn';
+import { trasyNaZywo } from './naZywo';
 import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
+
+export { BladHttp } from './http';
 
 /*
  * A stand-in for the service's REST server, for trying the app on one machine: accounts, sessions,
- * the welcome pictures, GPX uploads with the activity list, and crash reports. It listens only on
- * loopback and keeps its data in its own SQLite file. It has no routing engine and no analyses;
- * every operation it does not offer answers 501 with a text the app can show.
+ * the welcome pictures, GPX uploads with the activity list, crash reports, and (naZywo.ts) following,
+ * the beacon, the fall alarm and group rides with their live crew. It listens only on loopback and
+ * keeps its data in its own SQLite file. It has no routing engine and no analyses; every operation
+ * it does not offer answers 501 with a text the app can show.
  */
 
 export interface OpcjeSerwera {
@@ -34,79 +51,14 @@ export interface SerwerDeweloperski {
 export const NIEOBSLUGIWANA = 'Serwer deweloperski nie obsługuje jeszcze tej operacji.';
 export const PROG_ZAPISU_M = 300;
 
-const POJAZDY = new Set<string>(['rower', 'ebike', 'bieg', 'pieszo', 'motocykl', 'atv', 'samochod']);
 const WIDOCZNOSCI = new Set(['publiczna', 'zalogowani', 'znajomi', 'prywatna']);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const ZNAKI_STERUJACE = /[\u0000-\u001F\u007F-\u009F]/;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
-const LIMIT_JSON = 1024 * 1024;
 const LIMIT_NAGRANIA = 64 * 1024 * 1024;
 const LIMIT_FORMULARZA = 20 * 1024 * 1024;
 const MAKS_PUNKTOW_LISTY = 1000;
 const WERSJA_OBRAZOW = '1';
 const CZAS_PL = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-/** A refusal with the error body the app reads: `blad`, and `kod` or `pole` when they apply. */
-export class BladHttp extends Error {
-  constructor(
-    readonly status: number,
-    blad: string,
-    readonly dodatki: { kod?: string; pole?: string } = {},
-  ) {
-    super(blad);
-  }
-}
-
-const odmowa = (status: number, blad: string, pole?: string) => new BladHttp(status, blad, pole ? { pole } : {});
-
-interface Kontekst {
-  req: IncomingMessage;
-  url: URL;
-  teraz: number;
-  uzytkownik: Uzytkownik;
-  tokenHash: string;
-}
-
-type Odpowiedz = { status?: number; dane: unknown };
-type Obsluga = (k: Kontekst) => Promise<Odpowiedz> | Odpowiedz;
-
-interface Trasa {
-  metoda: string;
-  sciezka: string;
-  publiczna?: boolean;
-  obsluga: Obsluga;
-}
-
-function czytajCialo(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((ok, zle) => {
-    if (Number(req.headers['content-length']) > limit) return zle(odmowa(413, 'Za duże dane żądania.'));
-    const kawalki: Buffer[] = [];
-    let dlugosc = 0;
-    req.on('data', (c: Buffer) => {
-      dlugosc += c.length;
-      if (dlugosc > limit) {
-        zle(odmowa(413, 'Za duże dane żądania.'));
-        req.removeAllListeners('data');
-        req.resume();
-      } else kawalki.push(c);
-    });
-    req.on('end', () => ok(Buffer.concat(kawalki)));
-    req.on('error', zle);
-  });
-}
-
-async function cialoJson(req: IncomingMessage, limit = LIMIT_JSON): Promise<Record<string, unknown>> {
-  const b = await czytajCialo(req, limit);
-  if (b.length === 0) return {};
-  let v: unknown;
-  try {
-    v = JSON.parse(b.toString('utf8'));
-  } catch {
-    throw odmowa(400, 'Nieprawidłowe dane żądania (to nie jest JSON).');
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) throw odmowa(400, 'Nieprawidłowe dane żądania.');
-  return v as Record<string, unknown>;
-}
 
 const czyFormularz = (req: IncomingMessage) => /^multipart\/form-data/i.test(req.headers['content-type'] ?? '');
 
@@ -130,8 +82,6 @@ async function cialoFormularza(req: IncomingMessage): Promise<Formularz> {
     throw odmowa(400, 'Nieprawidłowy formularz.');
   }
 }
-
-const tekst = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function opisJa(u: Uzytkownik) {
   return {
@@ -177,12 +127,6 @@ function przerzedz(punkty: PunktGpx[], maks: number): PunktGpx[] {
     const pierwszyWSegmencie = i === 0 || punkty[i - 1]!.seg !== p.seg;
     return pierwszyWSegmencie || i % k === 0 || !nast || nast.seg !== p.seg;
   });
-}
-
-function liczbaCalkowita(v: string | null, pole: string): number | undefined {
-  if (v === null || v === '') return undefined;
-  if (!/^\d+$/.test(v)) throw odmowa(400, `Nieprawidłowa wartość „${pole}”.`, pole);
-  return Number(v);
 }
 
 function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, log: (l: string) => void): Trasa[] {
@@ -445,11 +389,12 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
   if (!LOOPBACK.has(host)) throw new Error(`Serwer deweloperski słucha tylko na adresie lokalnym, nie na „${host}”.`);
   const log = opcje.log ?? (() => {});
   const magazyn = otworzMagazynSerwera(opcje.plikBazy);
-  const trasy = utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, log);
+  const trasy = [...utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, log), ...trasyNaZywo(magazyn)];
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, sciezka: string) {
     const metoda = req.method ?? 'GET';
-    const trasa = trasy.find((t) => t.metoda === metoda && t.sciezka === sciezka);
+    const znaleziona = znajdzTrase(trasy, metoda, sciezka);
+    const trasa = znaleziona?.trasa;
     const teraz = Date.now();
     let uzytkownik: Uzytkownik | undefined;
     let tokenHash = '';
@@ -465,7 +410,8 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
       if (!uzytkownik) throw new BladHttp(401, 'Sesja wygasła — zaloguj się ponownie.', { kod: 'token' });
     }
     if (!trasa) throw odmowa(501, NIEOBSLUGIWANA);
-    const { status = 200, dane } = await trasa.obsluga({ req, url, teraz, uzytkownik: uzytkownik!, tokenHash });
+    const parametry = znaleziona!.parametry;
+    const { status = 200, dane } = await trasa.obsluga({ req, url, teraz, uzytkownik: uzytkownik!, tokenHash, parametry });
     wyslijJson(res, status, dane);
   }
 
