@@ -16,11 +16,12 @@ import { EN as trening } from './trening';
 import { EN as spolecznosc } from './spolecznosc';
 import { EN as konto } from './konto';
 import { EN as garaz } from './garaz';
-import { EN as koniec } from './koniec';
-import { EN as zgloszenia } from './zgloszenia';
 import { EN as galeria } from './galeria';
+import { EN as koniec } from './koniec';
+import { EN as latarnia } from './latarnia';
 import { EN as miejsca } from './miejsca';
 import { EN as wysylkaEkran } from './wysylkaEkran';
+import { EN as zgloszenia } from './zgloszenia';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -40,16 +41,12 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   spolecznosc,
   konto,
   garaz,
-  koniec,
-  zgloszenia,
   galeria,
+  koniec,
+  latarnia,
   miejsca,
   wysylkaEkran,
-import { EN as latarnia } from './latarnia';
-
-/** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
-export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
-  rdzen, awarie, push, powloka, start, nagrywanie, wysylka, rejestrator, nawigacja, mapa, trasy, aktywnosci, trening, spolecznosc, konto, garaz, latarnia,
+  zgloszenia,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
