@@ -43,6 +43,8 @@ import { wcieciaWeb } from './wciecia';
 import { wsteczWeb } from './wstecz';
 import { wibracje } from '../wibracje';
 import { wibracjeWeb } from './wibracje';
+import { NAZWA_CZUJNIKOW } from '../czujniki';
+import { czujnikiWeb } from './czujniki';
 
 export interface OpcjeWeb {
   /** Address of sql.js's WebAssembly file, as the bundler serves it. */
@@ -80,4 +82,5 @@ export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   // optional features: looked up once, absent when the browser lacks them (no audio module here)
   zarejestruj(NAZWA_ORIENTACJI, orientacjaWeb);
   zarejestruj(NAZWA_PASKA_NAWIGACJI, pasekNawigacjiWeb);
+  zarejestruj(NAZWA_CZUJNIKOW, czujnikiWeb);
 }
