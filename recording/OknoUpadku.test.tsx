@@ -85,7 +85,7 @@ describe('okno upadku', () => {
     { ile: 5, jezyk: 'pl', tekst: 'Powiadomiliśmy 5 osób z Twoich kontaktów.' },
     { ile: 1, jezyk: 'en', tekst: 'We notified 1 person from your contacts.' },
     { ile: 2, jezyk: 'en', tekst: 'We notified 2 people from your contacts.' },
-  ])('wysłany do $ile ($jezyk): „$tekst”', async ({ ile, jezyk, tekst }) => {
+  ] satisfies { ile: number; jezyk: 'pl' | 'en'; tekst: string }[])('wysłany do $ile ($jezyk): „$tekst”', async ({ ile, jezyk, tekst }) => {
     await pokaz(stan('wyslany', { ile, alarmId: 7 }), jezyk);
     expect(screen.getByRole('dialog').textContent).toContain(tekst);
   });
