@@ -271,8 +271,8 @@ export function utworzKontrolerUpadku(z: ZaleznosciUpadku) {
       const p = pozycjaZ(pozycja);
       const cialo = p ? { ...pierwsze, lon: p.lon, lat: p.lat, acc: p.acc ?? null } : pierwsze;
       try {
-        const odp = await z.api().wyslijAlarm(cialo);
-        if (nr === nrWysylki) wyslany(odp);
+        // an alarm that got out is shown even to a rider who closed the message meanwhile: it can be cancelled
+        wyslany(await z.api().wyslijAlarm(cialo));
         return;
       } catch (e) {
         if (!ponowic(e)) return odmowa(e, nr);
