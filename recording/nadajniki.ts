@@ -18,6 +18,8 @@ export interface PozycjaNaZywo {
   v: number | null;
   kurs: number | null;
   acc: number | null;
+  /** When the fix was taken, epoch ms, where the source knows it: an old fix tells of a phone that stopped. */
+  t?: number;
 }
 
 /** The group ride whose crew the recording is attached to. */

@@ -91,9 +91,11 @@ describe('zadanie w tle', () => {
     expect(stemple().every((s) => Number(s) > 0)).toBe(true);
   });
 
-  it('pozycja na żywo: ujemna prędkość i kurs to ich brak', () => {
-    expect(pozycjaZOdczytu(fix(0, { speed: -1, heading: -1, accuracy: null }))).toEqual({ lon: 18.6, lat: 54.4, v: null, kurs: null, acc: null });
-    expect(pozycjaZOdczytu(fix(0, { speed: 0, heading: 0 }))).toEqual({ lon: 18.6, lat: 54.4, v: 0, kurs: 0, acc: 5 });
+  it('pozycja na żywo: ujemna prędkość i kurs to ich brak; czas odczytu idzie z nią', () => {
+    const bez = fix(0, { speed: -1, heading: -1, accuracy: null });
+    const zero = fix(0, { speed: 0, heading: 0 });
+    expect(pozycjaZOdczytu(bez)).toEqual({ lon: 18.6, lat: 54.4, v: null, kurs: null, acc: null, t: bez.timestamp });
+    expect(pozycjaZOdczytu(zero)).toEqual({ lon: 18.6, lat: 54.4, v: 0, kurs: 0, acc: 5, t: zero.timestamp });
   });
 
   it('awaria zapisu to ostrzeżenie, nie wyjątek; nagranie bez zmian, następna paczka zapisuje się normalnie', async () => {

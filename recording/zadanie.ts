@@ -38,7 +38,10 @@ function doPunktu(o: Odczyt): NowyPunkt {
 /** The live position handed to the senders: no speed or heading when the fix gives none or a negative one. */
 export function pozycjaZOdczytu(o: Odczyt): PozycjaNaZywo {
   const c = o.coords;
-  return { lon: c.longitude, lat: c.latitude, v: nieujemna(c.speed), kurs: nieujemna(c.heading), acc: liczba(c.accuracy) };
+  const p: PozycjaNaZywo = { lon: c.longitude, lat: c.latitude, v: nieujemna(c.speed), kurs: nieujemna(c.heading), acc: liczba(c.accuracy) };
+  const t = liczba(o.timestamp);
+  if (t !== null) p.t = t;
+  return p;
 }
 
 const ostrzez = (e: unknown) =>

@@ -20,6 +20,7 @@ import { EN as galeria } from './galeria';
 import { EN as koniec } from './koniec';
 import { EN as latarnia } from './latarnia';
 import { EN as miejsca } from './miejsca';
+import { EN as upadek } from './upadek';
 import { EN as wysylkaEkran } from './wysylkaEkran';
 import { EN as zgloszenia } from './zgloszenia';
 
@@ -45,6 +46,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   koniec,
   latarnia,
   miejsca,
+  upadek,
   wysylkaEkran,
   zgloszenia,
 };

@@ -45,6 +45,8 @@ import { wibracje } from '../wibracje';
 import { wibracjeWeb } from './wibracje';
 import { obrazy } from '../obrazy';
 import { obrazyWeb } from './obrazy';
+import { NAZWA_CZUJNIKOW } from '../czujniki';
+import { czujnikiWeb } from './czujniki';
 
 export interface OpcjeWeb {
   /** Address of sql.js's WebAssembly file, as the bundler serves it. */
@@ -83,4 +85,5 @@ export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   // optional features: looked up once, absent when the browser lacks them (no audio module here)
   zarejestruj(NAZWA_ORIENTACJI, orientacjaWeb);
   zarejestruj(NAZWA_PASKA_NAWIGACJI, pasekNawigacjiWeb);
+  zarejestruj(NAZWA_CZUJNIKOW, czujnikiWeb);
 }
