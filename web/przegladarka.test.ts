@@ -1,54 +1,17 @@
 // The built app in a real browser (Debian's Chromium driven by playwright-core): it opens at
 // log-in, signs in against a loopback server, shows the five tabs in order, and keeps the session
 // over a reload. Screenshots go to test-results/.
-import { createServer, request, type Server } from 'node:http';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
-import { build } from 'vite';
+import { KORZEN, nasluchuj, serwerAplikacji, zbudujStrone } from '../test/serwerAplikacji';
 import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
 
-const KORZEN = resolve(__dirname, '..');
 const WYNIKI = join(KORZEN, 'test-results');
-
-const TYPY: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-/** Serves the built files (any other path gets index.html, as a single-page app) and passes /api/ to the API server. */
-function serwerAplikacji(folder: () => string, api: () => string): Server {
-  return createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname.startsWith('/api/')) {
-      const cel = new URL(url.pathname + url.search, api());
-      const przekaz = request(cel, { method: req.method, headers: { ...req.headers, host: cel.host } }, (odp) => {
-        res.writeHead(odp.statusCode ?? 502, odp.headers);
-        odp.pipe(res);
-      });
-      przekaz.on('error', () => {
-        res.writeHead(502);
-        res.end();
-      });
-      req.pipe(przekaz);
-      return;
-    }
-    const baza = folder();
-    const plik = normalize(join(baza, decodeURIComponent(url.pathname)));
-    const wewnatrz = plik.startsWith(baza + sep);
-    const sciezka = wewnatrz && existsSync(plik) && statSync(plik).isFile() ? plik : join(baza, 'index.html');
-    res.writeHead(200, { 'content-type': TYPY[extname(sciezka)] ?? 'application/octet-stream' });
-    res.end(readFileSync(sciezka));
-  });
-}
 
 describe.runIf(uruchomicTestyPrzegladarki())('the app in Chromium', () => {
   let api: SerwerTestowy;
@@ -78,18 +41,8 @@ describe.runIf(uruchomicTestyPrzegladarki())('the app in Chromium', () => {
       () => folder,
       () => api.adres,
     );
-    await new Promise<void>((ok) => aplikacja.listen(0, '127.0.0.1', ok));
-    adres = `http://127.0.0.1:${(aplikacja.address() as AddressInfo).port}`;
-
-    // the page talks to its own origin, which passes the API on to the loopback server
-    const poprzedni = process.env.WELOWNIA_SERWER;
-    process.env.WELOWNIA_SERWER = adres;
-    try {
-      await build({ root: join(KORZEN, 'web'), configFile: join(KORZEN, 'vite.config.ts'), logLevel: 'error', build: { outDir: folder, emptyOutDir: true } });
-    } finally {
-      if (poprzedni === undefined) delete process.env.WELOWNIA_SERWER;
-      else process.env.WELOWNIA_SERWER = poprzedni;
-    }
+    adres = await nasluchuj(aplikacja);
+    await zbudujStrone(join(KORZEN, 'web'), folder, adres);
 
     mkdirSync(WYNIKI, { recursive: true });
     przegladarka = await otworzChromium();
