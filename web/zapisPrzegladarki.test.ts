@@ -15,6 +15,7 @@ interface WelowniaStrony {
   rejestrator: typeof import('../recording/rejestrator');
   magazyn: typeof import('../core/magazyn');
   stanZapisu(): string;
+  aktualizacjeWlaczone(): Promise<boolean>;
   fixy: { lat: number; t: number; ms: number }[];
   sledzFixy(): void;
 }
@@ -141,6 +142,17 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
       await b.reload();
       await b.waitForFunction(() => 'welownia' in globalThis);
       expect(await b.evaluate(() => welownia.magazyn.meta('pierwsza_karta'))).toBe('1');
+
+      // a tab that lets go stores the fix still waiting for its batch and ends its updates
+      expect(await b.evaluate(() => welownia.rejestrator.przywroc())).toBe('wznowione');
+      await b.evaluate(() => welownia.sledzFixy());
+      await b.waitForTimeout(KROK_MS);
+      await nowyFix(kontekst, b, 54.01);
+      await a.getByRole('button', { name: PRZEJMIJ }).click();
+      await b.getByText(ODDANA).waitFor({ timeout: 10_000 });
+      await a.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+      expect((await punkty(a, 2)).map(zaokr)).toContain(zaokr(54.01));
+      expect(await b.evaluate(() => welownia.aktualizacjeWlaczone())).toBe(false);
     } finally {
       await kontekst.close();
     }

@@ -54,9 +54,10 @@ export interface OpcjeWeb {
 export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   konfiguracja.ustaw(konfiguracjaWeb());
   const polozenieStrony = polozenieWeb();
-  // A tab that lets the database go first stores the fixes that wait for their batch.
+  // A tab that lets the database go first stores the fixes that wait for their batch and ends its
+  // updates: the tab that takes over restores the recording.
   sqlite.ustaw(
-    await przygotujBazeWeb(['welownia.db'], { adresWasm: opcje.adresWasm, przedOddaniem: () => polozenieStrony.oddajCzekajace() }),
+    await przygotujBazeWeb(['welownia.db'], { adresWasm: opcje.adresWasm, przedOddaniem: () => polozenieStrony.zakonczWszystkie() }),
   );
   sejf.ustaw(sejfWeb);
   siec.ustaw(siecWeb);

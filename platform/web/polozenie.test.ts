@@ -83,7 +83,7 @@ describe('położenie w przeglądarce', () => {
     expect(await api.czyAktualizacjeUruchomione(ZADANIE)).toBe(false);
   });
 
-  it('strona ukrywana albo opuszczana oddaje czekającą paczkę zadaniu od razu, w tym samym wywołaniu', async () => {
+  it('strona ukrywana, opuszczana albo oddająca dane innej karcie oddaje czekającą paczkę zadaniu od razu, w tym samym wywołaniu', async () => {
     const g = geolokacja();
     const dokument = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
     dokument.visibilityState = 'visible';
@@ -100,9 +100,10 @@ describe('położenie w przeglądarce', () => {
     expect(paczki.flat().map((o) => o.timestamp)).toEqual([1000, 4000]);
     g.pozycja(60, 7000);
     await vi.advanceTimersByTimeAsync(0);
-    api.oddajCzekajace();
+    api.zakonczWszystkie();
     expect(paczki.flat().map((o) => o.timestamp)).toEqual([1000, 4000, 7000]);
-    await api.zatrzymajAktualizacje(ZADANIE);
+    expect(g.watche.size).toBe(0);
+    expect(await api.czyAktualizacjeUruchomione(ZADANIE)).toBe(false);
   });
 
   it('start nagrywania przy przyznanym już dostępie nie czeka na pierwszy odczyt', async () => {

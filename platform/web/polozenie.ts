@@ -190,9 +190,17 @@ export function polozenieWeb(z: Zaleznosci = zaleznosciPrzegladarki()) {
     },
   } satisfies PolozenieApi;
   return Object.assign(api, {
-    /** Hands every waiting batch to its task now (the page is about to stop writing). */
-    oddajCzekajace(): void {
-      for (const nazwa of zadania.keys()) void wyslij(nazwa);
+    /**
+     * Ends every background update at once, its waiting batch handed to the task first: the page is
+     * letting its data go to another tab, which restores the recording there.
+     */
+    zakonczWszystkie(): void {
+      for (const [nazwa, t] of zadania) {
+        geo?.clearWatch(t.watch);
+        t.stop();
+        void wyslij(nazwa);
+        zadania.delete(nazwa);
+      }
     },
   });
 }

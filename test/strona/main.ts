@@ -15,11 +15,12 @@ interface FixStrony {
 
 async function start(): Promise<void> {
   await zainstalujWeb({ adresWasm });
-  const [{ uruchomAplikacje }, rejestrator, magazyn, { sqlite }] = await Promise.all([
+  const [{ uruchomAplikacje }, rejestrator, magazyn, { sqlite }, { polozenie }] = await Promise.all([
     import('../../web/aplikacja'),
     import('../../recording/rejestrator'),
     import('../../core/magazyn'),
     import('../../platform/baza'),
+    import('../../platform/polozenie'),
   ]);
   const fixy: FixStrony[] = [];
   Object.assign(globalThis, {
@@ -27,6 +28,7 @@ async function start(): Promise<void> {
       rejestrator,
       magazyn,
       stanZapisu: () => sqlite.api().stanZapisu(),
+      aktualizacjeWlaczone: () => polozenie.api().czyAktualizacjeUruchomione(rejestrator.ZADANIE_NAGRYWANIA),
       fixy,
       sledzFixy: () => navigator.geolocation.watchPosition((p) => fixy.push({ lat: p.coords.latitude, t: p.timestamp, ms: Date.now() })),
     },
