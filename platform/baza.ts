@@ -20,10 +20,33 @@ export interface PolaczenieSql {
   zamknij(): void;
 }
 
+/**
+ * Whether what this run writes is kept. A browser lets several tabs run the app over one stored
+ * file; only one of them may write it.
+ * - `zapisuje`: every write is kept;
+ * - `nieczytelna`: the stored file could not be read at start; this run works on an empty copy in
+ *   memory and keeps nothing, so the stored file stays untouched;
+ * - `innaKarta`: another tab holds the database; this one has not opened it (`przejmij` takes it over);
+ * - `oddana`: another tab took the database over; this one keeps nothing more.
+ */
+export type StanZapisu = 'zapisuje' | 'nieczytelna' | 'innaKarta' | 'oddana';
+
 export interface BazaApi {
   /** Opens (creating when needed) the database of that name in the app's data folder. */
   otworz(nazwa: string): PolaczenieSql;
+  stanZapisu(): StanZapisu;
+  /** Tells `fn` of every change of the state; returns what stops it. */
+  naZmianeZapisu(fn: (stan: StanZapisu) => void): () => void;
+  /** Takes the database over from the tab that holds it; resolves once this run keeps its writes. */
+  przejmij(): Promise<void>;
 }
+
+/** The state members of a binding that always keeps its writes (one process owns the file). */
+export const ZAWSZE_ZAPISUJE = {
+  stanZapisu: (): StanZapisu => 'zapisuje',
+  naZmianeZapisu: () => () => {},
+  przejmij: async () => {},
+} satisfies Omit<BazaApi, 'otworz'>;
 
 export const sqlite = gniazdo<BazaApi>('baza');
 
@@ -42,6 +65,9 @@ export function zAwariami(baza: BazaApi) {
     }
   };
   const api = {
+    stanZapisu: () => baza.stanZapisu(),
+    naZmianeZapisu: (fn) => baza.naZmianeZapisu(fn),
+    przejmij: () => baza.przejmij(),
     otworz(nazwa: string): PolaczenieSql {
       const p = baza.otworz(nazwa);
       return {

@@ -20,6 +20,7 @@ import {
 } from '../platform/nawigator';
 import { useMotyw, type Motyw } from './motyw';
 import { EkranBledu } from './EkranBledu';
+import { ZapisDanych } from './ZapisDanych';
 import { NaglowekEkranu } from './ui';
 import { sciezkaImportu } from './plikiTras';
 import { TRASY_BEZ_SESJI, TYTULY } from './trasy';
@@ -134,7 +135,7 @@ function PasekStanu({ ciemny }: { ciemny: boolean }) {
   return null;
 }
 
-/** The root layout: language, session and navigation theme around the root stack. */
+/** The root layout: language, the hold on the stored data, session and navigation theme around the root stack. */
 export function Korzen() {
   krokiStartu();
   const ciemny = useColorScheme() === 'dark';
@@ -143,15 +144,17 @@ export function Korzen() {
   const motyw = useMemo(() => motywNawigacji(ciemny, m), [ciemny, m]);
   return (
     <JezykProvider>
-      <SesjaProvider>
-        <MotywNawigacjiProvider value={motyw}>
-          <View style={{ flex: 1, backgroundColor: m.tlo }}>
-            <PasekStanu ciemny={ciemny} />
-            <Nawigacja m={m} dol={bottom} />
-            <OknaAlertow />
-          </View>
-        </MotywNawigacjiProvider>
-      </SesjaProvider>
+      <ZapisDanych>
+        <SesjaProvider>
+          <MotywNawigacjiProvider value={motyw}>
+            <View style={{ flex: 1, backgroundColor: m.tlo }}>
+              <PasekStanu ciemny={ciemny} />
+              <Nawigacja m={m} dol={bottom} />
+              <OknaAlertow />
+            </View>
+          </MotywNawigacjiProvider>
+        </SesjaProvider>
+      </ZapisDanych>
     </JezykProvider>
   );
 }

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 
-const KORZEN = resolve(import.meta.dirname, '..');
+export const KORZEN = resolve(import.meta.dirname, '..');
 
 /** Where browser tests leave their screenshots. */
 export const WYNIKI = join(KORZEN, 'test-results');
@@ -54,7 +54,8 @@ export interface AplikacjaWeb {
   zatrzymaj(): Promise<void>;
 }
 
-export async function zbudujAplikacjeWeb(api: () => string): Promise<AplikacjaWeb> {
+/** Builds the app (or another page of `wejscie`, a folder with index.html) and serves it on loopback. */
+export async function zbudujAplikacjeWeb(api: () => string, wejscie: string = join(KORZEN, 'web')): Promise<AplikacjaWeb> {
   const folder = mkdtempSync(join(tmpdir(), 'welownia-web-'));
   const serwer = serwerAplikacji(folder, api);
   await new Promise<void>((ok) => serwer.listen(0, '127.0.0.1', ok));
@@ -67,7 +68,7 @@ export async function zbudujAplikacjeWeb(api: () => string): Promise<AplikacjaWe
   const poprzedni = process.env.WELOWNIA_SERWER;
   process.env.WELOWNIA_SERWER = adres;
   try {
-    await build({ root: join(KORZEN, 'web'), configFile: join(KORZEN, 'vite.config.ts'), logLevel: 'error', build: { outDir: folder, emptyOutDir: true } });
+    await build({ root: wejscie, configFile: join(KORZEN, 'vite.config.ts'), logLevel: 'error', build: { outDir: folder, emptyOutDir: true } });
   } catch (e) {
     await zatrzymaj();
     throw e;

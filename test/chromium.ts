@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import type { AxeResults } from 'axe-core';
 
 // The browser tests drive an installed Chromium (no browser download): WELOWNIA_CHROMIUM names
@@ -22,13 +22,39 @@ export function sciezkaChromium(): string | null {
 export const uruchomicTestyPrzegladarki = (): boolean => sciezkaChromium() !== null || Boolean(process.env.CI);
 
 // Playwright turns the sandbox off itself; the other flags keep a headless start quiet and offline.
-export function otworzChromium(): Promise<Browser> {
+const ARGUMENTY = ['--disable-dev-shm-usage', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+function wymaganaSciezka(): string {
   const sciezka = sciezkaChromium();
   if (!sciezka) throw new Error('Nie znaleziono Chromium: zainstaluj pakiet chromium albo ustaw WELOWNIA_CHROMIUM.');
-  return chromium.launch({
-    executablePath: sciezka,
-    args: ['--disable-dev-shm-usage', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return sciezka;
+}
+
+export function otworzChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: wymaganaSciezka(), args: ARGUMENTY });
+}
+
+/** A browser on a profile folder that outlives it: a browser started again on it finds its data. */
+export function otworzChromiumZProfilem(profil: string, opcje: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profil, { executablePath: wymaganaSciezka(), args: ARGUMENTY, ...opcje });
+}
+
+/** Kills the browser started on that profile (its main process) at once, as a crash would. */
+export function zabijChromium(profil: string): number {
+  const znak = `--user-data-dir=${profil}`;
+  for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    let argumenty: string[];
+    try {
+      argumenty = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (argumenty.includes(znak) && !argumenty.some((a) => a.startsWith('--type='))) {
+      process.kill(Number(pid), 'SIGKILL');
+      return Number(pid);
+    }
+  }
+  throw new Error(`Nie znaleziono przeglądarki na profilu ${profil}`);
 }
 
 export interface Naruszenie {

@@ -21,6 +21,13 @@ export const EN: Record<string, string> = {
   Samochód: 'Car',
   Wszystkie: 'All',
   'Pieszo / bieg': 'Walk / run',
+  // stored data in a browser: one tab holds it
+  'Welownia jest już otwarta w innej karcie.': 'Welownia is already open in another tab.',
+  'Welownia została otwarta w innej karcie. Ta karta nie zapisuje już danych.':
+    'Welownia was opened in another tab. This tab no longer saves data.',
+  'Używaj Welowni w tej karcie': 'Use Welownia in this tab',
+  'Nie można zapisać danych w tej przeglądarce — nagrania nie zostaną zachowane.':
+    'Data cannot be saved in this browser — recordings will not be kept.',
   // errors
   'Zaakceptuj nowy regulamin, żeby kontynuować.': 'Accept the new terms to continue.',
   'Coś poszło nie tak.': 'Something went wrong.',

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BazaApi, ParametrySql, PolaczenieSql } from '../baza';
+import { ZAWSZE_ZAPISUJE, type BazaApi, type ParametrySql, type PolaczenieSql } from '../baza';
 
 export function bazaNode(folder: () => string): BazaApi {
   return {
+    ...ZAWSZE_ZAPISUJE,
     otworz(nazwa) {
       const katalog = folder();
       mkdirSync(katalog, { recursive: true });

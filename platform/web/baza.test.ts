@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import initSqlJs from 'sql.js';
-import { sqlite, type BazaApi } from '../baza';
-import { polaczenieSqlJs } from './baza';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { sqlite, ZAWSZE_ZAPISUJE, type BazaApi } from '../baza';
+import { polaczenieSqlJs, przygotujBazeWeb } from './baza';
 import * as m from '../../core/magazyn';
 
 // The browser's engine must give the store exactly what better-sqlite3 gives it.
@@ -9,10 +10,11 @@ async function bazaSqlJs(): Promise<BazaApi> {
   const SQL = await initSqlJs();
   const pliki = new Map<string, InstanceType<typeof SQL.Database>>();
   return {
+    ...ZAWSZE_ZAPISUJE,
     otworz(nazwa) {
       const db = pliki.get(nazwa) ?? new SQL.Database();
       pliki.set(nazwa, db);
-      return polaczenieSqlJs(db, nazwa, false);
+      return polaczenieSqlJs(db);
     },
   };
 }
@@ -33,56 +35,108 @@ describe('sql.js za tym samym interfejsem', () => {
   });
 });
 
-// A minimal IndexedDB: reads can be made to fail; writes are recorded.
-function indexedDbTestowe(odczytZawodzi: boolean) {
-  const zapisy: string[] = [];
-  const zdarzenie = (fn: () => void) => setTimeout(fn, 0);
-  const baza = {
-    close() {},
-    transaction() {
-      const t: Record<string, unknown> = {};
-      t.objectStore = () => ({
-        get() {
-          const r: Record<string, unknown> = {};
-          zdarzenie(() => (odczytZawodzi ? (r.error = new Error('odczyt'), (r.onerror as () => void)()) : (r.result = undefined, (r.onsuccess as () => void)())));
-          return r;
-        },
-        put(_d: unknown, nazwa: string) {
-          zapisy.push(nazwa);
-          zdarzenie(() => (t.oncomplete as () => void)());
-        },
-      });
-      return t;
-    },
+// Tabs of one browser profile share one IndexedDB: here one fake factory, and one binding per tab.
+// Node has no Web Locks, so these tabs rely on the claim keys alone; the browser tests add the lock.
+const PLIK = 'welownia.db';
+
+function przegladarka() {
+  const indexedDB = new IDBFactory();
+  const otworz = () =>
+    new Promise<IDBDatabase>((ok, zle) => {
+      const r = indexedDB.open('welownia-pliki', 1);
+      r.onupgradeneeded = () => r.result.createObjectStore('bazy');
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => zle(r.error);
+    });
+  const naKlucz = async (fn: (s: IDBObjectStore) => IDBRequest) => {
+    const db = await otworz();
+    const t = db.transaction('bazy', 'readwrite');
+    const r = fn(t.objectStore('bazy'));
+    await new Promise((ok) => (t.oncomplete = ok));
+    db.close();
+    return r.result as unknown;
   };
-  const api = {
-    open() {
-      const r: Record<string, unknown> = { result: baza };
-      zdarzenie(() => (r.onsuccess as () => void)());
-      return r;
-    },
+  return {
+    karta: () => przygotujBazeWeb([PLIK], { zaleznosci: { indexedDB, IDBKeyRange } }),
+    zapisany: () => naKlucz((s) => s.get(PLIK)),
+    wloz: (w: unknown) => naKlucz((s) => s.put(w, PLIK)),
   };
-  return { api, zapisy };
 }
 
+async function wartoscZPliku(plik: unknown, klucz: string): Promise<unknown> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(plik as Uint8Array);
+  try {
+    return db.exec('SELECT wartosc FROM meta WHERE klucz = ?', [klucz])[0]?.values[0]?.[0] ?? null;
+  } finally {
+    db.close();
+  }
+}
+
+const chwila = () => new Promise((r) => setTimeout(r, 20));
+const META = 'CREATE TABLE IF NOT EXISTS meta (klucz TEXT PRIMARY KEY, wartosc TEXT)';
+
 describe('utrwalanie w przeglądarce', () => {
+  it('każdy zapis trafia do IndexedDB od razu, a nakładające się zapisy kończą się najnowszym', async () => {
+    const b = przegladarka();
+    const baza = await b.karta();
+    expect(baza.stanZapisu()).toBe('zapisuje');
+    const p = baza.otworz(PLIK);
+    p.exec(META);
+    p.run('INSERT INTO meta VALUES (?, ?)', ['k', 'pierwszy']);
+    await chwila();
+    expect(await wartoscZPliku(await b.zapisany(), 'k')).toBe('pierwszy');
+
+    for (let i = 1; i <= 30; i++) p.run('INSERT OR REPLACE INTO meta VALUES (?, ?)', ['k', `wersja ${i}`]);
+    await chwila();
+    expect(await wartoscZPliku(await b.zapisany(), 'k')).toBe('wersja 30');
+    // a tab opened now reads the newest file
+    expect((await b.karta()).otworz(PLIK).get<{ wartosc: string }>("SELECT wartosc FROM meta WHERE klucz = 'k'")?.wartosc).toBe('wersja 30');
+  });
+
+  it('karta, której plik inna karta zajęła później, nie nadpisuje nowszego pliku i mówi, że oddała bazę', async () => {
+    const b = przegladarka();
+    const a = await b.karta();
+    const pa = a.otworz(PLIK);
+    pa.exec(META);
+    await chwila();
+    const zmiany: string[] = [];
+    a.naZmianeZapisu((s) => zmiany.push(s));
+
+    const nowa = await b.karta();
+    const pn = nowa.otworz(PLIK);
+    pn.run("INSERT INTO meta VALUES ('nagranie', 'z nowszej karty')");
+    await chwila();
+    pa.run("INSERT OR REPLACE INTO meta VALUES ('nagranie', 'ze starej kopii')");
+    await chwila();
+
+    expect(await wartoscZPliku(await b.zapisany(), 'nagranie')).toBe('z nowszej karty');
+    expect(a.stanZapisu()).toBe('oddana');
+    expect(zmiany).toEqual(['oddana']);
+    pn.run("INSERT OR REPLACE INTO meta VALUES ('nagranie', 'dalej z nowszej')");
+    await chwila();
+    expect(await wartoscZPliku(await b.zapisany(), 'nagranie')).toBe('dalej z nowszej');
+  });
+
   it.each([
-    { odczytZawodzi: false, zapisane: ['welownia.db'] },
-    { odczytZawodzi: true, zapisane: [] },
-  ])('odczyt zawodzi: $odczytZawodzi → zapisy $zapisane (nieczytelnego pliku nic nie nadpisuje)', async ({ odczytZawodzi, zapisane }) => {
-    const idb = indexedDbTestowe(odczytZawodzi);
-    const stare = (globalThis as { indexedDB?: unknown }).indexedDB;
-    (globalThis as { indexedDB?: unknown }).indexedDB = idb.api;
-    try {
-      const { przygotujBazeWeb } = await import('./baza');
-      const baza = await przygotujBazeWeb(['welownia.db']);
-      const p = baza.otworz('welownia.db');
-      p.exec('CREATE TABLE t (x)');
-      await new Promise((r) => setTimeout(r, 500));
-      expect(idb.zapisy).toEqual(zapisane);
-      p.zamknij();
-    } finally {
-      (globalThis as { indexedDB?: unknown }).indexedDB = stare;
-    }
+    { przypadek: 'tekst zamiast pliku', zapisany: 'uszkodzony' },
+    { przypadek: 'bajty, które nie są bazą', zapisany: new Uint8Array([1, 2, 3, 4]) },
+  ])('nieczytelny zapisany plik ($przypadek): stan "nieczytelna", a plik zostaje nietknięty', async ({ zapisany }) => {
+    const b = przegladarka();
+    await b.wloz(zapisany);
+    const baza = await b.karta();
+    expect(baza.stanZapisu()).toBe('nieczytelna');
+    const p = baza.otworz(PLIK);
+    p.exec('CREATE TABLE t (x)');
+    await chwila();
+    expect(await b.zapisany()).toEqual(zapisany);
+  });
+
+  it('bez IndexedDB aplikacja działa w pamięci i mówi, że nic nie zachowa', async () => {
+    const baza = await przygotujBazeWeb([PLIK], { zaleznosci: {} });
+    expect(baza.stanZapisu()).toBe('nieczytelna');
+    const p = baza.otworz(PLIK);
+    p.exec(META);
+    expect(p.run("INSERT INTO meta VALUES ('a', 'b')").changes).toBe(1);
   });
 });

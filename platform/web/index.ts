@@ -55,11 +55,16 @@ export interface OpcjeWeb {
 
 /**
  * Installs the browser implementations, once, before any app module runs. The database files are
- * read from IndexedDB first, so store calls stay synchronous afterwards.
+ * read from IndexedDB first (when no other tab holds them), so store calls stay synchronous afterwards.
  */
 export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   konfiguracja.ustaw(konfiguracjaWeb());
-  sqlite.ustaw(await przygotujBazeWeb(['welownia.db'], opcje.adresWasm));
+  const polozenieStrony = polozenieWeb();
+  // A tab that lets the database go first stores the fixes that wait for their batch and ends its
+  // updates: the tab that takes over restores the recording.
+  sqlite.ustaw(
+    await przygotujBazeWeb(['welownia.db'], { adresWasm: opcje.adresWasm, przedOddaniem: () => polozenieStrony.zakonczWszystkie() }),
+  );
   sejf.ustaw(sejfWeb);
   siec.ustaw(siecWeb);
   pliki.ustaw(plikiWeb);
@@ -69,7 +74,7 @@ export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   udostepnianie.ustaw(udostepnianieWeb);
   dokumenty.ustaw(dokumentyWeb);
   zdjecia.ustaw(zdjeciaWeb);
-  polozenie.ustaw(polozenieWeb());
+  polozenie.ustaw(polozenieStrony);
   alerty.ustaw(alertyOkienne);
   linki.ustaw(linkiWeb);
   stanAplikacji.ustaw(stanAplikacjiWeb);

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PACZKA_CO_MS, polozenieWeb } from './polozenie';
 import { zdefiniujZadanie, type OpcjeAktualizacji, type Odczyt } from '../polozenie';
+import { polozenie } from '../polozenie';
 import { ustawJezykTekstow } from '../../core/teksty';
+import { nagranieWToku } from '../../core/magazyn';
+import { start } from '../../recording/rejestrator';
 
 const ZADANIE = 'test-przegladarki';
 const METR_SZEROKOSCI = 360 / (Math.PI * 12_742_017.6);
@@ -78,6 +81,44 @@ describe('położenie w przeglądarce', () => {
     expect(paczki.flat().map((o) => o.timestamp)).toEqual([0, 3000, 6000, 9000, 20_000]);
     expect(g.watche.size).toBe(0);
     expect(await api.czyAktualizacjeUruchomione(ZADANIE)).toBe(false);
+  });
+
+  it('strona ukrywana, opuszczana albo oddająca dane innej karcie oddaje czekającą paczkę zadaniu od razu, w tym samym wywołaniu', async () => {
+    const g = geolokacja();
+    const dokument = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
+    dokument.visibilityState = 'visible';
+    const okno = new EventTarget();
+    const api = polozenieWeb({ geolokacja: g.geo, dokument, okno: okno as Window });
+    await api.uruchomAktualizacje(ZADANIE, opcje);
+    g.pozycja(0, 1000);
+    dokument.visibilityState = 'hidden';
+    dokument.dispatchEvent(new Event('visibilitychange'));
+    expect(paczki.flat().map((o) => o.timestamp)).toEqual([1000]);
+    g.pozycja(30, 4000);
+    await vi.advanceTimersByTimeAsync(0); // events come in tasks of their own
+    okno.dispatchEvent(new Event('pagehide'));
+    expect(paczki.flat().map((o) => o.timestamp)).toEqual([1000, 4000]);
+    g.pozycja(60, 7000);
+    await vi.advanceTimersByTimeAsync(0);
+    api.zakonczWszystkie();
+    expect(paczki.flat().map((o) => o.timestamp)).toEqual([1000, 4000, 7000]);
+    expect(g.watche.size).toBe(0);
+    expect(await api.czyAktualizacjeUruchomione(ZADANIE)).toBe(false);
+  });
+
+  it('start nagrywania przy przyznanym już dostępie nie czeka na pierwszy odczyt', async () => {
+    vi.useRealTimers();
+    const g = geolokacja();
+    // the receiver has no fix yet: a position request would wait for one
+    g.geo.getCurrentPosition = () => {};
+    polozenie.ustaw(polozenieWeb({ geolokacja: g.geo, uprawnienia: uprawnienia('granted') }));
+    const wynik = await Promise.race([
+      start({ pojazd: 'rower', bike_id: null, widocznosc: 'zalogowani' }),
+      new Promise((r) => setTimeout(() => r('czeka na odczyt'), 500)),
+    ]);
+    expect(wynik).toBe(1);
+    expect(nagranieWToku()?.stan).toBe('trwa');
+    expect(g.watche.size).toBe(1);
   });
 
   it.each([

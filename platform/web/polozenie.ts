@@ -23,6 +23,8 @@ interface Zaleznosci {
   uprawnienia?: Permissions;
   /** Hidden pages may be frozen or closed: the waiting batch goes at once. */
   dokument?: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>;
+  /** A page being left or reloaded gets "pagehide", sometimes without turning hidden first. */
+  okno?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
 }
 
 const BLAD_ODMOWY = 1;
@@ -73,14 +75,21 @@ export function polozenieWeb(z: Zaleznosci = zaleznosciPrzegladarki()) {
       else geo.getCurrentPosition(ok, zle, opcje);
     });
 
-  const zadania = new Map<string, { watch: number; bufor: Odczyt[]; lancuch: Promise<void>; stop: () => void }>();
+  const zadania = new Map<
+    string,
+    { watch: number; bufor: Odczyt[]; lancuch: Promise<void>; wToku: number; stop: () => void }
+  >();
 
-  const wyslij = (nazwa: string) => {
+  const wyslij = (nazwa: string): Promise<void> => {
     const t = zadania.get(nazwa);
     if (!t || t.bufor.length === 0) return t?.lancuch ?? Promise.resolve();
-    const odczyty = t.bufor;
+    const paczka = { blad: null, dane: { odczyty: t.bufor } };
     t.bufor = [];
-    t.lancuch = t.lancuch.then(() => dostarczPaczke(nazwa, { blad: null, dane: { odczyty } }));
+    const dostarcz = () => dostarczPaczke(nazwa, paczka).finally(() => void t.wToku--);
+    // With the previous batch done the handler gets this one now, in this very call: a page that is
+    // hiding or closing may never run anything queued for later. Otherwise it waits its turn.
+    t.wToku++;
+    t.lancuch = t.wToku === 1 ? dostarcz() : t.lancuch.then(dostarcz);
     return t.lancuch;
   };
 
@@ -92,6 +101,9 @@ export function polozenieWeb(z: Zaleznosci = zaleznosciPrzegladarki()) {
       return (await zapytaj()) ?? { przyznane: false, mozePytac: true };
     },
     async poprosOUprawnienie() {
+      // Granted already: nothing to ask, and no reason to wait for a fix.
+      const teraz = await zapytaj();
+      if (teraz?.przyznane) return teraz;
       // The browser shows its prompt on the first position request.
       let odmowa = false;
       try {
@@ -149,14 +161,18 @@ export function polozenieWeb(z: Zaleznosci = zaleznosciPrzegladarki()) {
       const ukryta = () => {
         if (z.dokument?.visibilityState === 'hidden') void wyslij(nazwa);
       };
+      const opuszczana = () => void wyslij(nazwa);
       z.dokument?.addEventListener('visibilitychange', ukryta);
+      z.okno?.addEventListener('pagehide', opuszczana);
       zadania.set(nazwa, {
         watch,
         bufor: [],
         lancuch: Promise.resolve(),
+        wToku: 0,
         stop: () => {
           clearInterval(co);
           z.dokument?.removeEventListener('visibilitychange', ukryta);
+          z.okno?.removeEventListener('pagehide', opuszczana);
         },
       });
     },
@@ -173,7 +189,20 @@ export function polozenieWeb(z: Zaleznosci = zaleznosciPrzegladarki()) {
       return zadania.has(nazwa);
     },
   } satisfies PolozenieApi;
-  return api;
+  return Object.assign(api, {
+    /**
+     * Ends every background update at once, its waiting batch handed to the task first: the page is
+     * letting its data go to another tab, which restores the recording there.
+     */
+    zakonczWszystkie(): void {
+      for (const [nazwa, t] of zadania) {
+        geo?.clearWatch(t.watch);
+        t.stop();
+        void wyslij(nazwa);
+        zadania.delete(nazwa);
+      }
+    },
+  });
 }
 
 function zaleznosciPrzegladarki(): Zaleznosci {
@@ -182,5 +211,6 @@ function zaleznosciPrzegladarki(): Zaleznosci {
     geolokacja: nav?.geolocation,
     uprawnienia: nav?.permissions,
     dokument: typeof document === 'undefined' ? undefined : document,
+    okno: typeof window === 'undefined' ? undefined : window,
   };
 }

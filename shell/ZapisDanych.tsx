@@ -1,0 +1,71 @@
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
+import { useJezyk } from '../core/jezyk';
+import { tlumacz } from '../core/teksty';
+import { sqlite, type StanZapisu } from '../platform/baza';
+import { useWciecia } from '../platform/wciecia';
+import { opisBledu } from './opisBledu';
+import { ODSTEP, useMotyw } from './motyw';
+import { Komunikat, Przycisk, ZnakWelowni } from './ui';
+
+const subskrybuj = (fn: () => void) => sqlite.api().naZmianeZapisu(fn);
+const stan = () => sqlite.api().stanZapisu();
+
+function useStanZapisu(): StanZapisu {
+  return useSyncExternalStore(subskrybuj, stan, stan);
+}
+
+/** This tab does not hold the database: the app does not run here until the user takes it over. */
+function InnaKarta({ oddana }: { oddana: boolean }) {
+  const m = useMotyw();
+  const { jezyk } = useJezyk();
+  const [zajety, setZajety] = useState(false);
+  const [blad, setBlad] = useState('');
+  const przejmij = async () => {
+    setZajety(true);
+    setBlad('');
+    try {
+      await sqlite.api().przejmij();
+    } catch (e) {
+      setBlad(opisBledu(e));
+    } finally {
+      setZajety(false);
+    }
+  };
+  return (
+    <View style={{ flex: 1, backgroundColor: m.tlo, alignItems: 'center', justifyContent: 'center', padding: ODSTEP * 2 }}>
+      <ZnakWelowni rozmiar={56} />
+      <Text role="heading" style={{ color: m.tekst, fontSize: 20, fontWeight: '700', textAlign: 'center', marginVertical: ODSTEP }}>
+        {oddana
+          ? tlumacz('Welownia została otwarta w innej karcie. Ta karta nie zapisuje już danych.', jezyk)
+          : tlumacz('Welownia jest już otwarta w innej karcie.', jezyk)}
+      </Text>
+      <Komunikat tekst={blad} />
+      <Przycisk tytul={tlumacz('Używaj Welowni w tej karcie', jezyk)} onPress={() => void przejmij()} zajety={zajety} />
+    </View>
+  );
+}
+
+/**
+ * Runs the app only over a database this tab holds, and says so on screen when this run keeps
+ * nothing (the stored file could not be read at start).
+ */
+export function ZapisDanych({ children }: { children: ReactNode }) {
+  const s = useStanZapisu();
+  const m = useMotyw();
+  const { jezyk } = useJezyk();
+  const { top } = useWciecia();
+  if (s === 'innaKarta' || s === 'oddana') return <InnaKarta oddana={s === 'oddana'} />;
+  if (s !== 'nieczytelna') return <>{children}</>;
+  return (
+    <View style={{ flex: 1, backgroundColor: m.tlo }}>
+      <View style={{ paddingTop: top + ODSTEP / 2, paddingHorizontal: ODSTEP / 2 }}>
+        <Komunikat
+          rodzaj="uwaga"
+          tekst={tlumacz('Nie można zapisać danych w tej przeglądarce — nagrania nie zostaną zachowane.', jezyk)}
+        />
+      </View>
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,234 @@
+// The built app in Chromium keeps what it records: two tabs of one profile never erase each other's
+// rides, and a reload, a closed tab or a killed browser loses no fix it should have kept. The page is
+// the real app with the recorder reachable from the test (test/strona). Screenshots go to test-results/.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { naruszeniaWcag, otworzChromium, otworzChromiumZProfilem, uruchomicTestyPrzegladarki, zabijChromium } from '../test/chromium';
+import { KORZEN, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
+import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
+
+interface WelowniaStrony {
+  rejestrator: typeof import('../recording/rejestrator');
+  magazyn: typeof import('../core/magazyn');
+  stanZapisu(): string;
+  aktualizacjeWlaczone(): Promise<boolean>;
+  fixy: { lat: number; t: number; ms: number }[];
+  sledzFixy(): void;
+}
+declare global {
+  // eslint-disable-next-line no-var
+  var welownia: WelowniaStrony;
+}
+
+const OPCJE: BrowserContextOptions = {
+  viewport: { width: 412, height: 860 },
+  locale: 'pl-PL',
+  permissions: ['geolocation'],
+  geolocation: { latitude: 54, longitude: 18.6, accuracy: 5 },
+};
+const INNA_KARTA = 'Welownia jest już otwarta w innej karcie.';
+const ODDANA = 'Welownia została otwarta w innej karcie. Ta karta nie zapisuje już danych.';
+const PRZEJMIJ = 'Używaj Welowni w tej karcie';
+const NIE_ZACHOWA = 'Nie można zapisać danych w tej przeglądarce — nagrania nie zostaną zachowane.';
+// a car: fixes at least 1 s and 20 m apart reach the task
+const START = { pojazd: 'samochod', bike_id: null, widocznosc: 'zalogowani' } as const;
+const KROK_MS = 1100;
+
+const zaokr = (lat: number) => Math.round(lat * 1e6);
+
+describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
+  let api: SerwerTestowy;
+  let aplikacja: AplikacjaWeb | undefined;
+  let adres = '';
+  let przegladarka: Browser;
+  const profile: string[] = [];
+
+  beforeAll(async () => {
+    api = await uruchomSerwerTestowy();
+    api.odpowiedz('GET', '/powitanie', { json: { obrazy: [] } });
+    aplikacja = await zbudujAplikacjeWeb(() => api.adres, join(KORZEN, 'test', 'strona'));
+    adres = aplikacja.adres;
+    mkdirSync(WYNIKI, { recursive: true });
+    przegladarka = await otworzChromium();
+  }, 180_000);
+
+  afterAll(async () => {
+    await przegladarka?.close();
+    await aplikacja?.zatrzymaj();
+    await api?.zatrzymaj();
+    for (const f of profile) rmSync(f, { recursive: true, force: true });
+  });
+
+  /** Opens the app in a new tab and waits until its platform is installed. */
+  async function otworz(kontekst: BrowserContext, strona?: Page): Promise<Page> {
+    const s = strona ?? (await kontekst.newPage());
+    await s.goto(adres + '/');
+    await s.waitForFunction(() => 'welownia' in globalThis, undefined, { timeout: 30_000 });
+    return s;
+  }
+
+  /** Moves the position by about 111 m and waits until the fix has reached the page. */
+  async function nowyFix(kontekst: BrowserContext, strona: Page, lat: number): Promise<void> {
+    const bylo = await strona.evaluate(() => welownia.fixy.length);
+    await kontekst.setGeolocation({ latitude: lat, longitude: 18.6, accuracy: 5 });
+    await strona.waitForFunction((n) => welownia.fixy.length > n, bylo, { timeout: 10_000 });
+  }
+
+  const punkty = (strona: Page, id: number) => strona.evaluate((n) => welownia.magazyn.punkty(n).map((p) => p.lat), id);
+
+  it('a second tab does not open the database until it takes it over; neither tab erases the other\'s ride', async () => {
+    const kontekst = await przegladarka.newContext(OPCJE);
+    try {
+      const b = await otworz(kontekst);
+      await b.evaluate(() => welownia.magazyn.ustawMeta('pierwsza_karta', '1'));
+
+      const a = await otworz(kontekst);
+      await a.getByText(INNA_KARTA).waitFor({ timeout: 10_000 });
+      expect(await a.evaluate(() => welownia.stanZapisu())).toBe('innaKarta');
+      expect(await naruszeniaWcag(a)).toEqual([]);
+      await a.screenshot({ path: join(WYNIKI, 'inna-karta.png') });
+
+      await a.getByRole('button', { name: PRZEJMIJ }).click();
+      await b.getByText(ODDANA).waitFor({ timeout: 10_000 });
+      await a.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+      expect(await a.evaluate(() => welownia.magazyn.meta('pierwsza_karta'))).toBe('1');
+
+      await a.evaluate(() => welownia.sledzFixy());
+      expect(await a.evaluate((d) => welownia.rejestrator.start(d), START)).toBe(1);
+      for (let i = 1; i <= 5; i++) {
+        await a.waitForTimeout(KROK_MS);
+        await nowyFix(kontekst, a, 54 + i * 0.001);
+      }
+      const jazdaA = await a.evaluate(() => welownia.rejestrator.zakoncz());
+      const punktyA = await punkty(a, 1);
+      expect(punktyA.length).toBeGreaterThanOrEqual(5);
+
+      // the earlier tab takes the database back: it reads the file afresh and keeps A's ride
+      await b.getByRole('button', { name: PRZEJMIJ }).click();
+      await a.getByText(ODDANA).waitFor({ timeout: 10_000 });
+      await b.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+      expect(await b.evaluate((d) => welownia.rejestrator.start(d), START)).toBe(2);
+      await b.reload();
+      await b.waitForFunction(() => 'welownia' in globalThis);
+      const nagrania = await b.evaluate(() => [welownia.magazyn.nagranie(1), welownia.magazyn.nagranie(2)].map((n) => n && { id: n.id, stan: n.stan }));
+      expect(nagrania).toEqual([
+        { id: jazdaA.id, stan: 'czeka' },
+        { id: 2, stan: 'trwa' },
+      ]);
+      expect(await punkty(b, 1)).toEqual(punktyA);
+      // A, once it let go, writes nothing more: B's reload found B's own file
+      await a.evaluate(() => welownia.magazyn.ustawMeta('pierwsza_karta', 'z oddanej karty'));
+      await b.waitForTimeout(300);
+      await b.reload();
+      await b.waitForFunction(() => 'welownia' in globalThis);
+      expect(await b.evaluate(() => welownia.magazyn.meta('pierwsza_karta'))).toBe('1');
+
+      // a tab that lets go stores the fix still waiting for its batch and ends its updates
+      expect(await b.evaluate(() => welownia.rejestrator.przywroc())).toBe('wznowione');
+      await b.evaluate(() => welownia.sledzFixy());
+      await b.waitForTimeout(KROK_MS);
+      await nowyFix(kontekst, b, 54.01);
+      await a.getByRole('button', { name: PRZEJMIJ }).click();
+      await b.getByText(ODDANA).waitFor({ timeout: 10_000 });
+      await a.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+      expect((await punkty(a, 2)).map(zaokr)).toContain(zaokr(54.01));
+      expect(await b.evaluate(() => welownia.aktualizacjeWlaczone())).toBe(false);
+    } finally {
+      await kontekst.close();
+    }
+  }, 120_000);
+
+  it('a reload or a closed tab at any moment after a fix reached the page loses no fix', async () => {
+    const kontekst = await przegladarka.newContext(OPCJE);
+    try {
+      let strona = await otworz(kontekst);
+      await strona.evaluate(() => welownia.sledzFixy());
+      expect(await strona.evaluate((d) => welownia.rejestrator.start(d), START)).toBe(1);
+      const dotarly = new Set<number>();
+      let lat = 54;
+      for (const [i, zwloka] of [0, 10, 30, 60, 100, 200, 300, 450, 700, 1200].entries()) {
+        await strona.waitForTimeout(KROK_MS);
+        lat += 0.001;
+        await nowyFix(kontekst, strona, lat);
+        if (zwloka) await strona.waitForTimeout(zwloka);
+        // a fix the position service kept from before the start is no point of the ride
+        const start = await strona.evaluate(() => welownia.magazyn.nagranie(1)!.start_ms);
+        for (const f of await strona.evaluate(() => welownia.fixy)) if (f.t >= start) dotarly.add(zaokr(f.lat));
+        if (i % 2 === 0) await strona.reload();
+        else {
+          await strona.close();
+          strona = await kontekst.newPage();
+        }
+        await otworz(kontekst, strona);
+        const zapisane = new Set((await punkty(strona, 1)).map(zaokr));
+        expect({ zwloka, brakuje: [...dotarly].filter((l) => !zapisane.has(l)) }).toEqual({ zwloka, brakuje: [] });
+        await strona.evaluate(() => welownia.sledzFixy());
+        expect(await strona.evaluate(() => welownia.rejestrator.przywroc())).toBe('wznowione');
+      }
+    } finally {
+      await kontekst.close();
+    }
+  }, 120_000);
+
+  it('a killed browser loses at most the fixes of the last 2 s', async () => {
+    const profil = mkdtempSync(join(tmpdir(), 'welownia-profil-'));
+    profile.push(profil);
+    let kontekst = await otworzChromiumZProfilem(profil, OPCJE);
+    let zabity = false;
+    try {
+      const strona = await otworz(kontekst, kontekst.pages()[0]);
+      await strona.evaluate(() => welownia.sledzFixy());
+      await strona.evaluate((d) => welownia.rejestrator.start(d), START);
+      for (let i = 1; i <= 6; i++) {
+        await strona.waitForTimeout(KROK_MS);
+        await nowyFix(kontekst, strona, 54 + i * 0.001);
+      }
+      await strona.waitForTimeout(300);
+      const start = await strona.evaluate(() => welownia.magazyn.nagranie(1)!.start_ms);
+      const fixy = await strona.evaluate(() => welownia.fixy);
+      const teraz = await strona.evaluate(() => Date.now());
+      zabijChromium(profil);
+      zabity = true;
+      await kontekst.close().catch(() => {});
+
+      kontekst = await otworzChromiumZProfilem(profil, OPCJE);
+      zabity = false;
+      const po = await otworz(kontekst, kontekst.pages()[0]);
+      const zapisane = new Set((await punkty(po, 1)).map(zaokr));
+      // a batch waits at most 2 s in the page; once stored it is in IndexedDB within moments
+      const starsze = fixy.filter((f) => f.t >= start && f.ms <= teraz - 2200).map((f) => zaokr(f.lat));
+      expect(starsze.length).toBeGreaterThanOrEqual(4);
+      expect(starsze.filter((l) => !zapisane.has(l))).toEqual([]);
+    } finally {
+      if (!zabity) await kontekst.close();
+    }
+  }, 120_000);
+
+  it('a browser that cannot keep the stored file says so on screen', async () => {
+    const kontekst = await przegladarka.newContext(OPCJE);
+    try {
+      // as in a browser that refuses storage to the site
+      await kontekst.addInitScript(() => {
+        const odmowa = {
+          open() {
+            const r: { error?: DOMException; onerror?: () => void } = {};
+            setTimeout(() => ((r.error = new DOMException('odmowa', 'UnknownError')), r.onerror?.()), 0);
+            return r;
+          },
+        };
+        Object.defineProperty(globalThis, 'indexedDB', { get: () => odmowa });
+      });
+      const strona = await otworz(kontekst);
+      await strona.getByText(NIE_ZACHOWA).waitFor({ timeout: 10_000 });
+      await strona.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+      expect(await strona.evaluate(() => welownia.stanZapisu())).toBe('nieczytelna');
+      expect(await naruszeniaWcag(strona)).toEqual([]);
+      await strona.screenshot({ path: join(WYNIKI, 'nie-zachowa.png') });
+    } finally {
+      await kontekst.close();
+    }
+  }, 60_000);
+});
