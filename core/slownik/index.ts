@@ -15,10 +15,11 @@ import { EN as trening } from './trening';
 import { EN as spolecznosc } from './spolecznosc';
 import { EN as konto } from './konto';
 import { EN as garaz } from './garaz';
+import { EN as widokiMapy } from './widokiMapy';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
-  rdzen, awarie, push, powloka, start, nagrywanie, wysylka, rejestrator, nawigacja, mapa, trasy, aktywnosci, trening, spolecznosc, konto, garaz,
+  rdzen, awarie, push, powloka, start, nagrywanie, wysylka, rejestrator, nawigacja, mapa, trasy, aktywnosci, trening, spolecznosc, konto, garaz, widokiMapy,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(

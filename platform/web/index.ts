@@ -43,6 +43,8 @@ import { wcieciaWeb } from './wciecia';
 import { wsteczWeb } from './wstecz';
 import { wibracje } from '../wibracje';
 import { wibracjeWeb } from './wibracje';
+import { mapa } from '../mapa';
+import { mapaMaplibre } from './mapa';
 
 export interface OpcjeWeb {
   /** Address of sql.js's WebAssembly file, as the bundler serves it. */
@@ -76,6 +78,8 @@ export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   wciecia.ustaw(wcieciaWeb);
   wstecz.ustaw(wsteczWeb);
   wibracje.ustaw(wibracjeWeb);
+  // a development build draws every map on the local style WELOWNIA_STYL_MAPY names
+  mapa.ustaw(mapaMaplibre({ stylZastepczy: konfiguracja.api().ustawienie('styl_mapy') }));
   podlaczWstecz(wsteczWeb);
   // optional features: looked up once, absent when the browser lacks them (no audio module here)
   zarejestruj(NAZWA_ORIENTACJI, orientacjaWeb);
