@@ -5,6 +5,7 @@ import { BladGpx, czytajGpx, type PunktGpx } from './gpx';
 import { hashTokenu, hasloAtrapa, nowyToken, sprawdzHaslo, zahaszujHaslo } from './hasla';
 import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type WierszAktywnosci } from './magazyn';
 import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
+import { SCIEZKA_STYLU_MAPY, wyslijStylMapy } from './stylMapy';
 
 /*
  * A stand-in for the service's REST server, for trying the app on one machine: accounts, sessions,
@@ -483,6 +484,8 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
         if (!obraz) throw odmowa(404, 'Nie ma takiego obrazu.');
         res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': obraz.length, 'cache-control': 'public, max-age=86400' });
         res.end(obraz);
+      } else if (req.method === 'GET' && sciezka === SCIEZKA_STYLU_MAPY) {
+        wyslijStylMapy(res);
       } else if (req.method === 'GET' && STRONY[sciezka]) {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(STRONY[sciezka]);
       } else {
