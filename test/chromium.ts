@@ -20,11 +20,12 @@ export function sciezkaChromium(): string | null {
 export const uruchomicTestyPrzegladarki = (): boolean => sciezkaChromium() !== null || Boolean(process.env.CI);
 
 // Playwright turns the sandbox off itself; the other flags keep a headless start quiet and offline.
-export function otworzChromium(): Promise<Browser> {
+// `dodatkowe` adds flags, e.g. WebGL through SwiftShader for the map.
+export function otworzChromium(dodatkowe: readonly string[] = []): Promise<Browser> {
   const sciezka = sciezkaChromium();
   if (!sciezka) throw new Error('Nie znaleziono Chromium: zainstaluj pakiet chromium albo ustaw WELOWNIA_CHROMIUM.');
   return chromium.launch({
     executablePath: sciezka,
-    args: ['--disable-dev-shm-usage', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-dev-shm-usage', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...dodatkowe],
   });
 }

@@ -1,11 +1,14 @@
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import adresWatku from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { LayerSpecification as WarstwaStylu } from 'maplibre-gl';
 import { tt } from '../../core/teksty';
 import type { MapaApi, RuchKamery, WidokMapy } from '../mapa';
 import { mapaZSilnika, type Przelaczniki, type SilnikMapy, type UtworzSilnik } from '../mapaWspolna';
 
 // The browser draws maps with maplibre-gl. The app's sources and layers go above the style's own.
+// Its worker is a file of its own, which the bundler hands out under an address of its choosing.
+maplibregl.setWorkerUrl(adresWatku);
 
 function widokPoczatkowy(w: WidokMapy): Partial<maplibregl.MapOptions> {
   if ('granice' in w) {
@@ -43,7 +46,7 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
       pitchWithRotate: false,
       dragRotate: o.przelaczniki.obracanie,
       touchPitch: o.przelaczniki.pochylanie,
-      // snapshots and screenshots read the drawn picture back
+      // the drawn picture can be read back (screenshots, the browser test of the map)
       canvasContextAttributes: { preserveDrawingBuffer: true },
       locale: {
         'Map.Title': o.etykieta,
@@ -108,7 +111,8 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
       },
       ustawStyl(styl) {
         stylWczytany = false;
-        m.setStyle(adres(styl));
+        // a whole new style, so that "style.load" comes and the app's layers are added to it again
+        m.setStyle(adres(styl), { diff: false });
       },
       ustawPrzelaczniki,
       dopasuj: (g, op = {}) => m.fitBounds([g[0], g[1], g[2], g[3]], { padding: op.margines ?? 0, ...czas(op.czasMs) }),
