@@ -1,7 +1,7 @@
 // The crew map in a real browser (Debian's Chromium driven by playwright-core, WebGL through
 // SwiftShader): maplibre-gl draws it on the development server's local style, the route and the
-// points show on the canvas, axe finds no WCAG 2 A/AA fault, and a style that cannot load is said
-// in the frame. Screenshots go to test-results/.
+// points show on the canvas, axe finds no WCAG 2 A/AA fault, a drag counts as the user's move and a
+// camera move of the app does not, and a style that cannot load is said in the frame. Screenshots go to test-results/.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -121,6 +121,28 @@ describe.runIf(uruchomicTestyPrzegladarki())('the crew map in Chromium', () => {
     expect(bledyStron).toEqual([]);
     await s.close();
   }, 90_000);
+
+  it('tells a drag by the user from a camera move of the app', async () => {
+    const s = await otworz();
+    await s.goto(adres);
+    await s.locator('canvas.maplibregl-canvas').waitFor({ timeout: 30_000 });
+    const reczne = s.getByText(/^Ruchy ręczne: /);
+    await s.waitForFunction(() => (window as unknown as { kameraMapy?: () => unknown }).kameraMapy?.());
+    await s.evaluate(() =>
+      (window as unknown as { kameraMapy: () => { plynnie(r: object): void } }).kameraMapy().plynnie({ srodek: [18.65, 54.38], zoom: 13, czasMs: 200 }),
+    );
+    await s.waitForTimeout(800);
+    await expect(reczne.textContent()).resolves.toBe('Ruchy ręczne: 0');
+
+    const ramka = (await s.locator('canvas.maplibregl-canvas').boundingBox())!;
+    await s.mouse.move(ramka.x + ramka.width / 2, ramka.y + ramka.height / 2);
+    await s.mouse.down();
+    await s.mouse.move(ramka.x + ramka.width / 2 - 80, ramka.y + ramka.height / 2 - 40, { steps: 8 });
+    await s.mouse.up();
+    await s.getByText('Ruchy ręczne: 1').waitFor({ timeout: 10_000 });
+    expect(bledyStron).toEqual([]);
+    await s.close();
+  }, 60_000);
 
   it('says in the frame that the map cannot load when its style does not come', async () => {
     const s = await otworz();
