@@ -29,7 +29,7 @@ import type {
 } from './mapa';
 
 // The React side of the map, shared by the browser's map library and the recording test fake: both
-// are an engine (`SilnikMapy`) that takes style-spec sources and layers. Every layer leaves a hidden
+// are an engine (`SilnikMapy`) that takes style-opis sources and layers. Every layer leaves a hidden
 // marker in the page, so the document order of the markers is the drawing order.
 
 export interface Przelaczniki {
@@ -153,7 +153,7 @@ interface ZrodloWRejestrze {
 }
 
 interface WarstwaWRejestrze {
-  spec: LayerSpecification & { source: string };
+  opis: LayerSpecification & { source: string };
   klucz: string;
 }
 
@@ -181,14 +181,14 @@ class StanMapy {
     return [...this.warstwy.keys()]
       .sort(poKolei)
       .map((e) => this.warstwy.get(e)!)
-      .filter((w) => this.zrodla.has(w.spec.source) && !widziane.has(w.spec.id) && Boolean(widziane.add(w.spec.id)));
+      .filter((w) => this.zrodla.has(w.opis.source) && !widziane.has(w.opis.id) && Boolean(widziane.add(w.opis.id)));
   }
 
   uzgodnij() {
     const s = this.silnik;
     if (!s || !this.gotowy) return;
     const chciane = this.chciane();
-    const klucze = new Map(chciane.map((w) => [w.spec.id, w.klucz]));
+    const klucze = new Map(chciane.map((w) => [w.opis.id, w.klucz]));
     for (const w of [...this.maWarstwy]) {
       if (klucze.get(w.id) === w.klucz) continue;
       s.usunWarstwe(w.id);
@@ -208,19 +208,19 @@ class StanMapy {
     let powyzej: string | undefined;
     for (let i = chciane.length - 1; i >= 0; i--) {
       const w = chciane[i]!;
-      const gdzie = this.maWarstwy.findIndex((x) => x.id === w.spec.id);
+      const gdzie = this.maWarstwy.findIndex((x) => x.id === w.opis.id);
       const naMiejscu = gdzie >= 0 && this.maWarstwy[gdzie + 1]?.id === powyzej;
       if (!naMiejscu) {
         if (gdzie >= 0) {
-          s.przesunWarstwe(w.spec.id, powyzej);
+          s.przesunWarstwe(w.opis.id, powyzej);
           this.maWarstwy.splice(gdzie, 1);
         } else {
-          s.dodajWarstwe(w.spec, powyzej);
+          s.dodajWarstwe(w.opis, powyzej);
         }
         const cel = powyzej === undefined ? this.maWarstwy.length : this.maWarstwy.findIndex((x) => x.id === powyzej);
-        this.maWarstwy.splice(cel, 0, { id: w.spec.id, klucz: w.klucz });
+        this.maWarstwy.splice(cel, 0, { id: w.opis.id, klucz: w.klucz });
       }
-      powyzej = w.spec.id;
+      powyzej = w.opis.id;
     }
   }
 
@@ -230,8 +230,8 @@ class StanMapy {
     const wynik: { z: ZrodloWRejestrze; warstwy: string[]; gora: number }[] = [];
     for (const [id, z] of this.zrodla) {
       if (!z.dotyk.current.onDotknij) continue;
-      const warstwy = chciane.filter((w) => w.spec.source === id).map((w) => w.spec.id);
-      const gora = Math.max(-1, ...warstwy.map((w) => chciane.findIndex((c) => c.spec.id === w)));
+      const warstwy = chciane.filter((w) => w.opis.source === id).map((w) => w.opis.id);
+      const gora = Math.max(-1, ...warstwy.map((w) => chciane.findIndex((c) => c.opis.id === w)));
       if (warstwy.length > 0) wynik.push({ z, warstwy, gora });
     }
     return wynik.sort((a, b) => b.gora - a.gora);
@@ -265,17 +265,17 @@ function ZrodloGeoJson({ id, dane, onDotknij, margines, children }: WlasciwosciZ
   return <KontekstZrodla.Provider value={id}>{children}</KontekstZrodla.Provider>;
 }
 
-function useWarstwa(spec: (zrodlo: string) => LayerSpecification): ReactNode {
+function useWarstwa(utworzOpis: (zrodlo: string) => LayerSpecification): ReactNode {
   const stan = useStanMapy('Warstwa');
   const zrodlo = useContext(KontekstZrodla);
   if (zrodlo === null) throw new Error('Warstwa działa tylko wewnątrz ZrodloGeoJson');
-  const gotowa = spec(zrodlo) as WarstwaWRejestrze['spec'];
+  const gotowa = utworzOpis(zrodlo) as WarstwaWRejestrze['opis'];
   const klucz = JSON.stringify(gotowa);
   const znacznik = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const e = znacznik.current;
     if (!e) return;
-    stan.warstwy.set(e, { spec: JSON.parse(klucz) as WarstwaWRejestrze['spec'], klucz });
+    stan.warstwy.set(e, { opis: JSON.parse(klucz) as WarstwaWRejestrze['opis'], klucz });
     stan.uzgodnij();
     return () => {
       stan.warstwy.delete(e);

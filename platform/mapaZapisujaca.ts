@@ -4,7 +4,7 @@ import type { DaneGeoJson, GraniceMapy, PunktMapy, RuchKamery, ZmianaWidoku } fr
 import { mapaZSilnika, type OpcjeSilnika, type Przelaczniki, type SilnikMapy, type ZdarzeniaSilnika } from './mapaWspolna';
 
 // The recording map for tests: it keeps the sources, the layers in drawing order and the camera
-// calls of every mounted map, checks each layer against the style specification, and lets a test
+// calls of every mounted map, checks each layer against maplibre's style rules, and lets a test
 // load the map, fail it, move it as the user would, or tap it.
 
 export type RuchZapisany =
@@ -60,7 +60,7 @@ function sprawdz(zrodla: Map<string, DaneGeoJson>, warstwy: LayerSpecification[]
     layers: warstwy,
   } as StyleSpecification;
   const bledy = validateStyleMin(styl);
-  if (bledy.length > 0) throw new Error(`[mapa] niezgodne ze specyfikacją stylu: ${bledy.map((b) => b.message).join('; ')}`);
+  if (bledy.length > 0) throw new Error(`[mapa] warstwa niezgodna z regułami stylu: ${bledy.map((b) => b.message).join('; ')}`);
 }
 
 export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
@@ -111,9 +111,9 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
         const w = zapis.warstwa(id) as LayerSpecification & { paint?: Record<string, unknown>; layout?: Record<string, unknown> };
         const wynik: Record<string, unknown> = {};
         for (const rodzaj of ['paint', 'layout'] as const) {
-          const spec = (latest as unknown as Record<string, Record<string, never>>)[`${rodzaj}_${w.type}`]!;
+          const cechy = (latest as unknown as Record<string, Record<string, never>>)[`${rodzaj}_${w.type}`]!;
           for (const [klucz, wartosc] of Object.entries(w[rodzaj] ?? {})) {
-            const wyr = expression.normalizePropertyExpression(wartosc as never, klucz, spec[klucz]!);
+            const wyr = expression.normalizePropertyExpression(wartosc as never, klucz, cechy[klucz]!);
             wynik[klucz] = czytelnie(wyr.evaluate({ zoom: widok.zoom }, { type: 'Point', properties: wlasciwosci } as never));
           }
         }
