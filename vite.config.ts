@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 // The web build: the app from web/ with react-native drawn by react-native-web. Only these
 // settings of the environment reach the page (import.meta.env), so nothing else leaks into it.
 const WERSJA = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
-const ZMIENNE = ['WELOWNIA_SERWER', 'WELOWNIA_PROJEKT_PUSH', 'WELOWNIA_STRONA'] as const;
+const ZMIENNE = ['WELOWNIA_SERWER', 'WELOWNIA_PROJEKT_PUSH', 'WELOWNIA_STRONA', 'WELOWNIA_STYL_MAPY'] as const;
 
 export default defineConfig(() => ({
   root: 'web',

@@ -57,12 +57,15 @@ function uruchomSerwer() {
 
 async function start() {
   let adres = skonfigurowanyAdres();
+  const env = { ...process.env };
   if (adres) {
     console.log(`[start] serwer z ustawień: ${adres} (serwer deweloperski nie startuje)`);
   } else {
     adres = await uruchomSerwer();
+    // no outside map service is reachable here: the maps draw on the development server's style
+    if (!(env.WELOWNIA_STYL_MAPY ?? '').trim()) env.WELOWNIA_STYL_MAPY = `${adres}/mapa/styl.json`;
   }
-  uruchom([VITE, ...ARGUMENTY_VITE], { ...process.env, WELOWNIA_SERWER: adres });
+  uruchom([VITE, ...ARGUMENTY_VITE], { ...env, WELOWNIA_SERWER: adres });
 }
 
 process.once('SIGINT', () => zakoncz(0));

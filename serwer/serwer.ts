@@ -19,6 +19,7 @@ import { hashTokenu, hasloAtrapa, nowyToken, sprawdzHaslo, zahaszujHaslo } from 
 import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type WierszAktywnosci } from './magazyn';
 import { trasyNaZywo } from './naZywo';
 import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
+import { SCIEZKA_STYLU_MAPY, wyslijStylMapy } from './stylMapy';
 
 export { BladHttp } from './http';
 
@@ -429,6 +430,8 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
         if (!obraz) throw odmowa(404, 'Nie ma takiego obrazu.');
         res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': obraz.length, 'cache-control': 'public, max-age=86400' });
         res.end(obraz);
+      } else if (req.method === 'GET' && sciezka === SCIEZKA_STYLU_MAPY) {
+        wyslijStylMapy(res);
       } else if (req.method === 'GET' && STRONY[sciezka]) {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(STRONY[sciezka]);
       } else {

@@ -30,8 +30,9 @@ function wymaganaSciezka(): string {
   return sciezka;
 }
 
-export function otworzChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: wymaganaSciezka(), args: ARGUMENTY });
+// `dodatkowe` adds flags, e.g. WebGL through SwiftShader for the map.
+export function otworzChromium(dodatkowe: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: wymaganaSciezka(), args: [...ARGUMENTY, ...dodatkowe] });
 }
 
 /** A browser on a profile folder that outlives it: a browser started again on it finds its data. */

@@ -21,6 +21,7 @@ import { EN as koniec } from './koniec';
 import { EN as latarnia } from './latarnia';
 import { EN as miejsca } from './miejsca';
 import { EN as upadek } from './upadek';
+import { EN as widokiMapy } from './widokiMapy';
 import { EN as wysylkaEkran } from './wysylkaEkran';
 import { EN as zgloszenia } from './zgloszenia';
 
@@ -47,6 +48,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   latarnia,
   miejsca,
   upadek,
+  widokiMapy,
   wysylkaEkran,
   zgloszenia,
 };

@@ -37,6 +37,8 @@ import { klawiatura, klawiaturaBrak } from '../klawiatura';
 import { wciecia, wcieciaReczne } from '../wciecia';
 import { wstecz } from '../wstecz';
 import { wibracje, wibracjeZapisujace } from '../wibracje';
+import { mapa } from '../mapa';
+import { mapaBrak } from './mapa';
 
 /** Installs the Node implementations: the command line, the benchmarks and the dev tools. */
 export function zainstalujNode(konf: KonfiguracjaApi = konfiguracjaNode()): void {
@@ -66,6 +68,7 @@ export function zainstalujNode(konf: KonfiguracjaApi = konfiguracjaNode()): void
   wciecia.ustaw(wcieciaReczne().api);
   wstecz.ustaw({ nasluchuj: () => () => {} });
   wibracje.ustaw(wibracjeZapisujace({ loguj: true }).api);
+  mapa.ustaw(mapaBrak);
   // WELOWNIA_SLAD_GPS names a GPX file to replay as the phone's position; without it there is none.
   const slad = konf.ustawienie('slad_gps');
   polozenie.ustaw(slad ? odtwarzanieZPliku(slad).api : polozenieNieobecne);

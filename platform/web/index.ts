@@ -47,6 +47,8 @@ import { obrazy } from '../obrazy';
 import { obrazyWeb } from './obrazy';
 import { NAZWA_CZUJNIKOW } from '../czujniki';
 import { czujnikiWeb } from './czujniki';
+import { mapa } from '../mapa';
+import { mapaMaplibre } from './mapa';
 
 export interface OpcjeWeb {
   /** Address of sql.js's WebAssembly file, as the bundler serves it. */
@@ -86,6 +88,8 @@ export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   wstecz.ustaw(wsteczWeb);
   wibracje.ustaw(wibracjeWeb);
   obrazy.ustaw(obrazyWeb);
+  // a development build draws every map on the local style WELOWNIA_STYL_MAPY names
+  mapa.ustaw(mapaMaplibre({ stylZastepczy: konfiguracja.api().ustawienie('styl_mapy') }));
   podlaczWstecz(wsteczWeb);
   // optional features: looked up once, absent when the browser lacks them (no audio module here)
   zarejestruj(NAZWA_ORIENTACJI, orientacjaWeb);

@@ -8,11 +8,13 @@ interface ZmienneBudowania {
   WELOWNIA_WERSJA?: string;
   WELOWNIA_PROJEKT_PUSH?: string;
   WELOWNIA_STRONA?: string;
+  WELOWNIA_STYL_MAPY?: string;
 }
 
 export function konfiguracjaWeb(env: ZmienneBudowania = import.meta.env as ZmienneBudowania): KonfiguracjaApi {
   const ustawienia: Record<string, string> = {};
   if (env.WELOWNIA_STRONA) ustawienia.strona = env.WELOWNIA_STRONA;
+  if (env.WELOWNIA_STYL_MAPY) ustawienia.styl_mapy = env.WELOWNIA_STYL_MAPY;
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   return konfiguracjaZObiektu({
     adresSerwera: env.WELOWNIA_SERWER || DOMYSLNY_ADRES_SERWERA,

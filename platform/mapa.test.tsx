@@ -1,0 +1,172 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import type { FeatureCollection } from 'geojson';
+import { ustawJezykTekstow } from '../core/teksty';
+import { mapa, type Wartosc, type WlasciwosciMapy } from './mapa';
+import { mapaBrak } from './node/mapa';
+import { mapaTestu } from '../test/instalacja/mapa';
+
+const PUSTE: FeatureCollection = { type: 'FeatureCollection', features: [] };
+const WIDOK = { srodek: [18.55, 54.45] as const, zoom: 10 };
+
+function Mapa(p: Partial<WlasciwosciMapy>) {
+  const { Mapa: M } = mapa.api();
+  return <M styl="http://127.0.0.1:9/styl.json" etykieta="Mapa" widokPoczatkowy={WIDOK} {...p} />;
+}
+
+describe('map values computed per feature', () => {
+  // worked out by the map library's own expression engine from what the layer hands it
+  it.each<[string, Wartosc<number> | Wartosc<string>, Record<string, unknown>, unknown]>([
+    ['a fixed value', 0.5, {}, 0.5],
+    ['a property', { wlasciwosc: 'kolor' }, { kolor: '#112233' }, '#112233'],
+    ['a missing property with a fallback', { wlasciwosc: 'kolor', inaczej: '#000000' }, {}, '#000000'],
+    ['a choice by a number read as text', { wedlug: 'wybrana', wartosci: { 1: '#FFFFFF' }, inaczej: '#DC2626' }, { wybrana: 1 }, '#FFFFFF'],
+    ['a choice without a match', { wedlug: 'wybrana', wartosci: { 1: '#FFFFFF' }, inaczej: '#DC2626' }, { wybrana: 0 }, '#DC2626'],
+    ['an empty choice', { wedlug: 'r', wartosci: {}, inaczej: '#DC2626' }, { r: 'x' }, '#DC2626'],
+    ['interpolation below the first stop', { liniowo: 'w', progi: [[1, '#FDE68A'], [30, '#7F1D1D']] }, { w: 0 }, '#FDE68A'],
+    ['interpolation above the last stop', { liniowo: 'w', progi: [[1, '#FDE68A'], [30, '#7F1D1D']] }, { w: 99 }, '#7F1D1D'],
+    ['interpolation between stops', { liniowo: 'w', progi: [[0, '#000000'], [10, '#FFFFFF']] }, { w: 5 }, '#808080'],
+  ])('%s', (_, wartosc, wlasciwosci, oczekiwane) => {
+    const { ZrodloGeoJson, WarstwaWypelnienia } = mapa.api();
+    render(
+      <Mapa>
+        <ZrodloGeoJson id="z" dane={PUSTE}>
+          <WarstwaWypelnienia id="w" kolor={typeof oczekiwane === 'string' ? (wartosc as Wartosc<string>) : undefined} krycie={typeof oczekiwane === 'number' ? (wartosc as Wartosc<number>) : undefined} />
+        </ZrodloGeoJson>
+      </Mapa>,
+    );
+    const w = mapaTestu.mapa().wyglad('w', wlasciwosci);
+    expect(typeof oczekiwane === 'string' ? w['fill-color'] : w['fill-opacity']).toBe(oczekiwane);
+  });
+
+  it('text layers carry their text, font stack and placement switches', () => {
+    const { ZrodloGeoJson, WarstwaNapisow } = mapa.api();
+    render(
+      <Mapa>
+        <ZrodloGeoJson id="z" dane={PUSTE}>
+          <WarstwaNapisow id="n" tekst={{ wlasciwosc: 'n' }} czcionka={['Noto Sans Bold']} rozmiar={12} kolor="#FFFFFF" nakladanie bezUmieszczania />
+        </ZrodloGeoJson>
+      </Mapa>,
+    );
+    expect(mapaTestu.mapa().wyglad('n', { n: '2' })).toMatchObject({
+      'text-field': expect.objectContaining({ sections: [expect.objectContaining({ text: '2' })] }),
+      'text-font': ['Noto Sans Bold'],
+      'text-size': 12,
+      'text-color': '#FFFFFF',
+      'text-allow-overlap': true,
+      'text-ignore-placement': true,
+    });
+  });
+});
+
+describe('the map tree', () => {
+  interface Galezie {
+    dolna?: boolean;
+    gorna?: boolean;
+    dane?: FeatureCollection;
+    szerokosc?: number;
+    styl?: string;
+  }
+  function Drzewo({ dolna, gorna = true, dane = PUSTE, szerokosc = 2, styl }: Galezie) {
+    const { ZrodloGeoJson, WarstwaLinii, WarstwaKol } = mapa.api();
+    return (
+      <Mapa {...(styl ? { styl } : {})}>
+        {dolna ? (
+          <ZrodloGeoJson id="a" dane={PUSTE}>
+            <WarstwaLinii id="a-1" />
+            <WarstwaLinii id="a-2" szerokosc={szerokosc} />
+          </ZrodloGeoJson>
+        ) : null}
+        <ZrodloGeoJson id="b" dane={dane}>
+          <WarstwaKol id="b-1" />
+          {gorna ? <WarstwaKol id="b-2" /> : null}
+        </ZrodloGeoJson>
+      </Mapa>
+    );
+  }
+
+  it('keeps the drawing order of the tree as layers come, change and go, and drops a source with its layers', () => {
+    const { rerender } = render(<Drzewo gorna={false} />);
+    const m = mapaTestu.mapa();
+    expect(m.idWarstw()).toEqual(['b-1']);
+    rerender(<Drzewo dolna />);
+    expect(m.idWarstw()).toEqual(['a-1', 'a-2', 'b-1', 'b-2']);
+    rerender(<Drzewo dolna szerokosc={5} />);
+    expect(m.idWarstw()).toEqual(['a-1', 'a-2', 'b-1', 'b-2']);
+    expect(m.wyglad('a-2', {})['line-width']).toBe(5);
+    rerender(<Drzewo gorna={false} />);
+    expect(m.idWarstw()).toEqual(['b-1']);
+    expect([...m.zrodla.keys()]).toEqual(['b']);
+  });
+
+  it('hands a source new data only when it is given a new object, and draws everything again on a new style', () => {
+    const dane: FeatureCollection = { type: 'FeatureCollection', features: [{ type: 'Feature', geometry: { type: 'Point', coordinates: [18, 54] }, properties: {} }] };
+    const { rerender } = render(<Drzewo dane={dane} />);
+    const m = mapaTestu.mapa();
+    rerender(<Drzewo dane={dane} />);
+    expect(m.zrodla.get('b')).toBe(dane);
+    const nowe = { ...dane, features: [] };
+    rerender(<Drzewo dane={nowe} />);
+    expect(m.obiekty('b')).toEqual([]);
+
+    rerender(<Drzewo dane={nowe} dolna styl="http://127.0.0.1:9/ciemny.json" />);
+    expect(mapaTestu.mapa()).toBe(m);
+    expect(m.styl).toBe('http://127.0.0.1:9/ciemny.json');
+    expect(m.idWarstw()).toEqual(['a-1', 'a-2', 'b-1', 'b-2']);
+    expect(m.obiekty('b')).toEqual([]);
+  });
+
+  it('gives a tap to the top tappable source under the finger, else to the map', () => {
+    const naDolnej = vi.fn();
+    const naGornej = vi.fn();
+    const naMapie = vi.fn();
+    const { ZrodloGeoJson, WarstwaKol } = mapa.api();
+    render(
+      <Mapa onDotknij={naMapie}>
+        <ZrodloGeoJson id="a" dane={PUSTE} onDotknij={naDolnej} margines={12}>
+          <WarstwaKol id="a-1" />
+        </ZrodloGeoJson>
+        <ZrodloGeoJson id="b" dane={PUSTE}>
+          <WarstwaKol id="b-1" />
+        </ZrodloGeoJson>
+        <ZrodloGeoJson id="c" dane={PUSTE} onDotknij={naGornej}>
+          <WarstwaKol id="c-1" />
+        </ZrodloGeoJson>
+      </Mapa>,
+    );
+    const m = mapaTestu.mapa();
+    act(() => m.dotknij([18.6, 54.4], { warstwa: 'a-1', wlasciwosci: { id: '12' } }));
+    act(() => m.dotknij([18.6, 54.4], { warstwa: 'c-1', wlasciwosci: { id: 3 } }));
+    // a source without a callback is not tappable: the tap falls through to the map
+    act(() => m.dotknij([18.7, 54.5], { warstwa: 'b-1', wlasciwosci: { id: 7 } }));
+    expect(naDolnej.mock.calls).toEqual([[{ id: '12' }]]);
+    expect(naGornej.mock.calls).toEqual([[{ id: 3 }]]);
+    expect(naMapie.mock.calls).toEqual([[[18.7, 54.5]]]);
+  });
+});
+
+describe('a map that cannot load', () => {
+  it('says so in its frame until the style or the tiles come back, and tells the screen', () => {
+    const onBlad = vi.fn();
+    render(<Mapa onBlad={onBlad} />);
+    const m = mapaTestu.mapa();
+    act(() => m.zglosBlad('inny'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => m.zglosBlad('kafelki'));
+    expect(screen.getByRole('alert').textContent).toBe('Nie udało się wczytać mapy.');
+    act(() => m.kafelkiWrocily());
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => m.zglosBlad('styl'));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    act(() => m.zaladuj());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(onBlad).toHaveBeenCalledTimes(3);
+  });
+
+  it('in Node shows the frame with the text, in the chosen language', () => {
+    ustawJezykTekstow('en');
+    mapa.ustaw(mapaBrak);
+    render(<Mapa />);
+    expect(screen.getByRole('alert').textContent).toBe('The map could not be loaded.');
+  });
+});

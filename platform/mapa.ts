@@ -1,0 +1,144 @@
+import type { ComponentType, ReactNode, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import type { Feature, FeatureCollection, Geometry } from 'geojson';
+import { gniazdo } from './gniazdo';
+
+// A declarative vector map: a view with a style address, GeoJSON sources placed inside it and
+// layers placed inside their source. Layers are drawn in the order they stand in the tree, a later
+// one above an earlier one, also when one of them appears later. Positions are [lon, lat].
+
+export type PunktMapy = readonly [number, number];
+/** [west, south, east, north] in degrees. */
+export type GraniceMapy = readonly [number, number, number, number];
+
+/** The first camera: a box fitted with a margin in pixels on every side, or a centre and zoom. */
+export type WidokMapy = { granice: GraniceMapy; margines?: number } | { srodek: PunktMapy; zoom: number };
+
+export interface RuchKamery {
+  srodek: PunktMapy;
+  /** The current zoom when absent. */
+  zoom?: number;
+  czasMs?: number;
+}
+
+/** Camera moves the app makes; they never count as the user's. */
+export interface KameraMapy {
+  dopasuj(granice: GraniceMapy, opcje?: { margines?: number; czasMs?: number }): void;
+  przelec(ruch: RuchKamery): void;
+  skocz(ruch: Omit<RuchKamery, 'czasMs'>): void;
+  plynnie(ruch: RuchKamery): void;
+}
+
+/** The view came to rest after a move. */
+export interface ZmianaWidoku {
+  granice: GraniceMapy;
+  zoom: number;
+  /** True when the user's gesture moved it, false for the app's camera moves. */
+  przezUzytkownika: boolean;
+}
+
+export interface WlasciwosciMapy {
+  /** Address of the map style. */
+  styl: string;
+  /** Accessibility label of the map. */
+  etykieta: string;
+  /** Used once, when the map is created. */
+  widokPoczatkowy: WidokMapy;
+  kamera?: Ref<KameraMapy | null>;
+  /** Style of the map's frame (size, corners, background until the map has drawn). */
+  stylRamki?: StyleProp<ViewStyle>;
+  /** Default true. */
+  atrybucja?: boolean;
+  /** The map library's own logo; default false. */
+  logo?: boolean;
+  /** Default false. */
+  kompas?: boolean;
+  /** Rotating by gesture; default false. */
+  obracanie?: boolean;
+  /** Tilting by gesture; default false. */
+  pochylanie?: boolean;
+  /** Panning by gesture; default true. */
+  przesuwanie?: boolean;
+  /** Zooming by pinch, wheel and double tap; default true. */
+  przyblizanie?: boolean;
+  /** The style and its first data are in. */
+  onZaladowana?: () => void;
+  /** The style, a tile or a source failed; the map then says so in its frame. */
+  onBlad?: (blad: Error) => void;
+  onZmianaWidoku?: (zmiana: ZmianaWidoku) => void;
+  /** A tap on the map that no tappable source took. */
+  onDotknij?: (punkt: PunktMapy) => void;
+  children?: ReactNode;
+}
+
+export type DaneGeoJson = FeatureCollection | Feature | Geometry;
+
+export interface WlasciwosciZrodla {
+  id: string;
+  /** The same object keeps the same data on the map; a new one replaces it. */
+  dane: DaneGeoJson;
+  /** Makes the source tappable: gets the properties of the top feature under the finger. */
+  onDotknij?: (wlasciwosci: Record<string, unknown>) => void;
+  /** Touch margin in pixels on each side of the finger. */
+  margines?: number;
+  children?: ReactNode;
+}
+
+/**
+ * A value of a layer, fixed or computed per feature from its properties: the property itself
+ * (`inaczej` when missing), a choice by the property's value read as text, or a linear
+ * interpolation on a numeric property (clamped to the first and the last stop).
+ */
+export type Wartosc<T extends string | number> =
+  | T
+  | { wlasciwosc: string; inaczej?: T }
+  | { wedlug: string; wartosci: Readonly<Record<string, T>>; inaczej: T }
+  | { liniowo: string; progi: readonly (readonly [number, T])[] };
+
+export interface WlasciwosciLinii {
+  id: string;
+  kolor?: Wartosc<string>;
+  szerokosc?: Wartosc<number>;
+  krycie?: Wartosc<number>;
+  zakonczenie?: 'butt' | 'round' | 'square';
+  laczenie?: 'bevel' | 'round' | 'miter';
+}
+
+export interface WlasciwosciKol {
+  id: string;
+  promien?: Wartosc<number>;
+  kolor?: Wartosc<string>;
+  krycie?: Wartosc<number>;
+  obrys?: Wartosc<string>;
+  szerokoscObrysu?: Wartosc<number>;
+}
+
+export interface WlasciwosciWypelnienia {
+  id: string;
+  kolor?: Wartosc<string>;
+  krycie?: Wartosc<number>;
+}
+
+export interface WlasciwosciNapisow {
+  id: string;
+  tekst: Wartosc<string>;
+  /** Font stack; its fonts must be among the style's glyphs. */
+  czcionka?: readonly string[];
+  rozmiar?: Wartosc<number>;
+  kolor?: Wartosc<string>;
+  /** Drawn even where it overlaps other labels. */
+  nakladanie?: boolean;
+  /** Never hides other labels. */
+  bezUmieszczania?: boolean;
+}
+
+export interface MapaApi {
+  Mapa: ComponentType<WlasciwosciMapy>;
+  ZrodloGeoJson: ComponentType<WlasciwosciZrodla>;
+  WarstwaLinii: ComponentType<WlasciwosciLinii>;
+  WarstwaKol: ComponentType<WlasciwosciKol>;
+  WarstwaWypelnienia: ComponentType<WlasciwosciWypelnienia>;
+  WarstwaNapisow: ComponentType<WlasciwosciNapisow>;
+}
+
+export const mapa = gniazdo<MapaApi>('mapa');

@@ -1,0 +1,402 @@
+import {
+  createContext,
+  createElement,
+  useContext,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Text, View } from 'react-native';
+import type { LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
+import { tt } from '../core/teksty';
+import type {
+  DaneGeoJson,
+  KameraMapy,
+  MapaApi,
+  PunktMapy,
+  Wartosc,
+  WidokMapy,
+  WlasciwosciKol,
+  WlasciwosciLinii,
+  WlasciwosciMapy,
+  WlasciwosciNapisow,
+  WlasciwosciWypelnienia,
+  WlasciwosciZrodla,
+  ZmianaWidoku,
+} from './mapa';
+
+// The React side of the map, shared by the browser's map library and the recording test fake: both
+// are an engine (`SilnikMapy`) that takes style-opis sources and layers. Every layer leaves a hidden
+// marker in the page, so the document order of the markers is the drawing order.
+
+export interface Przelaczniki {
+  atrybucja: boolean;
+  logo: boolean;
+  kompas: boolean;
+  obracanie: boolean;
+  pochylanie: boolean;
+  przesuwanie: boolean;
+  przyblizanie: boolean;
+}
+
+export interface OpcjeSilnika {
+  styl: string;
+  etykieta: string;
+  widokPoczatkowy: WidokMapy;
+  przelaczniki: Przelaczniki;
+}
+
+export interface ZdarzeniaSilnika {
+  /** The style is in (first or again): every source and layer is to be added anew. */
+  gotowy(): void;
+  zaladowana(): void;
+  /** `styl`: the style failed, else a tile or a source. */
+  blad(blad: Error, rodzaj: 'styl' | 'kafelki' | 'inny'): void;
+  /** Tiles load again after a tile failure. */
+  kafelkiWrocily(): void;
+  zmianaWidoku(zmiana: ZmianaWidoku): void;
+  dotkniecie(punkt: PunktMapy, ekran: readonly [number, number]): void;
+}
+
+export interface SilnikMapy extends KameraMapy {
+  dodajZrodlo(id: string, dane: DaneGeoJson): void;
+  ustawDane(id: string, dane: DaneGeoJson): void;
+  usunZrodlo(id: string): void;
+  /** Adds the layer just below `przed`, or on top. */
+  dodajWarstwe(warstwa: LayerSpecification, przed?: string): void;
+  przesunWarstwe(id: string, przed?: string): void;
+  usunWarstwe(id: string): void;
+  /** Properties of the features of these layers within the margin around a screen point, top first. */
+  obiektyPod(ekran: readonly [number, number], margines: number, warstwy: readonly string[]): Record<string, unknown>[];
+  ustawStyl(adres: string): void;
+  ustawPrzelaczniki(p: Przelaczniki): void;
+  zniszcz(): void;
+}
+
+/** Makes the engine for a mounted map; may throw, and the map then says it cannot load. */
+export type UtworzSilnik = (kontener: HTMLElement, opcje: OpcjeSilnika, zdarzenia: ZdarzeniaSilnika) => SilnikMapy;
+
+type Wyrazenie = unknown;
+
+/** A layer value in the style's expression language. */
+export function wyrazenie<T extends string | number>(w: Wartosc<T>): Wyrazenie {
+  if (typeof w !== 'object') return w;
+  if ('wlasciwosc' in w) return w.inaczej === undefined ? ['get', w.wlasciwosc] : ['coalesce', ['get', w.wlasciwosc], w.inaczej];
+  if ('wedlug' in w) {
+    const pary = Object.entries(w.wartosci).flat();
+    return pary.length === 0 ? w.inaczej : ['match', ['to-string', ['get', w.wedlug]], ...pary, w.inaczej];
+  }
+  if (w.progi.length === 1) return w.progi[0]![1];
+  return ['interpolate', ['linear'], ['to-number', ['get', w.liniowo], 0], ...w.progi.flat()];
+}
+
+function cechy(pary: Record<string, Wartosc<string | number> | string | boolean | readonly string[] | undefined>) {
+  const wynik: Record<string, unknown> = {};
+  for (const [klucz, w] of Object.entries(pary)) {
+    if (w === undefined) continue;
+    wynik[klucz] = Array.isArray(w) ? [...w] : wyrazenie(w as Wartosc<string | number>);
+  }
+  return wynik;
+}
+
+export function warstwaLinii(zrodlo: string, p: WlasciwosciLinii): LayerSpecification {
+  return {
+    id: p.id,
+    type: 'line',
+    source: zrodlo,
+    layout: cechy({ 'line-cap': p.zakonczenie, 'line-join': p.laczenie }),
+    paint: cechy({ 'line-color': p.kolor, 'line-width': p.szerokosc, 'line-opacity': p.krycie }),
+  } as LayerSpecification;
+}
+
+export function warstwaKol(zrodlo: string, p: WlasciwosciKol): LayerSpecification {
+  return {
+    id: p.id,
+    type: 'circle',
+    source: zrodlo,
+    paint: cechy({
+      'circle-radius': p.promien,
+      'circle-color': p.kolor,
+      'circle-opacity': p.krycie,
+      'circle-stroke-color': p.obrys,
+      'circle-stroke-width': p.szerokoscObrysu,
+    }),
+  } as LayerSpecification;
+}
+
+export function warstwaWypelnienia(zrodlo: string, p: WlasciwosciWypelnienia): LayerSpecification {
+  return { id: p.id, type: 'fill', source: zrodlo, paint: cechy({ 'fill-color': p.kolor, 'fill-opacity': p.krycie }) } as LayerSpecification;
+}
+
+export function warstwaNapisow(zrodlo: string, p: WlasciwosciNapisow): LayerSpecification {
+  return {
+    id: p.id,
+    type: 'symbol',
+    source: zrodlo,
+    layout: cechy({
+      'text-field': p.tekst,
+      'text-font': p.czcionka,
+      'text-size': p.rozmiar,
+      'text-allow-overlap': p.nakladanie,
+      'text-ignore-placement': p.bezUmieszczania,
+    }),
+    paint: cechy({ 'text-color': p.kolor }),
+  } as LayerSpecification;
+}
+
+interface ZrodloWRejestrze {
+  dane: DaneGeoJson;
+  dotyk: { current: Pick<WlasciwosciZrodla, 'onDotknij' | 'margines'> };
+}
+
+interface WarstwaWRejestrze {
+  opis: LayerSpecification & { source: string };
+  klucz: string;
+}
+
+const poKolei = (a: Element, b: Element) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1);
+
+/** What the tree asks for, what the engine has, and the step that brings the engine in line. */
+class StanMapy {
+  silnik: SilnikMapy | null = null;
+  gotowy = false;
+  readonly zrodla = new Map<string, ZrodloWRejestrze>();
+  readonly warstwy = new Map<Element, WarstwaWRejestrze>();
+  private maZrodla = new Map<string, DaneGeoJson>();
+  private maWarstwy: { id: string; klucz: string }[] = [];
+
+  /** The style was (re)loaded: the engine holds none of ours. */
+  odNowa() {
+    this.maZrodla = new Map();
+    this.maWarstwy = [];
+    this.gotowy = true;
+  }
+
+  /** The layers as they are to be drawn, bottom first, without those whose source is absent. */
+  chciane(): WarstwaWRejestrze[] {
+    const widziane = new Set<string>();
+    return [...this.warstwy.keys()]
+      .sort(poKolei)
+      .map((e) => this.warstwy.get(e)!)
+      .filter((w) => this.zrodla.has(w.opis.source) && !widziane.has(w.opis.id) && Boolean(widziane.add(w.opis.id)));
+  }
+
+  uzgodnij() {
+    const s = this.silnik;
+    if (!s || !this.gotowy) return;
+    const chciane = this.chciane();
+    const klucze = new Map(chciane.map((w) => [w.opis.id, w.klucz]));
+    for (const w of [...this.maWarstwy]) {
+      if (klucze.get(w.id) === w.klucz) continue;
+      s.usunWarstwe(w.id);
+      this.maWarstwy = this.maWarstwy.filter((x) => x.id !== w.id);
+    }
+    for (const id of [...this.maZrodla.keys()]) {
+      if (this.zrodla.has(id)) continue;
+      s.usunZrodlo(id);
+      this.maZrodla.delete(id);
+    }
+    for (const [id, z] of this.zrodla) {
+      if (!this.maZrodla.has(id)) s.dodajZrodlo(id, z.dane);
+      else if (this.maZrodla.get(id) !== z.dane) s.ustawDane(id, z.dane);
+      this.maZrodla.set(id, z.dane);
+    }
+    // from the top down, each layer goes just below the one above it
+    let powyzej: string | undefined;
+    for (let i = chciane.length - 1; i >= 0; i--) {
+      const w = chciane[i]!;
+      const gdzie = this.maWarstwy.findIndex((x) => x.id === w.opis.id);
+      const naMiejscu = gdzie >= 0 && this.maWarstwy[gdzie + 1]?.id === powyzej;
+      if (!naMiejscu) {
+        if (gdzie >= 0) {
+          s.przesunWarstwe(w.opis.id, powyzej);
+          this.maWarstwy.splice(gdzie, 1);
+        } else {
+          s.dodajWarstwe(w.opis, powyzej);
+        }
+        const cel = powyzej === undefined ? this.maWarstwy.length : this.maWarstwy.findIndex((x) => x.id === powyzej);
+        this.maWarstwy.splice(cel, 0, { id: w.opis.id, klucz: w.klucz });
+      }
+      powyzej = w.opis.id;
+    }
+  }
+
+  /** The tappable sources, the one with the highest layer first, with their layers. */
+  dotykowe(): { z: ZrodloWRejestrze; warstwy: string[] }[] {
+    const chciane = this.chciane();
+    const wynik: { z: ZrodloWRejestrze; warstwy: string[]; gora: number }[] = [];
+    for (const [id, z] of this.zrodla) {
+      if (!z.dotyk.current.onDotknij) continue;
+      const warstwy = chciane.filter((w) => w.opis.source === id).map((w) => w.opis.id);
+      const gora = Math.max(-1, ...warstwy.map((w) => chciane.findIndex((c) => c.opis.id === w)));
+      if (warstwy.length > 0) wynik.push({ z, warstwy, gora });
+    }
+    return wynik.sort((a, b) => b.gora - a.gora);
+  }
+}
+
+const KontekstMapy = createContext<StanMapy | null>(null);
+const KontekstZrodla = createContext<string | null>(null);
+
+function useStanMapy(kto: string): StanMapy {
+  const s = useContext(KontekstMapy);
+  if (!s) throw new Error(`${kto} działa tylko wewnątrz Mapa`);
+  return s;
+}
+
+function ZrodloGeoJson({ id, dane, onDotknij, margines, children }: WlasciwosciZrodla) {
+  const stan = useStanMapy('ZrodloGeoJson');
+  const dotyk = useRef({ onDotknij, margines });
+  dotyk.current = { onDotknij, margines };
+  useLayoutEffect(() => {
+    stan.zrodla.set(id, { dane, dotyk });
+    stan.uzgodnij();
+  }, [stan, id, dane]);
+  useLayoutEffect(
+    () => () => {
+      stan.zrodla.delete(id);
+      stan.uzgodnij();
+    },
+    [stan, id],
+  );
+  return <KontekstZrodla.Provider value={id}>{children}</KontekstZrodla.Provider>;
+}
+
+function useWarstwa(utworzOpis: (zrodlo: string) => LayerSpecification): ReactNode {
+  const stan = useStanMapy('Warstwa');
+  const zrodlo = useContext(KontekstZrodla);
+  if (zrodlo === null) throw new Error('Warstwa działa tylko wewnątrz ZrodloGeoJson');
+  const gotowa = utworzOpis(zrodlo) as WarstwaWRejestrze['opis'];
+  const klucz = JSON.stringify(gotowa);
+  const znacznik = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const e = znacznik.current;
+    if (!e) return;
+    stan.warstwy.set(e, { opis: JSON.parse(klucz) as WarstwaWRejestrze['opis'], klucz });
+    stan.uzgodnij();
+    return () => {
+      stan.warstwy.delete(e);
+      stan.uzgodnij();
+    };
+  }, [stan, klucz]);
+  return createElement('span', { ref: znacznik, hidden: true });
+}
+
+const WarstwaLinii = (p: WlasciwosciLinii) => useWarstwa((z) => warstwaLinii(z, p));
+const WarstwaKol = (p: WlasciwosciKol) => useWarstwa((z) => warstwaKol(z, p));
+const WarstwaWypelnienia = (p: WlasciwosciWypelnienia) => useWarstwa((z) => warstwaWypelnienia(z, p));
+const WarstwaNapisow = (p: WlasciwosciNapisow) => useWarstwa((z) => warstwaNapisow(z, p));
+
+function przelaczniki(p: WlasciwosciMapy): Przelaczniki {
+  return {
+    atrybucja: p.atrybucja ?? true,
+    logo: p.logo ?? false,
+    kompas: p.kompas ?? false,
+    obracanie: p.obracanie ?? false,
+    pochylanie: p.pochylanie ?? false,
+    przesuwanie: p.przesuwanie ?? true,
+    przyblizanie: p.przyblizanie ?? true,
+  };
+}
+
+const blednie = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
+
+/** The map components over an engine; a failing engine leaves the frame with the failure text. */
+export function mapaZSilnika(utworz: UtworzSilnik): MapaApi {
+  function Mapa(p: WlasciwosciMapy) {
+    const stan = useMemo(() => new StanMapy(), []);
+    const kontener = useRef<HTMLElement | null>(null);
+    const biezace = useRef(p);
+    biezace.current = p;
+    // the style's failure lasts until another style loads; a tile failure until tiles load again
+    const [blad, ustawBlad] = useState<{ styl: boolean; kafelki: boolean }>({ styl: false, kafelki: false });
+    const przel = przelaczniki(p);
+    const kluczPrzel = JSON.stringify(przel);
+    const pierwszyStyl = useRef(p.styl);
+
+    useLayoutEffect(() => {
+      const zdarzenia: ZdarzeniaSilnika = {
+        gotowy() {
+          stan.odNowa();
+          ustawBlad((b) => (b.styl ? { ...b, styl: false } : b));
+          stan.uzgodnij();
+        },
+        zaladowana: () => biezace.current.onZaladowana?.(),
+        blad(e, rodzaj) {
+          if (rodzaj !== 'inny') ustawBlad((b) => ({ ...b, [rodzaj]: true }));
+          biezace.current.onBlad?.(e);
+        },
+        kafelkiWrocily: () => ustawBlad((b) => (b.kafelki ? { ...b, kafelki: false } : b)),
+        zmianaWidoku: (z) => biezace.current.onZmianaWidoku?.(z),
+        dotkniecie(punkt, ekran) {
+          for (const { z, warstwy } of stan.dotykowe()) {
+            const [obiekt] = stan.silnik?.obiektyPod(ekran, z.dotyk.current.margines ?? 0, warstwy) ?? [];
+            if (obiekt) {
+              z.dotyk.current.onDotknij?.(obiekt);
+              return;
+            }
+          }
+          biezace.current.onDotknij?.(punkt);
+        },
+      };
+      const { styl, etykieta, widokPoczatkowy } = biezace.current;
+      try {
+        stan.silnik = utworz(kontener.current!, { styl, etykieta, widokPoczatkowy, przelaczniki: przelaczniki(biezace.current) }, zdarzenia);
+      } catch (e) {
+        zdarzenia.blad(blednie(e), 'styl');
+        return;
+      }
+      stan.uzgodnij();
+      return () => {
+        const s = stan.silnik;
+        stan.silnik = null;
+        stan.gotowy = false;
+        s?.zniszcz();
+      };
+    }, [stan]);
+
+    useLayoutEffect(() => {
+      if (pierwszyStyl.current === p.styl) return;
+      pierwszyStyl.current = p.styl;
+      stan.gotowy = false;
+      stan.silnik?.ustawStyl(p.styl);
+    }, [stan, p.styl]);
+
+    const pierwszePrzel = useRef(kluczPrzel);
+    useLayoutEffect(() => {
+      if (pierwszePrzel.current === kluczPrzel) return;
+      pierwszePrzel.current = kluczPrzel;
+      stan.silnik?.ustawPrzelaczniki(JSON.parse(kluczPrzel) as Przelaczniki);
+    }, [stan, kluczPrzel]);
+
+    useImperativeHandle(
+      p.kamera,
+      (): KameraMapy => ({
+        dopasuj: (g, o) => stan.silnik?.dopasuj(g, o),
+        przelec: (r) => stan.silnik?.przelec(r),
+        skocz: (r) => stan.silnik?.skocz(r),
+        plynnie: (r) => stan.silnik?.plynnie(r),
+      }),
+      [stan],
+    );
+
+    return (
+      <View style={[{ overflow: 'hidden' }, p.stylRamki]}>
+        {createElement('div', { ref: kontener, style: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } })}
+        <KontekstMapy.Provider value={stan}>{p.children}</KontekstMapy.Provider>
+        {blad.styl || blad.kafelki ? (
+          <View style={{ position: 'absolute', left: 12, right: 12, top: 12, alignItems: 'center' }} pointerEvents="none">
+            <Text role="alert" style={{ backgroundColor: '#FFFFFF', color: '#0B0E0D', fontSize: 14, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 10 }}>
+              {tt('Nie udało się wczytać mapy.')}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  return { Mapa, ZrodloGeoJson, WarstwaLinii, WarstwaKol, WarstwaWypelnienia, WarstwaNapisow } satisfies MapaApi;
+}

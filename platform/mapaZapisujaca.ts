@@ -1,0 +1,202 @@
+import { expression, latest, validateStyleMin, type LayerSpecification, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
+import type { Feature, Geometry } from 'geojson';
+import type { DaneGeoJson, GraniceMapy, PunktMapy, RuchKamery, ZmianaWidoku } from './mapa';
+import { mapaZSilnika, type OpcjeSilnika, type Przelaczniki, type SilnikMapy, type ZdarzeniaSilnika } from './mapaWspolna';
+
+// The recording map for tests: it keeps the sources, the layers in drawing order and the camera
+// calls of every mounted map, checks each layer against maplibre's style rules, and lets a test
+// load the map, fail it, move it as the user would, or tap it.
+
+export type RuchZapisany =
+  | { rodzaj: 'dopasuj'; granice: GraniceMapy; margines?: number; czasMs?: number }
+  | ({ rodzaj: 'przelec' | 'skocz' | 'plynnie' } & RuchKamery);
+
+export interface ZapisMapy {
+  readonly opcje: OpcjeSilnika;
+  styl: string;
+  przelaczniki: Przelaczniki;
+  readonly zrodla: Map<string, DaneGeoJson>;
+  /** Bottom first. */
+  readonly warstwy: LayerSpecification[];
+  readonly kamera: RuchZapisany[];
+  zniszczona: boolean;
+  idWarstw(): string[];
+  warstwa(id: string): LayerSpecification;
+  /** The features of a source, a lone feature or geometry counted as one. */
+  obiekty(zrodlo: string): Feature[];
+  /** The layer's paint and layout values as the map library works them out for one feature. */
+  wyglad(warstwa: string, wlasciwosci: Record<string, unknown>): Record<string, unknown>;
+  zaladuj(): void;
+  zglosBlad(rodzaj?: 'styl' | 'kafelki' | 'inny'): void;
+  kafelkiWrocily(): void;
+  /** A move as the user's gesture or the app's, coming to rest. */
+  przesun(zmiana: Partial<ZmianaWidoku> & { przezUzytkownika: boolean }): void;
+  /** A tap; `pod` is what lies under the finger. */
+  dotknij(punkt: PunktMapy, pod?: { warstwa: string; wlasciwosci: Record<string, unknown> }): void;
+}
+
+const dwie = (x: number) => Math.round(x * 255).toString(16).padStart(2, '0').toUpperCase();
+
+/** Colours as "#RRGGBB" (opaque) or "rgba(…)"; other values as they are. */
+function czytelnie(v: unknown): unknown {
+  if (v && typeof v === 'object' && 'r' in v && 'g' in v && 'b' in v && 'a' in v) {
+    const c = v as { r: number; g: number; b: number; a: number };
+    return c.a === 1 ? `#${dwie(c.r)}${dwie(c.g)}${dwie(c.b)}` : String(v);
+  }
+  return v;
+}
+
+function obiektyDanych(d: DaneGeoJson | undefined): Feature[] {
+  if (!d) return [];
+  if (d.type === 'FeatureCollection') return d.features;
+  if (d.type === 'Feature') return [d];
+  return [{ type: 'Feature', geometry: d as Geometry, properties: {} }];
+}
+
+function sprawdz(zrodla: Map<string, DaneGeoJson>, warstwy: LayerSpecification[]) {
+  const styl = {
+    version: 8,
+    sources: Object.fromEntries([...zrodla].map(([id, data]) => [id, { type: 'geojson', data }])),
+    layers: warstwy,
+  } as StyleSpecification;
+  const bledy = validateStyleMin(styl);
+  if (bledy.length > 0) throw new Error(`[mapa] warstwa niezgodna z regułami stylu: ${bledy.map((b) => b.message).join('; ')}`);
+}
+
+export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
+  const mapy: ZapisMapy[] = [];
+
+  function utworz(kontener: HTMLElement, o: OpcjeSilnika, z: ZdarzeniaSilnika): SilnikMapy {
+    kontener.setAttribute('role', 'region');
+    kontener.setAttribute('aria-label', o.etykieta);
+    const zrodla = new Map<string, DaneGeoJson>();
+    const warstwy: LayerSpecification[] = [];
+    const kamera: RuchZapisany[] = [];
+    let widok: ZmianaWidoku = {
+      granice: 'granice' in o.widokPoczatkowy ? o.widokPoczatkowy.granice : [...o.widokPoczatkowy.srodek, ...o.widokPoczatkowy.srodek],
+      zoom: 'zoom' in o.widokPoczatkowy ? o.widokPoczatkowy.zoom : 10,
+      przezUzytkownika: false,
+    };
+    const gdzie = (id: string) => warstwy.findIndex((w) => w.id === id);
+    const wstaw = (w: LayerSpecification, przed?: string) => {
+      const i = przed === undefined ? -1 : gdzie(przed);
+      if (przed !== undefined && i < 0) throw new Error(`[mapa] nie ma warstwy "${przed}"`);
+      warstwy.splice(i < 0 ? warstwy.length : i, 0, w);
+    };
+    const ruch = (r: RuchZapisany) => {
+      kamera.push(r);
+      widok =
+        r.rodzaj === 'dopasuj'
+          ? { granice: r.granice, zoom: widok.zoom, przezUzytkownika: false }
+          : { granice: [...r.srodek, ...r.srodek], zoom: r.zoom ?? widok.zoom, przezUzytkownika: false };
+      z.zmianaWidoku(widok);
+    };
+
+    const zapis: ZapisMapy = {
+      opcje: o,
+      styl: o.styl,
+      przelaczniki: o.przelaczniki,
+      zrodla,
+      warstwy,
+      kamera,
+      zniszczona: false,
+      idWarstw: () => warstwy.map((w) => w.id),
+      warstwa(id) {
+        const w = warstwy[gdzie(id)];
+        if (!w) throw new Error(`[mapa] nie ma warstwy "${id}"; są: ${zapis.idWarstw().join(', ')}`);
+        return w;
+      },
+      obiekty: (id) => obiektyDanych(zrodla.get(id)),
+      wyglad(id, wlasciwosci) {
+        const w = zapis.warstwa(id) as LayerSpecification & { paint?: Record<string, unknown>; layout?: Record<string, unknown> };
+        const wynik: Record<string, unknown> = {};
+        for (const rodzaj of ['paint', 'layout'] as const) {
+          const cechy = (latest as unknown as Record<string, Record<string, never>>)[`${rodzaj}_${w.type}`]!;
+          for (const [klucz, wartosc] of Object.entries(w[rodzaj] ?? {})) {
+            const wyr = expression.normalizePropertyExpression(wartosc as never, klucz, cechy[klucz]!);
+            wynik[klucz] = czytelnie(wyr.evaluate({ zoom: widok.zoom }, { type: 'Point', properties: wlasciwosci } as never));
+          }
+        }
+        return wynik;
+      },
+      zaladuj() {
+        // a style that loads starts without any of the app's sources and layers
+        zrodla.clear();
+        warstwy.length = 0;
+        z.gotowy();
+        z.zaladowana();
+      },
+      zglosBlad: (rodzaj = 'styl') => z.blad(new Error(`[mapa] błąd (${rodzaj})`), rodzaj),
+      kafelkiWrocily: () => z.kafelkiWrocily(),
+      przesun(zmiana) {
+        widok = { ...widok, ...zmiana };
+        z.zmianaWidoku(widok);
+      },
+      dotknij(punkt, pod) {
+        dotykane = pod;
+        try {
+          z.dotkniecie(punkt, [0, 0]);
+        } finally {
+          dotykane = undefined;
+        }
+      },
+    };
+    let dotykane: { warstwa: string; wlasciwosci: Record<string, unknown> } | undefined;
+    mapy.push(zapis);
+
+    const silnik: SilnikMapy = {
+      dodajZrodlo(id, dane) {
+        if (zrodla.has(id)) throw new Error(`[mapa] źródło "${id}" już jest`);
+        zrodla.set(id, dane);
+      },
+      ustawDane(id, dane) {
+        if (!zrodla.has(id)) throw new Error(`[mapa] nie ma źródła "${id}"`);
+        zrodla.set(id, dane);
+      },
+      usunZrodlo(id) {
+        if (warstwy.some((w) => 'source' in w && w.source === id)) throw new Error(`[mapa] źródło "${id}" ma jeszcze warstwy`);
+        zrodla.delete(id);
+      },
+      dodajWarstwe(w, przed) {
+        if (gdzie(w.id) >= 0) throw new Error(`[mapa] warstwa "${w.id}" już jest`);
+        sprawdz(zrodla, [...warstwy, w]);
+        wstaw(w, przed);
+      },
+      przesunWarstwe(id, przed) {
+        const [w] = warstwy.splice(gdzie(id), 1);
+        wstaw(w!, przed);
+      },
+      usunWarstwe(id) {
+        warstwy.splice(gdzie(id), 1);
+      },
+      obiektyPod: (_e, _m, ids) => (dotykane && ids.includes(dotykane.warstwa) ? [dotykane.wlasciwosci] : []),
+      ustawStyl(adres) {
+        zapis.styl = adres;
+        if (opcje.zaladujSama ?? true) zapis.zaladuj();
+      },
+      ustawPrzelaczniki(p) {
+        zapis.przelaczniki = p;
+      },
+      dopasuj: (granice, o2) => ruch({ rodzaj: 'dopasuj', granice, ...o2 }),
+      przelec: (r) => ruch({ rodzaj: 'przelec', ...r }),
+      skocz: (r) => ruch({ rodzaj: 'skocz', ...r }),
+      plynnie: (r) => ruch({ rodzaj: 'plynnie', ...r }),
+      zniszcz() {
+        zapis.zniszczona = true;
+      },
+    };
+    if (opcje.zaladujSama ?? true) zapis.zaladuj();
+    return silnik;
+  }
+
+  return {
+    api: mapaZSilnika(utworz),
+    mapy,
+    /** The newest map still mounted. */
+    mapa(): ZapisMapy {
+      const m = [...mapy].reverse().find((x) => !x.zniszczona);
+      if (!m) throw new Error('[mapa] żadna mapa nie jest pokazana');
+      return m;
+    },
+  };
+}

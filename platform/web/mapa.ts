@@ -1,0 +1,134 @@
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import adresWatku from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import type { LayerSpecification as WarstwaStylu } from 'maplibre-gl';
+import { tt } from '../../core/teksty';
+import type { MapaApi, RuchKamery, WidokMapy } from '../mapa';
+import { mapaZSilnika, type Przelaczniki, type SilnikMapy, type UtworzSilnik } from '../mapaWspolna';
+
+// The browser draws maps with maplibre-gl. The app's sources and layers go above the style's own.
+// Its worker is a file of its own, which the bundler hands out under an address of its choosing.
+maplibregl.setWorkerUrl(adresWatku);
+
+function widokPoczatkowy(w: WidokMapy): Partial<maplibregl.MapOptions> {
+  if ('granice' in w) {
+    const [zach, pld, wsch, pln] = w.granice;
+    return { bounds: [zach, pld, wsch, pln], fitBoundsOptions: { padding: w.margines ?? 0 } };
+  }
+  return { center: [w.srodek[0], w.srodek[1]], zoom: w.zoom };
+}
+
+function ustawGesty(m: maplibregl.Map, p: Przelaczniki) {
+  const wlacz = (h: { enable(): void; disable(): void }, tak: boolean) => (tak ? h.enable() : h.disable());
+  wlacz(m.dragPan, p.przesuwanie);
+  wlacz(m.keyboard, p.przesuwanie || p.przyblizanie);
+  for (const h of [m.scrollZoom, m.doubleClickZoom, m.boxZoom, m.touchZoomRotate]) wlacz(h, p.przyblizanie);
+  wlacz(m.dragRotate, p.obracanie);
+  if (p.obracanie) {
+    m.touchZoomRotate.enableRotation();
+    m.keyboard.enableRotation();
+  } else {
+    m.touchZoomRotate.disableRotation();
+    m.keyboard.disableRotation();
+  }
+  wlacz(m.touchPitch, p.pochylanie);
+}
+
+function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
+  const adres = (styl: string) => zastepczy || styl;
+  return (kontener, o, z) => {
+    let stylWczytany = false;
+    const m = new maplibregl.Map({
+      container: kontener,
+      style: adres(o.styl),
+      attributionControl: false,
+      maplibreLogo: o.przelaczniki.logo,
+      pitchWithRotate: false,
+      dragRotate: o.przelaczniki.obracanie,
+      touchPitch: o.przelaczniki.pochylanie,
+      // the drawn picture can be read back (screenshots, the browser test of the map)
+      canvasContextAttributes: { preserveDrawingBuffer: true },
+      locale: {
+        'Map.Title': o.etykieta,
+        'NavigationControl.ResetBearing': tt('Obróć mapę na północ'),
+        'AttributionControl.ToggleAttribution': tt('Pokaż lub ukryj źródła mapy'),
+        'LogoControl.Title': 'MapLibre',
+      },
+      ...widokPoczatkowy(o.widokPoczatkowy),
+    });
+    const atrybucja = new maplibregl.AttributionControl({ compact: true });
+    const kompas = new maplibregl.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false });
+    let przel: Przelaczniki | null = null;
+    const ustawPrzelaczniki = (p: Przelaczniki) => {
+      if (p.atrybucja && !przel?.atrybucja) m.addControl(atrybucja, 'bottom-right');
+      if (!p.atrybucja && przel?.atrybucja) m.removeControl(atrybucja);
+      if (p.kompas && !przel?.kompas) m.addControl(kompas, 'top-right');
+      if (!p.kompas && przel?.kompas) m.removeControl(kompas);
+      ustawGesty(m, p);
+      przel = p;
+    };
+    ustawPrzelaczniki(o.przelaczniki);
+
+    m.on('style.load', () => {
+      stylWczytany = true;
+      z.gotowy();
+    });
+    m.once('load', () => z.zaladowana());
+    m.on('error', (e: maplibregl.ErrorEvent & { sourceId?: string; tile?: unknown }) => {
+      const blad = e.error instanceof Error ? e.error : new Error(String(e.error));
+      z.blad(blad, !stylWczytany ? 'styl' : e.sourceId !== undefined || e.tile !== undefined ? 'kafelki' : 'inny');
+    });
+    m.on('sourcedata', (e) => {
+      if (e.tile !== undefined) z.kafelkiWrocily();
+    });
+    m.on('moveend', (e: { originalEvent?: unknown }) => {
+      const g = m.getBounds();
+      z.zmianaWidoku({
+        granice: [g.getWest(), g.getSouth(), g.getEast(), g.getNorth()],
+        zoom: m.getZoom(),
+        przezUzytkownika: e.originalEvent !== undefined,
+      });
+    });
+    m.on('click', (e) => z.dotkniecie([e.lngLat.lng, e.lngLat.lat], [e.point.x, e.point.y]));
+
+    const czas = (ms: number | undefined) => (ms === undefined ? {} : { duration: ms });
+    const cel = (r: RuchKamery) => ({ center: [r.srodek[0], r.srodek[1]] as [number, number], ...(r.zoom === undefined ? {} : { zoom: r.zoom }) });
+    return {
+      dodajZrodlo: (id, dane) => m.addSource(id, { type: 'geojson', data: dane }),
+      ustawDane: (id, dane) => void (m.getSource(id) as maplibregl.GeoJSONSource | undefined)?.setData(dane),
+      usunZrodlo: (id) => m.removeSource(id),
+      dodajWarstwe: (w, przed) => m.addLayer(w as WarstwaStylu, przed),
+      przesunWarstwe: (id, przed) => m.moveLayer(id, przed),
+      usunWarstwe: (id) => m.removeLayer(id),
+      obiektyPod([x, y], margines, warstwy) {
+        const sa = warstwy.filter((id) => m.getLayer(id));
+        if (sa.length === 0) return [];
+        const pole: [maplibregl.PointLike, maplibregl.PointLike] = [
+          [x - margines, y - margines],
+          [x + margines, y + margines],
+        ];
+        return m.queryRenderedFeatures(pole, { layers: sa }).map((f) => f.properties ?? {});
+      },
+      ustawStyl(styl) {
+        stylWczytany = false;
+        // a whole new style, so that "style.load" comes and the app's layers are added to it again
+        m.setStyle(adres(styl), { diff: false });
+      },
+      ustawPrzelaczniki,
+      dopasuj: (g, op = {}) => m.fitBounds([g[0], g[1], g[2], g[3]], { padding: op.margines ?? 0, ...czas(op.czasMs) }),
+      przelec: (r) => m.flyTo({ ...cel(r), ...czas(r.czasMs) }),
+      skocz: (r) => m.jumpTo(cel(r)),
+      plynnie: (r) => m.easeTo({ ...cel(r), ...czas(r.czasMs) }),
+      zniszcz: () => m.remove(),
+    } satisfies SilnikMapy;
+  };
+}
+
+/**
+ * The browser's maps. `stylZastepczy`, when set, is drawn instead of every map's own style: the
+ * local style a development build and the browser tests use, since no outside map service is
+ * reachable there.
+ */
+export function mapaMaplibre(opcje: { stylZastepczy?: string } = {}): MapaApi {
+  return mapaZSilnika(utworzMaplibre(opcje.stylZastepczy?.trim() || undefined));
+}
