@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { MIGRACJA_NA_ZYWO, przygotujNaZywo, type MagazynNaZywo } from './magazynNaZywo';
 import { MIGRACJA_ZDJEC, przygotujZdjecia, type MagazynZdjec } from './magazynZdjec';
+import { MIGRACJA_ZGLOSZEN, przygotujZgloszenia, type MagazynZgloszen } from './zgloszenia';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -61,6 +62,7 @@ export interface MagazynSerwera {
   raportyBledow(): Array<{ id: number; uzytkownik_id: number; opis: string; wersja: string | null; platforma: string | null }>;
   naZywo: MagazynNaZywo;
   zdjecia: MagazynZdjec;
+  zgloszenia: MagazynZgloszen;
   zamknij(): void;
 }
 
@@ -116,6 +118,7 @@ const MIGRACJE = [
    );`,
   MIGRACJA_NA_ZYWO,
   MIGRACJA_ZDJEC,
+  MIGRACJA_ZGLOSZEN,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -202,6 +205,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     raportyBledow: () => s.bledy.all() as ReturnType<MagazynSerwera['raportyBledow']>,
     naZywo: przygotujNaZywo(db),
     zdjecia: przygotujZdjecia(db),
+    zgloszenia: przygotujZgloszenia(db),
     zamknij: () => db.close(),
   };
 }

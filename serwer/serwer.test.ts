@@ -490,6 +490,20 @@ describe('reszta', () => {
     await expect(api.zglosBlad(nowyFormularz().tekst('opis', '  '))).rejects.toMatchObject({ status: 422, pole: 'opis' });
   });
 
+  it('zgłoszenie treści zostaje zapisane; nieznany cel, zły identyfikator i pusty powód są odrzucane', async () => {
+    await zalozKonto();
+    await api.zglos({ cel: 'zdjecie', cel_id: 7, powod: 'Spam lub reklama: reklama sklepu' });
+    expect(serwer.magazyn.zgloszenia.wszystkie()).toMatchObject([{ cel: 'zdjecie', cel_id: '7', powod: 'Spam lub reklama: reklama sklepu' }]);
+    for (const [cialo, pole] of [
+      [{ cel: 'x; DROP TABLE zgloszenia', cel_id: 7, powod: 'Inny powód' }, 'cel'],
+      [{ cel: 'profil', cel_id: '../1', powod: 'Inny powód' }, 'cel_id'],
+      [{ cel: 'profil', cel_id: 3, powod: '   ' }, 'powod'],
+    ] as const) {
+      await expect(api.zglos(cialo)).rejects.toMatchObject({ status: 422, pole });
+    }
+    expect(serwer.magazyn.zgloszenia.wszystkie()).toHaveLength(1);
+  });
+
   it('obrazy powitania to prawdziwe pliki JPEG serwowane przez serwer', async () => {
     const { obrazy } = await api.powitanie<{ obrazy: Array<{ url: string; v: string; podpis?: string }> }>();
     expect(obrazy.length).toBeGreaterThan(0);

@@ -26,6 +26,7 @@ import { trasyNaZywo } from './naZywo';
 import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
 import { SCIEZKA_STYLU_MAPY, wyslijStylMapy } from './stylMapy';
 import { obrazZdjecia, sciezkiZdjecia, trasyZdjec } from './zdjecia';
+import { trasyZgloszen } from './zgloszenia';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -382,6 +383,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, klucz, log),
     ...trasyZdjec(magazyn, katalogZdjec, klucz),
     ...trasyNaZywo(magazyn),
+    ...trasyZgloszen(magazyn.zgloszenia),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
