@@ -41,6 +41,24 @@ const TEKST_ALARMU = '#7F1D1D';
 const stylNaglowka = (m: Motyw) => ({ color: m.tekst, fontSize: 18, fontWeight: '700' as const, marginBottom: 8 });
 const stylMuted = (m: Motyw) => ({ color: m.tekst3, fontSize: 14 });
 
+/** One action at a time on a screen: a second tap while one runs is ignored; busy ends whatever happens. */
+function useJednaNaRaz() {
+  const [zajety, ustawZajety] = useState(false);
+  const trwa = useRef(false);
+  const uruchom = async (akcja: () => Promise<void>) => {
+    if (trwa.current) return;
+    trwa.current = true;
+    ustawZajety(true);
+    try {
+      await akcja();
+    } finally {
+      trwa.current = false;
+      ustawZajety(false);
+    }
+  };
+  return { zajety, uruchom };
+}
+
 function czytajUstawienie(): boolean {
   try {
     return upadekWlaczony();
@@ -88,8 +106,7 @@ export function AlarmUstawienia() {
   const [czujnik, ustawCzujnik] = useState<boolean | null>(null);
   const [blad, ustawBlad] = useState<string | null>(null);
   const [sukces, ustawSukces] = useState<string | null>(null);
-  const [zajety, ustawZajety] = useState(false);
-  const trwa = useRef(false);
+  const { zajety, uruchom } = useJednaNaRaz();
   const kontaktyN = useNajnowsze();
   const alarmyN = useNajnowsze();
   const testN = useNajnowsze();
@@ -162,53 +179,43 @@ export function AlarmUstawienia() {
     });
   };
 
-  const zapisz = async () => {
-    if (trwa.current) return;
-    trwa.current = true;
-    const aktualne = kontaktyN.nowe();
-    ustawZajety(true);
-    ustawBlad(null);
-    ustawSukces(null);
-    try {
-      const r = czytajKontakty(await api.ustawAlarmKontakty([...wybrane]));
-      if (aktualne()) {
-        przyjmij(r);
-        ustawSukces(t('Kontakty zapisane.'));
+  const zapisz = () =>
+    uruchom(async () => {
+      const aktualne = kontaktyN.nowe();
+      ustawBlad(null);
+      ustawSukces(null);
+      try {
+        const r = czytajKontakty(await api.ustawAlarmKontakty([...wybrane]));
+        if (aktualne()) {
+          przyjmij(r);
+          ustawSukces(t('Kontakty zapisane.'));
+        }
+      } catch (e) {
+        if (aktualne()) ustawBlad(opisBledu(e));
       }
-    } catch (e) {
-      if (aktualne()) ustawBlad(opisBledu(e));
-    } finally {
-      trwa.current = false;
-      ustawZajety(false);
-    }
-  };
+    });
 
-  const wyslijTest = async () => {
-    if (trwa.current) return;
-    trwa.current = true;
-    const aktualne = testN.nowe();
-    ustawZajety(true);
-    ustawBlad(null);
-    try {
-      const p = await mojaPozycja();
-      if (!aktualne()) return;
-      if (!p) {
-        ustawBlad(t('Nie znam Twojej pozycji.'));
-        return;
+  const wyslijTest = () =>
+    uruchom(async () => {
+      const aktualne = testN.nowe();
+      ustawBlad(null);
+      try {
+        const p = await mojaPozycja();
+        if (!aktualne()) return;
+        if (!p) {
+          ustawBlad(t('Nie znam Twojej pozycji.'));
+          return;
+        }
+        const [lon, lat] = p;
+        const odp = await api.wyslijAlarm({ lon, lat, powod: 'reczny' });
+        if (!aktualne()) return;
+        const id = idZSerwera((odp as { id?: unknown } | null)?.id);
+        if (id === null) ustawBlad(t(NIECZYTELNA));
+        else router.push(`/alarm/${id}`);
+      } catch (e) {
+        if (aktualne()) ustawBlad(opisBledu(e));
       }
-      const [lon, lat] = p;
-      const odp = await api.wyslijAlarm({ lon, lat, powod: 'reczny' });
-      if (!aktualne()) return;
-      const id = idZSerwera((odp as { id?: unknown } | null)?.id);
-      if (id === null) ustawBlad(t(NIECZYTELNA));
-      else router.push(`/alarm/${id}`);
-    } catch (e) {
-      if (aktualne()) ustawBlad(opisBledu(e));
-    } finally {
-      trwa.current = false;
-      ustawZajety(false);
-    }
-  };
+    });
 
   const potwierdzTest = () => {
     alerty.api().pokaz(
@@ -331,8 +338,7 @@ export function AlarmEkran() {
   const id = idZeSciezki(surowe);
   const [alarm, ustawAlarm] = useState<Alarm | null>(null);
   const [blad, ustawBlad] = useState<string | null>(null);
-  const [zajety, ustawZajety] = useState(false);
-  const trwa = useRef(false);
+  const { zajety, uruchom } = useJednaNaRaz();
   const najnowsze = useNajnowsze();
 
   const laduj = useCallback(async () => {
@@ -361,20 +367,15 @@ export function AlarmEkran() {
     };
   }, [id, laduj, najnowsze]);
 
-  const wykonaj = async (operacja: () => Promise<unknown>) => {
-    if (trwa.current) return;
-    trwa.current = true;
-    ustawZajety(true);
-    try {
-      await operacja();
-      await laduj();
-    } catch (e) {
-      ustawBlad(opisBledu(e));
-    } finally {
-      trwa.current = false;
-      ustawZajety(false);
-    }
-  };
+  const wykonaj = (operacja: () => Promise<unknown>) =>
+    uruchom(async () => {
+      try {
+        await operacja();
+        await laduj();
+      } catch (e) {
+        ustawBlad(opisBledu(e));
+      }
+    });
 
   const otworz = (adres: string) => {
     linki
