@@ -16,6 +16,7 @@ import { EN as trening } from './trening';
 import { EN as spolecznosc } from './spolecznosc';
 import { EN as konto } from './konto';
 import { EN as garaz } from './garaz';
+import { EN as alarmy } from './alarmy';
 import { EN as galeria } from './galeria';
 import { EN as koniec } from './koniec';
 import { EN as latarnia } from './latarnia';
@@ -24,7 +25,6 @@ import { EN as upadek } from './upadek';
 import { EN as widokiMapy } from './widokiMapy';
 import { EN as wysylkaEkran } from './wysylkaEkran';
 import { EN as zgloszenia } from './zgloszenia';
-import { EN as alarmy } from './alarmy';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -44,6 +44,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   spolecznosc,
   konto,
   garaz,
+  alarmy,
   galeria,
   koniec,
   latarnia,
@@ -52,7 +53,6 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   widokiMapy,
   wysylkaEkran,
   zgloszenia,
-  alarmy,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
