@@ -7,6 +7,7 @@ import { zarejestruj } from '../platform/rejestr';
 import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { alertyTestu } from '../test/instalacja/alerty';
 import { linkiTestu } from '../test/instalacja/linki';
+import { mapaTestu } from '../test/instalacja/mapa';
 import { polozenieTestu } from '../test/instalacja/polozenie';
 import { serwerPliku } from '../test/serwerPliku';
 import type { Odpowiadacz } from '../test/serwerTestowy';
@@ -227,6 +228,13 @@ describe('one alarm', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Nawiguj do tego miejsca' }));
     fireEvent.click(screen.getByRole('button', { name: 'Zadzwoń pod 112' }));
     await waitFor(() => expect(linkiTestu.otwarte).toEqual(['geo:54.4,18.6?q=54.4,18.6', 'tel:112']));
+    const m = mapaTestu.mapa();
+    expect([m.opcje.etykieta, m.idWarstw(), m.obiekty('alarm').map((o) => o.geometry)]).toEqual([
+      'Mapa z pozycją alarmu',
+      ['alarm-kolo'],
+      [{ type: 'Point', coordinates: [18.6, 54.4] }],
+    ]);
+    expect(m.wyglad('alarm-kolo', {})).toMatchObject({ 'circle-radius': 11, 'circle-color': '#DC2626', 'circle-stroke-color': '#FFFFFF', 'circle-stroke-width': 3 });
 
     serwer().odpowiedz('POST', '/alarm/5/jade', { json: { ok: true } });
     serwer().odpowiedz('GET', '/alarm/5', { json: alarm({ odpowiedzi: [{ nick: 'Ala' }, { nick: 'Bartek' }] }) });
@@ -268,6 +276,8 @@ describe('one alarm', () => {
     await ekranAlarmu({ json: alarm(zmiany) });
     await screen.findByText(status);
     expect(screen.queryByRole('button', { name: 'Nawiguj do tego miejsca' })).toBeNull();
+    // a map only where both coordinates are numbers, whatever the alarm's state
+    expect(screen.queryByLabelText('Mapa z pozycją alarmu') === null).toBe('lon' in zmiany);
     expect(screen.queryByRole('button', { name: 'Jadę z pomocą' }) !== null).toBe(akcje);
     expect(screen.queryByRole('button', { name: 'Zadzwoń pod 112' }) !== null).toBe(akcje);
   });

@@ -1,6 +1,6 @@
 // The fall alarm's screens: the settings (detection, emergency contacts, a test alarm, the alarms of
 // people who chose the user) and one alarm, the user's own or a friend's, read again every 15 s.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { czasTemu } from '../core/push';
@@ -8,6 +8,7 @@ import { useSesja } from '../core/sesja';
 import { tlumacz } from '../core/teksty';
 import { alerty } from '../platform/alerty';
 import { linki } from '../platform/linki';
+import { mapa, type KameraMapy } from '../platform/mapa';
 import { router, useOpcjeEkranu, useParametry } from '../platform/nawigator';
 import { Awatar } from '../shell/Awatar';
 import { domenaSerwisu } from '../shell/logowanie/Logowanie';
@@ -329,6 +330,41 @@ function tekstStatusu(a: Alarm, jezyk: string): string {
   return t('Ten alarm wygasł (pozycja jest widoczna 12 godzin).');
 }
 
+const ZOOM_ALARMU = 15.5;
+
+/** The alarm's place: one red dot, the camera eased onto it whenever it moves. */
+function MapaAlarmu({ lon, lat }: { lon: number; lat: number }) {
+  const motyw = useMotyw();
+  const { jezyk } = useJezyk();
+  const { Mapa, ZrodloGeoJson, WarstwaKol } = mapa.api();
+  const kamera = useRef<KameraMapy | null>(null);
+  const [widok] = useState(() => ({ srodek: [lon, lat] as [number, number], zoom: ZOOM_ALARMU }));
+  const punkt = useMemo(() => ({ type: 'Point' as const, coordinates: [lon, lat] }), [lon, lat]);
+  useEffect(() => {
+    kamera.current?.plynnie({ srodek: [lon, lat], zoom: ZOOM_ALARMU, czasMs: 400 });
+  }, [lon, lat]);
+  return (
+    <View style={{ marginBottom: 12 }}>
+      <Mapa
+        styl={motyw.mapa}
+        etykieta={tlumacz('Mapa z pozycją alarmu', jezyk)}
+        widokPoczatkowy={widok}
+        kamera={kamera}
+        stylRamki={{ height: 300, borderRadius: 16, backgroundColor: '#E9E7F0' }}
+        atrybucja
+        logo={false}
+        kompas
+        obracanie={false}
+        pochylanie={false}
+      >
+        <ZrodloGeoJson id="alarm" dane={punkt}>
+          <WarstwaKol id="alarm-kolo" promien={11} kolor="#DC2626" obrys="#FFFFFF" szerokoscObrysu={3} />
+        </ZrodloGeoJson>
+      </Mapa>
+    </View>
+  );
+}
+
 export function AlarmEkran() {
   const m = useMotyw();
   const { jezyk } = useJezyk();
@@ -411,6 +447,8 @@ export function AlarmEkran() {
         </Text>
         {szczegoly ? <Text style={{ color: trwaAlarm ? TEKST_ALARMU : m.tekst3, fontSize: 14, marginTop: 6 }}>{szczegoly}</Text> : null}
       </Karta>
+
+      {alarm.lon !== null && alarm.lat !== null ? <MapaAlarmu lon={alarm.lon} lat={alarm.lat} /> : null}
 
       {alarm.odpowiedzi.length > 0 ? (
         <Text style={{ color: m.tekst, fontSize: 15, marginBottom: 12 }}>{`${t('Jadą:')} ${alarm.odpowiedzi.join(', ')}`}</Text>

@@ -50,4 +50,5 @@ export const EN: Record<string, string> = {
   'Zadzwoń pod 112': 'Call 112',
   'Welownia nie zastępuje służb ratunkowych. W zagrożeniu życia dzwoń pod 112.':
     'Welownia does not replace the emergency services. When life is in danger, call 112.',
+  'Mapa z pozycją alarmu': 'Map with the alarm position',
 };
