@@ -9,6 +9,9 @@ import { useMotyw } from './motyw';
 import { TROJMIASTO } from './pozycja';
 import {
   KOLOR_BIALY,
+  KOLOR_SLADU,
+  KOLOR_STARTU,
+  RAMKA_MAPY,
   WarstwaMiejsc,
   WarstwaOdcinkow,
   WarstwaZdjec,
@@ -46,15 +49,12 @@ export interface WlasciwosciMapySladu {
   onZdjecie?: (id: number) => void;
 }
 
-export const RAMKA_MAPY: ViewStyle = { borderRadius: 16, overflow: 'hidden', backgroundColor: '#E9E7F0' };
 const RAMKA_SLADU: ViewStyle = { ...RAMKA_MAPY, height: 260 };
 
-export const KOLOR_SLADU = '#7C3AED';
-export const KOLOR_STARTU = '#16A34A';
 const KOLOR_ZNACZNIKA = '#F59E0B';
 const ZOOM_SLEDZENIA = 16;
 const CZAS_SLEDZENIA_MS = 600;
-export const ZOOM_DOMYSLNY = 10;
+const ZOOM_DOMYSLNY = 10;
 
 /** The track's lines; a LineString is one line. Not copied: the map takes them as they are. */
 function linieSladu(slad: SladMapy | null | undefined): readonly (readonly PozycjaMapy[])[] {

@@ -1,13 +1,14 @@
 import { useMemo } from 'react';
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 import type { Feature, FeatureCollection, LineString, Point } from 'geojson';
 import { tt } from '../core/teksty';
 import { grafika } from '../platform/grafika';
 import { mapa, type PunktMapy } from '../platform/mapa';
 import type { PunktMiejsca } from './miejsca';
 
-// Map layers that many maps of the app place: coloured stretches, places, photos along a track,
-// and the chequered finish marker. Each builds its features only when its list changes.
+// Map layers that many maps of the app place: coloured stretches, road warnings, places, the
+// popularity and own-ride backgrounds, photos along a track, and the chequered finish marker. Each
+// builds its features only when its list changes.
 
 /** A position as callers hand it: [lon, lat] or [lon, lat, ele]. */
 export type PozycjaMapy = readonly number[];
@@ -15,6 +16,14 @@ export type PozycjaMapy = readonly number[];
 export interface OdcinekMapy {
   coords: readonly PozycjaMapy[];
   kolor: string;
+}
+
+export interface PunktOstrzezenia {
+  id: number | string;
+  lon: number;
+  lat: number;
+  /** Carried in the feature; the layer always draws "!". */
+  ikona?: string | null;
 }
 
 export interface ZdjecieNaMapie {
@@ -27,9 +36,26 @@ export interface ZdjecieNaMapie {
   podpis?: string | null;
 }
 
+/** The frame of the app's maps; the background shows until the map has drawn. */
+export const RAMKA_MAPY: ViewStyle = { borderRadius: 16, overflow: 'hidden', backgroundColor: '#E9E7F0' };
+
 export const KOLOR_BIALY = '#FFFFFF';
+export const KOLOR_SLADU = '#7C3AED';
+export const KOLOR_STARTU = '#16A34A';
 export const KOLOR_CIEMNY = '#0B0E0D';
 const KOLOR_ZDJECIA = '#DB2777';
+const KOLOR_OSTRZEZENIA = '#DC2626';
+const KOLOR_MOJEJ_MAPY = '#F97316';
+/** From few to many people riding there. */
+const PROGI_POPULARNOSCI: readonly (readonly [number, string])[] = [
+  [1, '#FDE68A'],
+  [3, '#F59E0B'],
+  [10, '#DC2626'],
+  [30, '#7F1D1D'],
+];
+/** Above this many own rides the lines get lighter, so that the base map still shows. */
+const GESTA_MOJA_MAPA = 60;
+export const CZCIONKA_NAPISOW = ['Noto Sans Bold'] as const;
 
 /** The first two numbers of a position, or null when they are not both finite. */
 export function dwieLiczby(p: unknown): [number, number] | null {
@@ -97,6 +123,25 @@ export function WarstwaOdcinkow({ odcinki, id = 'odcinki' }: { odcinki: readonly
   );
 }
 
+export function WarstwaOstrzezen({
+  punkty,
+  onOstrzezenie,
+  id = 'ostrzezenia',
+}: {
+  punkty: readonly PunktOstrzezenia[];
+  onOstrzezenie?: (id: number) => void;
+  id?: string;
+}) {
+  const { ZrodloGeoJson, WarstwaKol, WarstwaNapisow } = mapa.api();
+  const dane = useMemo(() => punktyZPozycji(punkty, (p) => ({ id: p.id, ikona: p.ikona ?? null })), [punkty]);
+  return (
+    <ZrodloGeoJson id={id} dane={dane} onDotknij={poIdLiczbowym(onOstrzezenie)} margines={14}>
+      <WarstwaKol id={`${id}-tlo`} promien={13} kolor={KOLOR_BIALY} obrys={KOLOR_OSTRZEZENIA} szerokoscObrysu={3} />
+      <WarstwaNapisow id={`${id}-ikona`} tekst="!" czcionka={CZCIONKA_NAPISOW} rozmiar={17} kolor={KOLOR_OSTRZEZENIA} nakladanie bezUmieszczania />
+    </ZrodloGeoJson>
+  );
+}
+
 export function WarstwaMiejsc({ punkty, onMiejsce }: { punkty: readonly PunktMiejsca[]; onMiejsce?: (id: number) => void }) {
   const { ZrodloGeoJson, WarstwaKol } = mapa.api();
   const dane = useMemo(() => punktyZPozycji(punkty, (p) => ({ id: p.id, kolor: p.kolor, w: p.wybrany ? 1 : 0 })), [punkty]);
@@ -110,6 +155,39 @@ export function WarstwaMiejsc({ punkty, onMiejsce }: { punkty: readonly PunktMie
         szerokoscObrysu={{ wedlug: 'w', wartosci: { 1: 3 }, inaczej: 2 }}
       />
     </ZrodloGeoJson>
+  );
+}
+
+/** A feature collection with at least one feature, else null. */
+function zObiektami(z: FeatureCollection | null | undefined): FeatureCollection | null {
+  return z && z.type === 'FeatureCollection' && Array.isArray(z.features) && z.features.length > 0 ? z : null;
+}
+
+/** The popularity heat map (polygons by `w`) under the user's own rides; an empty one adds nothing. */
+export function WarstwyTla({ heatmapa, mojaMapa }: { heatmapa?: FeatureCollection | null; mojaMapa?: FeatureCollection | null }) {
+  const { ZrodloGeoJson, WarstwaWypelnienia, WarstwaLinii } = mapa.api();
+  const cieplo = zObiektami(heatmapa);
+  const moja = zObiektami(mojaMapa);
+  return (
+    <>
+      {cieplo ? (
+        <ZrodloGeoJson id="warstwa-heatmapa" dane={cieplo}>
+          <WarstwaWypelnienia id="warstwa-heatmapa-wypelnienie" kolor={{ liniowo: 'w', progi: PROGI_POPULARNOSCI }} krycie={0.55} />
+        </ZrodloGeoJson>
+      ) : null}
+      {moja ? (
+        <ZrodloGeoJson id="warstwa-moja" dane={moja}>
+          <WarstwaLinii
+            id="warstwa-moja-linia"
+            kolor={KOLOR_MOJEJ_MAPY}
+            szerokosc={2.5}
+            krycie={moja.features.length > GESTA_MOJA_MAPA ? 0.45 : 0.8}
+            zakonczenie="round"
+            laczenie="round"
+          />
+        </ZrodloGeoJson>
+      ) : null}
+    </>
   );
 }
 
