@@ -109,4 +109,32 @@ describe.runIf(uruchomicTestyPrzegladarki())('the map views in Chromium', () => 
     expect(bledy).toEqual([]);
     await s.close();
   }, 60_000);
+
+  it('on a touch screen takes a finger held still as one long press and no tap, and a short touch as a tap', async () => {
+    const kontekst = await przegladarka.newContext({ viewport: { width: 412, height: 860 }, locale: 'pl-PL', hasTouch: true, isMobile: true });
+    const s = await kontekst.newPage();
+    const bledy: string[] = [];
+    s.on('pageerror', (e) => bledy.push(String(e)));
+    await s.goto(aplikacja.adres);
+    const plotno = s.locator('canvas.maplibregl-canvas').nth(1);
+    await plotno.waitFor({ timeout: 30_000 });
+    const ramka = (await plotno.boundingBox())!;
+    const [x, y] = [ramka.x + 40, ramka.y + 40];
+    const cdp = await kontekst.newCDPSession(s);
+    const dotyk = (type: 'touchStart' | 'touchEnd', punkty: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: punkty });
+
+    await dotyk('touchStart', [{ x, y }]);
+    await s.waitForTimeout(900);
+    await dotyk('touchEnd', []);
+    await s.getByText('Przytrzymania: 1').waitFor({ timeout: 10_000 });
+    await s.waitForTimeout(1200);
+    await expect(s.getByText(/^Przytrzymania: /).textContent()).resolves.toBe('Przytrzymania: 1');
+    await expect(s.getByText(/^Dotknięcia: /).textContent()).resolves.toBe('Dotknięcia: 0');
+
+    await s.touchscreen.tap(x, y);
+    await s.getByText('Dotknięcia: 1').waitFor({ timeout: 10_000 });
+    await expect(s.getByText(/^Przytrzymania: /).textContent()).resolves.toBe('Przytrzymania: 1');
+    expect(bledy).toEqual([]);
+    await kontekst.close();
+  }, 60_000);
 });

@@ -5,7 +5,7 @@ import { MapaSladu } from '../../shell/MapaSladu';
 import { MapaTras, type LiniaMapy } from '../../shell/MapaTras';
 
 // A finished track with its finish and a photo dot, and the routes map with the user's own rides,
-// a place, numbered waypoints, the start and the own position; the test counts the long presses the routes map reports.
+// a place, numbered waypoints, the start and the own position; the test counts the long presses and taps the routes map reports.
 
 const SLAD = {
   type: 'MultiLineString' as const,
@@ -27,6 +27,7 @@ const MOJA: FeatureCollection = {
 
 function Strona() {
   const [przytrzymania, ustawPrzytrzymania] = useState(0);
+  const [dotkniecia, ustawDotkniecia] = useState(0);
   return (
     <View style={{ flex: 1, padding: 16, gap: 12 }}>
       <MapaSladu slad={SLAD} zdjecia={[{ id: 1, lon: 18.62, lat: 54.37 }]} />
@@ -39,8 +40,10 @@ function Strona() {
         start={[18.58, 54.36]}
         pozycja={[18.65, 54.34]}
         onPrzytrzymaj={() => ustawPrzytrzymania((n) => n + 1)}
+        onDotknij={() => ustawDotkniecia((n) => n + 1)}
       />
       <Text>{`Przytrzymania: ${przytrzymania}`}</Text>
+      <Text>{`Dotknięcia: ${dotkniecia}`}</Text>
     </View>
   );
 }
