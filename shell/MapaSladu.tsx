@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { Feature, FeatureCollection } from 'geojson';
+import type { Feature } from 'geojson';
 import { granice } from '../core/slad';
 import { tt } from '../core/teksty';
 import { mapa, type KameraMapy, type PunktMapy, type WidokMapy } from '../platform/mapa';
@@ -15,10 +15,10 @@ import {
   WarstwaMiejsc,
   WarstwaOdcinkow,
   WarstwaZdjec,
+  BEZ_OBIEKTOW,
   ZnacznikMety,
   dwieLiczby,
-  punkt,
-  zbior,
+  useKropki,
   type OdcinekMapy,
   type PozycjaMapy,
   type ZdjecieNaMapie,
@@ -108,18 +108,10 @@ export function MapaSladu({
   );
 
   const teraz = sledz ? koniec : null;
-  const [sLon, sLat] = start ?? [NaN, NaN];
   const [tLon, tLat] = teraz ?? [NaN, NaN];
-  // keyed by the values, so a new track object with the same ends keeps the same dots
-  const kropki = useMemo<FeatureCollection | null>(() => {
-    const f = [];
-    if (Number.isFinite(sLon)) f.push(punkt([sLon, sLat], { r: 'start' }));
-    if (Number.isFinite(tLon)) f.push(punkt([tLon, tLat], { r: 'teraz' }));
-    return f.length > 0 ? zbior(f) : null;
-  }, [sLon, sLat, tLon, tLat]);
-
-  const [zLon, zLat] = dwieLiczby(znacznik) ?? [NaN, NaN];
-  const daneZnacznika = useMemo(() => zbior(Number.isFinite(zLon) ? [punkt([zLon, zLat], {})] : []), [zLon, zLat]);
+  // a new track object with the same ends keeps the same dots
+  const kropki = useKropki([start, 'start'], [teraz, 'teraz']);
+  const daneZnacznika = useKropki([znacznik, 'znacznik']) ?? BEZ_OBIEKTOW;
 
   const ostatnioSledzony = useRef(sledz ? klucz(koniec) : '');
   useEffect(() => {

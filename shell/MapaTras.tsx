@@ -20,6 +20,7 @@ import {
   linia,
   parySladu,
   punkt,
+  useKropki,
   zbior,
   type OdcinekMapy,
   type PozycjaMapy,
@@ -121,14 +122,7 @@ export function MapaTras({
     [waypointy],
   );
 
-  const [sLon, sLat] = dwieLiczby(start) ?? [NaN, NaN];
-  const [jLon, jLat] = dwieLiczby(pozycja) ?? [NaN, NaN];
-  const kropki = useMemo<FeatureCollection | null>(() => {
-    const f = [];
-    if (Number.isFinite(sLon)) f.push(punkt([sLon, sLat], { r: 'start' }));
-    if (Number.isFinite(jLon)) f.push(punkt([jLon, jLat], { r: 'ja' }));
-    return f.length > 0 ? zbior(f) : null;
-  }, [sLon, sLat, jLon, jLat]);
+  const kropki = useKropki([start, 'start'], [pozycja, 'ja']);
 
   const wybierz = onWybierz
     ? (w: Record<string, unknown>) => {

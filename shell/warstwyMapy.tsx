@@ -85,6 +85,22 @@ export function linia(coords: [number, number][], properties: Record<string, unk
   return { type: 'Feature', geometry: { type: 'LineString', coordinates: coords }, properties };
 }
 
+export const BEZ_OBIEKTOW: FeatureCollection = Object.freeze({ type: 'FeatureCollection', features: [] });
+
+/**
+ * Dots with their role in `r`, left out where the position is missing; the data is rebuilt only
+ * when a position's numbers change, not when the caller hands new arrays of the same values.
+ */
+export function useKropki(...kropki: readonly (readonly [PozycjaMapy | null | undefined, string])[]): FeatureCollection | null {
+  const lista = kropki.flatMap(([p, r]) => {
+    const q = dwieLiczby(p);
+    return q ? [[q, r] as const] : [];
+  });
+  const klucz = JSON.stringify(lista);
+  // keyed by the values: `lista` is new on every render
+  return useMemo(() => (lista.length > 0 ? zbior(lista.map(([q, r]) => punkt(q, { r }))) : null), [klucz]);
+}
+
 /** Tap handler that hands on the feature's `id` as a number; a feature without one reports nothing. */
 export function poIdLiczbowym(wezwij: ((id: number) => void) | undefined) {
   if (!wezwij) return undefined;
