@@ -20,12 +20,12 @@ import { EN as alarmy } from './alarmy';
 import { EN as galeria } from './galeria';
 import { EN as koniec } from './koniec';
 import { EN as latarnia } from './latarnia';
+import { EN as mapy } from './mapy';
 import { EN as miejsca } from './miejsca';
 import { EN as upadek } from './upadek';
 import { EN as widokiMapy } from './widokiMapy';
 import { EN as wysylkaEkran } from './wysylkaEkran';
 import { EN as zgloszenia } from './zgloszenia';
-import { EN as mapy } from './mapy';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -49,12 +49,12 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   galeria,
   koniec,
   latarnia,
+  mapy,
   miejsca,
   upadek,
   widokiMapy,
   wysylkaEkran,
   zgloszenia,
-  mapy,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
