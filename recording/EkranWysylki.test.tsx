@@ -122,6 +122,22 @@ describe('sending now', () => {
     expect(wysylki()).toHaveLength(1);
   });
 
+  it("tells the listed row's own outcome, not the run's: another recording sent beside a refused one", async () => {
+    nagranieCzekajace({ tytul: 'Odrzucana' });
+    await otworz();
+    await wiersz('Odrzucana · 1,9 km');
+    // finished after the list was read: the same run sends it
+    nagranieCzekajace({ tytul: 'Nowa' }, 20, 0.0009, START + 3_600_000);
+    serwer().odpowiedz('POST', '/aktywnosci', (z) =>
+      String((z.json as { nazwa?: string }).nazwa).includes(String(START + 3_600_000))
+        ? { json: { wyniki: [{ wynik: 'dodany', id: 8 }] } }
+        : { json: { wyniki: [{ wynik: 'blad', blad: 'Zły format.' }] } },
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Wyślij teraz' }));
+    await screen.findByText('Serwer nie przyjął nagrania — szczegóły przy pozycji.');
+    expect(wysylki()).toHaveLength(2);
+  });
+
   it('says there was nothing to send when another run has just sent the listed rows', async () => {
     const id = nagranieCzekajace({ tytul: 'Wysłana obok' });
     await otworz();

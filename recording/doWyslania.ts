@@ -37,13 +37,27 @@ function wciazCzeka(id: number): boolean {
 
 /**
  * Returns the listed recordings to the queue now (also those refused, and those an interrupted
- * upload left in `wysylanie`) and runs it. Tries and reasons stay.
+ * upload left in `wysylanie`) and runs it. Tries and reasons stay. The counts are those of the
+ * rows returned here as they stand after the run: the run may also have sent a recording the list did
+ * not show, which must not be told as the outcome of these.
  */
 export async function wyslijTeraz(api: Klient, ids: readonly number[], wersja?: string): Promise<WynikKolejki> {
+  const oddane = ids.filter(wciazCzeka);
+  for (const id of oddane) zmienNagranie(id, { stan: 'czeka', nastepna_proba_ms: null });
+  const w = await przetworzKolejke(api, magazynKolejki, { wersja });
+  return { ...w, ...wynikWierszy(oddane) };
+}
+
+function wynikWierszy(ids: readonly number[]): Pick<WynikKolejki, 'wyslane' | 'pominiete' | 'bledy' | 'odlozone'> {
+  const w = { wyslane: 0, pominiete: 0, bledy: 0, odlozone: 0 };
   for (const id of ids) {
-    if (wciazCzeka(id)) zmienNagranie(id, { stan: 'czeka', nastepna_proba_ms: null });
+    const stan = nagranie(id)?.stan;
+    if (stan === 'wyslane') w.wyslane++;
+    else if (stan === 'pominiete') w.pominiete++;
+    else if (stan === 'blad') w.bledy++;
+    else if (stan === 'czeka' || stan === 'wysylanie') w.odlozone++;
   }
-  return przetworzKolejke(api, magazynKolejki, { wersja });
+  return w;
 }
 
 /** Deletes a waiting recording with its points and photos; one sent meanwhile is left alone. */
