@@ -134,7 +134,7 @@ export function SygnalyJednymPrzyciskiem({ h, ekipaId = null }: { h: ObslugaLata
   );
 }
 
-function WierszPrzelacznika({ tekst, etykieta, wartosc, onZmiana }: { tekst: string; etykieta: string; wartosc: boolean; onZmiana: (w: boolean) => void }) {
+export function WierszPrzelacznika({ tekst, etykieta, wartosc, onZmiana }: { tekst: string; etykieta: string; wartosc: boolean; onZmiana: (w: boolean) => void }) {
   const m = useMotyw();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 12 }}>
