@@ -2,7 +2,7 @@
 // sees the crew on a map and in a list, sends quick messages, asks for help and answers others'
 // requests. A 2 s tick sends the position when due, else reads the crew at most every 8 s.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { BladApi } from '../core/bledy';
 import { useJezyk } from '../core/jezyk';
 import { nagranieWToku } from '../core/magazyn';
@@ -19,7 +19,7 @@ import { PrzewijanyFormularz } from '../shell/PrzewijanyFormularz';
 import { Chip, Karta, Komunikat, Przycisk } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
 import { oglos } from './glosNaZywo';
-import { linkDoZnajomego } from './KartyLatarni';
+import { linkDoZnajomego, PoleNotatki } from './KartyLatarni';
 import { MapaEkipy } from './MapaEkipy';
 import { ekipaNagrania, wyczyscEkipe } from './nadajniki';
 import { czytajStanEkipy, EKIPA_CO_MS, type PomocEkipy, type StanEkipy, type ZdarzenieNaZywo } from './useEkipaWNagrywaniu';
@@ -469,24 +469,12 @@ export function Ekipa({ id: surowe }: { id: string | undefined }) {
               <Chip key={r.klucz} n={r.nazwa} aktywny={r.klucz === rodzaj} onPress={() => ustawRodzaj(r.klucz)} />
             ))}
           </View>
-          <TextInput
-            value={opis}
-            onChangeText={ustawOpis}
-            maxLength={OPIS_POMOCY_MAX}
-            placeholder={t('Dopisz coś (opcjonalnie)')}
-            placeholderTextColor={m.tekst3}
-            aria-label={t('Opis prośby o pomoc')}
-            style={{
-              minHeight: 50,
-              borderWidth: 1,
-              borderRadius: 12,
-              borderColor: m.linia,
-              backgroundColor: m.tlo2,
-              color: m.tekst,
-              fontSize: 17,
-              paddingHorizontal: 14,
-              marginBottom: 12,
-            }}
+          <PoleNotatki
+            wartosc={opis}
+            onZmiana={ustawOpis}
+            maks={OPIS_POMOCY_MAX}
+            podpowiedz={t('Dopisz coś (opcjonalnie)')}
+            etykieta={t('Opis prośby o pomoc')}
           />
           <Przycisk rodzaj="niebezpieczny" tytul={t('Wyślij prośbę o pomoc')} zajety={dziala} onPress={wyslijPomoc} />
           <Przycisk rodzaj="tekst" tytul={t('Anuluj')} onPress={() => ustawPomocOtwarta(false)} />

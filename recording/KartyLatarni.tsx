@@ -144,6 +144,32 @@ export function WierszPrzelacznika({ tekst, etykieta, wartosc, onZmiana }: { tek
   );
 }
 
+/** A one-line note of a live card (the beacon's note, a help request's description). */
+export function PoleNotatki(p: { wartosc: string; onZmiana: (t: string) => void; maks: number; podpowiedz: string; etykieta: string }) {
+  const m = useMotyw();
+  return (
+    <TextInput
+      value={p.wartosc}
+      onChangeText={p.onZmiana}
+      maxLength={p.maks}
+      placeholder={p.podpowiedz}
+      placeholderTextColor={m.tekst3}
+      aria-label={p.etykieta}
+      style={{
+        minHeight: 50,
+        borderWidth: 1,
+        borderRadius: 12,
+        borderColor: m.linia,
+        backgroundColor: m.tlo2,
+        color: m.tekst,
+        fontSize: 17,
+        paddingHorizontal: 14,
+        marginBottom: 12,
+      }}
+    />
+  );
+}
+
 export interface WlasciwosciMojejLatarni {
   h: ObslugaLatarni;
   /** The activity kind of the recording (the hook sends it when lighting). */
@@ -179,24 +205,12 @@ export function MojaLatarnia({ h, auto, onAuto }: WlasciwosciMojejLatarni) {
           <Przycisk rodzaj="drugi" tytul={tt('Wyłącz Na żywo')} onPress={() => void h.zgas()} zajety={h.zajety} />
         ) : (
           <>
-            <TextInput
-              value={opis}
-              onChangeText={setOpis}
-              maxLength={OPIS_MAX}
-              placeholder={tt('Opis dla znajomych (np. luźny trening, dołączcie)')}
-              placeholderTextColor={m.tekst3}
-              aria-label={tt('Opis Na żywo')}
-              style={{
-                minHeight: 50,
-                borderWidth: 1,
-                borderRadius: 12,
-                borderColor: m.linia,
-                backgroundColor: m.tlo2,
-                color: m.tekst,
-                fontSize: 17,
-                paddingHorizontal: 14,
-                marginBottom: 12,
-              }}
+            <PoleNotatki
+              wartosc={opis}
+              onZmiana={setOpis}
+              maks={OPIS_MAX}
+              podpowiedz={tt('Opis dla znajomych (np. luźny trening, dołączcie)')}
+              etykieta={tt('Opis Na żywo')}
             />
             <Przycisk tytul={tt('Włącz Na żywo')} onPress={() => void h.zapal(opis)} zajety={h.zajety} />
           </>

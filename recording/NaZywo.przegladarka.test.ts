@@ -14,35 +14,13 @@ import { odtwarzanie, type PunktOdtwarzania } from '../platform/node/polozenie';
 import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
 import { SCIEZKA_STYLU_MAPY } from '../serwer/stylMapy';
 import { WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
-import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
+import { naruszeniaWcag, otworzChromium, policzKolory, uruchomicTestyPrzegladarki } from '../test/chromium';
 
 // A rider going east at 5 m/s along the Vistula Spit road, one point a second.
 const METR_DLUGOSCI = 360 / (Math.PI * 12_742_017.6 * Math.cos((54.35 * Math.PI) / 180));
 const SLAD: PunktOdtwarzania[] = Array.from({ length: 60 }, (_, i) => ({ lat: 54.35, lon: 18.6 + i * 5 * METR_DLUGOSCI, t: i * 1000, v: 5, kurs: 90, dokl: 6 }));
 const ZIELONY_JEDZIE = '#16A34A';
 const NIEBIESKI_JA = '#2563EB';
-
-/** How many pixels of the map's canvas are near each colour, read back from WebGL. */
-function policzKolory(strona: Page, kolory: string[]): Promise<number[]> {
-  return strona.evaluate((kolory) => {
-    const zrodlo = document.querySelector<HTMLCanvasElement>('canvas.maplibregl-canvas');
-    if (!zrodlo || zrodlo.width === 0) return kolory.map(() => 0);
-    const plotno = document.createElement('canvas');
-    plotno.width = zrodlo.width;
-    plotno.height = zrodlo.height;
-    const c = plotno.getContext('2d')!;
-    c.drawImage(zrodlo, 0, 0);
-    const d = c.getImageData(0, 0, plotno.width, plotno.height).data;
-    const rgb = kolory.map((k) => [1, 3, 5].map((i) => parseInt(k.slice(i, i + 2), 16)));
-    const ile = kolory.map(() => 0);
-    for (let i = 0; i < d.length; i += 4) {
-      rgb.forEach(([r, g, b], j) => {
-        if (Math.abs(d[i]! - r!) + Math.abs(d[i + 1]! - g!) + Math.abs(d[i + 2]! - b!) < 24) ile[j]!++;
-      });
-    }
-    return ile;
-  }, kolory);
-}
 
 async function czekajNaKolory(strona: Page, kolory: string[]): Promise<number[]> {
   let ile = kolory.map(() => 0);
