@@ -134,13 +134,39 @@ export function SygnalyJednymPrzyciskiem({ h, ekipaId = null }: { h: ObslugaLata
   );
 }
 
-function WierszPrzelacznika({ tekst, etykieta, wartosc, onZmiana }: { tekst: string; etykieta: string; wartosc: boolean; onZmiana: (w: boolean) => void }) {
+export function WierszPrzelacznika({ tekst, etykieta, wartosc, onZmiana }: { tekst: string; etykieta: string; wartosc: boolean; onZmiana: (w: boolean) => void }) {
   const m = useMotyw();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 12 }}>
       <Text style={{ color: m.tekst, fontSize: 15, flex: 1, marginRight: 12 }}>{tekst}</Text>
       <Switch value={wartosc} onValueChange={onZmiana} aria-label={etykieta} />
     </View>
+  );
+}
+
+/** A one-line note of a live card (the beacon's note, a help request's description). */
+export function PoleNotatki(p: { wartosc: string; onZmiana: (t: string) => void; maks: number; podpowiedz: string; etykieta: string }) {
+  const m = useMotyw();
+  return (
+    <TextInput
+      value={p.wartosc}
+      onChangeText={p.onZmiana}
+      maxLength={p.maks}
+      placeholder={p.podpowiedz}
+      placeholderTextColor={m.tekst3}
+      aria-label={p.etykieta}
+      style={{
+        minHeight: 50,
+        borderWidth: 1,
+        borderRadius: 12,
+        borderColor: m.linia,
+        backgroundColor: m.tlo2,
+        color: m.tekst,
+        fontSize: 17,
+        paddingHorizontal: 14,
+        marginBottom: 12,
+      }}
+    />
   );
 }
 
@@ -179,24 +205,12 @@ export function MojaLatarnia({ h, auto, onAuto }: WlasciwosciMojejLatarni) {
           <Przycisk rodzaj="drugi" tytul={tt('Wyłącz Na żywo')} onPress={() => void h.zgas()} zajety={h.zajety} />
         ) : (
           <>
-            <TextInput
-              value={opis}
-              onChangeText={setOpis}
-              maxLength={OPIS_MAX}
-              placeholder={tt('Opis dla znajomych (np. luźny trening, dołączcie)')}
-              placeholderTextColor={m.tekst3}
-              aria-label={tt('Opis Na żywo')}
-              style={{
-                minHeight: 50,
-                borderWidth: 1,
-                borderRadius: 12,
-                borderColor: m.linia,
-                backgroundColor: m.tlo2,
-                color: m.tekst,
-                fontSize: 17,
-                paddingHorizontal: 14,
-                marginBottom: 12,
-              }}
+            <PoleNotatki
+              wartosc={opis}
+              onZmiana={setOpis}
+              maks={OPIS_MAX}
+              podpowiedz={tt('Opis dla znajomych (np. luźny trening, dołączcie)')}
+              etykieta={tt('Opis Na żywo')}
             />
             <Przycisk tytul={tt('Włącz Na żywo')} onPress={() => void h.zapal(opis)} zajety={h.zajety} />
           </>

@@ -146,7 +146,8 @@ export function podepnijEkipe(id: number, nazwa: string): void {
   ustawMeta(EKIPA_OST, '0');
 }
 
-function wyczyscEkipe(): void {
+/** Detaches the crew on the phone only; the caller tells the server itself. */
+export function wyczyscEkipe(): void {
   ustawMeta(EKIPA, null);
   ustawMeta(EKIPA_NAZWA, null);
   ustawMeta(EKIPA_OST, null);

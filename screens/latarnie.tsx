@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { NaZywo } from '../recording/NaZywo';
 
-export default function NaZywo() {
-  return <Niedostepny />;
-}
+export default NaZywo;

@@ -1,5 +1,7 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { useParametry } from '../../platform/nawigator';
+import { Ekipa } from '../../recording/Ekipa';
 
-export default function Ekipa() {
-  return <Niedostepny />;
+export default function EkranEkipy() {
+  const { id } = useParametry<{ id?: string }>();
+  return <Ekipa id={id} />;
 }
