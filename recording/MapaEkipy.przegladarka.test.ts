@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { czekajNaKolory } from '../test/pikseleMapy';
 import { build, preview, type PreviewServer } from 'vite';
-import { naruszeniaWcag, otworzChromium, policzKolory, uruchomicTestyPrzegladarki } from '../test/chromium';
+import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
 import { SCIEZKA_STYLU_MAPY } from '../serwer/stylMapy';
 

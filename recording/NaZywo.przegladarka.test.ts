@@ -14,7 +14,8 @@ import { odtwarzanie, type PunktOdtwarzania } from '../platform/node/polozenie';
 import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
 import { SCIEZKA_STYLU_MAPY } from '../serwer/stylMapy';
 import { WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
-import { naruszeniaWcag, otworzChromium, policzKolory, uruchomicTestyPrzegladarki } from '../test/chromium';
+import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
+import { czekajNaKolory } from '../test/pikseleMapy';
 
 // A rider going east at 5 m/s along the Vistula Spit road, one point a second.
 const METR_DLUGOSCI = 360 / (Math.PI * 12_742_017.6 * Math.cos((54.35 * Math.PI) / 180));
@@ -22,14 +23,8 @@ const SLAD: PunktOdtwarzania[] = Array.from({ length: 60 }, (_, i) => ({ lat: 54
 const ZIELONY_JEDZIE = '#16A34A';
 const NIEBIESKI_JA = '#2563EB';
 
-async function czekajNaKolory(strona: Page, kolory: string[]): Promise<number[]> {
-  let ile = kolory.map(() => 0);
-  for (const koniec = Date.now() + 30_000; Date.now() < koniec && ile.some((n) => n < 20); ) {
-    await strona.waitForTimeout(250);
-    ile = await policzKolory(strona, kolory);
-  }
-  return ile;
-}
+// a point is small: a few dozen pixels of its colour are enough
+const czekajNaKropki = (strona: Page, kolory: string[]) => czekajNaKolory(strona, kolory, 0, 30_000, 19);
 
 describe.runIf(uruchomicTestyPrzegladarki())('the live beacon between two users in Chromium', () => {
   let folder = '';
@@ -125,7 +120,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('the live beacon between two users 
     // without "Pokaż wszystkich" the first view is the default centre: show everybody
     await s.getByRole('button', { name: 'Pokaż wszystkich' }).click();
     await s.getByRole('button', { name: 'Pokazuję wszystkich' }).waitFor();
-    const [zielone, niebieskie] = await czekajNaKolory(s, [ZIELONY_JEDZIE, NIEBIESKI_JA]);
+    const [zielone, niebieskie] = await czekajNaKropki(s, [ZIELONY_JEDZIE, NIEBIESKI_JA]);
     await s.screenshot({ path: join(WYNIKI, 'znajomi-na-zywo.png'), fullPage: true });
     expect([zielone! > 20, niebieskie! > 20], `piksele: ${zielone}, ${niebieskie}`).toEqual([true, true]);
     expect(await naruszeniaWcag(s)).toEqual([]);
@@ -152,7 +147,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('the live beacon between two users 
     await s.getByRole('button', { name: 'Zacznij udostępniać' }).waitFor();
     await s.locator('canvas.maplibregl-canvas').waitFor({ timeout: 30_000 });
     await s.getByRole('button', { name: 'Pokaż wszystkich' }).click();
-    const [zieloneEkipy] = await czekajNaKolory(s, [ZIELONY_JEDZIE]);
+    const [zieloneEkipy] = await czekajNaKropki(s, [ZIELONY_JEDZIE]);
     await s.screenshot({ path: join(WYNIKI, 'ekipa-na-zywo.png'), fullPage: true });
     expect(zieloneEkipy! > 20, `piksele: ${zieloneEkipy}`).toBe(true);
     expect(await naruszeniaWcag(s)).toEqual([]);

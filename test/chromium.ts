@@ -75,25 +75,3 @@ export async function naruszeniaWcag(strona: Page): Promise<Naruszenie[]> {
   });
   return wynik.violations.map((n) => ({ regula: n.id, opis: n.help, elementy: n.nodes.map((w) => w.target.join(' ')) }));
 }
-
-/** How many pixels of the map's canvas are near each colour ("#RRGGBB"), read back from WebGL. */
-export function policzKolory(strona: Page, kolory: string[]): Promise<number[]> {
-  return strona.evaluate((kolory) => {
-    const zrodlo = document.querySelector<HTMLCanvasElement>('canvas.maplibregl-canvas');
-    if (!zrodlo || zrodlo.width === 0) return kolory.map(() => 0);
-    const plotno = document.createElement('canvas');
-    plotno.width = zrodlo.width;
-    plotno.height = zrodlo.height;
-    const c = plotno.getContext('2d')!;
-    c.drawImage(zrodlo, 0, 0);
-    const d = c.getImageData(0, 0, plotno.width, plotno.height).data;
-    const rgb = kolory.map((k) => [1, 3, 5].map((i) => parseInt(k.slice(i, i + 2), 16)));
-    const ile = kolory.map(() => 0);
-    for (let i = 0; i < d.length; i += 4) {
-      rgb.forEach(([r, g, b], j) => {
-        if (Math.abs(d[i]! - r!) + Math.abs(d[i + 1]! - g!) + Math.abs(d[i + 2]! - b!) < 24) ile[j]!++;
-      });
-    }
-    return ile;
-  }, kolory);
-}

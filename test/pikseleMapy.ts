@@ -25,10 +25,10 @@ export function policzKolory(strona: Page, kolory: string[], ktora = 0): Promise
   );
 }
 
-/** Waits until every colour shows on the n-th map canvas (or the time runs out); the last counts. */
-export async function czekajNaKolory(strona: Page, kolory: string[], ktora = 0, czasMs = 30_000): Promise<number[]> {
+/** Waits until every colour shows on the n-th map canvas in more than `prog` pixels (or the time runs out); the last counts. */
+export async function czekajNaKolory(strona: Page, kolory: string[], ktora = 0, czasMs = 30_000, prog = 50): Promise<number[]> {
   let ile = kolory.map(() => 0);
-  for (const koniec = Date.now() + czasMs; Date.now() < koniec && ile.some((n) => n <= 50); ) {
+  for (const koniec = Date.now() + czasMs; Date.now() < koniec && ile.some((n) => n <= prog); ) {
     await strona.waitForTimeout(250);
     ile = await policzKolory(strona, kolory, ktora);
   }

@@ -22,11 +22,11 @@ import { EN as koniec } from './koniec';
 import { EN as latarnia } from './latarnia';
 import { EN as mapy } from './mapy';
 import { EN as miejsca } from './miejsca';
+import { EN as naZywoEkrany } from './naZywoEkrany';
 import { EN as upadek } from './upadek';
 import { EN as widokiMapy } from './widokiMapy';
 import { EN as wysylkaEkran } from './wysylkaEkran';
 import { EN as zgloszenia } from './zgloszenia';
-import { EN as naZywoEkrany } from './naZywoEkrany';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -52,11 +52,11 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   latarnia,
   mapy,
   miejsca,
+  naZywoEkrany,
   upadek,
   widokiMapy,
   wysylkaEkran,
   zgloszenia,
-  naZywoEkrany,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
