@@ -267,10 +267,15 @@ describe('resume-navigation offer', () => {
 
   it('a log-out within the 600 ms cancels the offer', async () => {
     przygotuj(sesja());
-    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast });
-    await naZakladkach();
-    fireEvent.click(screen.getByRole('tab', { name: 'Profil' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'wyloguj' }));
+    // logged out straight from the first tab, so a slow machine still does it within the 600 ms
+    let wyloguj: ((o: { naSerwerze: false }) => Promise<void>) | null = null;
+    function Start() {
+      wyloguj = useSesja().wyloguj;
+      return <Text>start</Text>;
+    }
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast: { ...zamiast, '(app)/index': { default: Start } } });
+    await screen.findByText('start');
+    await act(() => wyloguj!({ naSerwerze: false }));
     await screen.findByRole('button', { name: 'Zaloguj się' });
     await czekaj(900);
     expect(alertyTestu.pokazane).toEqual([]);
