@@ -18,6 +18,7 @@ import {
 import { hashTokenu, hasloAtrapa, nowyToken, sprawdzHaslo, zahaszujHaslo } from './hasla';
 import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type WierszAktywnosci } from './magazyn';
 import { trasyNaZywo } from './naZywo';
+import { trasyKalkulatorow } from './kalkulatory';
 import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
 import { SCIEZKA_STYLU_MAPY, wyslijStylMapy } from './stylMapy';
 
@@ -390,7 +391,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
   if (!LOOPBACK.has(host)) throw new Error(`Serwer deweloperski słucha tylko na adresie lokalnym, nie na „${host}”.`);
   const log = opcje.log ?? (() => {});
   const magazyn = otworzMagazynSerwera(opcje.plikBazy);
-  const trasy = [...utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, log), ...trasyNaZywo(magazyn)];
+  const trasy = [...utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, log), ...trasyNaZywo(magazyn), ...trasyKalkulatorow()];
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, sciezka: string) {
     const metoda = req.method ?? 'GET';
