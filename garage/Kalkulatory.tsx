@@ -37,7 +37,7 @@ export function Kalkulatory() {
             marginBottom: 12,
           })}
         >
-          <Text aria-hidden style={{ fontSize: 28, marginRight: 12 }}>
+          <Text aria-hidden style={{ fontSize: 28, width: 40, marginRight: 8, textAlign: 'center' }}>
             {k.ikona}
           </Text>
           <View style={{ flex: 1, minWidth: 0 }}>
