@@ -1,14 +1,25 @@
 // One calculator of the catalogue, drawn from its field descriptions: the result, the inputs, the notes.
-import { Switch, Text, TextInput, View } from 'react-native';
+import { Switch, Text, TextInput, View, type TextStyle } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { tlumacz } from '../core/teksty';
 import { useOpcjeEkranu, useParametry } from '../platform/nawigator';
-import { ODSTEP, useMotyw } from '../shell/motyw';
+import { ODSTEP, useMotyw, type Motyw } from '../shell/motyw';
 import { PrzewijanyFormularz } from '../shell/PrzewijanyFormularz';
 import { Chip, Karta, Komunikat } from '../shell/ui';
 import type { PoleKalkulatora } from './kalkulatory';
 import { liczbaZTekstu, opisKalkulatora, tekstZLiczby, widoczne } from './funkcjeKalkulatorow';
 import { useKalkulator, type StanKalkulatora } from './useKalkulator';
+
+const stylWpisu = (m: Motyw, zly: boolean): TextStyle => ({
+  minHeight: 50,
+  borderWidth: 1,
+  borderRadius: 12,
+  borderColor: zly ? m.blad : m.linia,
+  backgroundColor: m.tlo2,
+  color: m.tekst,
+  fontSize: 17,
+  paddingHorizontal: 14,
+});
 
 function PoleLiczby({ pole, s, jezyk }: { pole: PoleKalkulatora; s: StanKalkulatora; jezyk: string }) {
   const m = useMotyw();
@@ -28,16 +39,7 @@ function PoleLiczby({ pole, s, jezyk }: { pole: PoleKalkulatora; s: StanKalkulat
         inputMode="decimal"
         aria-label={pole.etykieta}
         aria-invalid={zly}
-        style={{
-          minHeight: 50,
-          borderWidth: 1,
-          borderRadius: 12,
-          borderColor: zly ? m.blad : m.linia,
-          backgroundColor: m.tlo2,
-          color: m.tekst,
-          fontSize: 17,
-          paddingHorizontal: 14,
-        }}
+        style={stylWpisu(m, zly)}
       />
       {zly ? (
         <Text style={{ color: m.blad, fontSize: 13, marginTop: 4 }}>
@@ -76,16 +78,7 @@ function BlokPola({ pole, s, jezyk }: { pole: PoleKalkulatora; s: StanKalkulator
           value={wartosc === undefined ? '' : String(wartosc)}
           onChangeText={(t) => s.ustaw(pole, t)}
           aria-label={pole.etykieta}
-          style={{
-            minHeight: 50,
-            borderWidth: 1,
-            borderRadius: 12,
-            borderColor: m.linia,
-            backgroundColor: m.tlo2,
-            color: m.tekst,
-            fontSize: 17,
-            paddingHorizontal: 14,
-          }}
+          style={stylWpisu(m, false)}
         />
       ) : null}
     </View>
