@@ -23,7 +23,7 @@ import { sqlite, type ParametrySql, type PolaczenieSql, type WartoscSql } from '
  * - "etapy:<klucz>:<0|1>"       multi-day stage plan of a saved route per direction, JSON
  * - "sync_od"                   activity sync: the server's time of the last sync
  * - "sync_po_id"                activity sync: paging cursor for older activities; deleted when none
- * - "kalk-dane"                 calculators: the server's calculator data, JSON
+ * - "kalk-dane"                 calculators: the server's calculator data, JSON; deleted at log-out (it holds the weight)
  * - "kalk-<id>"                 calculators: the values last entered in one calculator, JSON
  */
 
@@ -411,7 +411,7 @@ export function ustawMeta(klucz: string, wartosc?: string | null): void {
 export function wyczysc(opcje: { wszystko?: boolean } = {}): void {
   const db = baza();
   db.run('DELETE FROM aktywnosci');
-  db.run(`DELETE FROM meta WHERE klucz LIKE 'sync_%' OR klucz LIKE 'latarnia%' OR klucz LIKE 'ekipa_%'`);
+  db.run(`DELETE FROM meta WHERE klucz LIKE 'sync_%' OR klucz LIKE 'latarnia%' OR klucz LIKE 'ekipa_%' OR klucz = 'kalk-dane'`);
   db.run('DELETE FROM trasy_zapisane WHERE moja = 1 AND serwer_id IS NOT NULL');
   if (opcje.wszystko === true) {
     db.run('DELETE FROM nagrania');

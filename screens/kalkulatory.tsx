@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Kalkulatory } from '../garage/Kalkulatory';
 
-export default function Kalkulatory() {
-  return <Niedostepny />;
-}
+export default Kalkulatory;

@@ -23,6 +23,7 @@ import {
 import { hashTokenu, hasloAtrapa, nowyToken, sprawdzHaslo, zahaszujHaslo } from './hasla';
 import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type WierszAktywnosci } from './magazyn';
 import { trasyNaZywo } from './naZywo';
+import { trasyKalkulatorow } from './kalkulatory';
 import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
 import { SCIEZKA_STYLU_MAPY, wyslijStylMapy } from './stylMapy';
 import { obrazZdjecia, sciezkiZdjecia, trasyZdjec } from './zdjecia';
@@ -384,6 +385,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyZdjec(magazyn, katalogZdjec, klucz),
     ...trasyNaZywo(magazyn),
     ...trasyZgloszen(magazyn.zgloszenia),
+    ...trasyKalkulatorow(),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();

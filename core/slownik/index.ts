@@ -18,6 +18,7 @@ import { EN as konto } from './konto';
 import { EN as garaz } from './garaz';
 import { EN as alarmy } from './alarmy';
 import { EN as galeria } from './galeria';
+import { EN as kalkulatory } from './kalkulatory';
 import { EN as koniec } from './koniec';
 import { EN as latarnia } from './latarnia';
 import { EN as mapy } from './mapy';
@@ -48,6 +49,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   garaz,
   alarmy,
   galeria,
+  kalkulatory,
   koniec,
   latarnia,
   mapy,

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { KalkulatorEkran } from '../../garage/KalkulatorEkran';
 
-export default function KalkulatorEkran() {
-  return <Niedostepny />;
-}
+export default KalkulatorEkran;
