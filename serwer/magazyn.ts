@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
+import { MIGRACJA_GARAZU, przygotujGaraz, type MagazynGarazu } from './magazynGarazu';
 import { MIGRACJA_NA_ZYWO, przygotujNaZywo, type MagazynNaZywo } from './magazynNaZywo';
 
 /*
@@ -59,6 +60,7 @@ export interface MagazynSerwera {
   dodajRaportBledu(r: { uzytkownik_id: number; opis: string; wersja: string | null; platforma: string | null; pola: string; pliki: number; teraz: number }): number;
   raportyBledow(): Array<{ id: number; uzytkownik_id: number; opis: string; wersja: string | null; platforma: string | null }>;
   naZywo: MagazynNaZywo;
+  garaz: MagazynGarazu;
   zamknij(): void;
 }
 
@@ -113,6 +115,7 @@ const MIGRACJE = [
      utworzono_ms INTEGER NOT NULL
    );`,
   MIGRACJA_NA_ZYWO,
+  MIGRACJA_GARAZU,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -196,6 +199,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     dodajRaportBledu: (r) => Number(s.nowyBlad.run(r).lastInsertRowid),
     raportyBledow: () => s.bledy.all() as ReturnType<MagazynSerwera['raportyBledow']>,
     naZywo: przygotujNaZywo(db),
+    garaz: przygotujGaraz(db),
     zamknij: () => db.close(),
   };
 }

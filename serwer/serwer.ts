@@ -17,6 +17,7 @@ import {
 } from './http';
 import { hashTokenu, hasloAtrapa, nowyToken, sprawdzHaslo, zahaszujHaslo } from './hasla';
 import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type WierszAktywnosci } from './magazyn';
+import { przypiszDoSprzetu, sprzetJa, trasyGarazu } from './garaz';
 import { trasyNaZywo } from './naZywo';
 import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
 import { SCIEZKA_STYLU_MAPY, wyslijStylMapy } from './stylMapy';
@@ -84,7 +85,7 @@ async function cialoFormularza(req: IncomingMessage): Promise<Formularz> {
   }
 }
 
-function opisJa(u: Uzytkownik) {
+function opisJa(m: MagazynSerwera, u: Uzytkownik) {
   return {
     id: u.id,
     nick: u.nick,
@@ -96,7 +97,7 @@ function opisJa(u: Uzytkownik) {
     xp: 0,
     region: '',
     dom_ustawiony: false,
-    sprzet: [],
+    sprzet: sprzetJa(m, u.id),
   };
 }
 
@@ -141,7 +142,7 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, log: (l: string
       wersja_app: tekst(b.wersja_app).slice(0, 40) || null,
       teraz,
     });
-    return { token, ja: opisJa(u) };
+    return { token, ja: opisJa(m, u) };
   }
 
   function sprawdzRejestracje(b: Record<string, unknown>) {
@@ -257,6 +258,7 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, log: (l: string
       },
       teraz,
     );
+    if (nowa) przypiszDoSprzetu(m, uzytkownik.id, id, b.bike_id);
     return { dane: { wyniki: [{ wynik: nowa ? 'dodany' : 'duplikat', id }] } };
   };
 
@@ -318,7 +320,7 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, log: (l: string
         return { dane: { ok: true } };
       },
     },
-    { metoda: 'GET', sciezka: '/ja', obsluga: ({ uzytkownik }) => ({ dane: { ja: opisJa(uzytkownik) } }) },
+    { metoda: 'GET', sciezka: '/ja', obsluga: ({ uzytkownik }) => ({ dane: { ja: opisJa(m, uzytkownik) } }) },
     {
       metoda: 'POST',
       sciezka: '/ja/regulamin',
@@ -390,7 +392,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
   if (!LOOPBACK.has(host)) throw new Error(`Serwer deweloperski słucha tylko na adresie lokalnym, nie na „${host}”.`);
   const log = opcje.log ?? (() => {});
   const magazyn = otworzMagazynSerwera(opcje.plikBazy);
-  const trasy = [...utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, log), ...trasyNaZywo(magazyn)];
+  const trasy = [...utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, log), ...trasyNaZywo(magazyn), ...trasyGarazu(magazyn)];
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, sciezka: string) {
     const metoda = req.method ?? 'GET';

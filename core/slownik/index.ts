@@ -16,6 +16,7 @@ import { EN as trening } from './trening';
 import { EN as spolecznosc } from './spolecznosc';
 import { EN as konto } from './konto';
 import { EN as garaz } from './garaz';
+import { EN as garazSprzet } from './garazSprzet';
 import { EN as galeria } from './galeria';
 import { EN as koniec } from './koniec';
 import { EN as latarnia } from './latarnia';
@@ -43,6 +44,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   spolecznosc,
   konto,
   garaz,
+  garazSprzet,
   galeria,
   koniec,
   latarnia,
