@@ -236,3 +236,64 @@ export function idSprzetu(tekst: string | undefined): number | null {
   if (!tekst || !/^[1-9]\d{0,14}$/.test(tekst)) return null;
   return Number(tekst);
 }
+
+// ---- the server's replies, read before a screen keeps them ----
+
+const obiekt = (v: unknown): Record<string, unknown> | null =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+const lista = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.map(obiekt).filter((o) => o !== null) : []);
+const maId = (o: Record<string, unknown>) => typeof o.id === 'number' && Number.isSafeInteger(o.id) && o.id > 0;
+
+/** The gear of GET /garaz; an entry without an id cannot be opened and is skipped. */
+export function listaSprzetu(odpowiedz: unknown): Sprzet[] {
+  return lista(obiekt(odpowiedz)?.sprzet).filter(maId) as unknown as Sprzet[];
+}
+
+/** The reply of GET /garaz/{id}; without a gear record it is no reply the page can show. */
+export function szczegolySprzetu(odpowiedz: unknown): SzczegolySprzetu {
+  const o = obiekt(odpowiedz);
+  const s = obiekt(o?.sprzet);
+  if (!o || !s || !maId(s)) throw new Error(tt('Nieczytelna odpowiedź serwera.'));
+  const przeglad = obiekt(s.przeglad) ?? {};
+  return {
+    sprzet: {
+      ...(s as unknown as RekordSprzetu),
+      parametry: obiekt(s.parametry) ?? {},
+      przeglad: {
+        etykieta: typeof przeglad.etykieta === 'string' ? przeglad.etykieta : '',
+        po_terminie: przeglad.po_terminie === true,
+        zostalo_km: typeof przeglad.zostalo_km === 'number' ? przeglad.zostalo_km : 0,
+      },
+    },
+    wpisy_przebiegu: lista(o.wpisy_przebiegu).filter(maId) as unknown as WpisPrzebiegu[],
+    czesci: lista(o.czesci).filter(maId) as unknown as Czesc[],
+    koszt_czesci_zl: typeof o.koszt_czesci_zl === 'number' ? o.koszt_czesci_zl : 0,
+    historia: lista(o.historia) as unknown as WymianaCzesci[],
+  };
+}
+
+/** GET /garaz/slowniki, each list kept only when it is one. */
+export function slownikGarazu(odpowiedz: unknown): SlownikGarazu {
+  const o = obiekt(odpowiedz);
+  const rodzaje = lista(o?.rodzaje).filter((r) => typeof r.klucz === 'string') as unknown as RodzajSprzetu[];
+  return {
+    rodzaje: rodzaje.map((r) => {
+      const p = obiekt(r.przeglad) ?? {};
+      const tekst = (v: unknown) => (typeof v === 'string' ? v : '');
+      return {
+        ...r,
+        nazwa: tekst(r.nazwa),
+        typy: lista(r.typy).filter((t) => typeof t.klucz === 'string') as unknown as RodzajSprzetu['typy'],
+        pola: lista(r.pola).filter((f) => typeof f.klucz === 'string') as unknown as PoleRodzaju[],
+        przeglad: {
+          etykieta: tekst(p.etykieta),
+          jednostka: tekst(p.jednostka),
+          domyslnie: typeof p.domyslnie === 'number' ? p.domyslnie : 0,
+          data: tekst(p.data),
+          zostalo: tekst(p.zostalo),
+        },
+      };
+    }),
+    czesci: lista(o?.czesci).filter((c) => typeof c.typ === 'string') as unknown as RodzajCzesci[],
+  };
+}
