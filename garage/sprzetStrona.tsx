@@ -219,7 +219,7 @@ export function SprzetStrona() {
       <Karta key={c.id}>
         <View role="group" aria-label={tytul}>
           <Text style={{ color: m.tekst, fontSize: 16, fontWeight: '700', marginBottom: 6 }}>{tytul}</Text>
-          {c.zuzycie_proc !== null && c.zuzycie_proc !== undefined ? <Pasek proc={procent(c.zuzycie_proc, 100)} kolor={kolor ?? m.akcent} /> : null}
+          {c.zuzycie_proc !== null && c.zuzycie_proc !== undefined ? <Pasek proc={procent(c.zuzycie_proc, 100)} kolor={kolor ?? m.akcent} etykieta={t('Zużycie: {0}', tytul)} /> : null}
           {zuzycie ? <Text style={{ color: kolor ?? m.tekst3, fontSize: 14, marginTop: 6 }}>{zuzycie}</Text> : null}
           {c.podpowiedz && poziom !== 'ok' ? <Text style={{ color: m.tekst2, fontSize: 14, marginTop: 4 }}>{c.podpowiedz}</Text> : null}
           <View style={{ flexDirection: 'row', gap: 8, marginTop: 10 }}>
@@ -324,7 +324,7 @@ export function SprzetStrona() {
 
       <Karta>
         <Text style={naglowek}>{`🔧 ${s.przeglad.etykieta} ${liczba(s.interwal_km)} km`}</Text>
-        <Pasek proc={procent(s.od_serwisu_km, s.interwal_km)} kolor={s.przeglad.po_terminie ? m.uwaga : undefined} />
+        <Pasek proc={procent(s.od_serwisu_km, s.interwal_km)} kolor={s.przeglad.po_terminie ? m.uwaga : undefined} etykieta={t('Droga do przeglądu')} />
         <Text style={{ color: s.przeglad.po_terminie ? m.uwaga : m.tekst2, fontSize: 14, marginVertical: 8 }}>
           {`${opisPrzegladu(s.przeglad, prefiks)} (${t('od ostatniego:')} ${liczba(s.od_serwisu_km)} km${ostatni})`}
         </Text>

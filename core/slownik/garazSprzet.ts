@@ -81,6 +81,8 @@ export const EN: Record<string, string> = {
   'Usunąć z garażu?': 'Remove from the garage?',
   'Znikną części i wpisy przebiegu. Aktywności zostają, tracą tylko przypisanie do tego sprzętu.':
     'Its parts and mileage entries will disappear. Activities stay; they only lose their link to this gear.',
+  'Zużycie: {0}': 'Wear: {0}',
+  'Droga do przeglądu': 'Distance to the service',
   // the photo card (the gallery translates them itself)
   'Zdjęcia sprzętu': 'Gear photos',
   'Zdjęcia sprzętu widzisz tylko Ty (przydają się przy sprzedaży albo ubezpieczeniu).':
