@@ -73,7 +73,8 @@ describe('strona sprzętu', () => {
   it('pokazuje nagłówek, pola rodzaju, przebieg z rozbiciem i przegląd ze słowami rodzaju', async () => {
     await otworz();
     expect(screen.getByText('Trek Domane · szosowy')).toBeTruthy();
-    expect(screen.getByText('Rozmiar ramy: M')).toBeTruthy();
+    // the kind's fields and words come with the dictionaries, which may answer after the item
+    expect(await screen.findByText('Rozmiar ramy: M')).toBeTruthy();
     expect(screen.getByText('Waga: 8,4 kg')).toBeTruthy();
     expect(screen.queryByText(/obce/)).toBeNull();
     expect(screen.getByText('1 500 km')).toBeTruthy();
@@ -141,6 +142,7 @@ describe('strona sprzętu', () => {
   it('dodanie części: bez rodzaju błąd; koszt idzie tekstem, pusty koszt i nazwa wcale; karta się zamyka', async () => {
     await otworz();
     await nacisnij('Dodaj część');
+    await screen.findByRole('radio', { name: 'Łańcuch' });
     // only the part types of the gear's kind
     const rzad = screen.getByRole('radiogroup', { name: 'Rodzaj części' });
     expect(within(rzad).getAllByRole('radio').map((r) => r.getAttribute('aria-label'))).toEqual(['Łańcuch']);
