@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { GarazLista } from '../garage/garazLista';
 
-export default function Garaz() {
-  return <Niedostepny />;
-}
+export default GarazLista;

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { SprzetNowy } from '../garage/sprzetNowy';
 
-export default function NowySprzet() {
-  return <Niedostepny />;
-}
+export default SprzetNowy;

@@ -517,7 +517,7 @@ describe('reszta', () => {
   });
 
   it.each([
-    ['garaz', (k: KlientApi) => k.garaz()],
+    ['zdjecia', (k: KlientApi) => k.zdjecia('pojazd', 1)],
     ['aktywnosc', (k: KlientApi) => k.aktywnosc(1)],
     ['slowniki', (k: KlientApi) => k.slowniki()],
     ['aktywnoscZPliku', (k: KlientApi) => k.aktywnoscZPliku(nowyFormularz().tekst('pojazd', 'rower'))],

@@ -22,6 +22,7 @@ import {
 } from './http';
 import { hashTokenu, hasloAtrapa, nowyToken, sprawdzHaslo, zahaszujHaslo } from './hasla';
 import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type WierszAktywnosci } from './magazyn';
+import { przypiszDoSprzetu, sprzetJa, trasyGarazu } from './garaz';
 import { trasyNaZywo } from './naZywo';
 import { trasyKalkulatorow } from './kalkulatory';
 import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
@@ -68,7 +69,7 @@ const MAKS_PUNKTOW_LISTY = 1000;
 const WERSJA_OBRAZOW = '1';
 const CZAS_PL = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw', year: 'numeric', month: '2-digit', day: '2-digit' });
 
-function opisJa(u: Uzytkownik) {
+function opisJa(m: MagazynSerwera, u: Uzytkownik) {
   return {
     id: u.id,
     nick: u.nick,
@@ -80,7 +81,7 @@ function opisJa(u: Uzytkownik) {
     xp: 0,
     region: '',
     dom_ustawiony: false,
-    sprzet: [],
+    sprzet: sprzetJa(m, u.id),
   };
 }
 
@@ -126,7 +127,7 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, 
       wersja_app: tekst(b.wersja_app).slice(0, 40) || null,
       teraz,
     });
-    return { token, ja: opisJa(u) };
+    return { token, ja: opisJa(m, u) };
   }
 
   function sprawdzRejestracje(b: Record<string, unknown>) {
@@ -242,6 +243,7 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, 
       },
       teraz,
     );
+    if (nowa) przypiszDoSprzetu(m, uzytkownik.id, id, b.bike_id);
     return { dane: { wyniki: [{ wynik: nowa ? 'dodany' : 'duplikat', id }] } };
   };
 
@@ -303,7 +305,7 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, 
         return { dane: { ok: true } };
       },
     },
-    { metoda: 'GET', sciezka: '/ja', obsluga: ({ uzytkownik }) => ({ dane: { ja: opisJa(uzytkownik) } }) },
+    { metoda: 'GET', sciezka: '/ja', obsluga: ({ uzytkownik }) => ({ dane: { ja: opisJa(m, uzytkownik) } }) },
     {
       metoda: 'POST',
       sciezka: '/ja/regulamin',
@@ -386,6 +388,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyNaZywo(magazyn),
     ...trasyZgloszen(magazyn.zgloszenia),
     ...trasyKalkulatorow(),
+    ...trasyGarazu(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();

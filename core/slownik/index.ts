@@ -18,6 +18,7 @@ import { EN as konto } from './konto';
 import { EN as garaz } from './garaz';
 import { EN as alarmy } from './alarmy';
 import { EN as galeria } from './galeria';
+import { EN as garazSprzet } from './garazSprzet';
 import { EN as kalkulatory } from './kalkulatory';
 import { EN as koniec } from './koniec';
 import { EN as latarnia } from './latarnia';
@@ -49,6 +50,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   garaz,
   alarmy,
   galeria,
+  garazSprzet,
   kalkulatory,
   koniec,
   latarnia,

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { SprzetStrona } from '../../garage/sprzetStrona';
 
-export default function SprzetEkran() {
-  return <Niedostepny />;
-}
+export default SprzetStrona;

@@ -7,12 +7,14 @@ export function przytnijProcent(proc: number): number {
   return Math.min(100, Math.max(0, proc));
 }
 
-export function Pasek({ proc, kolor }: { proc: number; kolor?: string }) {
+/** `etykieta` names the bar for assistive technology (a progress bar needs a name of its own). */
+export function Pasek({ proc, kolor, etykieta }: { proc: number; kolor?: string; etykieta?: string }) {
   const m = useMotyw();
   const p = przytnijProcent(proc);
   return (
     <View
       role="progressbar"
+      aria-label={etykieta}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={p}

@@ -1,0 +1,83 @@
+// The garage in the built app in Chromium against the real development server: a new account adds
+// a bike, adds 120 km on its page, and the list shows the new mileage on its card after going back.
+// axe-core finds no WCAG 2 A/AA violation on the way. Screenshots go to test-results/.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
+import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
+import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
+
+describe.runIf(uruchomicTestyPrzegladarki())('the garage in Chromium', () => {
+  let folder = '';
+  let serwer: SerwerDeweloperski | undefined;
+  let aplikacja: AplikacjaWeb | undefined;
+  let przegladarka: Browser | undefined;
+  let strona: Page;
+  let bledyStrony: string[] = [];
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'welownia-garaz-web-'));
+    serwer = await uruchomSerwer({ plikBazy: join(folder, 'serwer.db') });
+    aplikacja = await zbudujAplikacjeWeb(() => serwer!.adres);
+    przegladarka = await otworzChromium();
+    ({ strona, bledy: bledyStrony } = await stronaTelefonu(przegladarka));
+  }, 180_000);
+
+  afterAll(async () => {
+    await przegladarka?.close();
+    await aplikacja?.zatrzymaj();
+    await serwer?.zamknij();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  const widoczny = (p: ReturnType<Page['getByRole']>) => p.filter({ visible: true });
+
+  it('signs up, adds a bike, adds 120 km on its page and sees the mileage on its card', async () => {
+    const adres = aplikacja!.adres;
+    await strona.goto(adres + '/');
+    await strona.getByText('Nie masz konta? Załóż je').click({ timeout: 30_000 });
+    await strona.getByLabel('E-mail').filter({ visible: true }).fill('garaz@example.pl');
+    await strona.getByLabel('Nick (co najmniej 3 znaki)').fill('Garażowy');
+    await strona.getByLabel('Hasło (co najmniej 8 znaków)').fill('dobre-haslo');
+    await strona.getByLabel('Akceptuję regulamin i politykę prywatności').click();
+    await strona.getByRole('button', { name: 'Załóż konto', exact: true }).click();
+    await strona.getByRole('tab', { name: 'Aktywności' }).waitFor({ timeout: 20_000 });
+
+    await strona.goto(adres + '/garaz');
+    await strona.getByText(/^Garaż jest pusty/).waitFor({ timeout: 30_000 });
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+
+    await widoczny(strona.getByRole('button', { name: 'Dodaj do garażu' })).click();
+    await strona.getByRole('radio', { name: 'Rower' }).waitFor();
+    await strona.getByLabel('Nazwa', { exact: true }).fill('Szosa');
+    await strona.getByLabel('Przebieg dotychczasowy (km)').fill('1000');
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.screenshot({ path: join(WYNIKI, 'garaz-nowy-sprzet.png') });
+    await widoczny(strona.getByRole('button', { name: 'Dodaj do garażu' })).click();
+
+    await strona.getByText('🚴 Szosa').waitFor({ timeout: 20_000 });
+    expect(new URL(strona.url()).pathname).toMatch(/^\/garaz\/\d+$/);
+    await strona.getByText('1 000 km', { exact: true }).waitFor();
+    await strona.getByLabel('Dodaj kilometry przejechane poza Welownią').fill('120');
+    await strona.getByRole('button', { name: 'Dodaj do przebiegu' }).click();
+    await strona.getByText('Dodano do przebiegu.').waitFor();
+    await strona.getByText('1 120 km', { exact: true }).waitFor();
+    await strona.getByRole('group', { name: /· \+120 km$/ }).waitFor();
+    // the photo card says the development server has no photos
+    await strona.getByText('Serwer deweloperski nie obsługuje jeszcze tej operacji.').waitFor();
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.screenshot({ path: join(WYNIKI, 'garaz-sprzet.png'), fullPage: true });
+
+    // back goes past the replaced form to the list, which loads again on focus
+    await widoczny(strona.getByRole('button', { name: 'Wróć' })).click();
+    const karta = strona.getByRole('button', { name: 'Szosa, przebieg 1120 kilometrów' });
+    await karta.waitFor({ timeout: 20_000 });
+    expect(await karta.textContent()).toContain('Przebieg: 1 120 km');
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.screenshot({ path: join(WYNIKI, 'garaz.png') });
+    expect(bledyStrony).toEqual([]);
+  }, 120_000);
+});
