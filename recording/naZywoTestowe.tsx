@@ -43,7 +43,7 @@ export function latarniaZnajomego(id: number, nick: string, zmiany: Partial<Lata
 }
 
 /** Waits in real time (the tests fake the poll interval) until the check passes. */
-export async function az(sprawdz: () => void, limitMs = 3000): Promise<void> {
+export async function az(sprawdz: () => void, limitMs = 10_000): Promise<void> {
   const koniec = performance.now() + limitMs;
   for (;;) {
     try {

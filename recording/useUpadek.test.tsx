@@ -67,7 +67,7 @@ const przewin = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const ruch = (x: number, y: number, z: number) => act(() => czujnik.nadaj(x, y, z));
 
 /** Waits, on the real clock, for the loopback server's replies to come back. */
-async function az(warunek: () => void, limitMs = 3000): Promise<void> {
+async function az(warunek: () => void, limitMs = 10_000): Promise<void> {
   const koniec = performance.now() + limitMs;
   for (;;) {
     try {

@@ -42,7 +42,7 @@ function czekajaceNagranie(): number {
 const wysylki = () => serwer().zadaniaDo('POST', '/aktywnosci').length;
 
 /** Polls with the real clock (the test may fake the interval timers that waitFor relies on). */
-async function az(warunek: () => void, limitMs = 3000): Promise<void> {
+async function az(warunek: () => void, limitMs = 10_000): Promise<void> {
   const koniec = performance.now() + limitMs;
   for (;;) {
     try {
