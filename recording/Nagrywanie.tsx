@@ -245,7 +245,10 @@ export function Nagrywanie() {
   const nagrywa = nagranie !== null;
   const nagrywaRef = useRef(nagrywa);
   nagrywaRef.current = nagrywa;
+  const wziety = useRef(domyslnyId);
   useEffect(() => {
+    if (domyslnyId === wziety.current) return;
+    wziety.current = domyslnyId;
     if (domyslnyId === null || nagrywaRef.current) return;
     setPojazd(domyslnyPojazd ?? 'rower');
     setBikeId(domyslnyId);
