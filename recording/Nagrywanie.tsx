@@ -313,11 +313,12 @@ export function Nagrywanie() {
   };
 
   const sladOdtwarzany = polozenie.api().sladOdtwarzany;
+  // a development build replaying a trace says so at the top of both views
+  const odtwarzanie = sladOdtwarzany ? (
+    <Komunikat rodzaj="uwaga" tekst={t('Pozycja odtwarzana z pliku GPX „{0}” — to nie jest prawdziwy GPS.', sladOdtwarzany)} />
+  ) : null;
   const komunikaty = (
     <>
-      {sladOdtwarzany ? (
-        <Komunikat rodzaj="uwaga" tekst={t('Pozycja odtwarzana z pliku GPX „{0}” — to nie jest prawdziwy GPS.', sladOdtwarzany)} />
-      ) : null}
       <Komunikat tekst={blad} />
       <Komunikat rodzaj="ok" tekst={info} />
     </>
@@ -328,6 +329,7 @@ export function Nagrywanie() {
   if (!nagranie) {
     return (
       <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+        {odtwarzanie}
         <Powitanie wys={150} />
         <KartaNawigacji />
         <Przycisk
@@ -415,10 +417,13 @@ export function Nagrywanie() {
   return (
     <View style={{ flex: 1, backgroundColor: m.tlo }}>
       <PrzewijanyFormularz style={{ flex: 1 }} contentContainerStyle={{ padding: ODSTEP }}>
+        {odtwarzanie}
         <KartaNawigacji />
         {komunikaty}
         <Komunikat rodzaj="uwaga" tekst={ostrzezenie} />
-        <Statystyka duza wartosc={czas((s.czas_s || 0) + doliczone)} opis={t('Czas')} />
+        <View style={{ flexDirection: 'row' }}>
+          <Statystyka duza wartosc={czas((s.czas_s || 0) + doliczone)} opis={t('Czas')} />
+        </View>
         <View style={{ flexDirection: 'row', marginVertical: ODSTEP }}>
           <Statystyka wartosc={km(s.dystans_m || 0, 2)} opis={t('km')} />
           <Statystyka wartosc={tempoLubPredkosc(s.dystans_m || 0, s.czas_ruchu_s || 0, nagranie.pojazd)} opis={t(tempo ? 'tempo' : 'średnia')} />

@@ -1,14 +1,13 @@
 import { Pressable, Text } from 'react-native';
 import { useMotyw } from '../motyw';
 
-/** A selectable pill; a row of them reads as one choice (callers wrap it in a radiogroup). */
+/** A selectable pill; a row of them reads as one choice (callers wrap it in a radiogroup), its state in aria-checked. */
 export function Chip({ n, aktywny = false, onPress }: { n: string; aktywny?: boolean; onPress?: () => void }) {
   const m = useMotyw();
   return (
     <Pressable
       role="radio"
       aria-checked={aktywny}
-      aria-selected={aktywny}
       aria-label={n}
       onPress={onPress}
       style={{
