@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import { dodajPunkty, nagranie, nagranieWToku, nowe, type NowyPunkt } from '../core/magazyn';
+import { join } from 'node:path';
 import { router } from '../platform/nawigator';
+import { zdjecieZPliku } from '../platform/node/zdjecia';
+import { zapiszJpegZExif } from '../test/jpegZExif';
+import { folderTestu } from '../test/setup';
+import { zdjeciaWTescie } from '../test/instalacja/zdjecia';
 import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { ekranTestu } from '../test/instalacja/ekran';
 import { polozenieTestu } from '../test/instalacja/polozenie';
@@ -177,6 +182,20 @@ describe('the recording view', () => {
     nacisnij('Do wysłania: 1. Dotknij, żeby zobaczyć.');
     expect(sciezka()).toBe('/do-wyslania');
     expect(serwer().zadaniaDo('POST', '/aktywnosci')).toHaveLength(0);
+  });
+
+  it('adds photos from the camera and the gallery to the recording and counts them', async () => {
+    const zdjecie = async (nazwa: string) => zdjecieZPliku(await zapiszJpegZExif(join(folderTestu, 'galeria'), nazwa, { width: 64, height: 48 }), false);
+    wToku(przejazd(3));
+    await otworz();
+    await screen.findByText('Zdjęcia zapisują się w telefonie i dołączą do aktywności po wysłaniu — działa też bez zasięgu.');
+    zdjeciaWTescie().aparat([await zdjecie('a.jpg')]);
+    nacisnij('📷 Zdjęcie z trasy');
+    await screen.findByText('Zdjęcie zapisane przy nagraniu.');
+    zdjeciaWTescie().galeria([await zdjecie('b.jpg'), await zdjecie('c.jpg')]);
+    nacisnij('🖼 Z galerii');
+    await screen.findByText('Zapisano zdjęć: 2.');
+    await screen.findByText('Zdjęcia w tym nagraniu: 3 — trafią do aktywności po jej wysłaniu (także później, gdy wróci zasięg).');
   });
 
   it('keeps the screen awake only while the switch is on and something is recorded', async () => {
