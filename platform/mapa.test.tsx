@@ -170,3 +170,37 @@ describe('a map that cannot load', () => {
     expect(screen.getByRole('alert').textContent).toBe('The map could not be loaded.');
   });
 });
+
+describe('long presses and view markers', () => {
+  it('hands a long press to the map, also over a tappable source', () => {
+    const onPrzytrzymaj = vi.fn();
+    const onDotknij = vi.fn();
+    const { ZrodloGeoJson, WarstwaKol } = mapa.api();
+    render(
+      <Mapa onPrzytrzymaj={onPrzytrzymaj} onDotknij={onDotknij}>
+        <ZrodloGeoJson id="a" dane={PUSTE} onDotknij={vi.fn()}>
+          <WarstwaKol id="a-1" />
+        </ZrodloGeoJson>
+      </Mapa>,
+    );
+    act(() => mapaTestu.mapa().przytrzymaj([18.6, 54.4]));
+    expect(onPrzytrzymaj.mock.calls).toEqual([[[18.6, 54.4]]]);
+    expect(onDotknij).not.toHaveBeenCalled();
+  });
+
+  it('places a marker at its position, moves it with the position, keeps it over a new style and takes it away', () => {
+    const { ZnacznikWidoku } = mapa.api();
+    const Z = ({ gdzie, jest = true, styl }: { gdzie: readonly [number, number]; jest?: boolean; styl?: string }) => (
+      <Mapa {...(styl ? { styl } : {})}>{jest ? <ZnacznikWidoku id="z" polozenie={gdzie}><span>tu</span></ZnacznikWidoku> : null}</Mapa>
+    );
+    const { rerender } = render(<Z gdzie={[18.6, 54.4]} />);
+    const m = mapaTestu.mapa();
+    expect(m.znaczniki.get('z')?.punkt).toEqual([18.6, 54.4]);
+    expect(m.znaczniki.get('z')?.element.textContent).toBe('tu');
+    rerender(<Z gdzie={[18.7, 54.5]} styl="http://127.0.0.1:9/ciemny.json" />);
+    expect(m.znaczniki.get('z')?.punkt).toEqual([18.7, 54.5]);
+    rerender(<Z gdzie={[18.7, 54.5]} jest={false} />);
+    expect(m.znaczniki.size).toBe(0);
+    expect(screen.queryByText('tu')).toBeNull();
+  });
+});

@@ -5,7 +5,8 @@ import { gniazdo } from './gniazdo';
 
 // A declarative vector map: a view with a style address, GeoJSON sources placed inside it and
 // layers placed inside their source. Layers are drawn in the order they stand in the tree, a later
-// one above an earlier one, also when one of them appears later. Positions are [lon, lat].
+// one above an earlier one, also when one of them appears later. View markers lie above all layers.
+// Positions are [lon, lat].
 
 export type PunktMapy = readonly [number, number];
 /** [west, south, east, north] in degrees. */
@@ -68,6 +69,8 @@ export interface WlasciwosciMapy {
   onZmianaWidoku?: (zmiana: ZmianaWidoku) => void;
   /** A tap on the map that no tappable source took. */
   onDotknij?: (punkt: PunktMapy) => void;
+  /** A long press (a right click with a mouse) anywhere on the map. */
+  onPrzytrzymaj?: (punkt: PunktMapy) => void;
   children?: ReactNode;
 }
 
@@ -132,6 +135,17 @@ export interface WlasciwosciNapisow {
   bezUmieszczania?: boolean;
 }
 
+/**
+ * A view laid over the map with its centre on a position; it follows the map's moves and lies
+ * above every layer. It takes no touches: gestures and taps go through to the map.
+ */
+export interface WlasciwosciZnacznika {
+  /** Unique within the map. */
+  id: string;
+  polozenie: PunktMapy;
+  children?: ReactNode;
+}
+
 export interface MapaApi {
   Mapa: ComponentType<WlasciwosciMapy>;
   ZrodloGeoJson: ComponentType<WlasciwosciZrodla>;
@@ -139,6 +153,7 @@ export interface MapaApi {
   WarstwaKol: ComponentType<WlasciwosciKol>;
   WarstwaWypelnienia: ComponentType<WlasciwosciWypelnienia>;
   WarstwaNapisow: ComponentType<WlasciwosciNapisow>;
+  ZnacznikWidoku: ComponentType<WlasciwosciZnacznika>;
 }
 
 export const mapa = gniazdo<MapaApi>('mapa');

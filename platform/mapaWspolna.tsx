@@ -24,6 +24,7 @@ import type {
   WlasciwosciMapy,
   WlasciwosciNapisow,
   WlasciwosciWypelnienia,
+  WlasciwosciZnacznika,
   WlasciwosciZrodla,
   ZmianaWidoku,
 } from './mapa';
@@ -59,6 +60,8 @@ export interface ZdarzeniaSilnika {
   kafelkiWrocily(): void;
   zmianaWidoku(zmiana: ZmianaWidoku): void;
   dotkniecie(punkt: PunktMapy, ekran: readonly [number, number]): void;
+  /** A long press, or a right click. */
+  przytrzymanie(punkt: PunktMapy): void;
 }
 
 export interface SilnikMapy extends KameraMapy {
@@ -71,6 +74,12 @@ export interface SilnikMapy extends KameraMapy {
   usunWarstwe(id: string): void;
   /** Properties of the features of these layers within the margin around a screen point, top first. */
   obiektyPod(ekran: readonly [number, number], margines: number, warstwy: readonly string[]): Record<string, unknown>[];
+  /**
+   * Keeps `element` (placed by the tree over the map, at the frame's top left corner) centred on
+   * `punkt` as the map moves; called again when the position changes. Markers outlive a style change.
+   */
+  ustawZnacznik(id: string, punkt: PunktMapy, element: HTMLElement): void;
+  usunZnacznik(id: string): void;
   ustawStyl(adres: string): void;
   ustawPrzelaczniki(p: Przelaczniki): void;
   zniszcz(): void;
@@ -152,6 +161,11 @@ interface ZrodloWRejestrze {
   dotyk: { current: Pick<WlasciwosciZrodla, 'onDotknij' | 'margines'> };
 }
 
+interface ZnacznikWRejestrze {
+  punkt: PunktMapy;
+  element: HTMLElement;
+}
+
 interface WarstwaWRejestrze {
   opis: LayerSpecification & { source: string };
   klucz: string;
@@ -165,6 +179,9 @@ class StanMapy {
   gotowy = false;
   readonly zrodla = new Map<string, ZrodloWRejestrze>();
   readonly warstwy = new Map<Element, WarstwaWRejestrze>();
+  readonly znaczniki = new Map<string, ZnacznikWRejestrze>();
+  /** The markers the current engine has; they need no loaded style. */
+  maZnaczniki = new Map<string, ZnacznikWRejestrze>();
   private maZrodla = new Map<string, DaneGeoJson>();
   private maWarstwy: { id: string; klucz: string }[] = [];
 
@@ -184,8 +201,23 @@ class StanMapy {
       .filter((w) => this.zrodla.has(w.opis.source) && !widziane.has(w.opis.id) && Boolean(widziane.add(w.opis.id)));
   }
 
+  private uzgodnijZnaczniki(s: SilnikMapy) {
+    for (const id of [...this.maZnaczniki.keys()]) {
+      if (this.znaczniki.has(id)) continue;
+      s.usunZnacznik(id);
+      this.maZnaczniki.delete(id);
+    }
+    for (const [id, z] of this.znaczniki) {
+      const ma = this.maZnaczniki.get(id);
+      if (ma && ma.element === z.element && ma.punkt[0] === z.punkt[0] && ma.punkt[1] === z.punkt[1]) continue;
+      s.ustawZnacznik(id, z.punkt, z.element);
+      this.maZnaczniki.set(id, z);
+    }
+  }
+
   uzgodnij() {
     const s = this.silnik;
+    if (s) this.uzgodnijZnaczniki(s);
     if (!s || !this.gotowy) return;
     const chciane = this.chciane();
     const klucze = new Map(chciane.map((w) => [w.opis.id, w.klucz]));
@@ -290,6 +322,29 @@ const WarstwaKol = (p: WlasciwosciKol) => useWarstwa((z) => warstwaKol(z, p));
 const WarstwaWypelnienia = (p: WlasciwosciWypelnienia) => useWarstwa((z) => warstwaWypelnienia(z, p));
 const WarstwaNapisow = (p: WlasciwosciNapisow) => useWarstwa((z) => warstwaNapisow(z, p));
 
+function ZnacznikWidoku({ id, polozenie, children }: WlasciwosciZnacznika) {
+  const stan = useStanMapy('ZnacznikWidoku');
+  const element = useRef<HTMLElement | null>(null);
+  const [lon, lat] = polozenie;
+  useLayoutEffect(() => {
+    stan.znaczniki.set(id, { punkt: [lon, lat], element: element.current! });
+    stan.uzgodnij();
+  }, [stan, id, lon, lat]);
+  useLayoutEffect(
+    () => () => {
+      stan.znaczniki.delete(id);
+      stan.uzgodnij();
+    },
+    [stan, id],
+  );
+  // hidden until the engine has placed it; above the canvas, below the map's own controls
+  return createElement(
+    'div',
+    { ref: element, style: { position: 'absolute', left: 0, top: 0, zIndex: 1, pointerEvents: 'none', visibility: 'hidden' } },
+    children,
+  );
+}
+
 function przelaczniki(p: WlasciwosciMapy): Przelaczniki {
   return {
     atrybucja: p.atrybucja ?? true,
@@ -341,8 +396,10 @@ export function mapaZSilnika(utworz: UtworzSilnik): MapaApi {
           }
           biezace.current.onDotknij?.(punkt);
         },
+        przytrzymanie: (punkt) => biezace.current.onPrzytrzymaj?.(punkt),
       };
       const { styl, etykieta, widokPoczatkowy } = biezace.current;
+      stan.maZnaczniki = new Map();
       try {
         stan.silnik = utworz(kontener.current!, { styl, etykieta, widokPoczatkowy, przelaczniki: przelaczniki(biezace.current) }, zdarzenia);
       } catch (e) {
@@ -398,5 +455,5 @@ export function mapaZSilnika(utworz: UtworzSilnik): MapaApi {
     );
   }
 
-  return { Mapa, ZrodloGeoJson, WarstwaLinii, WarstwaKol, WarstwaWypelnienia, WarstwaNapisow } satisfies MapaApi;
+  return { Mapa, ZrodloGeoJson, WarstwaLinii, WarstwaKol, WarstwaWypelnienia, WarstwaNapisow, ZnacznikWidoku } satisfies MapaApi;
 }

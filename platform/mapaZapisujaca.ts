@@ -19,6 +19,8 @@ export interface ZapisMapy {
   /** Bottom first. */
   readonly warstwy: LayerSpecification[];
   readonly kamera: RuchZapisany[];
+  /** The view markers by id: where each stands and the element the tree gave it. */
+  readonly znaczniki: Map<string, { punkt: PunktMapy; element: HTMLElement }>;
   zniszczona: boolean;
   idWarstw(): string[];
   warstwa(id: string): LayerSpecification;
@@ -33,6 +35,7 @@ export interface ZapisMapy {
   przesun(zmiana: Partial<ZmianaWidoku> & { przezUzytkownika: boolean }): void;
   /** A tap; `pod` is what lies under the finger. */
   dotknij(punkt: PunktMapy, pod?: { warstwa: string; wlasciwosci: Record<string, unknown> }): void;
+  przytrzymaj(punkt: PunktMapy): void;
 }
 
 const dwie = (x: number) => Math.round(x * 255).toString(16).padStart(2, '0').toUpperCase();
@@ -72,6 +75,7 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
     const zrodla = new Map<string, DaneGeoJson>();
     const warstwy: LayerSpecification[] = [];
     const kamera: RuchZapisany[] = [];
+    const znaczniki: ZapisMapy['znaczniki'] = new Map();
     let widok: ZmianaWidoku = {
       granice: 'granice' in o.widokPoczatkowy ? o.widokPoczatkowy.granice : [...o.widokPoczatkowy.srodek, ...o.widokPoczatkowy.srodek],
       zoom: 'zoom' in o.widokPoczatkowy ? o.widokPoczatkowy.zoom : 10,
@@ -99,6 +103,7 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
       zrodla,
       warstwy,
       kamera,
+      znaczniki,
       zniszczona: false,
       idWarstw: () => warstwy.map((w) => w.id),
       warstwa(id) {
@@ -140,6 +145,7 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
           dotykane = undefined;
         }
       },
+      przytrzymaj: (punkt) => z.przytrzymanie(punkt),
     };
     let dotykane: { warstwa: string; wlasciwosci: Record<string, unknown> } | undefined;
     mapy.push(zapis);
@@ -170,6 +176,18 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
         warstwy.splice(gdzie(id), 1);
       },
       obiektyPod: (_e, _m, ids) => (dotykane && ids.includes(dotykane.warstwa) ? [dotykane.wlasciwosci] : []),
+      ustawZnacznik(id, punkt, element) {
+        if (!element.isConnected) throw new Error(`[mapa] znacznik "${id}" nie jest w dokumencie`);
+        znaczniki.set(id, { punkt, element });
+        // placed (nowhere in particular): shown, as the browser's map shows it
+        element.style.visibility = 'visible';
+      },
+      usunZnacznik(id) {
+        const z = znaczniki.get(id);
+        if (!z) throw new Error(`[mapa] nie ma znacznika "${id}"`);
+        znaczniki.delete(id);
+        z.element.style.visibility = 'hidden';
+      },
       ustawStyl(adres) {
         zapis.styl = adres;
         if (opcje.zaladujSama ?? true) zapis.zaladuj();

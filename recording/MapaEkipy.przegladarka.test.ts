@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { czekajNaKolory } from '../test/pikseleMapy';
 import { build, preview, type PreviewServer } from 'vite';
 import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
@@ -15,28 +16,6 @@ import { SCIEZKA_STYLU_MAPY } from '../serwer/stylMapy';
 const KORZEN = resolve(__dirname, '..');
 const STRONA = join(KORZEN, 'test', 'stronaMapy');
 const WYNIKI = join(KORZEN, 'test-results');
-
-/** How many pixels of the map's canvas are near each colour, read back from WebGL. */
-function policzKolory(strona: Page, kolory: string[]): Promise<number[]> {
-  return strona.evaluate((kolory) => {
-    const zrodlo = document.querySelector<HTMLCanvasElement>('canvas.maplibregl-canvas');
-    if (!zrodlo || zrodlo.width === 0) return kolory.map(() => 0);
-    const plotno = document.createElement('canvas');
-    plotno.width = zrodlo.width;
-    plotno.height = zrodlo.height;
-    const c = plotno.getContext('2d')!;
-    c.drawImage(zrodlo, 0, 0);
-    const d = c.getImageData(0, 0, plotno.width, plotno.height).data;
-    const rgb = kolory.map((k) => [1, 3, 5].map((i) => parseInt(k.slice(i, i + 2), 16)));
-    const ile = kolory.map(() => 0);
-    for (let i = 0; i < d.length; i += 4) {
-      rgb.forEach(([r, g, b], j) => {
-        if (Math.abs(d[i]! - r!) + Math.abs(d[i + 1]! - g!) + Math.abs(d[i + 2]! - b!) < 24) ile[j]!++;
-      });
-    }
-    return ile;
-  }, kolory);
-}
 
 describe.runIf(uruchomicTestyPrzegladarki())('the crew map in Chromium', () => {
   let serwer: SerwerDeweloperski;
@@ -95,11 +74,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('the crew map in Chromium', () => {
 
     // the route's purple, the own position's blue and the style's background, all on the canvas
     const KOLORY = ['#7C3AED', '#2563EB', '#F2EFE9'];
-    let ile = [0, 0, 0];
-    for (const koniec = Date.now() + 30_000; Date.now() < koniec && ile.some((n) => n === 0); ) {
-      await s.waitForTimeout(250);
-      ile = await policzKolory(s, KOLORY);
-    }
+    const ile = await czekajNaKolory(s, KOLORY);
     await s.screenshot({ path: join(WYNIKI, 'mapa-ekipy.png') });
     expect(ile.every((n) => n > 50), `piksele ${KOLORY.join(', ')}: ${ile.join(', ')}`).toBe(true);
     expect(await s.getByRole('alert').count()).toBe(0);

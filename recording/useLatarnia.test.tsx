@@ -100,7 +100,9 @@ describe('the poll', () => {
     serwer().odpowiedz('POST', '/latarnia/dolaczenia/5/droga', koniec('Ania wyłączyła Na żywo'));
     serwer().odpowiedz('POST', '/latarnia/dolaczenia/6/droga', koniec(''));
     wSesji(<Ekran />);
-    await poOdczycie(1, () => expect(mowione()).toHaveLength(1));
+    // the next tick is dropped while a poll still waits for its ways: let the first one end
+    await poOdczycie(1, () => expect(serwer().zadaniaDo('POST', '/latarnia/dolaczenia/6/droga')).toHaveLength(1));
+    await az(() => expect(Object.keys(h.drogi)).toHaveLength(2));
     await poOdczycie(2, () => expect(mowione()).toHaveLength(2));
     await az(() => expect(serwer().zadaniaDo('POST', '/latarnia/dolaczenia/6/droga')).toHaveLength(2));
     expect(mowione()).toEqual(['Ania wyłączyła Na żywo', 'Ania wyłączyła Na żywo']);

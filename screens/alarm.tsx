@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { AlarmUstawienia } from '../recording/EkranyAlarmu';
 
-export default function AlarmUstawienia() {
-  return <Niedostepny />;
-}
+export default AlarmUstawienia;

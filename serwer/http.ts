@@ -14,6 +14,8 @@ export class BladHttp extends Error {
   }
 }
 
+export const NIEOBSLUGIWANA = 'Serwer deweloperski nie obsługuje jeszcze tej operacji.';
+
 export const odmowa = (status: number, blad: string, pole?: string) => new BladHttp(status, blad, pole ? { pole } : {});
 
 export interface Kontekst {
@@ -88,6 +90,29 @@ export async function cialoJson(req: IncomingMessage, limit = LIMIT_JSON): Promi
   }
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw odmowa(400, 'Nieprawidłowe dane żądania.');
   return v as Record<string, unknown>;
+}
+
+export const czyFormularz = (req: IncomingMessage) => /^multipart\/form-data/i.test(req.headers['content-type'] ?? '');
+
+// Node's own fetch classes parse multipart bodies; only the two readers below are used.
+export interface Formularz {
+  get(nazwa: string): unknown;
+  entries(): IterableIterator<[string, unknown]>;
+}
+
+export async function cialoFormularza(req: IncomingMessage, limit: number): Promise<Formularz> {
+  if (!czyFormularz(req)) throw odmowa(415, 'Oczekiwano formularza (multipart/form-data).');
+  const b = await czytajCialo(req, limit);
+  try {
+    const zadanie = new Request('http://serwer.invalid/', {
+      method: 'POST',
+      headers: { 'content-type': req.headers['content-type']! },
+      body: new Blob([new Uint8Array(b)]),
+    });
+    return (await zadanie.formData()) as unknown as Formularz;
+  } catch {
+    throw odmowa(400, 'Nieprawidłowy formularz.');
+  }
 }
 
 export const tekst = (v: unknown) => (typeof v === 'string' ? v : '');

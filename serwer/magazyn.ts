@@ -2,11 +2,13 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { MIGRACJA_NA_ZYWO, przygotujNaZywo, type MagazynNaZywo } from './magazynNaZywo';
+import { MIGRACJA_ZDJEC, przygotujZdjecia, type MagazynZdjec } from './magazynZdjec';
+import { MIGRACJA_ZGLOSZEN, przygotujZgloszenia, type MagazynZgloszen } from './zgloszenia';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
  * with their original GPX, and crash reports. All of the server's SQL lives here and, for the
- * social ties and live safety, in magazynNaZywo.ts.
+ * social ties and live safety, in magazynNaZywo.ts, for the activities' photos in magazynZdjec.ts.
  */
 
 export interface Uzytkownik {
@@ -36,8 +38,8 @@ export interface NowaAktywnosc {
   gj: string;
 }
 
-/** A listed activity: what the list shows, without the original GPX. */
-export type WierszAktywnosci = { id: number } & Pick<
+/** A listed activity: what the list shows, without the original GPX; with its photo count and first photo's file. */
+export type WierszAktywnosci = { id: number; zdjec: number; pierwsze_zdjecie: string | null } & Pick<
   NowaAktywnosc,
   'start_ms' | 'tytul' | 'pojazd' | 'widocznosc' | 'dystans_m' | 'czas_s' | 'czas_ruchu_s' | 'przewyzszenie_m' | 'gj'
 >;
@@ -59,6 +61,8 @@ export interface MagazynSerwera {
   dodajRaportBledu(r: { uzytkownik_id: number; opis: string; wersja: string | null; platforma: string | null; pola: string; pliki: number; teraz: number }): number;
   raportyBledow(): Array<{ id: number; uzytkownik_id: number; opis: string; wersja: string | null; platforma: string | null }>;
   naZywo: MagazynNaZywo;
+  zdjecia: MagazynZdjec;
+  zgloszenia: MagazynZgloszen;
   zamknij(): void;
 }
 
@@ -113,6 +117,8 @@ const MIGRACJE = [
      utworzono_ms INTEGER NOT NULL
    );`,
   MIGRACJA_NA_ZYWO,
+  MIGRACJA_ZDJEC,
+  MIGRACJA_ZGLOSZEN,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -158,8 +164,10 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     ),
     tenSamCzas: db.prepare('SELECT id FROM aktywnosci WHERE uzytkownik_id = ? AND start_ms = ? AND koniec_ms = ?'),
     lista: db.prepare(
-      `SELECT id, start_ms, tytul, pojazd, widocznosc, dystans_m, czas_s, czas_ruchu_s, przewyzszenie_m, gj
-       FROM aktywnosci
+      `SELECT id, start_ms, tytul, pojazd, widocznosc, dystans_m, czas_s, czas_ruchu_s, przewyzszenie_m, gj,
+         (SELECT COUNT(*) FROM zdjecia z WHERE z.aktywnosc_id = a.id) AS zdjec,
+         (SELECT z.plik FROM zdjecia z WHERE z.aktywnosc_id = a.id ORDER BY z.id LIMIT 1) AS pierwsze_zdjecie
+       FROM aktywnosci a
        WHERE uzytkownik_id = @u AND id < @po AND zmieniono_ms >= @od
        ORDER BY id DESC LIMIT @limit`,
     ),
@@ -196,6 +204,8 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     dodajRaportBledu: (r) => Number(s.nowyBlad.run(r).lastInsertRowid),
     raportyBledow: () => s.bledy.all() as ReturnType<MagazynSerwera['raportyBledow']>,
     naZywo: przygotujNaZywo(db),
+    zdjecia: przygotujZdjecia(db),
+    zgloszenia: przygotujZgloszenia(db),
     zamknij: () => db.close(),
   };
 }

@@ -252,7 +252,7 @@ export interface WierszPomocy {
 }
 
 // Two users are friends when each follows the other.
-const ZNAJOMI = (a: string, b: string) =>
+export const ZNAJOMI = (a: string, b: string) =>
   `EXISTS (SELECT 1 FROM obserwacje o1 JOIN obserwacje o2 ON o2.kto = o1.kogo AND o2.kogo = o1.kto
            WHERE o1.kto = ${a} AND o1.kogo = ${b})`;
 

@@ -1,15 +1,24 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import jpeg from 'jpeg-js';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { utworzKlienta, type KlientApi } from '../core/klient';
-import { dodajPunkty, magazynKolejki, nagranie, nowe, zmienNagranie } from '../core/magazyn';
+import { dodajPunkty, dodajZdjecieNagrania, magazynKolejki, nagranie, nowe, zdjeciaNagrania, zmienNagranie } from '../core/magazyn';
 import { oczysc, podsumuj } from '../core/slad';
 import { etap, obsluzPoprzedniaAwarie, ustawWersje } from '../core/awaria';
 import { doGpx } from '../recording/gpx';
 import { przetworzKolejke } from '../recording/kolejka';
+import { dodajDoNagrania, katalogZdjecNagran, wyslijZdjeciaCzekajace } from '../recording/zdjeciaNagran';
 import { nowyFormularz } from '../platform/siec';
+import { pliki, wKatalogu } from '../platform/pliki';
+import { zdjecieZPliku } from '../platform/node/zdjecia';
+import { adresZdjecia, formularz, podsumowanieWysylki } from '../shell/zdjecia';
+import { zdjeciaWTescie } from '../test/instalacja/zdjecia';
+import { zapiszJpegZExif } from '../test/jpegZExif';
+import { folderTestu } from '../test/setup';
 import { odmowa } from './odmowa.testowe';
 import { NIEOBSLUGIWANA, uruchomSerwer, type SerwerDeweloperski } from './serwer';
 
@@ -288,6 +297,186 @@ describe('aktywności', () => {
   });
 });
 
+describe('zdjęcia aktywności', () => {
+  interface Zdjecie {
+    id: number;
+    mini: string;
+    url: string;
+    podpis: string;
+    autor: string;
+    moje: boolean;
+  }
+  interface Galeria {
+    zdjecia: Zdjecie[];
+    moge_dodac: boolean;
+    max: number;
+  }
+  interface Wysylka {
+    zdjecia: Zdjecie[];
+    dodane: Zdjecie[];
+    limit: boolean;
+    bledy: string[];
+  }
+
+  const katalogSerwera = () => join(folder, 'zdjecia');
+  // Each photo a different size, so no two files are alike.
+  const jpegTestowy = (n: number, szer = 40 + n) =>
+    zapiszJpegZExif(join(folderTestu, 'galeria'), `z${n}.jpg`, { width: szer, height: 30, dataOryginalu: '2025:05:17 08:40:00' });
+  const doFormularza = (uri: string, i: number) => ({ uri, name: `zdjecie-${i + 1}.jpg`, type: 'image/jpeg', zrobione: START + i * 60_000 });
+  async function porcja(od: number, ile: number, podpis?: string) {
+    const uris = await Promise.all(Array.from({ length: ile }, async (_, i) => pathToFileURL(await jpegTestowy(od + i)).href));
+    return formularz(uris.map(doFormularza), podpis);
+  }
+  async function plikTestowy(nazwa: string, dane: Uint8Array) {
+    await mkdir(folderTestu, { recursive: true });
+    const sciezka = join(folderTestu, nazwa);
+    await writeFile(sciezka, dane);
+    return pathToFileURL(sciezka).href;
+  }
+  const obraz = (sciezka: string) => fetch(adresZdjecia(serwer.adres, sciezka));
+  const jpegZOdpowiedzi = async (r: Response) => jpeg.decode(new Uint8Array(await r.arrayBuffer()));
+  async function wyslanaAktywnosc(widocznosc = 'zalogowani', od = 0) {
+    const r = await api.wyslijNagranie<{ wyniki: [{ id: number }] }>({ ...wysylka(doGpx(przejazd(100, 0, od))), widocznosc });
+    return r.wyniki[0].id;
+  }
+
+  it('nagranie, a po nim jego zdjęcia z kolejki aplikacji porcjami: galeria, obrazy z miniaturą, lista z liczbą i okładką', async () => {
+    await zalozKonto();
+    const id = nagrajIZakoncz(przejazd(150), 'Z fotkami');
+    const wybor = async (od: number, ile: number) =>
+      Promise.all(Array.from({ length: ile }, (_, i) => jpegTestowy(od + i, od + i === 0 ? 800 : undefined).then((p) => zdjecieZPliku(p))));
+    zdjeciaWTescie().galeria(await wybor(0, 6));
+    zdjeciaWTescie().galeria(await wybor(6, 2));
+    expect(await dodajDoNagrania(id, 'galeria')).toBe(6);
+    expect(await dodajDoNagrania(id, 'galeria')).toBe(2);
+
+    expect(await przetworzKolejke(api, magazynKolejki, { wersja: '0.1.0' })).toMatchObject({ wyslane: 1 });
+    const sid = nagranie(id)!.serwer_id!;
+    await new Promise((r) => setTimeout(r, 5));
+    const przed = await api.aktywnosci<Strona>({ limit: 100 });
+    expect((await api.aktywnosci<Strona>({ limit: 100, od: przed.teraz })).aktywnosci).toEqual([]);
+
+    expect(await wyslijZdjeciaCzekajace(api)).toEqual({ wyslane: 8, bledy: 0, odlozone: false });
+    expect(zdjeciaNagrania(id).map((z) => z.stan)).toEqual(Array(8).fill('wyslane'));
+
+    const g = await api.zdjecia<Galeria>('przejazd', sid);
+    expect(g).toMatchObject({ moge_dodac: true, max: 12 });
+    expect(g.zdjecia).toHaveLength(8);
+    expect(g.zdjecia.every((z) => z.moje && z.autor === 'Ala' && z.podpis === '')).toBe(true);
+
+    const [duze, mini] = await Promise.all([obraz(g.zdjecia[0]!.url), obraz(g.zdjecia[0]!.mini)]);
+    expect([duze.status, duze.headers.get('content-type'), mini.headers.get('content-type')]).toEqual([200, 'image/jpeg', 'image/jpeg']);
+    expect([(await jpegZOdpowiedzi(duze)).width, (await jpegZOdpowiedzi(mini)).width]).toEqual([800, 320]);
+
+    // Stored under generated names in the folder beside the database, never under the names sent.
+    const nazwy = readdirSync(katalogSerwera());
+    expect(nazwy.every((n) => /^[0-9a-f]{32}(-mini)?\.jpg$/.test(n))).toBe(true);
+    for (const w of serwer.magazyn.zdjecia.lista(sid)) expect(nazwy).toEqual(expect.arrayContaining([`${w.plik}.jpg`, `${w.plik}-mini.jpg`]));
+
+    // The photos changed the activity, so the next delta sync lists it with their count and cover.
+    const zmienione = await api.aktywnosci<Strona>({ limit: 100, od: przed.teraz });
+    expect(zmienione.aktywnosci.map((a) => [a.id, a.zdjecia, a.foto])).toEqual([[sid, 8, g.zdjecia[0]!.mini]]);
+    expect((await obraz(zmienione.aktywnosci[0]!.foto as string)).status).toBe(200);
+  });
+
+  it('limit 12: porcja ponad limit dodaje, ile się zmieści; ponowiona porcja niczego nie dubluje; pełna aktywność odmawia', async () => {
+    await zalozKonto();
+    const sid = await wyslanaAktywnosc();
+    const r1 = await api.wyslijZdjecia<Wysylka>('przejazd', sid, await porcja(0, 8, '  Nad Motławą '));
+    expect(r1).toMatchObject({ limit: false, bledy: [] });
+    expect(r1.dodane).toHaveLength(8);
+    expect(r1.zdjecia.map((z) => z.podpis)).toEqual(Array(8).fill('Nad Motławą'));
+
+    const druga = await porcja(8, 6);
+    const r2 = await api.wyslijZdjecia<Wysylka>('przejazd', sid, druga);
+    expect([r2.dodane.length, r2.zdjecia.length, r2.limit]).toEqual([4, 12, true]);
+    expect(podsumowanieWysylki(r2, 6)).toBe('Dodano zdjęć: 4. Część nie zmieściła się w limicie 12 zdjęć.');
+    expect(r2.zdjecia.slice(0, 8)).toEqual(r1.zdjecia);
+
+    // The same portion again, as after a reply lost on the way: the photos already there count as added.
+    const r3 = await api.wyslijZdjecia<Wysylka>('przejazd', sid, druga);
+    expect(r3.dodane.map((z) => z.id)).toEqual(r2.dodane.map((z) => z.id));
+    expect(r3.zdjecia).toEqual(r2.zdjecia);
+
+    const e = await odmowa(api.wyslijZdjecia('przejazd', sid, await porcja(20, 1)));
+    expect(e).toMatchObject({ status: 409, pole: 'zdjecia', message: 'Ta aktywność ma już 12 zdjęć — usuń któreś, żeby dodać nowe.' });
+    expect(await api.zdjecia<Galeria>('przejazd', sid)).toMatchObject({ moge_dodac: true, max: 12, zdjecia: r2.zdjecia });
+    expect(serwer.magazyn.zdjecia.liczba(sid)).toBe(12);
+  });
+
+  it('cudze zdjęcia: widać je przy aktywności "zalogowani", nie da się ich dodać ani usunąć; prywatnej nie widać wcale', async () => {
+    const ala = await zalozKonto();
+    const widoczna = await wyslanaAktywnosc('zalogowani');
+    const prywatna = await wyslanaAktywnosc('prywatna', 1000);
+    const { zdjecia } = await api.wyslijZdjecia<Wysylka>('przejazd', widoczna, await porcja(0, 2));
+    const [tajne] = (await api.wyslijZdjecia<Wysylka>('przejazd', prywatna, await porcja(2, 1))).zdjecia;
+
+    const ola = await zalozKonto({ email: 'ola@example.pl', nick: 'Ola' });
+    const g = await api.zdjecia<Galeria>('przejazd', widoczna);
+    expect(g).toMatchObject({ moge_dodac: false, max: 12 });
+    expect(g.zdjecia.map((z) => [z.id, z.autor, z.moje])).toEqual(zdjecia.map((z) => [z.id, 'Ala', false]));
+    expect((await obraz(g.zdjecia[0]!.url)).status).toBe(200);
+    expect(await odmowa(api.wyslijZdjecia('przejazd', widoczna, await porcja(5, 1)))).toMatchObject({ status: 403 });
+    expect(await odmowa(api.usunZdjecie(zdjecia[0]!.id))).toMatchObject({ status: 403 });
+    expect(await odmowa(api.zdjecia('przejazd', prywatna))).toMatchObject({ status: 404 });
+    expect(await odmowa(api.usunZdjecie(tajne!.id))).toMatchObject({ status: 404 });
+
+    // An image loads only at the address handed to its user: not unsigned, not with another user put in.
+    const [sciezka, zapytanie] = tajne!.url.split('?') as [string, string];
+    for (const zly of [sciezka, `${sciezka}?${zapytanie.replace(`u=${ala.ja.id}`, `u=${ola.ja.id}`)}`]) {
+      expect((await obraz(zly)).status).toBe(404);
+    }
+    expect(serwer.magazyn.zdjecia.liczba(widoczna)).toBe(2);
+
+    token = ala.token;
+    expect(await api.usunZdjecie(zdjecia[0]!.id)).toEqual({ ok: true });
+    expect((await api.zdjecia<Galeria>('przejazd', widoczna)).zdjecia.map((z) => z.id)).toEqual([zdjecia[1]!.id]);
+    const wiersz = (await api.aktywnosci<Strona>()).aktywnosci.find((a) => a.id === widoczna)!;
+    expect([wiersz.zdjecia, wiersz.foto]).toEqual([1, zdjecia[1]!.mini]);
+    expect((await obraz(zdjecia[0]!.url)).status).toBe(404);
+    expect(readdirSync(katalogSerwera()).filter((n) => n.startsWith(zdjecia[0]!.url.split('/').pop()!.slice(0, 32)))).toEqual([]);
+
+    // Logged out everywhere, the user's addresses stop working.
+    expect((await obraz(tajne!.url)).status).toBe(200);
+    await api.wyloguj();
+    expect((await obraz(tajne!.url)).status).toBe(404);
+  });
+
+  it.each([
+    ['tekst z nazwą .jpg', async () => new TextEncoder().encode('to nie jest zdjęcie'), /^Zdjęcie 1: to nie jest zdjęcie JPEG$/],
+    ['PNG', async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), /^Zdjęcie 1: to nie jest zdjęcie JPEG$/],
+    ['urwany JPEG', async () => { const b = readFileSync(await jpegTestowy(0, 200)); return b.subarray(0, b.length >> 1); }, /^Zdjęcie 1: plik JPEG jest uszkodzony$/],
+  ])('odrzuca plik, który nie jest całym zdjęciem JPEG (%s): nic nie zapisane', async (nazwa, dane, tekst) => {
+    await zalozKonto();
+    const sid = await wyslanaAktywnosc();
+    const uri = await plikTestowy('zly.jpg', await dane());
+    const e = await odmowa(api.wyslijZdjecia('przejazd', sid, formularz([doFormularza(uri, 0)])));
+    expect(e).toMatchObject({ status: 422, pole: 'zdjecia' });
+    expect(e.message).toMatch(tekst);
+    expect((await api.zdjecia<Galeria>('przejazd', sid)).zdjecia).toEqual([]);
+  });
+
+  it('w porcji z dobrym zdjęciem zły plik trafia do "bledy"; z kolejki sam zły plik zostaje w "blad" z tekstem serwera', async () => {
+    await zalozKonto();
+    const sid = await wyslanaAktywnosc();
+    const zly = await plikTestowy('zly.jpg', new TextEncoder().encode('GIF89a'));
+    const dobry = pathToFileURL(await jpegTestowy(0)).href;
+    const r = await api.wyslijZdjecia<Wysylka>('przejazd', sid, formularz([doFormularza(dobry, 0), doFormularza(zly, 1)]));
+    expect([r.dodane.length, r.limit, r.bledy]).toEqual([1, false, ['Zdjęcie 2: to nie jest zdjęcie JPEG']]);
+
+    const id = nagrajIZakoncz(przejazd(120, 0, 3000));
+    const uri = wKatalogu(katalogZdjecNagran(), `n${id}-0-${START}-0.jpg`);
+    await pliki.api().utworzKatalog(katalogZdjecNagran());
+    await pliki.api().zapiszTekst(uri, 'to nie jest zdjęcie');
+    dodajZdjecieNagrania(id, uri);
+    expect(await przetworzKolejke(api, magazynKolejki, { wersja: '0.1.0' })).toMatchObject({ wyslane: 1 });
+    expect(await wyslijZdjeciaCzekajace(api)).toEqual({ wyslane: 0, bledy: 1, odlozone: false });
+    expect(zdjeciaNagrania(id).map((z) => [z.stan, z.blad])).toEqual([['blad', 'Zdjęcie 1: to nie jest zdjęcie JPEG']]);
+    expect((await pliki.api().info(uri)).istnieje).toBe(true);
+    expect(serwer.magazyn.zdjecia.liczba(nagranie(id)!.serwer_id!)).toBe(0);
+  });
+});
+
 describe('reszta', () => {
   it('raport awarii z poprzedniego uruchomienia trafia do serwera', async () => {
     const { ja } = await zalozKonto();
@@ -299,6 +488,20 @@ describe('reszta', () => {
     expect(r!.opis).toMatch(/^\[automatyczny raport\] .*\nTypeError: x is undefined$/s);
     expect(r!.platforma).toMatch(/^android /);
     await expect(api.zglosBlad(nowyFormularz().tekst('opis', '  '))).rejects.toMatchObject({ status: 422, pole: 'opis' });
+  });
+
+  it('zgłoszenie treści zostaje zapisane; nieznany cel, zły identyfikator i pusty powód są odrzucane', async () => {
+    await zalozKonto();
+    await api.zglos({ cel: 'zdjecie', cel_id: 7, powod: 'Spam lub reklama: reklama sklepu' });
+    expect(serwer.magazyn.zgloszenia.wszystkie()).toMatchObject([{ cel: 'zdjecie', cel_id: '7', powod: 'Spam lub reklama: reklama sklepu' }]);
+    for (const [cialo, pole] of [
+      [{ cel: 'x; DROP TABLE zgloszenia', cel_id: 7, powod: 'Inny powód' }, 'cel'],
+      [{ cel: 'profil', cel_id: '../1', powod: 'Inny powód' }, 'cel_id'],
+      [{ cel: 'profil', cel_id: 3, powod: '   ' }, 'powod'],
+    ] as const) {
+      await expect(api.zglos(cialo)).rejects.toMatchObject({ status: 422, pole });
+    }
+    expect(serwer.magazyn.zgloszenia.wszystkie()).toHaveLength(1);
   });
 
   it('obrazy powitania to prawdziwe pliki JPEG serwowane przez serwer', async () => {
@@ -318,6 +521,7 @@ describe('reszta', () => {
     ['aktywnosc', (k: KlientApi) => k.aktywnosc(1)],
     ['slowniki', (k: KlientApi) => k.slowniki()],
     ['aktywnoscZPliku', (k: KlientApi) => k.aktywnoscZPliku(nowyFormularz().tekst('pojazd', 'rower'))],
+    ['zdjecia trasy', (k: KlientApi) => k.zdjecia('trasa', 1)],
   ])('operacja, której serwer nie ma (%s), dostaje 501 z tekstem dla użytkownika', async (_, wywolaj) => {
     await zalozKonto();
     const e = await odmowa(wywolaj(api));

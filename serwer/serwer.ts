@@ -1,12 +1,17 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { doGeoJson, podsumuj, type Pojazd } from '../core/slad';
 import { BladGpx, czytajGpx, type PunktGpx } from './gpx';
 import {
   BladHttp,
+  cialoFormularza,
   cialoJson,
-  czytajCialo,
+  czyFormularz,
   liczbaCalkowita,
+  NIEOBSLUGIWANA,
   odmowa,
   POJAZDY,
   tekst,
@@ -20,13 +25,15 @@ import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type Wiersz
 import { trasyNaZywo } from './naZywo';
 import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
 import { SCIEZKA_STYLU_MAPY, wyslijStylMapy } from './stylMapy';
+import { obrazZdjecia, sciezkiZdjecia, trasyZdjec } from './zdjecia';
+import { trasyZgloszen } from './zgloszenia';
 
-export { BladHttp } from './http';
+export { BladHttp, NIEOBSLUGIWANA } from './http';
 
 /*
  * A stand-in for the service's REST server, for trying the app on one machine: accounts, sessions,
- * the welcome pictures, GPX uploads with the activity list, crash reports, and (naZywo.ts) following,
- * the beacon, the fall alarm and group rides with their live crew. It listens only on loopback and
+ * the welcome pictures, GPX uploads with the activity list and (zdjecia.ts) their photos, crash
+ * reports, and (naZywo.ts) following, the beacon, the fall alarm and group rides with their live crew. It listens only on loopback and
  * keeps its data in its own SQLite file. It has no routing engine and no analyses; every operation
  * it does not offer answers 501 with a text the app can show.
  */
@@ -49,7 +56,6 @@ export interface SerwerDeweloperski {
   zamknij(): Promise<void>;
 }
 
-export const NIEOBSLUGIWANA = 'Serwer deweloperski nie obsługuje jeszcze tej operacji.';
 export const PROG_ZAPISU_M = 300;
 
 const WIDOCZNOSCI = new Set(['publiczna', 'zalogowani', 'znajomi', 'prywatna']);
@@ -60,29 +66,6 @@ const LIMIT_FORMULARZA = 20 * 1024 * 1024;
 const MAKS_PUNKTOW_LISTY = 1000;
 const WERSJA_OBRAZOW = '1';
 const CZAS_PL = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-const czyFormularz = (req: IncomingMessage) => /^multipart\/form-data/i.test(req.headers['content-type'] ?? '');
-
-// Node's own fetch classes parse multipart bodies; only the two readers below are used.
-interface Formularz {
-  get(nazwa: string): unknown;
-  entries(): IterableIterator<[string, unknown]>;
-}
-
-async function cialoFormularza(req: IncomingMessage): Promise<Formularz> {
-  if (!czyFormularz(req)) throw odmowa(415, 'Oczekiwano formularza (multipart/form-data).');
-  const b = await czytajCialo(req, LIMIT_FORMULARZA);
-  try {
-    const zadanie = new Request('http://serwer.invalid/', {
-      method: 'POST',
-      headers: { 'content-type': req.headers['content-type']! },
-      body: new Blob([new Uint8Array(b)]),
-    });
-    return (await zadanie.formData()) as unknown as Formularz;
-  } catch {
-    throw odmowa(400, 'Nieprawidłowy formularz.');
-  }
-}
 
 function opisJa(u: Uzytkownik) {
   return {
@@ -100,7 +83,7 @@ function opisJa(u: Uzytkownik) {
   };
 }
 
-function opisAktywnosci(w: WierszAktywnosci, zeSladem: boolean) {
+function opisAktywnosci(w: WierszAktywnosci, zeSladem: boolean, klucz: Buffer, ja: number) {
   return {
     id: w.id,
     start_at: new Date(w.start_ms).toISOString(),
@@ -112,7 +95,8 @@ function opisAktywnosci(w: WierszAktywnosci, zeSladem: boolean) {
     czas_s: w.czas_s,
     czas_ruchu_s: w.czas_ruchu_s,
     przewyzszenie_m: w.przewyzszenie_m,
-    zdjecia: 0,
+    zdjecia: w.zdjec,
+    ...(w.pierwsze_zdjecie ? { foto: sciezkiZdjecia(klucz, w.pierwsze_zdjecie, ja).mini } : {}),
     brawa: 0,
     komentarze: 0,
     ...(zeSladem ? { gj: JSON.parse(w.gj) as unknown } : {}),
@@ -130,7 +114,7 @@ function przerzedz(punkty: PunktGpx[], maks: number): PunktGpx[] {
   });
 }
 
-function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, log: (l: string) => void): Trasa[] {
+function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, log: (l: string) => void): Trasa[] {
   async function nowaSesja(u: Uzytkownik, b: Record<string, unknown>, teraz: number) {
     const token = nowyToken();
     m.nowaSesja({
@@ -273,7 +257,7 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, log: (l: string
     const gj = q.get('gj') === '1';
     return {
       dane: {
-        aktywnosci: strona.map((w) => opisAktywnosci(w, gj)),
+        aktywnosci: strona.map((w) => opisAktywnosci(w, gj, klucz, uzytkownik.id)),
         wiecej,
         nastepny_po_id: wiecej ? strona[strona.length - 1]!.id : null,
         teraz: new Date(teraz).toISOString(),
@@ -282,7 +266,7 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, log: (l: string
   };
 
   const zglosBlad: Obsluga = async ({ req, uzytkownik, teraz }) => {
-    const f = await cialoFormularza(req);
+    const f = await cialoFormularza(req, LIMIT_FORMULARZA);
     const opis = tekst(f.get('opis')).trim();
     if (!opis) throw odmowa(422, 'Opisz, co się stało.', 'opis');
     const pola: Record<string, string> = {};
@@ -390,7 +374,21 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
   if (!LOOPBACK.has(host)) throw new Error(`Serwer deweloperski słucha tylko na adresie lokalnym, nie na „${host}”.`);
   const log = opcje.log ?? (() => {});
   const magazyn = otworzMagazynSerwera(opcje.plikBazy);
-  const trasy = [...utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, log), ...trasyNaZywo(magazyn)];
+  // Photo files lie beside the database file; a database in memory gets a folder of its own for its lifetime.
+  const wPamieci = opcje.plikBazy === ':memory:';
+  const katalogZdjec = wPamieci ? mkdtempSync(join(tmpdir(), 'welownia-serwer-zdjecia-')) : join(dirname(opcje.plikBazy), 'zdjecia');
+  mkdirSync(katalogZdjec, { recursive: true });
+  const klucz = magazyn.zdjecia.kluczPodpisu();
+  const trasy = [
+    ...utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, klucz, log),
+    ...trasyZdjec(magazyn, katalogZdjec, klucz),
+    ...trasyNaZywo(magazyn),
+    ...trasyZgloszen(magazyn.zgloszenia),
+  ];
+  const zamknijMagazyn = () => {
+    magazyn.zamknij();
+    if (wPamieci) rmSync(katalogZdjec, { recursive: true, force: true });
+  };
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, sciezka: string) {
     const metoda = req.method ?? 'GET';
@@ -432,6 +430,11 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
         res.end(obraz);
       } else if (req.method === 'GET' && sciezka === SCIEZKA_STYLU_MAPY) {
         wyslijStylMapy(res);
+      } else if (req.method === 'GET' && sciezka.startsWith('/media/zdjecia/')) {
+        const obraz = obrazZdjecia(magazyn, katalogZdjec, klucz, sciezka.slice('/media/zdjecia/'.length), url.searchParams);
+        if (!obraz) throw odmowa(404, 'Nie ma takiego zdjęcia.');
+        res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': obraz.length, 'cache-control': 'private, max-age=3600' });
+        res.end(obraz);
       } else if (req.method === 'GET' && STRONY[sciezka]) {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(STRONY[sciezka]);
       } else {
@@ -459,7 +462,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
       ok();
     });
   }).catch((e) => {
-    magazyn.zamknij();
+    zamknijMagazyn();
     throw e;
   });
   const { port } = serwer.address() as AddressInfo;
@@ -471,7 +474,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
       new Promise<void>((ok) => {
         serwer.closeAllConnections();
         serwer.close(() => {
-          magazyn.zamknij();
+          zamknijMagazyn();
           ok();
         });
       }),

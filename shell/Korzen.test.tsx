@@ -23,6 +23,10 @@ afterEach(() => {
 const naLogowaniu = () => screen.findByRole('button', { name: 'Zaloguj się' });
 const tytul = (t: string) => screen.findByRole('heading', { name: `Welownia — ${t}` });
 
+// Screens of features built elsewhere: plain stand-ins, so these tests are about the stack alone.
+const zastepczy = (n: string) => ({ default: () => <Text>{n}</Text> });
+const ZASTEPCZE = { 'ustawka/[id]': zastepczy('ustawka'), import: zastepczy('import'), 'klub/[id]': zastepczy('klub') };
+
 describe('redirectSystemPath', () => {
   it.each([
     ['content://media/external/file/12', '/import?plik=content%3A%2F%2Fmedia%2Fexternal%2Ffile%2F12'],
@@ -64,7 +68,7 @@ describe('without a session', () => {
 
 describe('with a session', () => {
   it('opens on the tabs, routes paths with parameters and query, and titles each screen', async () => {
-    await uruchomAplikacjeTestowa(serwer(), { token: 'tok' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast: ZASTEPCZE });
     await screen.findByRole('tab', { name: 'Wyrusz w trasę', selected: true });
     act(() => router.push('/ustawka/7'));
     await tytul('Ustawka');
@@ -96,7 +100,7 @@ describe('with a session', () => {
       ustaw = useJezyk().ustaw;
       return <Text>przełącznik</Text>;
     }
-    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast: { etapy: { default: Wlasny }, '(app)/profil': { default: Jezyk } } });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast: { ...ZASTEPCZE, etapy: { default: Wlasny }, '(app)/profil': { default: Jezyk } } });
     await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
     act(() => router.push('/profil'));
     await screen.findByText('przełącznik');

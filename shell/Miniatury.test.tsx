@@ -41,6 +41,23 @@ describe('the image key', () => {
     await kluczMapek(utworzKlienta({ adres: serwer().adres, token: () => 'tok' }));
     expect(serwer().zadaniaDo('GET', '/mapki/klucz')).toHaveLength(4);
   });
+
+  it('a log-out forgets the key, also one still being fetched', async () => {
+    klucz('k1', 86_400);
+    await rysujZSesja(serwer(), <MiniaturaMapa id={1} slad={SLAD} szer={320} />);
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/mapki/klucz')).toHaveLength(1));
+    const api = sesjaTestu().api;
+    serwer().odpowiedz('GET', '/mapki/klucz', { json: { klucz: 'k2', wazny_s: 86_400 }, opoznienieMs: 100 });
+    serwer().odpowiedz('POST', '/auth/wyloguj', { json: {} });
+    await act(async () => sesjaTestu().wyloguj());
+    expect(await kluczMapek(api)).toBe('k2');
+    zapomnijKluczMapek();
+    const wLocie = kluczMapek(api);
+    zapomnijKluczMapek();
+    expect(await wLocie).toBeNull();
+    await kluczMapek(api);
+    expect(serwer().zadaniaDo('GET', '/mapki/klucz')).toHaveLength(4);
+  });
 });
 
 describe('MiniaturaMapa', () => {

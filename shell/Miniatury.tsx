@@ -2,7 +2,7 @@ import { useEffect, useId, useMemo, useState } from 'react';
 import { Image, Text, View } from 'react-native';
 import type { KlientApi } from '../core/klient';
 import { miniatura } from '../core/push';
-import { ADRES_API, useSesja } from '../core/sesja';
+import { ADRES_API, przyWylogowaniu, useSesja } from '../core/sesja';
 import { useJezyk } from '../core/jezyk';
 import { tlumacz } from '../core/teksty';
 import { grafika, type Punkt2D } from '../platform/grafika';
@@ -22,17 +22,21 @@ const ZAPAS_KLUCZA_S = 3600;
 // One image key for the whole app, in memory only, and the one fetch of it that may be running.
 let klucz: { tekst: string; do_ms: number; api: KlientApi } | null = null;
 let pobieranie: Promise<string | null> | null = null;
+// raised by a log-out, so a fetch still on its way never stores the previous account's key
+let pokolenie = 0;
 
 /** The shared key for this client, fetched when there is none usable; null when the server gives none. */
 export function kluczMapek(api: KlientApi, teraz: () => number = Date.now): Promise<string | null> {
   if (klucz && klucz.api === api && teraz() < klucz.do_ms) return Promise.resolve(klucz.tekst);
   if (pobieranie) return pobieranie;
-  const biezace = (async () => {
+  const moje = pokolenie;
+  const biezace: Promise<string | null> = (async () => {
     try {
       const r = (await api.mapkiKlucz()) as { klucz?: unknown; wazny_s?: unknown } | null;
       const tekst = r?.klucz;
       const wazny = Number(r?.wazny_s);
       if (typeof tekst !== 'string' || tekst === '' || !Number.isFinite(wazny)) return null;
+      if (moje !== pokolenie) return null;
       klucz = { tekst, do_ms: teraz() + Math.min(MAKS_KLUCZA_S, wazny - ZAPAS_KLUCZA_S) * 1000, api };
       return tekst;
     } catch {
@@ -46,11 +50,13 @@ export function kluczMapek(api: KlientApi, teraz: () => number = Date.now): Prom
   return biezace;
 }
 
-/** Tests start without a key. */
+/** The key belongs to the account that fetched it: a log-out drops it (tests start without one, too). */
 export function zapomnijKluczMapek(): void {
+  pokolenie++;
   klucz = null;
   pobieranie = null;
 }
+przyWylogowaniu(zapomnijKluczMapek);
 
 /** The server's map image of an activity; null for an id that would make another path. */
 export function adresMapki(id: string | number): string | null {

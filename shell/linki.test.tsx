@@ -60,7 +60,19 @@ describe('UdostepnijLink', () => {
     udostepnianieTestu.awaria = new Error('brak arkusza');
     const { container } = pokaz(<UdostepnijLink url="https://w.pl/segment/2" rodzaj="glowny" />);
     const b = screen.getByRole('button', { name: '🔗 Udostępnij / skopiuj link' });
+    // the second press counts only once the failed sheet has been dealt with
+    const proby: Promise<unknown>[] = [];
+    const tekstem = udostepnianieTestu.api.udostepnijTekst;
+    udostepnianieTestu.api.udostepnijTekst = (...a) => {
+      const p = tekstem(...a);
+      proby.push(p.catch(() => {}));
+      return p;
+    };
     fireEvent.click(b);
+    await waitFor(() => expect(proby).toHaveLength(1));
+    await act(async () => {
+      await proby[0];
+    });
     await waitFor(() => expect(b.getAttribute('aria-busy')).not.toBe('true'));
     udostepnianieTestu.awaria = null;
     fireEvent.click(b);

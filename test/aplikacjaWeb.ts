@@ -16,6 +16,7 @@ export const WYNIKI = join(KORZEN, 'test-results');
 const TYPY: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
   '.css': 'text/css',
   '.wasm': 'application/wasm',
   '.png': 'image/png',

@@ -16,9 +16,11 @@ import { EN as trening } from './trening';
 import { EN as spolecznosc } from './spolecznosc';
 import { EN as konto } from './konto';
 import { EN as garaz } from './garaz';
+import { EN as alarmy } from './alarmy';
 import { EN as galeria } from './galeria';
 import { EN as koniec } from './koniec';
 import { EN as latarnia } from './latarnia';
+import { EN as mapy } from './mapy';
 import { EN as miejsca } from './miejsca';
 import { EN as upadek } from './upadek';
 import { EN as widokiMapy } from './widokiMapy';
@@ -44,9 +46,11 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   spolecznosc,
   konto,
   garaz,
+  alarmy,
   galeria,
   koniec,
   latarnia,
+  mapy,
   miejsca,
   upadek,
   widokiMapy,

@@ -34,6 +34,10 @@ function ustawGesty(m: maplibregl.Map, p: Przelaczniki) {
   wlacz(m.touchPitch, p.pochylanie);
 }
 
+/** How long a finger rests for a long press, and how far it may drift meanwhile. */
+const PRZYTRZYMANIE_MS = 500;
+const DRGANIE_PX = 8;
+
 function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
   const adres = (styl: string) => zastepczy || styl;
   return (kontener, o, z) => {
@@ -89,7 +93,58 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
         przezUzytkownika: e.originalEvent !== undefined,
       });
     });
-    m.on('click', (e) => z.dotkniecie([e.lngLat.lng, e.lngLat.lat], [e.point.x, e.point.y]));
+    // a finger held still is a long press; lifting it afterwards is no tap
+    let trzymanie: { x: number; y: number; czasomierz: ReturnType<typeof setTimeout> } | null = null;
+    let poPrzytrzymaniu = false;
+    let przytrzymanoPalcem = 0;
+    const pusc = () => {
+      if (trzymanie) clearTimeout(trzymanie.czasomierz);
+      trzymanie = null;
+    };
+    m.on('touchstart', (e) => {
+      pusc();
+      poPrzytrzymaniu = false;
+      if (e.points.length !== 1) return;
+      const punkt: [number, number] = [e.lngLat.lng, e.lngLat.lat];
+      trzymanie = {
+        x: e.point.x,
+        y: e.point.y,
+        czasomierz: setTimeout(() => {
+          trzymanie = null;
+          poPrzytrzymaniu = true;
+          przytrzymanoPalcem = Date.now();
+          z.przytrzymanie(punkt);
+        }, PRZYTRZYMANIE_MS),
+      };
+    });
+    m.on('touchmove', (e) => {
+      if (trzymanie && (e.points.length !== 1 || Math.hypot(e.point.x - trzymanie.x, e.point.y - trzymanie.y) > DRGANIE_PX)) pusc();
+    });
+    m.on('touchend', pusc);
+    m.on('touchcancel', pusc);
+    m.on('contextmenu', (e) => {
+      e.originalEvent.preventDefault();
+      // the browser's own long-press menu event after the finger's long press already told
+      if (Date.now() - przytrzymanoPalcem < 1000) return;
+      z.przytrzymanie([e.lngLat.lng, e.lngLat.lat]);
+    });
+    m.on('click', (e) => {
+      if (poPrzytrzymaniu) {
+        poPrzytrzymaniu = false;
+        return;
+      }
+      z.dotkniecie([e.lngLat.lng, e.lngLat.lat], [e.point.x, e.point.y]);
+    });
+
+    const znaczniki = new Map<string, { punkt: [number, number]; element: HTMLElement }>();
+    const poloz = (z: { punkt: [number, number]; element: HTMLElement }) => {
+      const { x, y } = m.project(z.punkt);
+      z.element.style.transform = `translate(${x}px, ${y}px) translate(-50%, -50%)`;
+      z.element.style.visibility = 'visible';
+    };
+    const polozWszystkie = () => znaczniki.forEach(poloz);
+    m.on('move', polozWszystkie);
+    m.on('resize', polozWszystkie);
 
     const czas = (ms: number | undefined) => (ms === undefined ? {} : { duration: ms });
     const cel = (r: RuchKamery) => ({ center: [r.srodek[0], r.srodek[1]] as [number, number], ...(r.zoom === undefined ? {} : { zoom: r.zoom }) });
@@ -109,6 +164,16 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
         ];
         return m.queryRenderedFeatures(pole, { layers: sa }).map((f) => f.properties ?? {});
       },
+      ustawZnacznik(id, punkt, element) {
+        const z = { punkt: [punkt[0], punkt[1]] as [number, number], element };
+        znaczniki.set(id, z);
+        poloz(z);
+      },
+      usunZnacznik(id) {
+        const z = znaczniki.get(id);
+        znaczniki.delete(id);
+        if (z) z.element.style.visibility = 'hidden';
+      },
       ustawStyl(styl) {
         stylWczytany = false;
         // a whole new style, so that "style.load" comes and the app's layers are added to it again
@@ -119,7 +184,11 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
       przelec: (r) => m.flyTo({ ...cel(r), ...czas(r.czasMs) }),
       skocz: (r) => m.jumpTo(cel(r)),
       plynnie: (r) => m.easeTo({ ...cel(r), ...czas(r.czasMs) }),
-      zniszcz: () => m.remove(),
+      zniszcz() {
+        pusc();
+        znaczniki.clear();
+        m.remove();
+      },
     } satisfies SilnikMapy;
   };
 }

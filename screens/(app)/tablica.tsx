@@ -1,5 +1,5 @@
 import { Niedostepny } from '../../shell/Niedostepny';
 
 export default function Tablica() {
-  return <Niedostepny />;
+  return <Niedostepny zakladka />;
 }

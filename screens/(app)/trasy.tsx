@@ -1,5 +1,5 @@
 import { Niedostepny } from '../../shell/Niedostepny';
 
 export default function Trasy() {
-  return <Niedostepny />;
+  return <Niedostepny zakladka />;
 }

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { AlarmEkran } from '../../recording/EkranyAlarmu';
 
-export default function AlarmEkran() {
-  return <Niedostepny />;
-}
+export default AlarmEkran;

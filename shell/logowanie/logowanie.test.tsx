@@ -1,3 +1,4 @@
+import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serwerPliku } from '../../test/serwerPliku';
@@ -232,7 +233,8 @@ describe('Regulamin', () => {
   it('an acceptance answered after the user closed the modal leaves the screen under it in place', async () => {
     const akceptacja = wstrzymana({ json: {} });
     serwer().odpowiedz('POST', '/ja/regulamin', akceptacja.odpowiedz);
-    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/' });
+    // a stand-in screen under the modal: the point is that it stays
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/', zamiast: { 'ustawka/[id]': { default: () => <Text>ustawka</Text> } } });
     await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
     act(() => router.push('/ustawka/7'));
     act(() => router.push('/regulamin'));

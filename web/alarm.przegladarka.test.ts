@@ -1,0 +1,90 @@
+// The alarm settings in the built app in Chromium: a phone whose motion sensor reports, a friend
+// chosen and saved as the emergency contact, then detection switched on; axe-core finds no WCAG 2
+// A/AA violation on the way.
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { KLUCZ_TOKENU } from '../core/sesja';
+import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
+import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
+import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
+
+const TOKEN = 'tok-alarmu';
+
+const kontakty = (ids: number[]) => ({
+  kontakty: ids.map((id) => ({ id, nick: 'Ola', awatar: null })),
+  znajomi: [
+    { id: 2, nick: 'Ola', awatar: null },
+    { id: 3, nick: 'Bartek', awatar: null },
+  ],
+  maks: 5,
+  jestem_kontaktem_dla: [{ id: 7, nick: 'Ewa', awatar: null }],
+});
+
+describe.runIf(uruchomicTestyPrzegladarki())('the alarm settings in Chromium', () => {
+  let api: SerwerTestowy;
+  let aplikacja: AplikacjaWeb | undefined;
+  let przegladarka: Browser;
+  let strona: Page;
+  let bledyStrony: string[] = [];
+
+  beforeAll(async () => {
+    api = await uruchomSerwerTestowy();
+    api.odpowiedz('GET', '/powitanie', { json: { obrazy: [] } });
+    api.odpowiedz('GET', '/ja', (z) =>
+      z.naglowki.authorization === `Bearer ${TOKEN}` ? { json: { ja: { nick: 'Ala', sprzet: [] } } } : { status: 401, json: { blad: 'Zaloguj się.', kod: 'token' } },
+    );
+    api.odpowiedz('GET', '/alarm/kontakty', { json: kontakty([]) });
+    api.odpowiedz('GET', '/alarm/aktywne', {
+      json: { alarmy: [{ id: 9, kto: { id: 7, nick: 'Ewa' }, opis: 'Wykryto możliwy upadek', utworzony: new Date(Date.now() - 120_000).toISOString() }] },
+    });
+    api.odpowiedz('PUT', '/alarm/kontakty', { json: kontakty([2]) });
+    aplikacja = await zbudujAplikacjeWeb(() => api.adres);
+    przegladarka = await otworzChromium();
+    ({ strona, bledy: bledyStrony } = await stronaTelefonu(przegladarka));
+  }, 180_000);
+
+  afterAll(async () => {
+    await przegladarka?.close();
+    await aplikacja?.zatrzymaj();
+    await api?.zatrzymaj();
+  });
+
+  it('chooses and saves a contact, then switches fall detection on', async () => {
+    const adres = aplikacja!.adres;
+    // a phone lying still: the page gets motion readings, as a phone's browser would
+    await strona.addInitScript(() => {
+      setInterval(() => {
+        window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0, y: 0, z: 9.81 } }));
+      }, 100);
+    });
+    await strona.route(`${adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
+    await strona.goto(`${adres}/pusta`);
+    await strona.evaluate(({ klucz, token }) => localStorage.setItem(`welownia-sejf:${klucz}`, token), { klucz: KLUCZ_TOKENU, token: TOKEN });
+
+    await strona.goto(`${adres}/alarm`);
+    const ola = strona.getByRole('switch', { name: 'Kontakt alarmowy: Ola' });
+    await ola.waitFor({ timeout: 30_000 });
+    await strona.getByText('🚨 Ewa — Wykryto możliwy upadek').waitFor();
+    const wykrywanie = strona.getByRole('switch', { name: 'Wykrywaj upadki podczas jazdy' });
+    await expect.poll(() => wykrywanie.isEnabled()).toBe(true);
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.screenshot({ path: join(WYNIKI, 'alarm.png'), fullPage: true });
+
+    await wykrywanie.click();
+    await strona.getByText('Najpierw wybierz i zapisz przynajmniej jeden kontakt alarmowy.').waitFor();
+    expect(await wykrywanie.isChecked()).toBe(false);
+
+    await ola.click();
+    await strona.getByRole('button', { name: 'Zapisz kontakty' }).click();
+    await strona.getByText('Kontakty zapisane.').waitFor();
+    expect(api.ostatnie('PUT', '/alarm/kontakty')?.json).toEqual({ ids: [2] });
+    await strona.getByRole('button', { name: 'Wyślij testowy alarm' }).waitFor();
+
+    await wykrywanie.click();
+    await expect.poll(() => wykrywanie.isChecked()).toBe(true);
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.screenshot({ path: join(WYNIKI, 'alarm-zapisane.png'), fullPage: true });
+    expect(bledyStrony).toEqual([]);
+  }, 120_000);
+});
