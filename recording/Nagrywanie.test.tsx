@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
-import { dodajPunkty, nagranie, nagranieWToku, nowe, type NowyPunkt } from '../core/magazyn';
+import { dodajPunkty, nagranie, nagranieWToku, nowe, punkty, type NowyPunkt } from '../core/magazyn';
+import { doGeoJson, oczysc } from '../core/slad';
+import { mapaTestu } from '../test/instalacja/mapa';
 import { join } from 'node:path';
 import { router } from '../platform/nawigator';
 import { zdjecieZPliku } from '../platform/node/zdjecia';
@@ -137,11 +139,17 @@ describe('the recording view', () => {
   it('shows a recording started elsewhere within a second, with its own kind and figures', async () => {
     await otworz();
     await screen.findByRole('button', { name: 'Start' });
-    wToku(przejazd(20), { pojazd: 'pieszo' });
+    const id = wToku(przejazd(20), { pojazd: 'pieszo' });
     await screen.findByRole('button', { name: 'Pauza' }, { timeout: 1500 });
     expect(statystyka('km')).toBe('0,42');
     expect(statystyka('tempo')).toMatch(/\/km$/);
     expect(statystyka('m w górę')).toBe('0');
+    screen.getByLabelText('Mapa z bieżącą pozycją i nagrywanym śladem');
+    expect(screen.queryByLabelText('Mapa ekipy na żywo')).toBeNull();
+    // the map draws the cleaned track, the newest point as "teraz"
+    expect(mapaTestu.mapa().obiekty('slad')[0]?.geometry).toEqual(doGeoJson(oczysc(punkty(id), 'pieszo')));
+    const ostatni = oczysc(punkty(id), 'pieszo').at(-1)!;
+    expect(mapaTestu.mapa().obiekty('punkty').find((o) => o.properties?.r === 'teraz')?.geometry).toEqual({ type: 'Point', coordinates: [ostatni.lon, ostatni.lat] });
   });
 
   it('pauses with the GPS off and the time standing, and resumes in a new segment', async () => {
@@ -257,6 +265,9 @@ describe('the live panels', () => {
     expect(linie.indexOf('Ty ruszył(a) dalej')).toBeLessThan(linie.indexOf('Ola: Czekamy na rondzie'));
     expect(linie.filter((l) => l === 'Ewa: Kapeć')).toEqual([]);
     screen.getByRole('button', { name: 'Pomoc i pełny ekran ekipy' });
+    // with a crew, the crew map takes the track map's place
+    screen.getByLabelText('Mapa ekipy na żywo');
+    expect(screen.queryByLabelText('Mapa z bieżącą pozycją i nagrywanym śladem')).toBeNull();
     nacisnij('Pomoc i pełny ekran ekipy');
     expect(sciezka()).toBe('/ekipa/7');
   });

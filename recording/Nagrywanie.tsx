@@ -15,6 +15,7 @@ import { router, useCzySkupiony, useSkupienie } from '../platform/nawigator';
 import { polozenie } from '../platform/polozenie';
 import { czas, km, tempoLubPredkosc } from '../shell/format';
 import { Powitanie } from '../shell/logowanie/Powitanie';
+import { MapaSladu } from '../shell/MapaSladu';
 import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
 import { PrzewijanyFormularz } from '../shell/PrzewijanyFormularz';
@@ -440,7 +441,11 @@ export function Nagrywanie() {
               kamera={kamera}
             />
           </View>
-        ) : null}
+        ) : (
+          <View style={{ marginBottom: ODSTEP }}>
+            <MapaSladu slad={widok.slad} sledz styl={{ height: 300 }} />
+          </View>
+        )}
         <View style={{ flexDirection: 'row', gap: 12, marginBottom: ODSTEP }}>
           <View style={{ flex: 1 }}>
             {trwa ? (
