@@ -45,7 +45,12 @@ describe.runIf(uruchomicTestyPrzegladarki())('recording a ride in Chromium', () 
     const gpx = join(folder, 'poranna.gpx');
     writeFileSync(gpx, trasaGpx());
     serwer = await uruchomSerwer({ plikBazy: join(folder, 'serwer.db'), port: 0 });
-    aplikacja = await zbudujAplikacjeWeb(() => serwer!.adres, undefined, { WELOWNIA_SLAD_GPS: gpx, WELOWNIA_SLAD_GPS_TEMPO: String(TEMPO) });
+    // the maps draw on the development server's own style, as under `npm start`
+    aplikacja = await zbudujAplikacjeWeb(() => serwer!.adres, undefined, {
+      WELOWNIA_SLAD_GPS: gpx,
+      WELOWNIA_SLAD_GPS_TEMPO: String(TEMPO),
+      WELOWNIA_STYL_MAPY: `${serwer.adres}/mapa/styl.json`,
+    });
     przegladarka = await otworzChromium(['--enable-unsafe-swiftshader', '--use-angle=swiftshader']);
     ({ strona, bledy: bledyStrony } = await stronaTelefonu(przegladarka));
   }, 180_000);
@@ -80,6 +85,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('recording a ride in Chromium', () 
     await pauza.waitFor();
     // the figures move with the replayed position
     await strona.waitForFunction(() => /^km: (?!0,00)/.test(document.querySelector('[aria-label^="km: "]')?.getAttribute('aria-label') ?? ''), null, { timeout: 20_000 });
+    await strona.getByRole('region', { name: 'Mapa z bieżącą pozycją i nagrywanym śladem' }).or(strona.getByLabel('Mapa z bieżącą pozycją i nagrywanym śladem')).first().waitFor();
     const km1 = liczba(await figura(strona, 'km'));
     await strona.waitForTimeout(3000);
     const km2 = liczba(await figura(strona, 'km'));
