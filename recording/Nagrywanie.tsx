@@ -221,9 +221,9 @@ export function Nagrywanie() {
   }, [api, ekipaId, trasy]);
 
   // the crew map shows the user and the others whenever the crew or its state changes
-  const ja_ = widok.ostatniCzysty;
-  const jaRef = useRef(ja_);
-  jaRef.current = ja_;
+  const mojaOstatnia = widok.ostatniCzysty;
+  const jaRef = useRef(mojaOstatnia);
+  jaRef.current = mojaOstatnia;
   const stanEkipy = ekipaNaZywo.stan;
   useEffect(() => {
     if (!ekipa) return;
