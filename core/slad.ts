@@ -96,6 +96,22 @@ export function dobryPunkt(
   return dobryDla(punkt, poprzedni, maksV(pojazd), maksDokl);
 }
 
+/**
+ * Cleaning fix by fix, for points handed in time order: `dodaj` tells whether the point is kept and
+ * keeps it as the next reference. The same points give the same kept list as `oczysc`.
+ */
+export function czyszczenie(pojazd: Pojazd | string) {
+  const maks = maksV(pojazd);
+  let ostatni: PunktSladu | null = null;
+  return {
+    dodaj(p: PunktSladu): boolean {
+      if (!dobryDla(p, ostatni, maks, DOMYSLNA_DOKLADNOSC_M)) return false;
+      ostatni = p;
+      return true;
+    },
+  };
+}
+
 /** The kept points in time order; the input list is left as it is. A rejected fix never becomes the reference. */
 export function oczysc<T extends PunktSladu>(punkty: readonly T[], pojazd: Pojazd | string): T[] {
   const kopia = punkty.slice();
@@ -107,34 +123,35 @@ export function oczysc<T extends PunktSladu>(punkty: readonly T[], pojazd: Pojaz
     }
   }
   if (!posortowane) kopia.sort((a, b) => a.t - b.t);
-  const maks = maksV(pojazd);
-  const wynik: T[] = [];
-  let ostatni: T | null = null;
-  for (const p of kopia) {
-    if (dobryDla(p, ostatni, maks, DOMYSLNA_DOKLADNOSC_M)) {
-      wynik.push(p);
-      ostatni = p;
-    }
-  }
-  return wynik;
+  const c = czyszczenie(pojazd);
+  return kopia.filter((p) => c.dodaj(p));
+}
+
+/** The climb with hysteresis kept value by value (see `przewyzszenie`); `suma` is not rounded. */
+export function licznikWzniosu(prog: number = 4) {
+  let kotwica: number | null = null;
+  let suma = 0;
+  return {
+    dodaj(w: number | null | undefined): void {
+      if (w === null || w === undefined || !Number.isFinite(w)) return;
+      if (kotwica === null) {
+        kotwica = w;
+      } else if (w - kotwica >= prog) {
+        suma += w - kotwica;
+        kotwica = w;
+      } else if (kotwica - w >= prog) {
+        kotwica = w;
+      }
+    },
+    suma: () => suma,
+  };
 }
 
 /** Total climb with hysteresis: a rise counts once it reaches the threshold above the anchor. */
 export function przewyzszenie(wysokosci: readonly (number | null | undefined)[], prog: number = 4): number {
-  let kotwica: number | null = null;
-  let suma = 0;
-  for (const w of wysokosci) {
-    if (w === null || w === undefined || !Number.isFinite(w)) continue;
-    if (kotwica === null) {
-      kotwica = w;
-    } else if (w - kotwica >= prog) {
-      suma += w - kotwica;
-      kotwica = w;
-    } else if (kotwica - w >= prog) {
-      kotwica = w;
-    }
-  }
-  return Math.round(suma);
+  const l = licznikWzniosu(prog);
+  for (const w of wysokosci) l.dodaj(w);
+  return Math.round(l.suma());
 }
 
 /** One decimal, halves upward; the short detour through toPrecision keeps 0.15 from reading as 0.1499…. */
@@ -142,39 +159,54 @@ export function jednoMiejsce(x: number): number {
   return Math.round(Number((x * 10).toPrecision(12))) / 10;
 }
 
-/** Ride summary of cleaned points in time order. */
-export function podsumuj(punkty: readonly PunktSladu[], pojazd: Pojazd | string): Podsumowanie {
+/**
+ * The ride summary kept up to date point by point: `dodaj` each cleaned point in time order;
+ * `wynik` is then what `podsumuj` gives for all the points added, at no cost for the earlier ones.
+ */
+export function sumaSladu(pojazd: Pojazd | string) {
   const prog = progRuchu(pojazd);
+  const wznios = licznikWzniosu();
   let dystans = 0;
   let czas = 0;
   let ruch = 0;
   let vMaks = 0;
-  const wysokosci: (number | null | undefined)[] = new Array(punkty.length);
-  for (let i = 0; i < punkty.length; i++) {
-    const b = punkty[i]!;
-    wysokosci[i] = b.ele;
-    if (i === 0) continue;
-    const a = punkty[i - 1]!;
-    if (segment(a) !== segment(b)) continue;
-    const dt = (b.t - a.t) / 1000;
-    if (!(dt > 0)) continue;
-    const d = metry(a.lat, a.lon, b.lat, b.lon);
-    const v = d / dt;
-    dystans += d;
-    czas += dt;
-    if (v >= prog) ruch += dt;
-    if (dt >= 3 && v > vMaks) vMaks = v;
-  }
-  const czasRuchu = Math.round(ruch);
+  let punktow = 0;
+  let a: PunktSladu | null = null;
   return {
-    dystans_m: Math.round(dystans),
-    czas_s: Math.round(czas),
-    czas_ruchu_s: czasRuchu,
-    przewyzszenie_m: przewyzszenie(wysokosci),
-    predkosc_sr_kmh: ruch > 0 ? jednoMiejsce((dystans / ruch) * 3.6) : 0,
-    predkosc_max_kmh: jednoMiejsce(vMaks * 3.6),
-    punktow: punkty.length,
+    dodaj(b: PunktSladu): void {
+      punktow++;
+      wznios.dodaj(b.ele);
+      const poprzedni = a;
+      a = b;
+      if (poprzedni === null || segment(poprzedni) !== segment(b)) return;
+      const dt = (b.t - poprzedni.t) / 1000;
+      if (!(dt > 0)) return;
+      const d = metry(poprzedni.lat, poprzedni.lon, b.lat, b.lon);
+      const v = d / dt;
+      dystans += d;
+      czas += dt;
+      if (v >= prog) ruch += dt;
+      if (dt >= 3 && v > vMaks) vMaks = v;
+    },
+    wynik(): Podsumowanie {
+      return {
+        dystans_m: Math.round(dystans),
+        czas_s: Math.round(czas),
+        czas_ruchu_s: Math.round(ruch),
+        przewyzszenie_m: Math.round(wznios.suma()),
+        predkosc_sr_kmh: ruch > 0 ? jednoMiejsce((dystans / ruch) * 3.6) : 0,
+        predkosc_max_kmh: jednoMiejsce(vMaks * 3.6),
+        punktow,
+      };
+    },
   };
+}
+
+/** Ride summary of cleaned points in time order. */
+export function podsumuj(punkty: readonly PunktSladu[], pojazd: Pojazd | string): Podsumowanie {
+  const s = sumaSladu(pojazd);
+  for (const p of punkty) s.dodaj(p);
+  return s.wynik();
 }
 
 /** One line per segment, in the order segments first appear; segments of a single point draw nothing. */

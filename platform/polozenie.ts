@@ -81,6 +81,8 @@ export interface PolozenieApi {
   uruchomAktualizacje(zadanie: string, opcje: OpcjeAktualizacji): Promise<void>;
   zatrzymajAktualizacje(zadanie: string): Promise<void>;
   czyAktualizacjeUruchomione(zadanie: string): Promise<boolean>;
+  /** Set when the position is a recorded trace replayed instead of a receiver: the trace's name. */
+  readonly sladOdtwarzany?: string;
 }
 
 export const polozenie = gniazdo<PolozenieApi>('polozenie');
@@ -187,6 +189,8 @@ export function polozenieTestowe() {
     async czyAktualizacjeUruchomione(zadanie: string) {
       return uruchomione.has(zadanie);
     },
+    /** A test names a trace here to play a replayed position. */
+    sladOdtwarzany: undefined as string | undefined,
   } satisfies PolozenieApi;
   return {
     api,

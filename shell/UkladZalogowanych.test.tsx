@@ -65,7 +65,8 @@ function ProfilZWylogowaniem() {
     </Text>
   );
 }
-const zamiast = { '(app)/profil': { default: ProfilZWylogowaniem } };
+// The recording tab is a screen of its own with its polls and timers: a stand-in keeps these tests about the layout.
+const zamiast = { '(app)/profil': { default: ProfilZWylogowaniem }, '(app)/index': { default: () => <Text>nagrywanie</Text> } };
 
 async function zaloguj() {
   fireEvent.change(await screen.findByLabelText('E-mail'), { target: { value: 'ala@example.com' } });

@@ -55,8 +55,15 @@ export interface AplikacjaWeb {
   zatrzymaj(): Promise<void>;
 }
 
-/** Builds the app (or another page of `wejscie`, a folder with index.html) and serves it on loopback. */
-export async function zbudujAplikacjeWeb(api: () => string, wejscie: string = join(KORZEN, 'web')): Promise<AplikacjaWeb> {
+/**
+ * Builds the app (or another page of `wejscie`, a folder with index.html) and serves it on loopback.
+ * `zmienne`: further WELOWNIA_* build settings (vite.config.ts names those the page may know).
+ */
+export async function zbudujAplikacjeWeb(
+  api: () => string,
+  wejscie: string = join(KORZEN, 'web'),
+  zmienne: Readonly<Record<string, string>> = {},
+): Promise<AplikacjaWeb> {
   const folder = mkdtempSync(join(tmpdir(), 'welownia-web-'));
   const serwer = serwerAplikacji(folder, api);
   await new Promise<void>((ok) => serwer.listen(0, '127.0.0.1', ok));
@@ -66,16 +73,19 @@ export async function zbudujAplikacjeWeb(api: () => string, wejscie: string = jo
     rmSync(folder, { recursive: true, force: true });
   };
   // the page talks to its own origin, which passes the API on to the loopback server
-  const poprzedni = process.env.WELOWNIA_SERWER;
-  process.env.WELOWNIA_SERWER = adres;
+  const ustawione = { ...zmienne, WELOWNIA_SERWER: adres };
+  const poprzednie = Object.fromEntries(Object.keys(ustawione).map((n) => [n, process.env[n]]));
+  Object.assign(process.env, ustawione);
   try {
     await build({ root: wejscie, configFile: join(KORZEN, 'vite.config.ts'), logLevel: 'error', build: { outDir: folder, emptyOutDir: true } });
   } catch (e) {
     await zatrzymaj();
     throw e;
   } finally {
-    if (poprzedni === undefined) delete process.env.WELOWNIA_SERWER;
-    else process.env.WELOWNIA_SERWER = poprzedni;
+    for (const [n, w] of Object.entries(poprzednie)) {
+      if (w === undefined) delete process.env[n];
+      else process.env[n] = w;
+    }
   }
   return { adres, zatrzymaj };
 }

@@ -76,7 +76,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('the app in Chromium', () => {
     await expect(strona.getByRole('tab', { name: 'Wyrusz w trasę' }).getAttribute('aria-selected')).resolves.toBe('true');
     expect(new URL(strona.url()).pathname).toBe('/');
     expect(api.ostatnie('POST', '/auth/logowanie')?.json).toMatchObject({ email: 'ala@example.com', haslo: 'tajne-haslo', platforma: 'android' });
-    await strona.getByText('Ta funkcja nie jest jeszcze dostępna.').filter({ visible: true }).waitFor();
+    await strona.getByRole('button', { name: 'Start', exact: true }).waitFor();
     await strona.screenshot({ path: join(WYNIKI, 'zakladki.png') });
 
     await strona.getByRole('tab', { name: 'Trasy' }).click();

@@ -25,6 +25,7 @@ import { EN as latarnia } from './latarnia';
 import { EN as mapy } from './mapy';
 import { EN as miejsca } from './miejsca';
 import { EN as naZywoEkrany } from './naZywoEkrany';
+import { EN as nagrywanieEkran } from './nagrywanieEkran';
 import { EN as upadek } from './upadek';
 import { EN as widokiMapy } from './widokiMapy';
 import { EN as wysylkaEkran } from './wysylkaEkran';
@@ -57,6 +58,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   mapy,
   miejsca,
   naZywoEkrany,
+  nagrywanieEkran,
   upadek,
   widokiMapy,
   wysylkaEkran,

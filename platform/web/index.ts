@@ -32,7 +32,7 @@ import { aktualizacjeWeb } from './aktualizacje';
 import { udostepnianieWeb } from './udostepnianie';
 import { dokumentyWeb } from './dokumenty';
 import { zdjeciaWeb } from './zdjecia';
-import { polozenieWeb } from './polozenie';
+import { polozenieOdtwarzane, polozenieWeb } from './polozenie';
 import { linkiWeb } from './linki';
 import { stanAplikacjiWeb } from './stanAplikacji';
 import { powiadomieniaWeb } from './powiadomienia';
@@ -61,7 +61,12 @@ export interface OpcjeWeb {
  */
 export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   konfiguracja.ustaw(konfiguracjaWeb());
-  const polozenieStrony = polozenieWeb();
+  const ustawienie = (n: string) => konfiguracja.api().ustawienie(n);
+  // a development build may replay a GPX trace instead of the browser's position (the app shows it)
+  const slad = ustawienie('slad_gps');
+  const polozenieStrony = slad
+    ? polozenieOdtwarzane(slad, { nazwa: ustawienie('slad_gps_nazwa') ?? 'slad.gpx', tempo: Number(ustawienie('slad_gps_tempo') ?? '1') })
+    : polozenieWeb();
   // A tab that lets the database go first stores the fixes that wait for their batch and ends its
   // updates: the tab that takes over restores the recording.
   sqlite.ustaw(

@@ -9,12 +9,21 @@ interface ZmienneBudowania {
   WELOWNIA_PROJEKT_PUSH?: string;
   WELOWNIA_STRONA?: string;
   WELOWNIA_STYL_MAPY?: string;
+  /** The GPX text replayed as the position (a development aid), its file's name and the pace. */
+  WELOWNIA_SLAD_GPS?: string;
+  WELOWNIA_SLAD_GPS_NAZWA?: string;
+  WELOWNIA_SLAD_GPS_TEMPO?: string;
 }
 
 export function konfiguracjaWeb(env: ZmienneBudowania = import.meta.env as ZmienneBudowania): KonfiguracjaApi {
   const ustawienia: Record<string, string> = {};
   if (env.WELOWNIA_STRONA) ustawienia.strona = env.WELOWNIA_STRONA;
   if (env.WELOWNIA_STYL_MAPY) ustawienia.styl_mapy = env.WELOWNIA_STYL_MAPY;
+  if (env.WELOWNIA_SLAD_GPS) {
+    ustawienia.slad_gps = env.WELOWNIA_SLAD_GPS;
+    ustawienia.slad_gps_nazwa = env.WELOWNIA_SLAD_GPS_NAZWA || 'slad.gpx';
+    ustawienia.slad_gps_tempo = env.WELOWNIA_SLAD_GPS_TEMPO || '1';
+  }
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   return konfiguracjaZObiektu({
     adresSerwera: env.WELOWNIA_SERWER || DOMYSLNY_ADRES_SERWERA,

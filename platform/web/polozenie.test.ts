@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PACZKA_CO_MS, polozenieWeb } from './polozenie';
+import { PACZKA_CO_MS, polozenieOdtwarzane, polozenieWeb } from './polozenie';
+import { doGpx } from '../../recording/gpx';
 import { zdefiniujZadanie, type OpcjeAktualizacji, type Odczyt } from '../polozenie';
 import { polozenie } from '../polozenie';
 import { ustawJezykTekstow } from '../../core/teksty';
@@ -147,5 +148,35 @@ describe('położenie w przeglądarce', () => {
     ustawJezykTekstow('en');
     await expect(api.biezace({ dokladnosc: 'wysoka' })).rejects.toThrow('This browser does not offer location.');
     await expect(api.obserwuj({ dokladnosc: 'wysoka' }, () => {})).rejects.toThrow('This browser does not offer location.');
+  });
+});
+
+describe('a replayed GPX trace in place of the browser’s position', () => {
+  // 30 points 10 s and 30 m apart, going north
+  const T = Date.UTC(2024, 4, 10, 8);
+  const gpx = doGpx(
+    Array.from({ length: 30 }, (_, i) => ({ t: T + i * 10_000, lat: 54 + i * 30 * METR_SZEROKOSCI, lon: 18.6, ele: 10, seg: 0 })),
+    { nazwa: 'Pętla', typ: 'cycling', wersja: '1.0.0' },
+  );
+
+  it('names the trace and rides it five times faster, each fix handed to the task at once, marked as not real', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const api = polozenieOdtwarzane(gpx, { nazwa: 'petla.gpx', tempo: 5 });
+    expect(api.sladOdtwarzany).toBe('petla.gpx');
+    const start = Date.now();
+    await api.uruchomAktualizacje(ZADANIE, opcje);
+    await vi.advanceTimersByTimeAsync(10_000);
+    const wszystkie = paczki.flat();
+    expect(paczki.every((p) => p.length === 1)).toBe(true);
+    expect(wszystkie.map((o) => o.timestamp - start)).toEqual([0, 2000, 4000, 6000, 8000, 10_000]);
+    expect(wszystkie.every((o) => o.mocked === true)).toBe(true);
+    // the speed follows the replay's pace: 30 m in 2 s
+    expect(wszystkie[1]!.coords.speed).toBeCloseTo(15, 1);
+
+    // a tab letting its data go ends the replay's updates at once
+    api.zakonczWszystkie();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(paczki.flat()).toHaveLength(6);
+    expect(await api.czyAktualizacjeUruchomione(ZADANIE)).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import {
   type Uprawnienie,
 } from '../polozenie';
 import { tt } from '../../core/teksty';
+import { odtwarzanie, sladZGpx } from '../odtwarzanie';
 
 /*
  * The browser's geolocation. A page has no background service: the "background" updates are a
@@ -213,4 +214,14 @@ function zaleznosciPrzegladarki(): Zaleznosci {
     dokument: typeof document === 'undefined' ? undefined : document,
     okno: typeof window === 'undefined' ? undefined : window,
   };
+}
+
+/**
+ * A development aid for a browser without GPS: the position replays a GPX trace (its own pace, or
+ * `tempo` times faster), each fix handed to the task at once. The api names the trace, so the app
+ * shows that the position is replayed.
+ */
+export function polozenieOdtwarzane(gpx: string, opcje: { nazwa: string; tempo?: number }) {
+  const o = odtwarzanie(sladZGpx(gpx), { nazwa: opcje.nazwa, tempo: opcje.tempo, paczka: 1 });
+  return Object.assign(o.api, { zakonczWszystkie: o.zatrzymajWszystkie });
 }

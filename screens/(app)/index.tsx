@@ -1,5 +1,3 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { Nagrywanie } from '../../recording/Nagrywanie';
 
-export default function Nagrywanie() {
-  return <Niedostepny zakladka />;
-}
+export default Nagrywanie;

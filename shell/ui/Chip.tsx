@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 import { useMotyw } from '../motyw';
 
-/** A selectable pill; a row of them reads as one choice (callers wrap it in a radiogroup). */
+/** A selectable pill; a row of them reads as one choice (callers wrap it in a radiogroup), its state in aria-checked. */
 export function Chip({ n, aktywny = false, onPress }: { n: string; aktywny?: boolean; onPress?: () => void }) {
   const m = useMotyw();
   return (
