@@ -9,7 +9,7 @@ import { KORZEN, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacja
 import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
 import { PROFILE_DO_POBRANIA, type KafelWTelefonie } from './trasyTelefonu';
 
-interface WelowniaStrony {
+interface StronaMapOffline {
   postep: number[];
   pobierzKafle(nazwy: string[]): Promise<string[]>;
   kafleWTelefonie(): Promise<KafelWTelefonie[]>;
@@ -18,7 +18,7 @@ interface WelowniaStrony {
 }
 declare global {
   // eslint-disable-next-line no-var
-  var welownia: WelowniaStrony;
+  var mapyOffline: StronaMapOffline;
 }
 
 const KAFLE: Record<string, number> = { E15_N50: 300_000, E20_N50: 120_000, E10_N45: 50 };
@@ -49,7 +49,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('routing data in Chromium', () => {
 
   async function otworz(strona: Page): Promise<void> {
     await strona.goto(aplikacja!.adres + '/');
-    await strona.waitForFunction(() => 'welownia' in globalThis, undefined, { timeout: 30_000 });
+    await strona.waitForFunction(() => 'mapyOffline' in globalThis, undefined, { timeout: 30_000 });
   }
 
   it('downloads the tiles into the file store and lists them after a reload', async () => {
@@ -59,24 +59,24 @@ describe.runIf(uruchomicTestyPrzegladarki())('routing data in Chromium', () => {
       const bledy: string[] = [];
       strona.on('pageerror', (e) => bledy.push(String(e)));
       await otworz(strona);
-      expect(await strona.evaluate(() => Promise.all([welownia.kafleWTelefonie(), welownia.maProfile()]))).toEqual([[], false]);
+      expect(await strona.evaluate(() => Promise.all([mapyOffline.kafleWTelefonie(), mapyOffline.maProfile()]))).toEqual([[], false]);
       // no on-phone router in a browser
-      expect(await strona.evaluate(() => welownia.dostepne())).toBe(false);
+      expect(await strona.evaluate(() => mapyOffline.dostepne())).toBe(false);
 
-      const pobrane = await strona.evaluate(() => welownia.pobierzKafle(['E20_N50', 'E15_N50', 'W5_N40']));
+      const pobrane = await strona.evaluate(() => mapyOffline.pobierzKafle(['E20_N50', 'E15_N50', 'W5_N40']));
       expect(pobrane).toEqual(['E20_N50', 'E15_N50']);
-      const postep = await strona.evaluate(() => welownia.postep);
+      const postep = await strona.evaluate(() => mapyOffline.postep);
       expect(postep.at(-1)).toBe(1);
       expect(postep.every((u, i) => i === 0 || u >= postep[i - 1]!)).toBe(true);
       expect(api.zadaniaDo('GET', '/mapy-offline/kafel/E15_N50.rd5')[0]?.naglowki.authorization).toBe('Bearer tok');
 
       await strona.reload();
-      await strona.waitForFunction(() => 'welownia' in globalThis, undefined, { timeout: 30_000 });
-      expect(await strona.evaluate(() => welownia.kafleWTelefonie())).toEqual([
+      await strona.waitForFunction(() => 'mapyOffline' in globalThis, undefined, { timeout: 30_000 });
+      expect(await strona.evaluate(() => mapyOffline.kafleWTelefonie())).toEqual([
         { nazwa: 'E15_N50', bajty: 300_000 },
         { nazwa: 'E20_N50', bajty: 120_000 },
       ]);
-      expect(await strona.evaluate(() => welownia.maProfile())).toBe(true);
+      expect(await strona.evaluate(() => mapyOffline.maProfile())).toBe(true);
       // whole files only: nothing temporary is left beside the tiles
       const wpisy = await strona.evaluate(async () => {
         let k = await navigator.storage.getDirectory();
@@ -88,7 +88,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('routing data in Chromium', () => {
       expect(wpisy).toEqual(['E15_N50.rd5', 'E20_N50.rd5']);
       // a second call finds them there and fetches nothing
       const przed = api.zadania.length;
-      expect(await strona.evaluate(() => welownia.pobierzKafle(['E15_N50', 'E20_N50']))).toEqual([]);
+      expect(await strona.evaluate(() => mapyOffline.pobierzKafle(['E15_N50', 'E20_N50']))).toEqual([]);
       expect(api.zadania.slice(przed).map((z) => z.sciezka)).toEqual(['/mapy-offline']);
       expect(bledy).toEqual([]);
     } finally {

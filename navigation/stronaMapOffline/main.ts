@@ -13,7 +13,7 @@ async function start(): Promise<void> {
   const api = utworzKlienta({ adres: konfiguracja.api().adresSerwera, token: () => 'tok' });
   const postep: number[] = [];
   Object.assign(globalThis, {
-    welownia: {
+    mapyOffline: {
       postep,
       pobierzKafle: (nazwy: string[]) => trasyTelefonu.pobierzKafle(api, nazwy, (u) => postep.push(u)),
       kafleWTelefonie: trasyTelefonu.kafleWTelefonie,
