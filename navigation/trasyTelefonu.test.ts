@@ -8,9 +8,11 @@ import { utworzKlienta } from '../core/klient';
 import { meta } from '../core/magazyn';
 import { ustawJezykTekstow } from '../core/teksty';
 import { brouterTestowy, NAZWA_BROUTERA } from '../platform/brouter';
+import { konfiguracjaZObiektu } from '../platform/konfiguracja';
 import { pliki } from '../platform/pliki';
 import { zarejestruj } from '../platform/rejestr';
 import { serwerPliku } from '../test/serwerPliku';
+import { folderTestu } from '../test/setup';
 import type { SerwerTestowy } from '../test/serwerTestowy';
 import {
   BrakMapyOffline,
@@ -321,6 +323,13 @@ describe('trasaLokalna', () => {
     });
     ustawJezykTekstow('en');
     await expect(trasaLokalna(OD_DO, 'rower', null)).rejects.toThrow('Routing without signal works from app version 0.56 from the store (Android).');
+  });
+
+  it('the Node platform has no on-phone router', async () => {
+    const { zainstalujNode } = await import('../platform/node');
+    zainstalujNode(konfiguracjaZObiektu({ folderDanych: folderTestu }));
+    expect(dostepne()).toBe(false);
+    await expect(trasaLokalna(OD_DO, 'rower', null)).rejects.toBeInstanceOf(BrakMapyOffline);
   });
 
   it('looks the module up once', async () => {
