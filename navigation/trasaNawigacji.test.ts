@@ -171,6 +171,33 @@ describe('liniaDo, pozostaleWGore, kluczTrasy', () => {
     }
   });
 
+  // One decimal, as servers send elevations, and every entry an anchor move: over a long climb many
+  // sums ahead end in ",5" give or take the last bit, where the order of adding decides the rounding.
+  let ziarno = 5;
+  const losowa = () => (ziarno = (ziarno * 16807) % 2147483647) / 2147483647;
+  let poziom = 150;
+  const dziesiate = Array.from({ length: 1500 }, (_, i) => [i * 0.01, (poziom = Math.round((poziom + (i % 2 ? -1 : 1) * (3 + losowa() * 5)) * 10) / 10 + (i % 2 ? 0 : 0.5))]);
+  const PROFILE: [string, number[][]][] = [
+    ['rising', Array.from({ length: 50 }, (_, i) => [i * 0.02, 100 + i * 1.7])],
+    ['falling', Array.from({ length: 50 }, (_, i) => [i * 0.02, 300 - i * 2.3])],
+    ['a dip under 3 m', [[0, 100], [0.1, 104], [0.2, 101.5], [0.3, 104.9], [0.4, 102], [0.5, 107], [0.6, 106]]],
+    ['halves', [[0, 100], [0.1, 103.5], [0.2, 100], [0.3, 103.5], [0.4, 100.5], [0.5, 104], [0.6, 104]]],
+    ['flat with gaps', [[0, 100], [0.1, NaN], [0.2, 101], [0.3, null as unknown as number], [0.4, 100], [0.5, 99]]],
+    ['distances that stand still', [[0, 100], [0.1, 104], [0.1, 108], [0.2, 101], [0.2, 109], [0.3, 112]]],
+    ['distances that go back', [[0, 100], [0.3, 110], [0.1, 120], [0.2, 105], [0.4, 111], [0.35, 118], [0.5, 119]]],
+    ['one decimal, long', dziesiate],
+  ];
+
+  it.each(PROFILE)('climb left equals the direct count at every progress: %s', (_n, profil) => {
+    const ostatni = profil[profil.length - 1]![0]!;
+    const t = { ...trasa, dlugosc_m: 1234.5, profil };
+    const skala = t.dlugosc_m / (ostatni * 1000);
+    for (let postep = -5; postep <= t.dlugosc_m + 5; postep += Math.min(0.5, t.dlugosc_m / profil.length / 2)) {
+      const przed = profil.filter(([km]) => km! * 1000 * skala >= postep).map(([, m]) => m);
+      expect(pozostaleWGore(t, postep), `at ${postep} m`).toBe(przed.length >= 2 ? przewyzszenie(przed, 3) : 0);
+    }
+  });
+
   it('the key holds the point count and the first and last points', () => {
     expect(kluczTrasy(przygotuj([[18.5, 54.25], [18.55, 54.3], [18.6, 54]]))).toBe('3:18.5:54.25:18.6:54');
   });

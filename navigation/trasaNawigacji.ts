@@ -229,23 +229,128 @@ export function liniaDo(trasa: TrasaNawigacji, postep_m: number, punkt: readonly
 
 const PROG_WZNIESIENIA_M = 3;
 
-/** A profile's distances and elevations, read once per profile (the climb left is asked on every fix). */
+/**
+ * A profile read once for the climb left, which is asked on every fix. The climb counted with
+ * hysteresis from an anchor depends only on where the anchor is: from the entry j it is the rise to
+ * the entry where the anchor next moves plus the climb from there. So each entry's next move and
+ * the climb from it to the end are worked out once, from the end backwards.
+ */
 interface ProfilWzniesien {
   km: Float64Array;
-  wysokosci: number[];
+  /** Distances never fall, so the entries ahead are a tail of the profile. */
   rosnacy: boolean;
+  wysokosci: readonly unknown[];
+  /** For each entry (and one past the end), the first finite elevation at or after it. */
+  skonczonaOd: Int32Array;
+  /** The finite elevations in order. */
+  w: Float64Array;
+  /** Where the anchor moves next from an anchor at j, or -1. */
+  nast: Int32Array;
+  /** Climb from an anchor at j to the end (not rounded), and how many rises it sums. */
+  suma: Float64Array;
+  wzniesien: Int32Array;
 }
 
 const odczytaneProfile = new WeakMap<object, ProfilWzniesien>();
 
-function profilWzniesien(profil: readonly (readonly number[])[]): ProfilWzniesien {
-  let p = odczytaneProfile.get(profil);
-  if (!p) {
-    const km = Float64Array.from(profil, (w) => Number(w[0]));
-    p = { km, wysokosci: profil.map((w) => w[1]!), rosnacy: km.every((x, i) => i === 0 || x >= km[i - 1]!) };
-    odczytaneProfile.set(profil, p);
+const skonczonaWysokosc = (w: unknown): w is number => typeof w === 'number' && Number.isFinite(w);
+
+/**
+ * The next anchor move of every entry: the first later entry at least the threshold above or below
+ * it. Walking back, a stack holds the strict running maxima (minima) from the next entry on; the
+ * first entry high enough is one of them, found by bisection. The comparisons are those of the
+ * direct count, `w − anchor ≥ threshold`, which only grow with w, so the bisection finds the same entry.
+ */
+function nastepneRuchy(w: Float64Array, nast: Int32Array): void {
+  const m = w.length;
+  const gora = new Int32Array(m);
+  const dol = new Int32Array(m);
+  let nG = 0;
+  let nD = 0;
+  for (let j = m - 1; j >= 0; j--) {
+    const wj = w[j]!;
+    // stacks from the farthest (bottom, index 0) to the nearest (top)
+    let lo = 0;
+    let hi = nG;
+    while (lo < hi) {
+      const s = (lo + hi) >>> 1;
+      if (w[gora[s]!]! - wj >= PROG_WZNIESIENIA_M) lo = s + 1;
+      else hi = s;
+    }
+    const wGore = lo > 0 ? gora[lo - 1]! : -1;
+    lo = 0;
+    hi = nD;
+    while (lo < hi) {
+      const s = (lo + hi) >>> 1;
+      if (wj - w[dol[s]!]! >= PROG_WZNIESIENIA_M) lo = s + 1;
+      else hi = s;
+    }
+    const wDol = lo > 0 ? dol[lo - 1]! : -1;
+    nast[j] = wGore < 0 ? wDol : wDol < 0 ? wGore : Math.min(wGore, wDol);
+    while (nG > 0 && w[gora[nG - 1]!]! <= wj) nG--;
+    gora[nG++] = j;
+    while (nD > 0 && w[dol[nD - 1]!]! >= wj) nD--;
+    dol[nD++] = j;
   }
+}
+
+function profilWzniesien(profil: readonly (readonly number[])[]): ProfilWzniesien {
+  const gotowy = odczytaneProfile.get(profil);
+  if (gotowy) return gotowy;
+  const n = profil.length;
+  const km = Float64Array.from(profil, (e) => Number(e[0]));
+  const wysokosci = profil.map((e) => e[1]);
+  const skonczonaOd = new Int32Array(n + 1);
+  let m = 0;
+  for (const x of wysokosci) if (skonczonaWysokosc(x)) m++;
+  const w = new Float64Array(m);
+  skonczonaOd[n] = m;
+  for (let i = n - 1, k = m; i >= 0; i--) {
+    const x = wysokosci[i];
+    if (skonczonaWysokosc(x)) w[--k] = x;
+    skonczonaOd[i] = k;
+  }
+  const nast = new Int32Array(m);
+  nastepneRuchy(w, nast);
+  const suma = new Float64Array(m);
+  const wzniesien = new Int32Array(m);
+  for (let j = m - 1; j >= 0; j--) {
+    const k = nast[j]!;
+    if (k < 0) continue;
+    const wzrost = w[k]! - w[j]!;
+    const rosnie = wzrost >= PROG_WZNIESIENIA_M;
+    suma[j] = (rosnie ? wzrost : 0) + suma[k]!;
+    wzniesien[j] = (rosnie ? 1 : 0) + wzniesien[k]!;
+  }
+  const p: ProfilWzniesien = {
+    km,
+    rosnacy: km.every((x, i) => i === 0 || x >= km[i - 1]!),
+    wysokosci,
+    skonczonaOd,
+    w,
+    nast,
+    suma,
+    wzniesien,
+  };
+  odczytaneProfile.set(profil, p);
   return p;
+}
+
+/** Climb from the anchor at finite entry j, rounded as the direct count rounds it. */
+function wGoreOd(p: ProfilWzniesien, j: number): number {
+  if (j >= p.w.length) return 0;
+  const s = p.suma[j]!;
+  // Summed from the end, not from j: the two orders may differ in the last bits. Only when that
+  // could tip the rounding is the direct count's own order followed along the anchor moves.
+  const granica = 4 * p.wzniesien[j]! * s * Number.EPSILON;
+  const wynik = Math.round(s);
+  if (Math.round(s - granica) === wynik && Math.round(s + granica) === wynik) return wynik;
+  let suma = 0;
+  for (let k = p.nast[j]!; k >= 0; j = k, k = p.nast[k]!) {
+    const wzrost = p.w[k]! - p.w[j]!;
+    if (wzrost >= PROG_WZNIESIENIA_M) suma += wzrost;
+  }
+  return Math.round(suma);
 }
 
 /** Metres of climb still ahead, or null without a profile. */
@@ -257,21 +362,20 @@ export function pozostaleWGore(trasa: TrasaNawigacji, postep_m: number): number 
   // The profile's own distances are stretched to the prepared length.
   const skala = ostatniKm > 0 ? trasa.dlugosc_m / (ostatniKm * 1000) : 1;
   const p = profilWzniesien(profil);
-  let przed: number[];
-  if (p.rosnacy) {
-    // the entries ahead are a tail of the profile: find where it starts
-    let lo = 0;
-    let hi = n;
-    while (lo < hi) {
-      const s = (lo + hi) >>> 1;
-      if (p.km[s]! * 1000 * skala >= postep_m) hi = s;
-      else lo = s + 1;
-    }
-    przed = p.wysokosci.slice(lo);
-  } else {
-    przed = p.wysokosci.filter((_, i) => p.km[i]! * 1000 * skala >= postep_m);
+  if (!p.rosnacy) {
+    // distances that go back and forth: the entries ahead are no tail, so they are counted directly
+    const przed = p.wysokosci.filter((_, i) => p.km[i]! * 1000 * skala >= postep_m) as number[];
+    return przed.length >= 2 ? przewyzszenie(przed, PROG_WZNIESIENIA_M) : 0;
   }
-  return przed.length >= 2 ? przewyzszenie(przed, PROG_WZNIESIENIA_M) : 0;
+  // the entries ahead are a tail of the profile: find where it starts
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const s = (lo + hi) >>> 1;
+    if (p.km[s]! * 1000 * skala >= postep_m) hi = s;
+    else lo = s + 1;
+  }
+  return n - lo >= 2 ? wGoreOd(p, p.skonczonaOd[lo]!) : 0;
 }
 
 /** Identity of a prepared line in memory (never stored). */

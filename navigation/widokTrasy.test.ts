@@ -151,6 +151,9 @@ describe('route views', () => {
     ['l-', null],
     ['4 2', null],
     ['', null],
+    ['9007199254740991', { klucz: 's-9007199254740991', serwer_id: 9007199254740991 }],
+    ['9007199254740993', null],
+    ['1000000000000000000000', null],
   ])('rozpoznajId(%j) → %j', (tekst, wynik) => {
     expect(rozpoznajId(tekst)).toEqual(wynik);
   });
@@ -263,7 +266,7 @@ describe('udostepnijGpx', () => {
     await udostepnijGpx({ ...trasa, coords: [[1, 1], [2, 2]] }, '1.0');
     await udostepnijGpx(trasa, '1.0');
     const [, u] = udostepnianieTestu.udostepnione;
-    expect(u).toMatchObject({ rodzaj: 'plik', typ: 'application/gpx+xml', tytul: 'Udostępnij trasę Żółta Pętla (odwrotnie)' });
+    expect(u).toMatchObject({ rodzaj: 'plik', typ: 'application/gpx+xml', identyfikatorTypu: 'com.topografix.gpx', tytul: 'Udostępnij trasę Żółta Pętla (odwrotnie)' });
     const uri = (u as { uri: string }).uri;
     expect(nazwaZAdresu(uri)).toBe('zolta-petla-odwrotnie.gpx');
     expect(uri.startsWith(pliki.api().katalogPodreczny())).toBe(true);

@@ -171,7 +171,8 @@ export function rozpoznajId(tekst: string | null | undefined): { klucz: string; 
   if (typeof tekst !== 'string') return null;
   if (/^\d+$/.test(tekst)) {
     const id = Number(tekst);
-    return id > 0 ? { klucz: kluczSerwera(id), serwer_id: id } : null;
+    // beyond the safe integers the number is no longer the id the text names ("s-1e+21")
+    return id > 0 && Number.isSafeInteger(id) ? { klucz: kluczSerwera(id), serwer_id: id } : null;
   }
   return /^l-\d+$/.test(tekst) ? { klucz: tekst, serwer_id: null } : null;
 }
@@ -349,6 +350,8 @@ export function trasaDoGpx(trasa: TrasaDoGpx, { wersja }: { wersja?: string | nu
 }
 
 export const MIME_GPX = 'application/gpx+xml';
+/** The GPX file type identifier, for share sheets that name file types that way. */
+export const IDENTYFIKATOR_GPX = 'com.topografix.gpx';
 
 /**
  * Writes the route's GPX into the cache folder (replacing a file of the same name) and opens the
@@ -362,5 +365,10 @@ export async function udostepnijGpx(trasa: TrasaDoGpx, wersja?: string | null): 
   await p.utworzKatalog(katalog);
   const uri = wKatalogu(katalog, nazwaPlikuTrasy(trasa.nazwa));
   await p.zapiszTekst(uri, tekst);
-  await udostepnianie.api().udostepnijPlik({ uri, typ: MIME_GPX, tytul: tt('Udostępnij trasę {0}', trasa.nazwa) });
+  await udostepnianie.api().udostepnijPlik({
+    uri,
+    typ: MIME_GPX,
+    identyfikatorTypu: IDENTYFIKATOR_GPX,
+    tytul: tt('Udostępnij trasę {0}', trasa.nazwa),
+  });
 }

@@ -6,6 +6,11 @@ export interface PlikDoUdostepnienia {
   typ: string;
   /** Title of the share sheet (and the file's name where the platform needs one). */
   tytul?: string;
+  /**
+   * The file type identifier for systems that name file types that way (e.g. "com.topografix.gpx");
+   * the browser and Node have no such names and go by the MIME type alone.
+   */
+  identyfikatorTypu?: string;
 }
 
 /** The system share sheet. Both calls resolve when the sheet closes, also when the user backs out. */

@@ -30,6 +30,7 @@ import { EN as upadek } from './upadek';
 import { EN as widokiMapy } from './widokiMapy';
 import { EN as wysylkaEkran } from './wysylkaEkran';
 import { EN as zgloszenia } from './zgloszenia';
+import { EN as trasyTelefonu } from './trasyTelefonu';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -63,6 +64,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   widokiMapy,
   wysylkaEkran,
   zgloszenia,
+  trasyTelefonu,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(

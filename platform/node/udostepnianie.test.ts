@@ -17,11 +17,11 @@ function plikZrodlowy(nazwa: string, tresc: string): string {
 }
 
 describe('udostępnianie w Node', () => {
-  it('tekst i plik lądują w folderze wyjściowym', async () => {
+  it('tekst i plik lądują w folderze wyjściowym (identyfikator typu pliku nie ma tu znaczenia)', async () => {
     const wyjscie = join(folder(), 'wyjscie');
     const u = udostepnianieNode(() => wyjscie);
     await u.udostepnijTekst('Trasa\nhttps://w.pl/trasa/1');
-    await u.udostepnijPlik({ uri: pathToFileURL(plikZrodlowy('trasa.gpx', '<gpx/>')).href, typ: 'application/gpx+xml', tytul: 'Trasa' });
+    await u.udostepnijPlik({ uri: pathToFileURL(plikZrodlowy('trasa.gpx', '<gpx/>')).href, typ: 'application/gpx+xml', tytul: 'Trasa', identyfikatorTypu: 'com.topografix.gpx' });
     const pliki = readdirSync(wyjscie).sort((a, b) => a.localeCompare(b));
     const tekst = pliki.find((p) => p.endsWith('.txt'))!;
     const gpx = pliki.find((p) => p.endsWith('-trasa.gpx'))!;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ustawJezykTekstow } from '../../core/teksty';
+import { pliki, wKatalogu } from '../pliki';
 import { udostepnianieWeb } from './udostepnianie';
 
 // The browser's share sheet and clipboard as this test sets them; jsdom has neither.
@@ -38,5 +39,25 @@ describe('udostępnianie tekstu w przeglądarce', () => {
     await expect(udostepnianieWeb.udostepnijTekst('x')).rejects.toThrow('Ta przeglądarka nie potrafi udostępniać.');
     ustawJezykTekstow('en');
     await expect(udostepnianieWeb.udostepnijTekst('x')).rejects.toThrow('This browser cannot share.');
+  });
+});
+
+describe('udostępnianie pliku w przeglądarce', () => {
+  it('arkusz dostaje plik z typem MIME i tytułem; identyfikatora typu przeglądarka nie zna', async () => {
+    const uri = wKatalogu(pliki.api().katalogPodreczny(), 'petla.gpx');
+    await pliki.api().utworzKatalog(pliki.api().katalogPodreczny());
+    await pliki.api().zapiszTekst(uri, '<gpx/>');
+    const share = vi.fn(async (_d: ShareData) => {});
+    przegladarka({ share });
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+    try {
+      await udostepnianieWeb.udostepnijPlik({ uri, typ: 'application/gpx+xml', tytul: 'Pętla', identyfikatorTypu: 'com.topografix.gpx' });
+    } finally {
+      Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+    }
+    const dane = share.mock.calls[0]![0];
+    expect(Object.keys(dane).sort()).toEqual(['files', 'title']);
+    const [plik] = dane.files!;
+    expect([plik!.name, plik!.type, await plik!.text(), dane.title]).toEqual(['petla.gpx', 'application/gpx+xml', '<gpx/>', 'Pętla']);
   });
 });
