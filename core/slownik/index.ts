@@ -26,11 +26,11 @@ import { EN as mapy } from './mapy';
 import { EN as miejsca } from './miejsca';
 import { EN as naZywoEkrany } from './naZywoEkrany';
 import { EN as nagrywanieEkran } from './nagrywanieEkran';
+import { EN as trasyTelefonu } from './trasyTelefonu';
 import { EN as upadek } from './upadek';
 import { EN as widokiMapy } from './widokiMapy';
 import { EN as wysylkaEkran } from './wysylkaEkran';
 import { EN as zgloszenia } from './zgloszenia';
-import { EN as trasyTelefonu } from './trasyTelefonu';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -60,11 +60,11 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   miejsca,
   naZywoEkrany,
   nagrywanieEkran,
+  trasyTelefonu,
   upadek,
   widokiMapy,
   wysylkaEkran,
   zgloszenia,
-  trasyTelefonu,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
