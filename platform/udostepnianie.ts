@@ -6,6 +6,8 @@ export interface PlikDoUdostepnienia {
   typ: string;
   /** Title of the share sheet (and the file's name where the platform needs one). */
   tytul?: string;
+  /** Uniform type identifier for systems that name file types so (e.g. "public.json"); others ignore it. */
+  uti?: string;
 }
 
 /** The system share sheet. Both calls resolve when the sheet closes, also when the user backs out. */

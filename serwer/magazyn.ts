@@ -4,6 +4,7 @@ import { basename, dirname } from 'node:path';
 import { MIGRACJA_NA_ZYWO, przygotujNaZywo, type MagazynNaZywo } from './magazynNaZywo';
 import { MIGRACJA_ZDJEC, przygotujZdjecia, type MagazynZdjec } from './magazynZdjec';
 import { MIGRACJA_ZGLOSZEN, przygotujZgloszenia, type MagazynZgloszen } from './zgloszenia';
+import { MIGRACJA_KONTA, przygotujKonto, type MagazynKonta } from './konto';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -63,6 +64,7 @@ export interface MagazynSerwera {
   naZywo: MagazynNaZywo;
   zdjecia: MagazynZdjec;
   zgloszenia: MagazynZgloszen;
+  konto: MagazynKonta;
   zamknij(): void;
 }
 
@@ -119,6 +121,7 @@ const MIGRACJE = [
   MIGRACJA_NA_ZYWO,
   MIGRACJA_ZDJEC,
   MIGRACJA_ZGLOSZEN,
+  MIGRACJA_KONTA,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -206,6 +209,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     naZywo: przygotujNaZywo(db),
     zdjecia: przygotujZdjecia(db),
     zgloszenia: przygotujZgloszenia(db),
+    konto: przygotujKonto(db),
     zamknij: () => db.close(),
   };
 }

@@ -27,6 +27,7 @@ import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
 import { SCIEZKA_STYLU_MAPY, wyslijStylMapy } from './stylMapy';
 import { obrazZdjecia, sciezkiZdjecia, trasyZdjec } from './zdjecia';
 import { trasyZgloszen } from './zgloszenia';
+import { domUstawiony, trasyKonta, type MagazynKonta } from './konto';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -67,7 +68,7 @@ const MAKS_PUNKTOW_LISTY = 1000;
 const WERSJA_OBRAZOW = '1';
 const CZAS_PL = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw', year: 'numeric', month: '2-digit', day: '2-digit' });
 
-function opisJa(u: Uzytkownik) {
+function opisJa(u: Uzytkownik, konto: MagazynKonta) {
   return {
     id: u.id,
     nick: u.nick,
@@ -78,7 +79,7 @@ function opisJa(u: Uzytkownik) {
     ranga: '',
     xp: 0,
     region: '',
-    dom_ustawiony: false,
+    dom_ustawiony: domUstawiony(konto, u),
     sprzet: [],
   };
 }
@@ -125,7 +126,7 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, 
       wersja_app: tekst(b.wersja_app).slice(0, 40) || null,
       teraz,
     });
-    return { token, ja: opisJa(u) };
+    return { token, ja: opisJa(u, m.konto) };
   }
 
   function sprawdzRejestracje(b: Record<string, unknown>) {
@@ -302,7 +303,7 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, 
         return { dane: { ok: true } };
       },
     },
-    { metoda: 'GET', sciezka: '/ja', obsluga: ({ uzytkownik }) => ({ dane: { ja: opisJa(uzytkownik) } }) },
+    { metoda: 'GET', sciezka: '/ja', obsluga: ({ uzytkownik }) => ({ dane: { ja: opisJa(uzytkownik, m.konto) } }) },
     {
       metoda: 'POST',
       sciezka: '/ja/regulamin',
@@ -384,6 +385,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyZdjec(magazyn, katalogZdjec, klucz),
     ...trasyNaZywo(magazyn),
     ...trasyZgloszen(magazyn.zgloszenia),
+    ...trasyKonta(magazyn.konto, katalogZdjec),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
