@@ -20,6 +20,7 @@ import { useNajnowsze } from '../shell/useNajnowsze';
 import { BladZdjec, wybierzAwatar } from '../shell/zdjecia';
 import { Aktualizacje } from './Aktualizacje';
 import { usunEksporty } from './eksport';
+import { stylWejscia } from './wejscie';
 import { WyborAwatara } from './WyborAwatara';
 
 /** The outside training platform that carries Garmin's rides to the service. */
@@ -420,7 +421,7 @@ export function Profil() {
             autoCapitalize="characters"
             autoCorrect={false}
             aria-label={t('Wpisz USUWAM')}
-            style={{ minHeight: 50, borderWidth: 1, borderRadius: 12, borderColor: m.linia, backgroundColor: m.tlo2, color: m.tekst, fontSize: 17, paddingHorizontal: 14, marginBottom: 12 }}
+            style={[stylWejscia(m), { marginBottom: 12 }]}
           />
           <Przycisk tytul={t('Usuń konto na zawsze')} rodzaj="niebezpieczny" zajety={zajety} wylaczony={!potwierdzonoUsuniecie(potwierdzenie)} onPress={() => void usunKonto()} />
           <Przycisk

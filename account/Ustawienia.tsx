@@ -1,14 +1,14 @@
 // The profile settings: edits collect here and go to the server together, only the changed
 // fields; the language changes at once and lives on the phone.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, Switch, Text, TextInput, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Pressable, Switch, Text, TextInput, View } from 'react-native';
 import { filtrujRegiony, type Okolica } from '../community/regiony';
 import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
 import { tlumacz, type Jezyk } from '../core/teksty';
 import { router, useSkupienie } from '../platform/nawigator';
 import { Chip } from '../shell/ui';
-import { ODSTEP, useMotyw, type Motyw } from '../shell/motyw';
+import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
 import { mojaPozycja } from '../shell/pozycja';
 import { PrzewijanyFormularz } from '../shell/PrzewijanyFormularz';
@@ -29,6 +29,7 @@ import {
   type DomProfilu,
   type UstawieniaProfilu,
 } from './ustawieniaProfilu';
+import { stylWejscia } from './wejscie';
 
 export const LIMIT_POZYCJI_MS = 12_000;
 export const MAKS_CHIPOW_OKOLIC = 30;
@@ -118,16 +119,6 @@ function ChipAkcji({ n, onPress }: { n: string; onPress: () => void }) {
   );
 }
 
-const stylWejscia = (m: Motyw): TextStyle => ({
-  minHeight: 50,
-  borderWidth: 1,
-  borderRadius: 12,
-  borderColor: m.linia,
-  backgroundColor: m.tlo2,
-  color: m.tekst,
-  fontSize: 17,
-  paddingHorizontal: 14,
-});
 
 const RZAD = { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 8 } as const;
 
