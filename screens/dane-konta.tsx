@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { DaneKonta } from '../account/DaneKonta';
 
-export default function DaneKonta() {
-  return <Niedostepny />;
-}
+export default DaneKonta;

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Ustawienia } from '../account/Ustawienia';
 
-export default function Ustawienia() {
-  return <Niedostepny />;
-}
+export default Ustawienia;

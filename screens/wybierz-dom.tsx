@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { WybierzDom } from '../account/WybierzDom';
 
-export default function WybierzDom() {
-  return <Niedostepny />;
-}
+export default WybierzDom;

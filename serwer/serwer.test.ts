@@ -519,7 +519,7 @@ describe('reszta', () => {
   it.each([
     ['zdjecia', (k: KlientApi) => k.zdjecia('pojazd', 1)],
     ['aktywnosc', (k: KlientApi) => k.aktywnosc(1)],
-    ['slowniki', (k: KlientApi) => k.slowniki()],
+    ['wyslijPotwierdzenie', (k: KlientApi) => k.wyslijPotwierdzenie()],
     ['aktywnoscZPliku', (k: KlientApi) => k.aktywnoscZPliku(nowyFormularz().tekst('pojazd', 'rower'))],
     ['zdjecia trasy', (k: KlientApi) => k.zdjecia('trasa', 1)],
   ])('operacja, której serwer nie ma (%s), dostaje 501 z tekstem dla użytkownika', async (_, wywolaj) => {

@@ -29,6 +29,7 @@ import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
 import { SCIEZKA_STYLU_MAPY, wyslijStylMapy } from './stylMapy';
 import { obrazZdjecia, sciezkiZdjecia, trasyZdjec } from './zdjecia';
 import { trasyZgloszen } from './zgloszenia';
+import { domUstawiony, trasyKonta } from './konto';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -80,7 +81,7 @@ function opisJa(m: MagazynSerwera, u: Uzytkownik) {
     ranga: '',
     xp: 0,
     region: '',
-    dom_ustawiony: false,
+    dom_ustawiony: domUstawiony(m.konto, u),
     sprzet: sprzetJa(m, u.id),
   };
 }
@@ -389,6 +390,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyZgloszen(magazyn.zgloszenia),
     ...trasyKalkulatorow(),
     ...trasyGarazu(magazyn),
+    ...trasyKonta(magazyn.konto, katalogZdjec),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();

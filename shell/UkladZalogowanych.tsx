@@ -10,6 +10,7 @@ import { przywroc } from '../recording/rejestrator';
 import { przetworzKolejke, wylogujGdyOdrzucony } from '../recording/kolejka';
 import { usunPliki, wyslijZdjeciaCzekajace } from '../recording/zdjeciaNagran';
 import { doWznowienia, sesjaJazdy, zakonczSesjeJazdy } from '../navigation/sesjaJazdy';
+import { usunEksporty } from '../account/eksport';
 import { alerty } from '../platform/alerty';
 import { siec } from '../platform/siec';
 import { stanAplikacji } from '../platform/stanAplikacji';
@@ -113,6 +114,7 @@ function useZadaniaSesji(sesja: Sesja): void {
     } catch {
       // the next start cleans up
     }
+    void usunEksporty();
     const uruchom = () => void przebiegWysylki(api, (o) => wyloguj.current(o));
     uruchom();
     const odlaczStan = stanAplikacji.api().nasluchuj((s) => {

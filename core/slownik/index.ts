@@ -21,6 +21,7 @@ import { EN as galeria } from './galeria';
 import { EN as garazSprzet } from './garazSprzet';
 import { EN as kalkulatory } from './kalkulatory';
 import { EN as koniec } from './koniec';
+import { EN as kontoEkrany } from './kontoEkrany';
 import { EN as latarnia } from './latarnia';
 import { EN as mapy } from './mapy';
 import { EN as miejsca } from './miejsca';
@@ -55,6 +56,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   garazSprzet,
   kalkulatory,
   koniec,
+  kontoEkrany,
   latarnia,
   mapy,
   miejsca,

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { Profil } from '../../account/Profil';
 
-export default function Profil() {
-  return <Niedostepny zakladka />;
-}
+export default Profil;

@@ -33,7 +33,7 @@ export function WierszMenu({ ikona, tytul, opis, onPress, prawa, ostatni = false
       ) : null}
       <View style={{ flex: 1 }}>
         <Text style={{ fontSize: 16, fontWeight: '600', color: niebezpieczny ? m.blad : m.tekst }}>{tytul}</Text>
-        {opis ? <Text style={{ fontSize: 13, color: m.tekst3, marginTop: 2 }}>{opis}</Text> : null}
+        {opis ? <Text style={{ fontSize: 13, color: m.tekst2, marginTop: 2 }}>{opis}</Text> : null}
       </View>
       {prawa !== undefined && prawa !== null ? (
         <View style={{ marginLeft: 8 }}>{prawa}</View>

@@ -1,0 +1,68 @@
+// The profile tab and the settings in the built app in Chromium against the real development
+// server: sign up, open the profile tab, then the settings, change the zone and a switch, save and
+// reload: both are kept. axe-core finds no WCAG 2 A/AA violation on the way.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
+import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
+import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
+
+describe.runIf(uruchomicTestyPrzegladarki())('the profile and its settings in Chromium', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'welownia-profil-'));
+  let serwer: SerwerDeweloperski | undefined;
+  let aplikacja: AplikacjaWeb | undefined;
+  let przegladarka: Browser;
+  let strona: Page;
+  let bledyStrony: string[] = [];
+
+  beforeAll(async () => {
+    serwer = await uruchomSerwer({ plikBazy: join(folder, 'serwer.db') });
+    aplikacja = await zbudujAplikacjeWeb(() => serwer!.adres);
+    przegladarka = await otworzChromium();
+    ({ strona, bledy: bledyStrony } = await stronaTelefonu(przegladarka));
+  }, 180_000);
+
+  afterAll(async () => {
+    await przegladarka?.close();
+    await aplikacja?.zatrzymaj();
+    await serwer?.zamknij();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('signs up, saves a zone and a switch from the settings, and finds both after a reload', async () => {
+    await strona.goto(`${aplikacja!.adres}/`);
+    await strona.getByText('Nie masz konta? Załóż je').click({ timeout: 60_000 });
+    await strona.getByLabel('E-mail').filter({ visible: true }).fill('ala@example.pl');
+    await strona.getByLabel('Nick (co najmniej 3 znaki)').fill('Ala');
+    await strona.getByLabel('Hasło (co najmniej 8 znaków)').fill('dobre-haslo');
+    await strona.getByLabel('Akceptuję regulamin i politykę prywatności').click();
+    await strona.getByRole('button', { name: 'Załóż konto', exact: true }).click();
+
+    await strona.getByRole('tab', { name: 'Profil' }).click({ timeout: 20_000 });
+    await strona.getByRole('heading', { name: 'Ala' }).waitFor({ timeout: 20_000 });
+    const tenTelefon = strona.getByText(/ \(to\)$/);
+    await tenTelefon.waitFor();
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.screenshot({ path: join(WYNIKI, 'profil.png'), fullPage: true });
+
+    await strona.getByRole('button', { name: 'Ustawienia profilu. O mnie, dom i strefa prywatności, okolica, zgody' }).click();
+    const zapisz = strona.getByRole('button', { name: 'Zapisane' });
+    await zapisz.waitFor({ timeout: 20_000 });
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.getByRole('radio', { name: '1 km' }).click();
+    await strona.getByRole('switch', { name: 'Wiadomości od Welowni' }).click();
+    await strona.getByRole('button', { name: 'Zapisz zmiany' }).click();
+    await strona.getByText('Zapisano. Strefa prywatności zastosowana także do wcześniejszych przejazdów.').waitFor();
+    await strona.screenshot({ path: join(WYNIKI, 'ustawienia.png'), fullPage: true });
+
+    await strona.reload();
+    await zapisz.waitFor({ timeout: 30_000 });
+    await expect.poll(() => strona.getByRole('radio', { name: '1 km' }).getAttribute('aria-checked')).toBe('true');
+    expect(await strona.getByRole('switch', { name: 'Wiadomości od Welowni' }).isChecked()).toBe(true);
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    expect(bledyStrony).toEqual([]);
+  }, 120_000);
+});
