@@ -159,12 +159,11 @@ describe.runIf(uruchomicTestyPrzegladarki())('the road of a recording in Chromiu
     await zalozKonto(strona, aplikacja!.adres, 'ola@example.com', 'Ola');
     await przejedz(strona, 0.4);
     await zakonczZNazwa(strona, 'Bez sieci');
-    await strona.waitForURL((u) => u.pathname === '/aktywnosci', { timeout: 30_000 });
+    await strona.getByText('Brak zasięgu — nagranie czeka w telefonie i pójdzie samo, gdy wróci sieć.').waitFor({ timeout: 30_000 });
     const czeka = await nagranie(strona, 'czeka');
     expect(czeka).toMatchObject({ proby: 1, serwer_id: null });
     expect(wysylki.ile).toBe(1);
 
-    await strona.getByRole('tab', { name: 'Wyrusz w trasę' }).click();
     await strona.getByText('Do wysłania: 1. Dotknij, żeby zobaczyć.').click();
     await strona.getByText(/^Czeka na sieć \(.+\)$/).waitFor();
     expect(await naruszeniaWcag(strona)).toEqual([]);
@@ -205,26 +204,34 @@ describe.runIf(uruchomicTestyPrzegladarki())('the road of a recording in Chromiu
     const wysylki = liczWysylki(strona);
     await zalozKonto(strona, aplikacja!.adres, 'ela@example.com', 'Ela');
     await przejedz(strona, 0.4);
-    await zakonczZNazwa(strona, 'Z awariami');
-    await strona.waitForURL((u) => u.pathname === '/aktywnosci', { timeout: 30_000 });
-
-    // each failure puts the next try off by the back-off of that many failures, and runs before it send nothing
     const teraz = () => strona.evaluate(() => Date.now());
-    let czeka = await nagranie(strona, 'czeka');
-    const punkty = czeka.segmenty;
-    for (const proby of [1, 2]) {
-      expect(czeka.proby).toBe(proby);
-      expect(wysylki.ile).toBe(proby);
-      const czekac = czeka.nastepna_proba_ms! - (await teraz());
-      expect(czekac).toBeGreaterThan(przerwaPonowienia(proby) - 15_000);
-      expect(czekac).toBeLessThanOrEqual(przerwaPonowienia(proby));
+    // the network's return starts a run at once, so a run's time is known
+    const siecWraca = async () => {
       await strona.context().setOffline(true);
       await strona.context().setOffline(false);
-      await strona.clock.runFor(czekac - 1000);
+    };
+    let proba = await teraz();
+    await zakonczZNazwa(strona, 'Z awariami');
+    await strona.getByText('Brak zasięgu — nagranie czeka w telefonie i pójdzie samo, gdy wróci sieć.').waitFor({ timeout: 30_000 });
+    const punkty = (await nagranie(strona, 'czeka')).segmenty;
+
+    // each failure puts the next try off by the back-off of that many failures; runs before it send nothing
+    for (const proby of [1, 2]) {
+      let czeka: NagranieTelefonu | undefined;
+      await expect.poll(async () => (czeka = (await nagraniaTelefonu(strona))[0])?.proby, { timeout: 30_000 }).toBe(proby);
+      expect(czeka).toMatchObject({ stan: 'czeka', segmenty: punkty });
       expect(wysylki.ile).toBe(proby);
-      await strona.clock.runFor(CO_ILE_WYSYLKA_MS);
-      czeka = (await nagraniaTelefonu(strona))[0]!;
-      if (czeka.stan === 'czeka') await expect.poll(async () => (czeka = (await nagraniaTelefonu(strona))[0]!).proby).toBe(proby + 1);
+      const odstep = czeka!.nastepna_proba_ms! - proba;
+      // a minute's run may have come up to 2 s before the network's
+      expect(odstep).toBeGreaterThanOrEqual(przerwaPonowienia(proby) - 2000);
+      expect(odstep).toBeLessThan(przerwaPonowienia(proby) + 10_000);
+      await strona.clock.runFor(czeka!.nastepna_proba_ms! - (await teraz()) - 1000);
+      await siecWraca();
+      await strona.waitForTimeout(500);
+      expect(wysylki.ile).toBe(proby);
+      await strona.clock.runFor(1000);
+      proba = await teraz();
+      await siecWraca();
     }
     const wyslane = await nagranie(strona, 'wyslane');
     expect(wysylki.ile).toBe(3);
