@@ -55,6 +55,10 @@ export interface OpcjeOdtwarzania {
   paczka?: number;
   /** How many times faster than recorded the trace is ridden (1: its own pace); fix times follow the replay. */
   tempo?: number;
+  /** When a replay of this trace began before (epoch ms on `zegar`): it goes on from there instead of from the first point. */
+  poczatek?: number | null;
+  /** Told when the replay begins, so that a replay started anew may go on from it. */
+  naPoczatek?: (ms: number) => void;
 }
 
 const liczba = (w: unknown): number | null => {
@@ -107,8 +111,11 @@ export function odtwarzanie(slad: readonly PunktOdtwarzania[], opcje: OpcjeOdtwa
     przesuniecia.push(i === 0 ? 0 : Math.max(przesuniecia[i - 1]!, w));
   });
 
-  let poczatek: number | null = null;
-  let indeks = -1;
+  const wczesniej = opcje.poczatek;
+  // A start dated ahead of the clock is no earlier replay.
+  let poczatek: number | null = typeof wczesniej === 'number' && Number.isFinite(wczesniej) && wczesniej <= zegar.teraz() ? wczesniej : null;
+  // Going on from an earlier start, the points that fell meanwhile are gone, as after a pause.
+  let indeks = poczatek === null ? -1 : 0;
   let anuluj: (() => void) | null = null;
   let ogloszone = false;
   let ostatni: Odczyt | null = null;
@@ -166,12 +173,13 @@ export function odtwarzanie(slad: readonly PunktOdtwarzania[], opcje: OpcjeOdtwa
     anuluj = null;
     if (zadania.size === 0 && obserwatorzy.size === 0) return;
     const teraz = zegar.teraz();
+    if (!ogloszone) {
+      ogloszone = true;
+      console.info(`[polozenie] ${opis}${poczatek === null ? '' : ' Odtwarzanie idzie dalej od chwili, do której doszło wcześniej.'}`);
+    }
     if (poczatek === null) {
       poczatek = teraz;
-      if (!ogloszone) {
-        ogloszone = true;
-        console.info(`[polozenie] ${opis}`);
-      }
+      opcje.naPoczatek?.(teraz);
     } else if (dogon) {
       while (indeks + 1 < slad.length && poczatek + przesuniecia[indeks + 1]! <= teraz) indeks++;
     }

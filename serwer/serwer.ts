@@ -50,6 +50,8 @@ export interface OpcjeSerwera {
   /** The terms version a user must have accepted to upload; raise it to try the changed-terms screen. */
   regulaminWersja?: number;
   log?: (linia: string) => void;
+  /** For tests only: runs at each GPX upload before it is stored; what it throws is answered as a failure of this server. */
+  przyWysylce?: () => void;
 }
 
 export interface SerwerDeweloperski {
@@ -117,7 +119,7 @@ function przerzedz(punkty: PunktGpx[], maks: number): PunktGpx[] {
   });
 }
 
-function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, log: (l: string) => void): Trasa[] {
+function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, log: (l: string) => void, przyWysylce?: () => void): Trasa[] {
   async function nowaSesja(u: Uzytkownik, b: Record<string, unknown>, teraz: number) {
     const token = nowyToken();
     m.nowaSesja({
@@ -207,6 +209,7 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, 
     const widocznosc = tekst(b.widocznosc) || 'zalogowani';
     if (!WIDOCZNOSCI.has(widocznosc)) throw odmowa(422, 'Nieznana widoczność.', 'widocznosc');
 
+    przyWysylce?.();
     let slad;
     try {
       slad = czytajGpx(gpx);
@@ -384,7 +387,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
   mkdirSync(katalogZdjec, { recursive: true });
   const klucz = magazyn.zdjecia.kluczPodpisu();
   const trasy = [
-    ...utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, klucz, log),
+    ...utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, klucz, log, opcje.przyWysylce),
     ...trasyZdjec(magazyn, katalogZdjec, klucz),
     ...trasyNaZywo(magazyn),
     ...trasyZgloszen(magazyn.zgloszenia),

@@ -8,29 +8,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { KLUCZ_TOKENU } from '../core/sesja';
-import { doGpx } from '../recording/gpx';
 import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
 import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
 import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
+import { dojedzDo, figura, liczba, trasaGpx, zakonczZNazwa, zalozKonto } from '../test/nagranieWeb';
 
-const METR_SZEROKOSCI = 360 / (Math.PI * 12_742_017.6);
 // ridden 10 times faster than recorded: 2.5 m/s on the trace is 25 m/s on the page, below a bicycle's limit
 const TEMPO = 10;
-
-/** A 20-minute ride north at 2.5 m/s, a point a second, with a gentle climb. */
-function trasaGpx(): string {
-  const t0 = Date.UTC(2025, 4, 10, 6);
-  const punkty = Array.from({ length: 1200 }, (_, i) => ({ t: t0 + i * 1000, lat: 54.35 + i * 2.5 * METR_SZEROKOSCI, lon: 18.65, ele: 20 + i / 20, seg: 0 }));
-  return doGpx(punkty, { nazwa: 'Odtwarzana', typ: 'cycling', wersja: '1.0.0' });
-}
-
-/** The value of a live figure, e.g. "0,35" of "km: 0,35". */
-async function figura(strona: Page, opis: string): Promise<string> {
-  const etykieta = await strona.locator(`[aria-label^="${opis}: "]`).first().getAttribute('aria-label');
-  return (etykieta ?? '').slice(opis.length + 2);
-}
-
-const liczba = (tekst: string) => Number(tekst.replace(/[^\d,]/g, '').replace(',', '.'));
 
 describe.runIf(uruchomicTestyPrzegladarki())('recording a ride in Chromium', () => {
   let folder = '';
@@ -64,17 +48,9 @@ describe.runIf(uruchomicTestyPrzegladarki())('recording a ride in Chromium', () 
 
   it('signs up, records a replayed ride with a pause, finishes it with a name and finds it on the server', async () => {
     const adres = aplikacja!.adres;
-    await strona.goto(`${adres}/rejestracja`);
-    await strona.getByLabel('E-mail').waitFor({ timeout: 30_000 });
-    await strona.getByLabel('E-mail').fill('ala@example.com');
-    await strona.getByLabel('Nick (co najmniej 3 znaki)').fill('Ala');
-    await strona.getByLabel('Hasło (co najmniej 8 znaków)').fill('tajne-haslo-ali');
-    await strona.getByRole('switch', { name: 'Akceptuję regulamin i politykę prywatności' }).click();
-    await strona.getByRole('button', { name: 'Załóż konto' }).click();
-
+    await zalozKonto(strona, adres, 'ala@example.com', 'Ala');
     // the start view, with the replay said out loud
     const start = strona.getByRole('button', { name: 'Start', exact: true });
-    await start.waitFor({ timeout: 30_000 });
     expect(new URL(strona.url()).pathname).toBe('/');
     await strona.getByText('Pozycja odtwarzana z pliku GPX „poranna.gpx” — to nie jest prawdziwy GPS.').first().waitFor();
     expect(await naruszeniaWcag(strona)).toEqual([]);
@@ -107,15 +83,9 @@ describe.runIf(uruchomicTestyPrzegladarki())('recording a ride in Chromium', () 
       return e !== `km: ${przed}`;
     }, wPauzie, { timeout: 20_000 });
     // past the 300 m the server keeps
-    await strona.waitForFunction(() => {
-      const e = document.querySelector('[aria-label^="km: "]')?.getAttribute('aria-label') ?? '';
-      return Number(e.slice(4).replace(',', '.')) >= 0.5;
-    }, null, { timeout: 30_000 });
+    await dojedzDo(strona, 0.5);
 
-    await strona.getByRole('button', { name: 'Zakończ', exact: true }).click();
-    await strona.getByRole('dialog', { name: 'Zakończyć nagranie?' }).waitFor();
-    await strona.getByLabel('Nazwa aktywności').fill('Poranna pętla');
-    await strona.getByRole('button', { name: 'Zapisz i wyślij' }).click();
+    await zakonczZNazwa(strona, 'Poranna pętla');
     await strona.waitForURL((u) => u.pathname === '/aktywnosci', { timeout: 30_000 });
 
     await strona.getByRole('tab', { name: 'Wyrusz w trasę' }).click();

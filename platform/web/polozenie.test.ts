@@ -179,4 +179,27 @@ describe('a replayed GPX trace in place of the browser’s position', () => {
     expect(paczki.flat()).toHaveLength(6);
     expect(await api.czyAktualizacjeUruchomione(ZADANIE)).toBe(false);
   });
+
+  it('after a reload of the page goes on where the replay stands, not from the first point; another trace starts afresh', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const pamiec = new Map<string, string>();
+    const sesja = { getItem: (k: string) => pamiec.get(k) ?? null, setItem: (k: string, w: string) => void pamiec.set(k, w) };
+    const przed = polozenieOdtwarzane(gpx, { nazwa: 'petla.gpx', tempo: 5, sesja });
+    await przed.uruchomAktualizacje(ZADANIE, opcje);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(paczki.flat().map((o) => o.coords.latitude)).toHaveLength(4);
+    // the page goes away for 3 s: the replay of the new page rides on from point 4 (8 s) with point 5
+    przed.zakonczWszystkie();
+    await vi.advanceTimersByTimeAsync(3000);
+    paczki.length = 0;
+    const po = polozenieOdtwarzane(gpx, { nazwa: 'petla.gpx', tempo: 5, sesja });
+    await po.uruchomAktualizacje(ZADANIE, opcje);
+    await vi.advanceTimersByTimeAsync(2000);
+    const lat = (i: number) => Number((54 + i * 30 * METR_SZEROKOSCI).toFixed(7));
+    expect(paczki.flat().map((o) => o.coords.latitude)).toEqual([lat(5)]);
+    expect(await po.biezace({ dokladnosc: 'wysoka' })).toMatchObject({ coords: { latitude: lat(5) } });
+
+    const inny = polozenieOdtwarzane(gpx, { nazwa: 'inna.gpx', tempo: 5, sesja });
+    expect((await inny.biezace({ dokladnosc: 'wysoka' })).coords.latitude).toBe(lat(0));
+  });
 });
