@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
-import { MIGRACJA_NA_ZYWO, przygotujNaZywo, type MagazynNaZywo } from './magazynNaZywo';
+import { MIGRACJA_NA_ZYWO, MIGRACJA_USTAWEK, przygotujNaZywo, type MagazynNaZywo } from './magazynNaZywo';
 import { MIGRACJA_ZDJEC, przygotujZdjecia, type MagazynZdjec } from './magazynZdjec';
+import { MIGRACJA_TABLICY, przygotujTablice, type MagazynTablicy } from './tablica';
 import { MIGRACJA_ZGLOSZEN, przygotujZgloszenia, type MagazynZgloszen } from './zgloszenia';
 
 /*
@@ -63,6 +64,7 @@ export interface MagazynSerwera {
   naZywo: MagazynNaZywo;
   zdjecia: MagazynZdjec;
   zgloszenia: MagazynZgloszen;
+  tablica: MagazynTablicy;
   zamknij(): void;
 }
 
@@ -119,6 +121,8 @@ const MIGRACJE = [
   MIGRACJA_NA_ZYWO,
   MIGRACJA_ZDJEC,
   MIGRACJA_ZGLOSZEN,
+  MIGRACJA_USTAWEK,
+  MIGRACJA_TABLICY,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -206,6 +210,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     naZywo: przygotujNaZywo(db),
     zdjecia: przygotujZdjecia(db),
     zgloszenia: przygotujZgloszenia(db),
+    tablica: przygotujTablice(db),
     zamknij: () => db.close(),
   };
 }

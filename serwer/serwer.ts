@@ -22,9 +22,11 @@ import {
 } from './http';
 import { hashTokenu, hasloAtrapa, nowyToken, sprawdzHaslo, zahaszujHaslo } from './hasla';
 import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type WierszAktywnosci } from './magazyn';
+import { kalendarzUstawki, SCIEZKA_KALENDARZA } from './kalendarz';
 import { trasyNaZywo } from './naZywo';
 import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
 import { SCIEZKA_STYLU_MAPY, wyslijStylMapy } from './stylMapy';
+import { trasyTablicy } from './tablica';
 import { obrazZdjecia, sciezkiZdjecia, trasyZdjec } from './zdjecia';
 import { trasyZgloszen } from './zgloszenia';
 
@@ -384,6 +386,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyZdjec(magazyn, katalogZdjec, klucz),
     ...trasyNaZywo(magazyn),
     ...trasyZgloszen(magazyn.zgloszenia),
+    ...trasyTablicy(magazyn, klucz),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
@@ -435,6 +438,11 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
         if (!obraz) throw odmowa(404, 'Nie ma takiego zdjęcia.');
         res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': obraz.length, 'cache-control': 'private, max-age=3600' });
         res.end(obraz);
+      } else if (req.method === 'GET' && SCIEZKA_KALENDARZA.test(sciezka)) {
+        const ics = kalendarzUstawki(magazyn, Number(SCIEZKA_KALENDARZA.exec(sciezka)![1]), Date.now());
+        if (!ics) throw odmowa(404, 'Nie ma takiej ustawki.');
+        res.writeHead(200, { 'content-type': 'text/calendar; charset=utf-8', 'content-disposition': 'inline; filename="ustawka.ics"', 'cache-control': 'no-store' });
+        res.end(ics);
       } else if (req.method === 'GET' && STRONY[sciezka]) {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(STRONY[sciezka]);
       } else {
