@@ -133,6 +133,7 @@ export function Tablica() {
         })}
       </View>
       <ListaOdswiezana
+        testID="lista-tablicy"
         data={t.strumien.wpisy}
         keyExtractor={(w) => String(w.id)}
         renderItem={({ item }) => <KartaWpisu wpis={item} szer={szer} onBrawo={onBrawo} />}
