@@ -10,7 +10,7 @@ const serwer = serwerPliku((s) => {
   s.odpowiedz('GET', '/ustawki/slowniki', { json: { rodzaje: [{ klucz: 'kawa', nazwa: 'Na kawę' }], tempa: [], szybkie: [], pomoc: [] } });
 });
 
-export const ustawka = (id: number, zmiany: Record<string, unknown> = {}) => ({
+const ustawka = (id: number, zmiany: Record<string, unknown> = {}) => ({
   id,
   nazwa: `Ustawka ${id}`,
   start_at: new Date(Date.now() + 3 * 86_400_000).toISOString(),
