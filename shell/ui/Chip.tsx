@@ -8,7 +8,6 @@ export function Chip({ n, aktywny = false, onPress }: { n: string; aktywny?: boo
     <Pressable
       role="radio"
       aria-checked={aktywny}
-      aria-selected={aktywny}
       aria-label={n}
       onPress={onPress}
       style={{
