@@ -6,44 +6,11 @@ import { tt } from '../core/teksty';
 import { router } from '../platform/nawigator';
 import { Awatar } from '../shell/Awatar';
 import { MiniaturaMapa } from '../shell/Miniatury';
-import { useMotyw, type Motyw } from '../shell/motyw';
+import { useMotyw } from '../shell/motyw';
 import { IKONA } from '../shell/rodzaje';
 import { Karta } from '../shell/ui';
+import { Pigulka } from './Pigulka';
 import { dalszeZdjecia, liniaLiczb, type WpisTablicy } from './tablica';
-
-function Pigulka({ m, tekst, etykieta, wybrana, wylaczona, onPress }: {
-  m: Motyw;
-  tekst: string;
-  etykieta: string;
-  wybrana?: boolean;
-  wylaczona?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={etykieta}
-      aria-pressed={wybrana}
-      aria-disabled={wylaczona}
-      disabled={wylaczona}
-      onPress={onPress}
-      style={{
-        minHeight: 44,
-        minWidth: 64,
-        paddingHorizontal: 14,
-        borderRadius: 22,
-        borderWidth: 1,
-        borderColor: wybrana ? m.akcent : m.linia,
-        backgroundColor: wybrana ? m.akcent : m.tlo2,
-        alignItems: 'center',
-        justifyContent: 'center',
-        opacity: wylaczona ? 0.6 : 1,
-      }}
-    >
-      <Text style={{ color: wybrana ? m.naAkcencie : m.tekst, fontWeight: '700', fontSize: 15 }}>{tekst}</Text>
-    </Pressable>
-  );
-}
 
 export const KartaWpisu = memo(function KartaWpisu({ wpis, szer, onBrawo }: { wpis: WpisTablicy; szer: number; onBrawo: (w: WpisTablicy) => void }) {
   const m = useMotyw();
@@ -78,14 +45,14 @@ export const KartaWpisu = memo(function KartaWpisu({ wpis, szer, onBrawo }: { wp
       </Pressable>
       <View style={{ flexDirection: 'row', gap: 10, marginTop: 10 }}>
         <Pigulka
-          m={m}
           tekst={`${w.moje_brawo ? '♥' : '♡'} ${w.brawa}`}
           etykieta={w.moje_brawo ? tt('Cofnij brawo. Brawa: {0}', w.brawa) : tt('Daj brawo. Brawa: {0}', w.brawa)}
           wybrana={w.moje_brawo}
           wylaczona={w.wlasciciel}
+          przygaszona={w.wlasciciel}
           onPress={() => onBrawo(w)}
         />
-        <Pigulka m={m} tekst={`💬 ${w.komentarze}`} etykieta={tt('Komentarze: {0}', w.komentarze)} onPress={() => router.push(`/aktywnosc/${w.id}`)} />
+        <Pigulka tekst={`💬 ${w.komentarze}`} etykieta={tt('Komentarze: {0}', w.komentarze)} onPress={() => router.push(`/aktywnosc/${w.id}`)} />
       </View>
     </Karta>
   );

@@ -9,6 +9,7 @@ import { kolorOceny } from '../routes/ocena';
 import { Awatar } from '../shell/Awatar';
 import { useMotyw } from '../shell/motyw';
 import { Karta, Przycisk } from '../shell/ui';
+import { Pigulka } from './Pigulka';
 import { STATUSY, tekstyPogody } from './ustawka';
 import type { DaneUstawki, KomentarzUstawki, PrognozaUstawki, StatusZapisu, UczestnikUstawki } from './ustawki';
 
@@ -49,34 +50,18 @@ export function KartaZapisu({ u, zajety, onZapisz }: { u: DaneUstawki; zajety: b
     <Karta>
       <Tytul>{miejscaTekst(u)}</Tytul>
       <View role="radiogroup" aria-label={tt('Twój zapis')} style={{ flexDirection: 'row', gap: 8 }}>
-        {STATUSY.map(({ status, n }) => {
-          const wybrany = u.moj_status === status;
-          const wylaczony = zajety || (status === 'jade' && komplet);
-          return (
-            <Pressable
-              key={status}
-              role="radio"
-              aria-checked={wybrany}
-              aria-label={n}
-              aria-disabled={wylaczony}
-              disabled={wylaczony}
-              onPress={() => !wybrany && onZapisz(status)}
-              style={{
-                flex: 1,
-                minHeight: 48,
-                borderRadius: 14,
-                borderWidth: 1,
-                borderColor: wybrany ? m.akcent : m.linia,
-                backgroundColor: wybrany ? m.akcent : m.tlo2,
-                alignItems: 'center',
-                justifyContent: 'center',
-                opacity: status === 'jade' && komplet ? 0.4 : 1,
-              }}
-            >
-              <Text style={{ color: wybrany ? m.naAkcencie : m.tekst, fontWeight: '700', fontSize: 15 }}>{n}</Text>
-            </Pressable>
-          );
-        })}
+        {STATUSY.map(({ status, n }) => (
+          <Pigulka
+            key={status}
+            rola="radio"
+            tekst={n}
+            wybrana={u.moj_status === status}
+            wylaczona={zajety || (status === 'jade' && komplet)}
+            przygaszona={status === 'jade' && komplet}
+            onPress={() => u.moj_status !== status && onZapisz(status)}
+            styl={{ flex: 1 }}
+          />
+        ))}
       </View>
       {komplet ? (
         <Text style={{ color: m.tekst2, fontSize: 14, marginTop: 10 }}>{tt('Komplet — zapisz się jako „Może” albo poczekaj na zwolnione miejsce.')}</Text>

@@ -1,5 +1,5 @@
 // The new group ride form: name, day and time, meeting place, kind, pace, options, maybe a club.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
@@ -22,7 +22,8 @@ import {
   krokMinuty,
   type FormularzNowejUstawki,
 } from './nowaUstawka';
-import { czytajSlownik, dodatnieId, type SlownikUstawek } from './ustawki';
+import { dodatnieId } from './ustawki';
+import { useSlownikUstawek } from './useSlownikUstawek';
 
 /** A sideways row of chips as one choice. */
 function Chipy({ etykieta, opcje, wybrana, onWybierz }: {
@@ -75,7 +76,7 @@ export function NowaUstawka() {
   const parametry = useParametry<{ klub?: string; klubNazwa?: string }>();
   // the day chips and the start count from the moment the form opened
   const [teraz] = useState(() => new Date());
-  const [slownik, ustawSlownik] = useState<SlownikUstawek | null>(null);
+  const slownik = useSlownikUstawek();
   const [f, ustawF] = useState<FormularzNowejUstawki>(() => {
     const id = dodatnieId(parametry.klub);
     return {
@@ -98,17 +99,6 @@ export function NowaUstawka() {
   const [blad, ustawBlad] = useState<string | null>(null);
   const [zajety, ustawZajety] = useState(false);
   const zmien = (z: Partial<FormularzNowejUstawki>) => ustawF((s) => ({ ...s, ...z }));
-
-  useEffect(() => {
-    let zywy = true;
-    api
-      .ustawkiSlownik()
-      .then((s) => zywy && ustawSlownik(czytajSlownik(s)))
-      .catch(() => undefined);
-    return () => {
-      zywy = false;
-    };
-  }, [api]);
 
   const dni = useMemo(() => dniWyboru(teraz), [teraz]);
   const start_at = zlozTermin(dzien, godzina, minuta, teraz);

@@ -11,6 +11,7 @@ import { RzadSkrotow, SKROTY_SPOLECZNOSCI } from '../shell/RzadSkrotow';
 import { Karta, Komunikat, Przycisk } from '../shell/ui';
 import { IkonaTablicy } from './IkonyTablicy';
 import { KartaWpisu } from './KartaWpisu';
+import { Pigulka } from './Pigulka';
 import { bliskoKonca, etykietaDzwonka, STRUMIENIE, szerokoscMiniatury, znaczekDzwonka, type WpisTablicy } from './tablica';
 import { useTablica } from './useTablica';
 
@@ -107,30 +108,9 @@ export function Tablica() {
   return (
     <View style={{ flex: 1, backgroundColor: m.tlo }}>
       <View role="tablist" style={{ flexDirection: 'row', gap: 8, paddingHorizontal: ODSTEP, paddingTop: 12, paddingBottom: 4 }}>
-        {STRUMIENIE.map((s) => {
-          const aktywny = s.klucz === wybrany;
-          return (
-            <Pressable
-              key={s.klucz}
-              role="tab"
-              aria-selected={aktywny}
-              aria-label={s.n}
-              onPress={() => t.wybierz(s.klucz)}
-              style={{
-                flex: 1,
-                minHeight: 44,
-                borderRadius: 22,
-                borderWidth: 1,
-                borderColor: aktywny ? m.akcent : m.linia,
-                backgroundColor: aktywny ? m.akcent : m.tlo2,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Text style={{ color: aktywny ? m.naAkcencie : m.tekst, fontWeight: '700', fontSize: 15 }}>{s.n}</Text>
-            </Pressable>
-          );
-        })}
+        {STRUMIENIE.map((s) => (
+          <Pigulka key={s.klucz} rola="tab" tekst={s.n} wybrana={s.klucz === wybrany} onPress={() => t.wybierz(s.klucz)} styl={{ flex: 1 }} />
+        ))}
       </View>
       <ListaOdswiezana
         testID="lista-tablicy"

@@ -5,6 +5,7 @@ import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplik
 import { alertyTestu } from '../test/instalacja/alerty';
 import { linkiTestu } from '../test/instalacja/linki';
 import { serwerPliku } from '../test/serwerPliku';
+import { ustawkaTestowa as ustawka } from './ustawki.testowe';
 
 const serwer = serwerPliku((s) => {
   odpowiedziSesji(s);
@@ -17,21 +18,6 @@ afterEach(() => {
 
 const H = 3_600_000;
 
-const ustawka = (id: number) => ({
-  id,
-  nazwa: `Ustawka ${id}`,
-  start_at: new Date(Date.now() + 3 * 86_400_000).toISOString(),
-  pojazd: 'rower',
-  miejsce: 'Skwer Kościuszki',
-  jedzie: 1,
-  moze: 1,
-  limit_osob: null,
-  rodzaj: 'kawa',
-  tempo: 'srednie',
-  dystans_km: null,
-  bez_zostawiania: true,
-  moj_status: null,
-});
 
 function szczegoly(u: Record<string, unknown> = {}, reszta: Record<string, unknown> = {}) {
   return {

@@ -20,7 +20,8 @@ import { Komunikat, Przycisk } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
 import { KartaEkipy, KartaKomentarzy, KartaPogody, KartaUczestnikow, KartaZapisu } from './KartyUstawki';
 import { adresKalendarza, liniaSzczegolow, tekstEkipy, tytulTrasy, ZEGAR_MS } from './ustawka';
-import { czytajSlownik, czytajSzczegoly, dodatnieId, mapaNazw, type StatusZapisu, type SzczegolyUstawki } from './ustawki';
+import { czytajSzczegoly, dodatnieId, mapaNazw, type StatusZapisu, type SzczegolyUstawki } from './ustawki';
+import { useSlownikUstawek } from './useSlownikUstawek';
 
 export function Ustawka() {
   const { api } = useSesja();
@@ -30,8 +31,9 @@ export function Ustawka() {
   const id = dodatnieId(idTekst);
   const [dane, ustawDane] = useState<SzczegolyUstawki | null>(null);
   const [blad, ustawBlad] = useState<string | null>(null);
-  const [rodzaje, ustawRodzaje] = useState<ReadonlyMap<string, string>>(new Map());
-  const [tempa, ustawTempa] = useState<ReadonlyMap<string, string>>(new Map());
+  const slownik = useSlownikUstawek();
+  const rodzaje = useMemo(() => mapaNazw(slownik?.rodzaje ?? []), [slownik]);
+  const tempa = useMemo(() => mapaNazw(slownik?.tempa ?? []), [slownik]);
   const [zajety, ustawZajety] = useState(false);
   const [zgloszenie, ustawZgloszenie] = useState(false);
   const [zegar, ustawZegar] = useState(() => Date.now());
@@ -41,22 +43,6 @@ export function Ustawka() {
     const t = setInterval(() => ustawZegar(Date.now()), ZEGAR_MS);
     return () => clearInterval(t);
   }, []);
-
-  useEffect(() => {
-    let zywy = true;
-    api
-      .ustawkiSlownik()
-      .then((s) => {
-        if (!zywy) return;
-        const sl = czytajSlownik(s);
-        ustawRodzaje(mapaNazw(sl.rodzaje));
-        ustawTempa(mapaNazw(sl.tempa));
-      })
-      .catch(() => undefined);
-    return () => {
-      zywy = false;
-    };
-  }, [api]);
 
   const wczytaj = useCallback(async () => {
     const aktualne = najnowsze.nowe();

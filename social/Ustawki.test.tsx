@@ -4,28 +4,13 @@ import { odczyt } from '../platform/polozenie';
 import { odpowiedziSesji, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { polozenieTestu } from '../test/instalacja/polozenie';
 import { serwerPliku } from '../test/serwerPliku';
+import { ustawkaTestowa as ustawka } from './ustawki.testowe';
 
 const serwer = serwerPliku((s) => {
   odpowiedziSesji(s);
   s.odpowiedz('GET', '/ustawki/slowniki', { json: { rodzaje: [{ klucz: 'kawa', nazwa: 'Na kawę' }], tempa: [], szybkie: [], pomoc: [] } });
 });
 
-const ustawka = (id: number, zmiany: Record<string, unknown> = {}) => ({
-  id,
-  nazwa: `Ustawka ${id}`,
-  start_at: new Date(Date.now() + 3 * 86_400_000).toISOString(),
-  pojazd: 'rower',
-  miejsce: 'Skwer Kościuszki',
-  jedzie: 3,
-  moze: 0,
-  limit_osob: null,
-  rodzaj: 'kawa',
-  tempo: 'srednie',
-  dystans_km: null,
-  bez_zostawiania: true,
-  moj_status: null,
-  ...zmiany,
-});
 
 const zapytania = () => serwer().zadaniaDo('GET', '/ustawki').map((z) => z.zapytanie);
 

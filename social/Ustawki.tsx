@@ -1,5 +1,5 @@
 // The group ride list: near the position, all, or the own ones; a card opens the ride.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
@@ -15,7 +15,6 @@ import { Chip, Karta, Komunikat, Przycisk } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
 import {
   czytajListeUstawek,
-  czytajSlownik,
   mapaNazw,
   miejsceZOdlegloscia,
   szczegolyKarty,
@@ -23,6 +22,7 @@ import {
   type DaneUstawki,
   type ZakladkaUstawek,
 } from './ustawki';
+import { useSlownikUstawek } from './useSlownikUstawek';
 
 const ZAKLADKI: readonly { klucz: ZakladkaUstawek; n: string }[] = [
   leniwe({ klucz: 'blisko' as ZakladkaUstawek, n: 'W pobliżu' }, 'n'),
@@ -54,7 +54,8 @@ export function Ustawki() {
   const [szukana, ustawSzukana] = useState(false);
   const [lista, ustawListe] = useState<DaneUstawki[] | null>(null);
   const [blad, ustawBlad] = useState<string | null>(null);
-  const [rodzaje, ustawRodzaje] = useState<ReadonlyMap<string, string>>(new Map());
+  const slownik = useSlownikUstawek();
+  const rodzaje = useMemo(() => mapaNazw(slownik?.rodzaje ?? []), [slownik]);
   const najnowsze = useNajnowsze();
 
   useEffect(() => {
@@ -66,14 +67,10 @@ export function Ustawki() {
         ustawPozycje(p);
         ustawSzukana(true);
       });
-    api
-      .ustawkiSlownik()
-      .then((s) => zywy && ustawRodzaje(mapaNazw(czytajSlownik(s).rodzaje)))
-      .catch(() => undefined);
     return () => {
       zywy = false;
     };
-  }, [api]);
+  }, []);
 
   const wczytaj = useCallback(async () => {
     if (!szukana) return;
