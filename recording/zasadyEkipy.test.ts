@@ -214,6 +214,10 @@ describe('walidujUstawke', () => {
     [{ dystans_km: '0.5' }, 'Dystans podaj w kilometrach (liczba).'],
     [{ dystans_km: 'km' }, 'Dystans podaj w kilometrach (liczba).'],
     [{ dystans_km: '60 km' }, null],
+    // too long for a safe whole number: read as Infinity, it would be sent as null
+    [{ limit_osob: '9'.repeat(400) }, 'Limit miejsc: co najmniej 2.'],
+    [{ dystans_km: '9'.repeat(400) }, 'Dystans podaj w kilometrach (liczba).'],
+    [{ dystans_km: '9007199254740993' }, 'Dystans podaj w kilometrach (liczba).'],
     [{ nazwa: '', miejsce: '', limit_osob: '1' }, 'Nazwa ustawki: co najmniej 3 znaki.'],
   ])('%o → %s', (zmiana, wynik) => {
     expect(walidujUstawke({ ...dobra, ...zmiana }, teraz)).toBe(wynik);

@@ -194,12 +194,13 @@ export function walidujUstawke(f: FormularzUstawki, teraz: number = Date.now()):
   if (!Number.isFinite(start)) return tt('Wybierz dzień i godzinę.');
   if (start < teraz) return tt('Termin już minął.');
   if (!pusty(f.limit_osob)) {
+    // a number too long to be a safe whole number would go out as null
     const n = parseInt(f.limit_osob, 10);
-    if (!(n >= 2)) return tt('Limit miejsc: co najmniej 2.');
+    if (!Number.isSafeInteger(n) || n < 2) return tt('Limit miejsc: co najmniej 2.');
   }
   if (!pusty(f.dystans_km)) {
     const n = parseInt(f.dystans_km, 10);
-    if (!(n >= 1)) return tt('Dystans podaj w kilometrach (liczba).');
+    if (!Number.isSafeInteger(n) || n < 1) return tt('Dystans podaj w kilometrach (liczba).');
   }
   return null;
 }

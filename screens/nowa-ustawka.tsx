@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { NowaUstawka } from '../social/NowaUstawka';
 
-export default function NowaUstawka() {
-  return <Niedostepny />;
+export default function EkranNowejUstawki() {
+  return <NowaUstawka />;
 }

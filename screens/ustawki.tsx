@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Ustawki } from '../social/Ustawki';
 
-export default function Ustawki() {
-  return <Niedostepny />;
+export default function EkranUstawek() {
+  return <Ustawki />;
 }

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
-import { MIGRACJA_NA_ZYWO, przygotujNaZywo, type MagazynNaZywo } from './magazynNaZywo';
+import { MIGRACJA_NA_ZYWO, MIGRACJA_USTAWEK, przygotujNaZywo, type MagazynNaZywo } from './magazynNaZywo';
 import { MIGRACJA_ZDJEC, przygotujZdjecia, type MagazynZdjec } from './magazynZdjec';
+import { MIGRACJA_TABLICY, przygotujTablice, type MagazynTablicy } from './tablica';
 import { MIGRACJA_ZGLOSZEN, przygotujZgloszenia, type MagazynZgloszen } from './zgloszenia';
 import { MIGRACJA_GARAZU, przygotujGaraz, type MagazynGarazu } from './magazynGarazu';
 import { MIGRACJA_KONTA, przygotujKonto, type MagazynKonta } from './konto';
@@ -67,6 +68,7 @@ export interface MagazynSerwera {
   zgloszenia: MagazynZgloszen;
   garaz: MagazynGarazu;
   konto: MagazynKonta;
+  tablica: MagazynTablicy;
   zamknij(): void;
 }
 
@@ -125,6 +127,8 @@ const MIGRACJE = [
   MIGRACJA_ZGLOSZEN,
   MIGRACJA_GARAZU,
   MIGRACJA_KONTA,
+  MIGRACJA_USTAWEK,
+  MIGRACJA_TABLICY,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -214,6 +218,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     zgloszenia: przygotujZgloszenia(db),
     garaz: przygotujGaraz(db),
     konto: przygotujKonto(db),
+    tablica: przygotujTablice(db),
     zamknij: () => db.close(),
   };
 }

@@ -138,6 +138,19 @@ export const MIGRACJA_NA_ZYWO = `
   ) WITHOUT ROWID;
 `;
 
+// Group rides that can be cancelled, and their comments.
+export const MIGRACJA_USTAWEK = `
+  ALTER TABLE ustawki ADD COLUMN odwolano_ms INTEGER;
+  CREATE TABLE ustawki_komentarze (
+    id INTEGER PRIMARY KEY,
+    ustawka_id INTEGER NOT NULL REFERENCES ustawki(id) ON DELETE CASCADE,
+    uzytkownik_id INTEGER NOT NULL REFERENCES uzytkownicy(id) ON DELETE CASCADE,
+    tresc TEXT NOT NULL,
+    ms INTEGER NOT NULL
+  );
+  CREATE INDEX ustawki_komentarze_u ON ustawki_komentarze (ustawka_id, id);
+`;
+
 /** A live position as stored: degrees, m/s, degrees, metres. */
 export interface Pozycja {
   lon: number;
@@ -219,6 +232,7 @@ export interface NowaUstawka {
 
 export interface WierszUstawki extends NowaUstawka {
   id: number;
+  odwolano_ms: number | null;
   autor_nick: string;
   jedzie: number;
   moze: number;
@@ -238,6 +252,15 @@ export interface WierszZdarzenia {
   tresc: string;
   uzytkownik_id: number;
   nick: string;
+}
+
+export interface WierszKomentarzaUstawki {
+  id: number;
+  ustawka_id: number;
+  uzytkownik_id: number;
+  nick: string;
+  tresc: string;
+  ms: number;
 }
 
 export interface WierszPomocy {
@@ -354,6 +377,12 @@ export function przygotujNaZywo(db: Database) {
                 ORDER BY u.start_ms, u.id LIMIT @limit`),
     zapis: q(`INSERT INTO zapisy (ustawka_id, uzytkownik_id, status, ms) VALUES (?, ?, ?, ?)
               ON CONFLICT (ustawka_id, uzytkownik_id) DO UPDATE SET status = excluded.status, ms = excluded.ms`),
+    odwolaj: q('UPDATE ustawki SET odwolano_ms = ? WHERE id = ? AND odwolano_ms IS NULL'),
+    komentarz: q('INSERT INTO ustawki_komentarze (ustawka_id, uzytkownik_id, tresc, ms) VALUES (?, ?, ?, ?)'),
+    komentarzUstawki: q(`SELECT k.*, u.nick FROM ustawki_komentarze k JOIN uzytkownicy u ON u.id = k.uzytkownik_id WHERE k.id = ?`),
+    komentarzeUstawki: q(`SELECT k.*, u.nick FROM ustawki_komentarze k JOIN uzytkownicy u ON u.id = k.uzytkownik_id
+                          WHERE k.ustawka_id = ? ORDER BY k.id`),
+    usunKomentarz: q('DELETE FROM ustawki_komentarze WHERE id = ?'),
     uczestnicy: q(`SELECT u.id, u.nick, z.status FROM zapisy z JOIN uzytkownicy u ON u.id = z.uzytkownik_id
                    WHERE z.ustawka_id = ? AND z.status IN ('jade', 'moze') ORDER BY z.ms, u.id`),
 
@@ -472,6 +501,11 @@ export function przygotujNaZywo(db: Database) {
       lista<WierszUstawki>(s.ustawki, { ja, odMs: o.odMs, moje: o.moje ? 1 : 0, limit: o.limit }),
     zapisz: (ustawka: number, u: number, status: string, teraz: number) => void s.zapis.run(ustawka, u, status, teraz),
     uczestnicy: (ustawka: number) => lista<Osoba & { status: string }>(s.uczestnicy, ustawka),
+    odwolajUstawke: (ustawka: number, teraz: number) => void s.odwolaj.run(teraz, ustawka),
+    komentujUstawke: (ustawka: number, u: number, tresc: string, teraz: number) => Number(s.komentarz.run(ustawka, u, tresc, teraz).lastInsertRowid),
+    komentarzUstawki: (id: number) => jeden<WierszKomentarzaUstawki>(s.komentarzUstawki, id),
+    komentarzeUstawki: (ustawka: number) => lista<WierszKomentarzaUstawki>(s.komentarzeUstawki, ustawka),
+    usunKomentarzUstawki: (id: number) => void s.usunKomentarz.run(id),
 
     pozycjaEkipy: (ustawka: number, u: number) => jeden<WierszPozycjiEkipy>(s.pozycjaEkipy, ustawka, u),
     zapiszPozycjeEkipy: (ustawka: number, u: number, p: Pozycja, stoi_od_ms: number | null, teraz: number) =>

@@ -45,6 +45,8 @@ const RODZAJE_POMOCY = [
   { klucz: 'inne', nazwa: 'Inna sprawa' },
 ];
 const STATUSY_ZAPISU = new Set(['jade', 'moze', 'rezygnacja']);
+const MAKS_KOMENTARZA = 1000;
+const ODWOLANA = 'Ta ustawka została odwołana.';
 const POWODY_ALARMU: Readonly<Record<string, string>> = { upadek: 'Wykryto możliwy upadek', reczny: 'Alarm wysłany ręcznie' };
 
 /** Inside this distance of the friend's beacon the guest has arrived: within the last spoken approach cue (100 m). */
@@ -450,8 +452,8 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
       klub: null,
       autor: { nick: w.autor_nick, slug: w.autor_nick },
       organizator: w.autor_id === ja,
-      odwolana: false,
-      komentarze_wlaczone: false,
+      odwolana: w.odwolano_ms !== null,
+      komentarze_wlaczone: true,
       trasa: null,
     };
   }
@@ -463,7 +465,8 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
   }
 
   const czlonek = (w: WierszUstawki, ja: number) => w.autor_id === ja || w.moj_status === 'jade';
-  const ekipaOtwarta = (w: WierszUstawki, teraz: number) => teraz >= w.start_ms - PRZED_MS && teraz <= w.start_ms + PO_MS;
+  const ekipaOtwarta = (w: WierszUstawki, teraz: number) =>
+    w.odwolano_ms === null && teraz >= w.start_ms - PRZED_MS && teraz <= w.start_ms + PO_MS;
 
   function liczbaZ(v: unknown, pole: string, min: number, max: number, blad: string): number | null {
     if (v === undefined || v === null) return null;
@@ -541,7 +544,13 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
         prognoza: null,
         ekipa: { moge: czlonek(w, ja) && ekipaOtwarta(w, k.teraz), na_zywo: m.pozycjeEkipy(w.id).length },
         uczestnicy: m.uczestnicy(w.id).map((u) => ({ id: u.id, slug: u.nick, nick: u.nick, avatar_mini: null, status: u.status })),
-        komentarze: [],
+        komentarze: m.komentarzeUstawki(w.id).map((c) => ({
+          id: c.id,
+          autor: { nick: c.nick, avatar_mini: null },
+          created_at: iso(c.ms),
+          tresc: c.tresc,
+          moj: c.uzytkownik_id === ja,
+        })),
       },
     };
   };
@@ -551,12 +560,46 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
     const status = tekst((await cialoJson(k.req)).status);
     if (!STATUSY_ZAPISU.has(status)) throw odmowa(422, 'Nieznany status zapisu.', 'status');
     const ja = k.uzytkownik.id;
+    if (w.odwolano_ms !== null) throw odmowa(409, ODWOLANA);
     if (status === 'jade' && w.moj_status !== 'jade' && w.limit_osob !== null && w.jedzie >= w.limit_osob) {
       throw odmowa(409, 'Komplet — zapisz się jako „Może” albo poczekaj na zwolnione miejsce.');
     }
     m.zapisz(w.id, ja, status, k.teraz);
+    if (status !== 'rezygnacja' && w.moj_status !== 'jade' && w.moj_status !== 'moze' && w.autor_id !== ja) {
+      magazyn.tablica.powiadom({ komu: w.autor_id, rodzaj: 'zapis_na_ustawke', sprawca: ja, cel_typ: 'ustawka', cel_id: w.id, cel_nazwa: w.nazwa }, k.teraz);
+    }
     // Who no longer goes leaves the crew's map.
     if (status !== 'jade' && w.autor_id !== ja) m.stopEkipy(w.id, ja);
+    return { dane: { ok: true } };
+  };
+
+  const komentarz: Obsluga = async (k) => {
+    const w = ustawka(k);
+    const b = await cialoJson(k.req);
+    const tresc = typeof b.tresc === 'string' ? b.tresc.trim() : '';
+    if (!tresc) throw odmowa(422, 'Napisz komentarz.', 'tresc');
+    if ([...tresc].length > MAKS_KOMENTARZA) throw odmowa(422, `Komentarz może mieć najwyżej ${MAKS_KOMENTARZA} znaków.`, 'tresc');
+    if (ZNAKI_STERUJACE.test(tresc.replace(/\r?\n/g, ' '))) throw odmowa(422, 'Komentarz nie może zawierać znaków sterujących.', 'tresc');
+    return { status: 201, dane: { ok: true, id: m.komentujUstawke(w.id, k.uzytkownik.id, tresc, k.teraz) } };
+  };
+
+  const usunKomentarz: Obsluga = (k) => {
+    const c = m.komentarzUstawki(id(k, 'id', 'Nie ma takiego komentarza.'));
+    const w = c && m.ustawka(c.ustawka_id, k.uzytkownik.id);
+    if (!c || !w) throw odmowa(404, 'Nie ma takiego komentarza.');
+    if (c.uzytkownik_id !== k.uzytkownik.id && w.autor_id !== k.uzytkownik.id) {
+      throw odmowa(403, 'Komentarz usuwa jego autor albo organizator ustawki.');
+    }
+    m.usunKomentarzUstawki(c.id);
+    return { dane: { ok: true } };
+  };
+
+  const odwolajUstawke: Obsluga = (k) => {
+    const w = ustawka(k);
+    if (w.autor_id !== k.uzytkownik.id) throw odmowa(403, 'Ustawkę odwołuje tylko jej organizator.');
+    m.odwolajUstawke(w.id, k.teraz);
+    // Nobody shares a position with a cancelled ride's crew.
+    for (const p of m.pozycjeEkipy(w.id)) m.stopEkipy(w.id, p.uzytkownik_id);
     return { dane: { ok: true } };
   };
 
@@ -706,6 +749,9 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
     trasa('POST', '/ustawki', nowaUstawka),
     trasa('GET', '/ustawki/{id}', szczegoly),
     trasa('PUT', '/ustawki/{id}/zapis', zapis),
+    trasa('POST', '/ustawki/{id}/komentarze', komentarz),
+    trasa('DELETE', '/ustawki/komentarze/{id}', usunKomentarz),
+    trasa('POST', '/ustawki/{id}/odwolaj', odwolajUstawke),
     trasa('GET', '/ustawki/{id}/ekipa', ekipaStan),
     trasa('POST', '/ustawki/{id}/ekipa/pozycja', ekipaPozycja),
     trasa('POST', '/ustawki/{id}/ekipa/stop', ekipaStop),

@@ -23,10 +23,12 @@ import {
 import { hashTokenu, hasloAtrapa, nowyToken, sprawdzHaslo, zahaszujHaslo } from './hasla';
 import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type WierszAktywnosci } from './magazyn';
 import { przypiszDoSprzetu, sprzetJa, trasyGarazu } from './garaz';
+import { kalendarzUstawki, SCIEZKA_KALENDARZA } from './kalendarz';
 import { trasyNaZywo } from './naZywo';
 import { trasyKalkulatorow } from './kalkulatory';
 import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
 import { SCIEZKA_STYLU_MAPY, wyslijStylMapy } from './stylMapy';
+import { trasyTablicy } from './tablica';
 import { obrazZdjecia, sciezkiZdjecia, trasyZdjec } from './zdjecia';
 import { trasyZgloszen } from './zgloszenia';
 import { domUstawiony, trasyKonta } from './konto';
@@ -394,6 +396,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyKalkulatorow(),
     ...trasyGarazu(magazyn),
     ...trasyKonta(magazyn.konto, katalogZdjec),
+    ...trasyTablicy(magazyn, klucz),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
@@ -445,6 +448,11 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
         if (!obraz) throw odmowa(404, 'Nie ma takiego zdjęcia.');
         res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': obraz.length, 'cache-control': 'private, max-age=3600' });
         res.end(obraz);
+      } else if (req.method === 'GET' && SCIEZKA_KALENDARZA.test(sciezka)) {
+        const ics = kalendarzUstawki(magazyn, Number(SCIEZKA_KALENDARZA.exec(sciezka)![1]), Date.now());
+        if (!ics) throw odmowa(404, 'Nie ma takiej ustawki.');
+        res.writeHead(200, { 'content-type': 'text/calendar; charset=utf-8', 'content-disposition': 'inline; filename="ustawka.ics"', 'cache-control': 'no-store' });
+        res.end(ics);
       } else if (req.method === 'GET' && STRONY[sciezka]) {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(STRONY[sciezka]);
       } else {

@@ -5,7 +5,12 @@ import { tt } from '../../core/teksty';
 export const linkiWeb = {
   async otworz(adres) {
     const a = sprawdzAdres(adres);
-    window.open(a, '_blank', 'noopener,noreferrer');
+    // With "noopener" the browser hands back no window even when it opened one, so a blocked window
+    // could not be told: the window is opened blank, cut from this page, then sent to the address.
+    const okno = window.open('', '_blank');
+    if (!okno) throw new Error(tt('Przeglądarka nie otworzyła nowego okna.'));
+    okno.opener = null;
+    okno.location.replace(a);
   },
   async otworzUstawienia() {
     throw new Error(tt('Ustawienia aplikacji otworzysz w ustawieniach przeglądarki.'));

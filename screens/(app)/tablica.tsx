@@ -1,5 +1,5 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { Tablica } from '../../social/Tablica';
 
-export default function Tablica() {
-  return <Niedostepny zakladka />;
+export default function EkranTablicy() {
+  return <Tablica />;
 }

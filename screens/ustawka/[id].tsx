@@ -1,5 +1,5 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { Ustawka } from '../../social/Ustawka';
 
-export default function Ustawka() {
-  return <Niedostepny />;
+export default function EkranUstawki() {
+  return <Ustawka />;
 }

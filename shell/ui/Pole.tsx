@@ -2,12 +2,13 @@ import { Text, TextInput, View, type TextInputProps } from 'react-native';
 import { ODSTEP, useMotyw } from '../motyw';
 
 export interface WlasciwosciPola extends TextInputProps {
+  /** Shown above the field; also its accessibility label unless `aria-label` names it otherwise. */
   etykieta: string;
   /** The field's error; a single space marks the field red and leaves the line under it blank. */
   blad?: string | null;
 }
 
-export function Pole({ etykieta, blad, style, ...reszta }: WlasciwosciPola) {
+export function Pole({ etykieta, blad, style, 'aria-label': etykietaDostepnosci, ...reszta }: WlasciwosciPola) {
   const m = useMotyw();
   const zBledem = typeof blad === 'string' && blad !== '';
   return (
@@ -16,7 +17,7 @@ export function Pole({ etykieta, blad, style, ...reszta }: WlasciwosciPola) {
       <TextInput
         placeholderTextColor={m.tekst3}
         {...reszta}
-        aria-label={etykieta}
+        aria-label={etykietaDostepnosci ?? etykieta}
         aria-invalid={zBledem}
         style={[
           {

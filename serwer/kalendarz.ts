@@ -1,0 +1,58 @@
+import type { MagazynSerwera } from './magazyn';
+
+/*
+ * A group ride's calendar file (iCalendar, RFC 5545), at the public address "/ustawka/{id}.ics" that the
+ * ride page hands to the phone's calendar. Group rides are public, so the file needs no session.
+ */
+
+export const SCIEZKA_KALENDARZA = /^\/ustawka\/(\d{1,15})\.ics$/;
+
+/** Text values escape backslashes, semicolons, commas and line breaks. */
+const wartosc = (t: string) => t.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
+
+const czasUtc = (ms: number) => new Date(ms).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+
+/** Lines longer than 75 octets go on in continuation lines starting with a blank, never inside a character. */
+function zawin(linia: string): string {
+  const czesci: string[] = [];
+  let biezaca = '';
+  let bajty = 0;
+  for (const znak of linia) {
+    const n = Buffer.byteLength(znak);
+    const limit = czesci.length === 0 ? 75 : 74;
+    if (bajty + n > limit) {
+      czesci.push(biezaca);
+      biezaca = '';
+      bajty = 0;
+    }
+    biezaca += znak;
+    bajty += n;
+  }
+  czesci.push(biezaca);
+  return czesci.join('\r\n ');
+}
+
+/** The calendar file of a ride, or null when there is no such ride. */
+export function kalendarzUstawki(magazyn: MagazynSerwera, id: number, teraz: number): string | null {
+  const w = magazyn.naZywo.ustawka(id, 0);
+  if (!w) return null;
+  const linie = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Welownia//Serwer deweloperski//PL',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    'BEGIN:VEVENT',
+    `UID:ustawka-${w.id}@welownia`,
+    `DTSTAMP:${czasUtc(teraz)}`,
+    `DTSTART:${czasUtc(w.start_ms)}`,
+    `SUMMARY:${wartosc(w.nazwa)}`,
+    `LOCATION:${wartosc(w.miejsce)}`,
+    ...(w.opis ? [`DESCRIPTION:${wartosc(w.opis)}`] : []),
+    ...(w.lat !== null && w.lon !== null ? [`GEO:${w.lat};${w.lon}`] : []),
+    `STATUS:${w.odwolano_ms === null ? 'CONFIRMED' : 'CANCELLED'}`,
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  return `${linie.map(zawin).join('\r\n')}\r\n`;
+}
