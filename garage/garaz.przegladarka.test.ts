@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
-import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
+import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb, zalozKontoWAplikacji } from '../test/aplikacjaWeb';
 import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
 
 describe.runIf(uruchomicTestyPrzegladarki())('the garage in Chromium', () => {
@@ -37,14 +37,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('the garage in Chromium', () => {
 
   it('signs up, adds a bike, adds 120 km on its page and sees the mileage on its card', async () => {
     const adres = aplikacja!.adres;
-    await strona.goto(adres + '/');
-    await strona.getByText('Nie masz konta? Załóż je').click({ timeout: 30_000 });
-    await strona.getByLabel('E-mail').filter({ visible: true }).fill('garaz@example.pl');
-    await strona.getByLabel('Nick (co najmniej 3 znaki)').fill('Garażowy');
-    await strona.getByLabel('Hasło (co najmniej 8 znaków)').fill('dobre-haslo');
-    await strona.getByLabel('Akceptuję regulamin i politykę prywatności').click();
-    await strona.getByRole('button', { name: 'Załóż konto', exact: true }).click();
-    await strona.getByRole('tab', { name: 'Aktywności' }).waitFor({ timeout: 20_000 });
+    await zalozKontoWAplikacji(strona, adres, 'Garażowy', 'garaz@example.pl');
 
     await strona.goto(adres + '/garaz');
     await strona.getByText(/^Garaż jest pusty/).waitFor({ timeout: 30_000 });

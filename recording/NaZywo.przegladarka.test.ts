@@ -13,7 +13,7 @@ import { KLUCZ_TOKENU } from '../core/sesja';
 import { odtwarzanie, type PunktOdtwarzania } from '../platform/node/polozenie';
 import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
 import { SCIEZKA_STYLU_MAPY } from '../serwer/stylMapy';
-import { WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
+import { WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb, zalozKontoWAplikacji } from '../test/aplikacjaWeb';
 import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { czekajNaKolory } from '../test/pikseleMapy';
 
@@ -66,14 +66,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('the live beacon between two users 
     konteksty.push(kontekst);
     const strona = await kontekst.newPage();
     strona.on('pageerror', (e) => bledyStron.push(`${nick}: ${String(e)}`));
-    await strona.goto(aplikacja!.adres + '/');
-    await strona.getByText('Nie masz konta? Załóż je').click({ timeout: 60_000 });
-    await strona.getByLabel('E-mail').filter({ visible: true }).fill(`${nick.toLowerCase()}@example.pl`);
-    await strona.getByLabel('Nick (co najmniej 3 znaki)').fill(nick);
-    await strona.getByLabel('Hasło (co najmniej 8 znaków)').fill('dobre-haslo');
-    await strona.getByLabel('Akceptuję regulamin i politykę prywatności').click();
-    await strona.getByRole('button', { name: 'Załóż konto', exact: true }).click();
-    await strona.getByRole('tab', { name: 'Aktywności' }).waitFor({ timeout: 20_000 });
+    await zalozKontoWAplikacji(strona, aplikacja!.adres, nick);
     const token = await strona.evaluate((k) => localStorage.getItem(`welownia-sejf:${k}`), KLUCZ_TOKENU);
     expect(token).toBeTruthy();
     return { strona, token: token! };

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
-import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
+import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb, zalozKontoWAplikacji } from '../test/aplikacjaWeb';
 import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
 
 describe.runIf(uruchomicTestyPrzegladarki())('group rides in Chromium', () => {
@@ -34,13 +34,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('group rides in Chromium', () => {
   });
 
   it('proposes a ride from the feed, answers "Może", comments, and keeps both after a reload', async () => {
-    await strona.goto(`${aplikacja!.adres}/`);
-    await strona.getByText('Nie masz konta? Załóż je').click({ timeout: 60_000 });
-    await strona.getByLabel('E-mail').filter({ visible: true }).fill('ala@example.pl');
-    await strona.getByLabel('Nick (co najmniej 3 znaki)').fill('Ala');
-    await strona.getByLabel('Hasło (co najmniej 8 znaków)').fill('dobre-haslo');
-    await strona.getByLabel('Akceptuję regulamin i politykę prywatności').click();
-    await strona.getByRole('button', { name: 'Załóż konto', exact: true }).click();
+    await zalozKontoWAplikacji(strona, aplikacja!.adres, 'Ala');
 
     await strona.getByRole('tab', { name: 'Tablica' }).click({ timeout: 20_000 });
     await strona.getByText('Tu pojawią się aktywności osób, które obserwujesz').waitFor({ timeout: 20_000 });

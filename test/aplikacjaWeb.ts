@@ -99,3 +99,15 @@ export async function stronaTelefonu(przegladarka: Browser): Promise<{ strona: P
   strona.on('pageerror', (e) => bledy.push(String(e)));
   return { strona, bledy };
 }
+
+/** Signs a new user up through the app's own sign-up screen and waits for the tabs. */
+export async function zalozKontoWAplikacji(strona: Page, adres: string, nick: string, email = `${nick.toLowerCase()}@example.pl`): Promise<void> {
+  await strona.goto(adres + '/');
+  await strona.getByText('Nie masz konta? Załóż je').click({ timeout: 60_000 });
+  await strona.getByLabel('E-mail').filter({ visible: true }).fill(email);
+  await strona.getByLabel('Nick (co najmniej 3 znaki)').fill(nick);
+  await strona.getByLabel('Hasło (co najmniej 8 znaków)').fill('dobre-haslo');
+  await strona.getByLabel('Akceptuję regulamin i politykę prywatności').click();
+  await strona.getByRole('button', { name: 'Załóż konto', exact: true }).click();
+  await strona.getByRole('tab', { name: 'Aktywności' }).waitFor({ timeout: 20_000 });
+}
