@@ -1,42 +1,20 @@
 // The garage in the built app in Chromium against the real development server: a new account adds
 // a bike, adds 120 km on its page, and the list shows the new mileage on its card after going back.
 // axe-core finds no WCAG 2 A/AA violation on the way. Screenshots go to test-results/.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
-import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb, zalozKontoWAplikacji } from '../test/aplikacjaWeb';
-import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { WYNIKI, zalozKontoWAplikacji, stanowiskoDeweloperskie } from '../test/aplikacjaWeb';
+import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 
 describe.runIf(uruchomicTestyPrzegladarki())('the garage in Chromium', () => {
-  let folder = '';
-  let serwer: SerwerDeweloperski | undefined;
-  let aplikacja: AplikacjaWeb | undefined;
-  let przegladarka: Browser | undefined;
-  let strona: Page;
-  let bledyStrony: string[] = [];
-
-  beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'welownia-garaz-web-'));
-    serwer = await uruchomSerwer({ plikBazy: join(folder, 'serwer.db') });
-    aplikacja = await zbudujAplikacjeWeb(() => serwer!.adres);
-    przegladarka = await otworzChromium();
-    ({ strona, bledy: bledyStrony } = await stronaTelefonu(przegladarka));
-  }, 180_000);
-
-  afterAll(async () => {
-    await przegladarka?.close();
-    await aplikacja?.zatrzymaj();
-    await serwer?.zamknij();
-    if (folder) rmSync(folder, { recursive: true, force: true });
-  });
+  const stanowisko = stanowiskoDeweloperskie();
 
   const widoczny = (p: ReturnType<Page['getByRole']>) => p.filter({ visible: true });
 
   it('signs up, adds a bike, adds 120 km on its page and sees the mileage on its card', async () => {
-    const adres = aplikacja!.adres;
+    const { strona, bledy: bledyStrony, aplikacja } = stanowisko();
+    const adres = aplikacja.adres;
     await zalozKontoWAplikacji(strona, adres, 'Garażowy', 'garaz@example.pl');
 
     await strona.goto(adres + '/garaz');

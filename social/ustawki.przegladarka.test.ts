@@ -1,40 +1,17 @@
 // Group rides in the built app in Chromium against the real development server: a new member signs
 // up, opens "Ustawki" from the feed's shortcut row, proposes a ride, answers "Może" on its page and
 // comments, and after a reload sees both; axe-core finds no WCAG 2 A/AA violation on the way.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
-import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb, zalozKontoWAplikacji } from '../test/aplikacjaWeb';
-import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
+import { describe, expect, it } from 'vitest';
+import { WYNIKI, zalozKontoWAplikacji, stanowiskoDeweloperskie } from '../test/aplikacjaWeb';
+import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 
 describe.runIf(uruchomicTestyPrzegladarki())('group rides in Chromium', () => {
-  let folder = '';
-  let serwer: SerwerDeweloperski;
-  let aplikacja: AplikacjaWeb | undefined;
-  let przegladarka: Browser;
-  let strona: Page;
-  let bledyStrony: string[] = [];
-
-  beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'welownia-ustawki-'));
-    serwer = await uruchomSerwer({ plikBazy: join(folder, 'serwer.db') });
-    aplikacja = await zbudujAplikacjeWeb(() => serwer.adres);
-    przegladarka = await otworzChromium(['--enable-unsafe-swiftshader', '--use-angle=swiftshader']);
-    ({ strona, bledy: bledyStrony } = await stronaTelefonu(przegladarka));
-  }, 180_000);
-
-  afterAll(async () => {
-    await przegladarka?.close();
-    await aplikacja?.zatrzymaj();
-    await serwer?.zamknij();
-    if (folder) rmSync(folder, { recursive: true, force: true });
-  });
+  const stanowisko = stanowiskoDeweloperskie({ mapy: true });
 
   it('proposes a ride from the feed, answers "Może", comments, and keeps both after a reload', async () => {
-    await zalozKontoWAplikacji(strona, aplikacja!.adres, 'Ala');
+    const { strona, bledy: bledyStrony, aplikacja } = stanowisko();
+    await zalozKontoWAplikacji(strona, aplikacja.adres, 'Ala');
 
     await strona.getByRole('tab', { name: 'Tablica' }).click({ timeout: 20_000 });
     await strona.getByText('Tu pojawią się aktywności osób, które obserwujesz').waitFor({ timeout: 20_000 });

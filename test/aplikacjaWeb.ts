@@ -7,6 +7,9 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
+import { otworzChromium } from './chromium';
 
 export const KORZEN = resolve(import.meta.dirname, '..');
 
@@ -110,4 +113,37 @@ export async function zalozKontoWAplikacji(strona: Page, adres: string, nick: st
   await strona.getByLabel('Akceptuję regulamin i politykę prywatności').click();
   await strona.getByRole('button', { name: 'Załóż konto', exact: true }).click();
   await strona.getByRole('tab', { name: 'Aktywności' }).waitFor({ timeout: 20_000 });
+}
+
+export interface Stanowisko {
+  serwer: SerwerDeweloperski;
+  aplikacja: AplikacjaWeb;
+  przegladarka: Browser;
+  strona: Page;
+  /** The page's uncaught errors. */
+  bledy: string[];
+}
+
+/**
+ * The built app in Chromium against a development server of its own (free port, a temporary
+ * database), set up before a file's tests and taken down after them. `mapy` turns WebGL on.
+ */
+export function stanowiskoDeweloperskie(opcje: { mapy?: boolean } = {}): () => Stanowisko {
+  const folder = mkdtempSync(join(tmpdir(), 'welownia-stanowisko-'));
+  let st: Partial<Stanowisko> = {};
+  beforeAll(async () => {
+    const serwer = await uruchomSerwer({ plikBazy: join(folder, 'serwer.db') });
+    st = { serwer };
+    st.aplikacja = await zbudujAplikacjeWeb(() => serwer.adres);
+    st.przegladarka = await otworzChromium(opcje.mapy ? ['--enable-unsafe-swiftshader', '--use-angle=swiftshader'] : []);
+    const { strona, bledy } = await stronaTelefonu(st.przegladarka);
+    Object.assign(st, { strona, bledy });
+  }, 180_000);
+  afterAll(async () => {
+    await st.przegladarka?.close();
+    await st.aplikacja?.zatrzymaj();
+    await st.serwer?.zamknij();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  return () => st as Stanowisko;
 }

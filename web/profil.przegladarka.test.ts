@@ -1,39 +1,17 @@
 // The profile tab and the settings in the built app in Chromium against the real development
 // server: sign up, open the profile tab, then the settings, change the zone and a switch, save and
 // reload: both are kept. axe-core finds no WCAG 2 A/AA violation on the way.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
-import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb, zalozKontoWAplikacji } from '../test/aplikacjaWeb';
-import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
+import { describe, expect, it } from 'vitest';
+import { WYNIKI, zalozKontoWAplikacji, stanowiskoDeweloperskie } from '../test/aplikacjaWeb';
+import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 
 describe.runIf(uruchomicTestyPrzegladarki())('the profile and its settings in Chromium', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'welownia-profil-'));
-  let serwer: SerwerDeweloperski | undefined;
-  let aplikacja: AplikacjaWeb | undefined;
-  let przegladarka: Browser;
-  let strona: Page;
-  let bledyStrony: string[] = [];
-
-  beforeAll(async () => {
-    serwer = await uruchomSerwer({ plikBazy: join(folder, 'serwer.db') });
-    aplikacja = await zbudujAplikacjeWeb(() => serwer!.adres);
-    przegladarka = await otworzChromium();
-    ({ strona, bledy: bledyStrony } = await stronaTelefonu(przegladarka));
-  }, 180_000);
-
-  afterAll(async () => {
-    await przegladarka?.close();
-    await aplikacja?.zatrzymaj();
-    await serwer?.zamknij();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const stanowisko = stanowiskoDeweloperskie();
 
   it('signs up, saves a zone and a switch from the settings, and finds both after a reload', async () => {
-    await zalozKontoWAplikacji(strona, aplikacja!.adres, 'Ala');
+    const { strona, bledy: bledyStrony, aplikacja } = stanowisko();
+    await zalozKontoWAplikacji(strona, aplikacja.adres, 'Ala');
 
     await strona.getByRole('tab', { name: 'Profil' }).click({ timeout: 20_000 });
     await strona.getByRole('heading', { name: 'Ala' }).waitFor({ timeout: 20_000 });
