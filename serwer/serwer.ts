@@ -29,6 +29,7 @@ import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
 import { SCIEZKA_STYLU_MAPY, wyslijStylMapy } from './stylMapy';
 import { obrazZdjecia, sciezkiZdjecia, trasyZdjec } from './zdjecia';
 import { trasyZgloszen } from './zgloszenia';
+import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -49,6 +50,8 @@ export interface OpcjeSerwera {
   /** The terms version a user must have accepted to upload; raise it to try the changed-terms screen. */
   regulaminWersja?: number;
   log?: (linia: string) => void;
+  /** Nicks that get the moderation panel with every right, as administrators. */
+  panel?: readonly string[];
 }
 
 export interface SerwerDeweloperski {
@@ -69,7 +72,8 @@ const MAKS_PUNKTOW_LISTY = 1000;
 const WERSJA_OBRAZOW = '1';
 const CZAS_PL = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw', year: 'numeric', month: '2-digit', day: '2-digit' });
 
-function opisJa(m: MagazynSerwera, u: Uzytkownik) {
+function opisJa(m: MagazynSerwera, u: Uzytkownik, panel: ReadonlySet<string> = new Set()) {
+  const prawa = prawaPanelu(panel, u);
   return {
     id: u.id,
     nick: u.nick,
@@ -82,6 +86,7 @@ function opisJa(m: MagazynSerwera, u: Uzytkownik) {
     region: '',
     dom_ustawiony: false,
     sprzet: sprzetJa(m, u.id),
+    ...(prawa ? { panel: prawa } : {}),
   };
 }
 
@@ -116,7 +121,7 @@ function przerzedz(punkty: PunktGpx[], maks: number): PunktGpx[] {
   });
 }
 
-function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, log: (l: string) => void): Trasa[] {
+function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, log: (l: string) => void, panel: ReadonlySet<string>): Trasa[] {
   async function nowaSesja(u: Uzytkownik, b: Record<string, unknown>, teraz: number) {
     const token = nowyToken();
     m.nowaSesja({
@@ -127,7 +132,7 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, 
       wersja_app: tekst(b.wersja_app).slice(0, 40) || null,
       teraz,
     });
-    return { token, ja: opisJa(m, u) };
+    return { token, ja: opisJa(m, u, panel) };
   }
 
   function sprawdzRejestracje(b: Record<string, unknown>) {
@@ -305,7 +310,7 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, 
         return { dane: { ok: true } };
       },
     },
-    { metoda: 'GET', sciezka: '/ja', obsluga: ({ uzytkownik }) => ({ dane: { ja: opisJa(m, uzytkownik) } }) },
+    { metoda: 'GET', sciezka: '/ja', obsluga: ({ uzytkownik }) => ({ dane: { ja: opisJa(m, uzytkownik, panel) } }) },
     {
       metoda: 'POST',
       sciezka: '/ja/regulamin',
@@ -382,13 +387,15 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
   const katalogZdjec = wPamieci ? mkdtempSync(join(tmpdir(), 'welownia-serwer-zdjecia-')) : join(dirname(opcje.plikBazy), 'zdjecia');
   mkdirSync(katalogZdjec, { recursive: true });
   const klucz = magazyn.zdjecia.kluczPodpisu();
+  const panel = nickiPanelu(opcje.panel);
   const trasy = [
-    ...utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, klucz, log),
+    ...utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, klucz, log, panel),
     ...trasyZdjec(magazyn, katalogZdjec, klucz),
     ...trasyNaZywo(magazyn),
     ...trasyZgloszen(magazyn.zgloszenia),
     ...trasyKalkulatorow(),
     ...trasyGarazu(magazyn),
+    ...trasyPanelu(magazyn.panel, panel),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
