@@ -18,7 +18,7 @@ interface ZmienneBudowania {
 /** The browser and its version from the user agent, e.g. "Chrome/131.0.0.0"; the whole agent when none is known. */
 export function przegladarka(ua: string): string {
   for (const nazwa of ['Firefox', 'Edg', 'OPR', 'Chrome', 'Version']) {
-    const m = new RegExp(`\\b${nazwa}/([\\d.]+)`).exec(ua);
+    const m = new RegExp(`${nazwa}/([\\d.]+)`).exec(ua);
     if (m) return `${nazwa === 'Version' ? 'Safari' : nazwa}/${m[1]}`;
   }
   return ua.slice(0, 60);
