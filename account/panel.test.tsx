@@ -100,6 +100,18 @@ describe('panel moderatora', () => {
     expect(screen.queryByText('Ala stara')).toBeNull();
   });
 
+  it('miejsca: współrzędne z czterema miejscami; odrzucenie dopiero po „Tak”', async () => {
+    serwer().odpowiedz('GET', '/admin/miejsca', { json: { miejsca: [{ id: 4, nazwa: 'Źródełko', kategoria: 'woda', lat: 54.5, lon: 18.123456 }] } });
+    serwer().odpowiedz('POST', '/admin/miejsca/4', { json: { ok: true } });
+    await rysujZSesja(serwer(), <Panel />, { ja: { id: 1, nick: 'M', panel: { uprawnienia: ['miejsca'] } } });
+    await screen.findByText('woda · 54.5000, 18.1235');
+    await klik('Odrzuć');
+    expect(alertyTestu.pokazane.at(-1)?.tytul).toBe('Odrzucić miejsce?');
+    await act(async () => alertyTestu.nacisnij('Tak'));
+    await screen.findByText('Miejsce usunięte.');
+    expect(serwer().zadaniaDo('POST', '/admin/miejsca/4').map((z) => z.json)).toEqual([{ akcja: 'odrzuc' }]);
+  });
+
   it('admin: błędy z licznikiem i pustymi listami, eksport z jazdy ponad 100 000 znaków idzie plikiem', async () => {
     serwer().odpowiedz('GET', '/admin/bledy', { json: { zgloszenia: [], bledy: [] } });
     serwer().odpowiedz('GET', '/admin/jazda', { json: { zgloszenia: [{ id: 9, rodzaj: 'uwaga', kiedy: '2026-01-01T00:00:00Z', opis: '', punktow: 1 }], eksport: 'x'.repeat(100_001) } });

@@ -217,6 +217,29 @@ export function ZakladkaZgloszen({ dane, zajety, wykonaj }: WlasciwosciZakladki<
   );
 }
 
+/** "Zatwierdź" without a question and "Odrzuć" after one: a proposed place's or shop's row. */
+function ZatwierdzOdrzuc({
+  zajety,
+  wykonaj,
+  akcja,
+  teksty: [zatwierdzono, pytanie, tresc, odrzucono],
+}: Omit<WlasciwosciZakladki<unknown>, 'dane'> & {
+  akcja: (a: 'zatwierdz' | 'odrzuc') => Promise<unknown>;
+  teksty: readonly [string, string, string, string];
+}) {
+  const rob = (a: 'zatwierdz' | 'odrzuc', sukces: string) =>
+    wykonaj(async () => {
+      await akcja(a);
+      return sukces;
+    });
+  return (
+    <Rzad>
+      <Przycisk tytul="Zatwierdź" zajety={zajety} onPress={() => rob('zatwierdz', zatwierdzono)} />
+      <Przycisk rodzaj="drugi" tytul="Odrzuć" zajety={zajety} onPress={() => potwierdz(pytanie, tresc, () => rob('odrzuc', odrzucono))} />
+    </Rzad>
+  );
+}
+
 const wspolrzedna = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n.toFixed(4) : '?');
 
 export function ZakladkaMiejsc({ dane, zajety, wykonaj }: WlasciwosciZakladki<unknown>) {
@@ -231,31 +254,12 @@ export function ZakladkaMiejsc({ dane, zajety, wykonaj }: WlasciwosciZakladki<un
           <Tytul>{p.nazwa}</Tytul>
           <Linia>{`${p.kategoria}${p.nick ? ` · ${p.nick}` : ''} · ${wspolrzedna(p.lat)}, ${wspolrzedna(p.lon)}`}</Linia>
           {p.opis ? <Linia>{p.opis}</Linia> : null}
-          <Rzad>
-            <Przycisk
-              tytul="Zatwierdź"
-              zajety={zajety}
-              onPress={() =>
-                wykonaj(async () => {
-                  await api.panelMiejsce(p.id, 'zatwierdz');
-                  return 'Miejsce zatwierdzone.';
-                })
-              }
-            />
-            <Przycisk
-              rodzaj="drugi"
-              tytul="Odrzuć"
-              zajety={zajety}
-              onPress={() =>
-                potwierdz('Odrzucić miejsce?', 'Zgłoszone miejsce zostanie usunięte.', () =>
-                  wykonaj(async () => {
-                    await api.panelMiejsce(p.id, 'odrzuc');
-                    return 'Miejsce usunięte.';
-                  }),
-                )
-              }
-            />
-          </Rzad>
+          <ZatwierdzOdrzuc
+            zajety={zajety}
+            wykonaj={wykonaj}
+            akcja={(akcja) => api.panelMiejsce(p.id, akcja)}
+            teksty={['Miejsce zatwierdzone.', 'Odrzucić miejsce?', 'Zgłoszone miejsce zostanie usunięte.', 'Miejsce usunięte.']}
+          />
         </Karta>
       ))}
     </View>
@@ -277,31 +281,12 @@ export function ZakladkaSerwisow({ dane, zajety, wykonaj }: WlasciwosciZakladki<
             <Tytul>{s.nazwa}</Tytul>
             {linia ? <Linia>{linia}</Linia> : null}
             {s.opis ? <Linia>{s.opis}</Linia> : null}
-            <Rzad>
-              <Przycisk
-                tytul="Zatwierdź"
-                zajety={zajety}
-                onPress={() =>
-                  wykonaj(async () => {
-                    await api.panelSerwis(s.id, 'zatwierdz');
-                    return 'Serwis zatwierdzony.';
-                  })
-                }
-              />
-              <Przycisk
-                rodzaj="drugi"
-                tytul="Odrzuć"
-                zajety={zajety}
-                onPress={() =>
-                  potwierdz('Odrzucić serwis?', 'Zgłoszony serwis zostanie usunięty.', () =>
-                    wykonaj(async () => {
-                      await api.panelSerwis(s.id, 'odrzuc');
-                      return 'Serwis usunięty.';
-                    }),
-                  )
-                }
-              />
-            </Rzad>
+            <ZatwierdzOdrzuc
+              zajety={zajety}
+              wykonaj={wykonaj}
+              akcja={(akcja) => api.panelSerwis(s.id, akcja)}
+              teksty={['Serwis zatwierdzony.', 'Odrzucić serwis?', 'Zgłoszony serwis zostanie usunięty.', 'Serwis usunięty.']}
+            />
           </Karta>
         );
       })}
