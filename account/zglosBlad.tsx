@@ -30,13 +30,20 @@ export function ZglosBlad() {
   const [zajety, ustawZajety] = useState(false);
   const [numer, ustawNumer] = useState<number | string | null>(null);
   const zrzutRef = useRef<string | null>(null);
+  const zamkniety = useRef(false);
 
   const zmienZrzut = (nowy: string | null) => {
     if (zrzutRef.current !== nowy) usunPlik(zrzutRef.current);
     zrzutRef.current = nowy;
     ustawZrzut(nowy);
   };
-  useEffect(() => () => usunPlik(zrzutRef.current), []);
+  useEffect(
+    () => () => {
+      zamkniety.current = true;
+      usunPlik(zrzutRef.current);
+    },
+    [],
+  );
 
   const gotowy = opis.trim().length >= MIN_OPISU;
 
@@ -44,7 +51,9 @@ export function ZglosBlad() {
     ustawBlad(null);
     try {
       const nowy = await wybierzZrzut();
-      if (nowy) zmienZrzut(nowy);
+      // a picture prepared after the screen closed is not kept
+      if (nowy && zamkniety.current) usunPlik(nowy);
+      else if (nowy) zmienZrzut(nowy);
     } catch {
       // the previous screenshot stays
     }
