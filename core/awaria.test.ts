@@ -203,7 +203,7 @@ describe('obsługa przy następnym starcie', () => {
   beforeEach(async () => {
     serwer = await uruchomSerwerTestowy();
     serwer.odpowiedz('POST', '/bledy', { json: { ok: true } });
-    konfiguracja.ustaw(konfiguracjaZObiektu({ folderDanych: konfiguracja.api().folderDanych, wersjaSystemu: '14' }));
+    konfiguracja.ustaw(konfiguracjaZObiektu({ folderDanych: konfiguracja.api().folderDanych, nazwaSystemu: 'android', wersjaSystemu: '14' }));
   });
 
   afterEach(async () => {

@@ -2,8 +2,7 @@
 // A note still present at the next logged-in start means the app stopped inside that stage.
 import { meta, ustawMeta } from './magazyn';
 import { bledy } from '../platform/bledy';
-import { konfiguracja } from '../platform/konfiguracja';
-import { nowyFormularz } from '../platform/siec';
+import { formularzBledu, platformaSystemu } from '../account/zglosBladFormularz';
 import type { KlientApi } from './klient';
 import { ustawieniaJazdy, zapiszUstawieniaJazdy } from '../navigation/ustawieniaJazdy';
 
@@ -186,16 +185,6 @@ export function tekstRaportu(r: EtapAwarii, platforma: string): string {
   return s === '' ? glowa : `${glowa}\n${przytnijSzczegoly(s)}`;
 }
 
-function platforma(): string {
-  let system = '';
-  try {
-    system = konfiguracja.api().wersjaSystemu;
-  } catch {
-    system = '';
-  }
-  return `android ${system}`;
-}
-
 /** What the next-start handling needs of the server client. */
 export type KlientRaportu = Pick<KlientApi, 'zglosBlad'>;
 
@@ -231,11 +220,8 @@ export async function obsluzPoprzedniaAwarie(api: KlientRaportu | null): Promise
     }
   }
   if (api) {
-    const p = platforma();
-    const f = nowyFormularz()
-      .tekst('opis', tekstRaportu(r, p))
-      .tekst('wersja', typeof r.wersja === 'string' ? r.wersja : wersja)
-      .tekst('platforma', p);
+    const p = platformaSystemu();
+    const f = formularzBledu({ opis: tekstRaportu(r, p), wersja: typeof r.wersja === 'string' ? r.wersja : wersja, platforma: p });
     try {
       await api.zglosBlad(f);
     } catch {

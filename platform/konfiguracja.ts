@@ -7,6 +7,9 @@ export interface KonfiguracjaApi {
   wersjaAplikacji: string;
   projektPush: string;
   nazwaUrzadzenia: string;
+  /** The system the app runs on: "android" on the phone, "web" in a browser, "node" under Node. */
+  nazwaSystemu: string;
+  /** Its version: the Android API level, the browser and its version, or Node's `process.version`. */
   wersjaSystemu: string;
   /** The locale of the platform's date and time formatting, e.g. "pl-PL"; "" when unknown. */
   lokalizacja(): string;
@@ -34,6 +37,7 @@ export function konfiguracjaZObiektu(
     wersjaAplikacji: wartosci.wersjaAplikacji ?? '0.1.0',
     projektPush: wartosci.projektPush ?? '',
     nazwaUrzadzenia: wartosci.nazwaUrzadzenia ?? '',
+    nazwaSystemu: wartosci.nazwaSystemu ?? '',
     wersjaSystemu: wartosci.wersjaSystemu ?? '',
     folderDanych: wartosci.folderDanych ?? '',
     lokalizacja: () => lok,

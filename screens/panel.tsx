@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Panel } from '../account/panel';
 
-export default function Panel() {
-  return <Niedostepny />;
-}
+export default Panel;

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { PolaczeniaZegarkow } from '../account/polaczenia';
 
-export default function PolaczeniaZegarkow() {
-  return <Niedostepny />;
-}
+export default PolaczeniaZegarkow;

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { ZglosBlad } from '../account/zglosBlad';
 
-export default function ZglosBlad() {
-  return <Niedostepny />;
-}
+export default ZglosBlad;

@@ -13,6 +13,7 @@ import { doGpx } from '../recording/gpx';
 import { przetworzKolejke } from '../recording/kolejka';
 import { dodajDoNagrania, katalogZdjecNagran, wyslijZdjeciaCzekajace } from '../recording/zdjeciaNagran';
 import { nowyFormularz } from '../platform/siec';
+import { konfiguracja, konfiguracjaZObiektu } from '../platform/konfiguracja';
 import { pliki, wKatalogu } from '../platform/pliki';
 import { zdjecieZPliku } from '../platform/node/zdjecia';
 import { adresZdjecia, formularz, podsumowanieWysylki } from '../shell/zdjecia';
@@ -481,12 +482,13 @@ describe('reszta', () => {
   it('raport awarii z poprzedniego uruchomienia trafia do serwera', async () => {
     const { ja } = await zalozKonto();
     ustawWersje('0.1.0');
+    konfiguracja.ustaw(konfiguracjaZObiektu({ folderDanych: konfiguracja.api().folderDanych, nazwaSystemu: 'node', wersjaSystemu: process.version }));
     etap('blad-krytyczny', 'TypeError: x is undefined');
     expect(await obsluzPoprzedniaAwarie(api)).toMatchObject({ bezMapy: false });
     const [r] = serwer.magazyn.raportyBledow();
     expect(r).toMatchObject({ uzytkownik_id: ja.id, wersja: '0.1.0' });
     expect(r!.opis).toMatch(/^\[automatyczny raport\] .*\nTypeError: x is undefined$/s);
-    expect(r!.platforma).toMatch(/^android /);
+    expect(r!.platforma).toBe(`node ${process.version}`);
     await expect(api.zglosBlad(nowyFormularz().tekst('opis', '  '))).rejects.toMatchObject({ status: 422, pole: 'opis' });
   });
 
@@ -520,6 +522,7 @@ describe('reszta', () => {
     ['zdjecia', (k: KlientApi) => k.zdjecia('pojazd', 1)],
     ['aktywnosc', (k: KlientApi) => k.aktywnosc(1)],
     ['wyslijPotwierdzenie', (k: KlientApi) => k.wyslijPotwierdzenie()],
+    ['startPolaczenia', (k: KlientApi) => k.startPolaczenia('intervals')],
     ['aktywnoscZPliku', (k: KlientApi) => k.aktywnoscZPliku(nowyFormularz().tekst('pojazd', 'rower'))],
     ['zdjecia trasy', (k: KlientApi) => k.zdjecia('trasa', 1)],
   ])('operacja, której serwer nie ma (%s), dostaje 501 z tekstem dla użytkownika', async (_, wywolaj) => {

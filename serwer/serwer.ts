@@ -32,6 +32,7 @@ import { trasyTablicy } from './tablica';
 import { obrazZdjecia, sciezkiZdjecia, trasyZdjec } from './zdjecia';
 import { trasyZgloszen } from './zgloszenia';
 import { domUstawiony, trasyKonta } from './konto';
+import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -54,6 +55,8 @@ export interface OpcjeSerwera {
   log?: (linia: string) => void;
   /** For tests only: runs at each GPX upload before it is stored; what it throws is answered as a failure of this server. */
   przyWysylce?: () => void;
+  /** Nicks that get the moderation panel with every right, as administrators. */
+  panel?: readonly string[];
 }
 
 export interface SerwerDeweloperski {
@@ -74,7 +77,8 @@ const MAKS_PUNKTOW_LISTY = 1000;
 const WERSJA_OBRAZOW = '1';
 const CZAS_PL = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw', year: 'numeric', month: '2-digit', day: '2-digit' });
 
-function opisJa(m: MagazynSerwera, u: Uzytkownik) {
+function opisJa(m: MagazynSerwera, u: Uzytkownik, panel: ReadonlySet<string> = new Set()) {
+  const prawa = prawaPanelu(panel, u);
   return {
     id: u.id,
     nick: u.nick,
@@ -87,6 +91,7 @@ function opisJa(m: MagazynSerwera, u: Uzytkownik) {
     region: '',
     dom_ustawiony: domUstawiony(m.konto, u),
     sprzet: sprzetJa(m, u.id),
+    ...(prawa ? { panel: prawa } : {}),
   };
 }
 
@@ -121,7 +126,14 @@ function przerzedz(punkty: PunktGpx[], maks: number): PunktGpx[] {
   });
 }
 
-function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, log: (l: string) => void, przyWysylce?: () => void): Trasa[] {
+function utworzTrasy(
+  m: MagazynSerwera,
+  regulaminWersja: number,
+  klucz: Buffer,
+  log: (l: string) => void,
+  panel: ReadonlySet<string>,
+  przyWysylce?: () => void,
+): Trasa[] {
   async function nowaSesja(u: Uzytkownik, b: Record<string, unknown>, teraz: number) {
     const token = nowyToken();
     m.nowaSesja({
@@ -132,7 +144,7 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, 
       wersja_app: tekst(b.wersja_app).slice(0, 40) || null,
       teraz,
     });
-    return { token, ja: opisJa(m, u) };
+    return { token, ja: opisJa(m, u, panel) };
   }
 
   function sprawdzRejestracje(b: Record<string, unknown>) {
@@ -311,7 +323,7 @@ function utworzTrasy(m: MagazynSerwera, regulaminWersja: number, klucz: Buffer, 
         return { dane: { ok: true } };
       },
     },
-    { metoda: 'GET', sciezka: '/ja', obsluga: ({ uzytkownik }) => ({ dane: { ja: opisJa(m, uzytkownik) } }) },
+    { metoda: 'GET', sciezka: '/ja', obsluga: ({ uzytkownik }) => ({ dane: { ja: opisJa(m, uzytkownik, panel) } }) },
     {
       metoda: 'POST',
       sciezka: '/ja/regulamin',
@@ -388,8 +400,9 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
   const katalogZdjec = wPamieci ? mkdtempSync(join(tmpdir(), 'welownia-serwer-zdjecia-')) : join(dirname(opcje.plikBazy), 'zdjecia');
   mkdirSync(katalogZdjec, { recursive: true });
   const klucz = magazyn.zdjecia.kluczPodpisu();
+  const panel = nickiPanelu(opcje.panel);
   const trasy = [
-    ...utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, klucz, log, opcje.przyWysylce),
+    ...utworzTrasy(magazyn, opcje.regulaminWersja ?? 1, klucz, log, panel, opcje.przyWysylce),
     ...trasyZdjec(magazyn, katalogZdjec, klucz),
     ...trasyNaZywo(magazyn),
     ...trasyZgloszen(magazyn.zgloszenia),
@@ -397,6 +410,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyGarazu(magazyn),
     ...trasyKonta(magazyn.konto, katalogZdjec),
     ...trasyTablicy(magazyn, klucz),
+    ...trasyPanelu(magazyn.panel, panel),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();

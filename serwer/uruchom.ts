@@ -5,7 +5,8 @@ import { uruchomSerwer } from './serwer';
 /*
  * Runs the development server: `node --import tsx serwer/uruchom.ts`.
  * WELOWNIA_SERWER_PORT (default 8790; a busy default falls back to a free port),
- * WELOWNIA_SERWER_BAZA (default serwer/dane/serwer.db), WELOWNIA_SERWER_REGULAMIN (terms version).
+ * WELOWNIA_SERWER_BAZA (default serwer/dane/serwer.db), WELOWNIA_SERWER_REGULAMIN (terms version),
+ * WELOWNIA_SERWER_PANEL (nicks, comma-separated, that get the moderation panel as administrators).
  * The first line on stdout names the address: "Serwer deweloperski: http://127.0.0.1:8790".
  */
 
@@ -20,7 +21,8 @@ async function start() {
     throw new Error('WELOWNIA_SERWER_REGULAMIN musi być liczbą całkowitą.');
   }
   const log = (l: string) => console.log(`[serwer] ${l}`);
-  const opcje = { plikBazy, regulaminWersja, log };
+  const panel = env.WELOWNIA_SERWER_PANEL?.split(',');
+  const opcje = { plikBazy, regulaminWersja, log, panel };
   const port = env.WELOWNIA_SERWER_PORT ? Number(env.WELOWNIA_SERWER_PORT) : undefined;
   let serwer;
   try {

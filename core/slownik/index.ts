@@ -27,6 +27,7 @@ import { EN as mapy } from './mapy';
 import { EN as miejsca } from './miejsca';
 import { EN as naZywoEkrany } from './naZywoEkrany';
 import { EN as nagrywanieEkran } from './nagrywanieEkran';
+import { EN as polaczeniaBledy } from './polaczeniaBledy';
 import { EN as spolecznoscEkrany } from './spolecznoscEkrany';
 import { EN as trasyTelefonu } from './trasyTelefonu';
 import { EN as upadek } from './upadek';
@@ -63,6 +64,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   miejsca,
   naZywoEkrany,
   nagrywanieEkran,
+  polaczeniaBledy,
   spolecznoscEkrany,
   trasyTelefonu,
   upadek,

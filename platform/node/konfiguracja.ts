@@ -1,4 +1,4 @@
-import { homedir, hostname, release } from 'node:os';
+import { homedir, hostname } from 'node:os';
 import { join } from 'node:path';
 import { DOMYSLNY_ADRES_SERWERA, konfiguracjaZObiektu, type KonfiguracjaApi } from '../konfiguracja';
 
@@ -13,7 +13,8 @@ export function konfiguracjaNode(env: NodeJS.ProcessEnv = process.env): Konfigur
     wersjaAplikacji: env.WELOWNIA_WERSJA || '0.1.0',
     projektPush: env.WELOWNIA_PROJEKT_PUSH || '',
     nazwaUrzadzenia: hostname(),
-    wersjaSystemu: release(),
+    nazwaSystemu: 'node',
+    wersjaSystemu: process.version,
     folderDanych: env.WELOWNIA_DANE || join(homedir(), '.welownia'),
     lokalizacja: Intl.DateTimeFormat().resolvedOptions().locale ?? '',
     ustawienia,

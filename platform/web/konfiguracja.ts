@@ -15,6 +15,15 @@ interface ZmienneBudowania {
   WELOWNIA_SLAD_GPS_TEMPO?: string;
 }
 
+/** The browser and its version from the user agent, e.g. "Chrome/131.0.0.0"; the whole agent when none is known. */
+export function przegladarka(ua: string): string {
+  for (const nazwa of ['Firefox', 'Edg', 'OPR', 'Chrome', 'Version']) {
+    const m = new RegExp(`${nazwa}/([\\d.]+)`).exec(ua);
+    if (m) return `${nazwa === 'Version' ? 'Safari' : nazwa}/${m[1]}`;
+  }
+  return ua.slice(0, 60);
+}
+
 export function konfiguracjaWeb(env: ZmienneBudowania = import.meta.env as ZmienneBudowania): KonfiguracjaApi {
   const ustawienia: Record<string, string> = {};
   if (env.WELOWNIA_STRONA) ustawienia.strona = env.WELOWNIA_STRONA;
@@ -30,7 +39,8 @@ export function konfiguracjaWeb(env: ZmienneBudowania = import.meta.env as Zmien
     wersjaAplikacji: env.WELOWNIA_WERSJA || '0.0.0',
     projektPush: env.WELOWNIA_PROJEKT_PUSH || '',
     nazwaUrzadzenia: '',
-    wersjaSystemu: nav?.userAgent ?? '',
+    nazwaSystemu: 'web',
+    wersjaSystemu: przegladarka(nav?.userAgent ?? ''),
     folderDanych: '',
     lokalizacja: nav?.language ?? '',
     ustawienia,
