@@ -326,8 +326,8 @@ export function krok(sl: Sledzenie, fix: FixSegmentu, jezyk: Jezyk | string = je
       const x = zaStartem(w, lat, lon);
       if (x < 0) w.przed = true;
       if (!w.przed) continue;
-      if (x > ZA_LINIA_M && d <= promienStartu && rzut(w, lat, lon, 0, OKNO_PRZOD_M).boczny <= BOK_STARTU_M) {
-        const r = rzut(w, lat, lon, 0, OKNO_PRZOD_M);
+      const r = x > ZA_LINIA_M && d <= promienStartu ? rzut(w, lat, lon, 0, OKNO_PRZOD_M) : null;
+      if (r !== null && r.boczny <= BOK_STARTU_M) {
         w.faza = 'aktywny';
         w.along = Math.max(0, Math.min(r.along, x + ZAPAS_STARTU_M));
         w.pozaOd = null;

@@ -67,7 +67,6 @@ export const EN: Record<string, string> = {
   'Parkingi': 'Parking',
   'Woda i WC': 'Water and WC',
   'Ładowarki': 'Chargers',
-  'Serwis': 'Service',
 
   // weather ahead
   '🌅 Wschód słońca {0} (za {1})': '🌅 Sunrise {0} (in {1})',
