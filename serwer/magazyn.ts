@@ -5,6 +5,7 @@ import { MIGRACJA_NA_ZYWO, przygotujNaZywo, type MagazynNaZywo } from './magazyn
 import { MIGRACJA_ZDJEC, przygotujZdjecia, type MagazynZdjec } from './magazynZdjec';
 import { MIGRACJA_ZGLOSZEN, przygotujZgloszenia, type MagazynZgloszen } from './zgloszenia';
 import { MIGRACJA_GARAZU, przygotujGaraz, type MagazynGarazu } from './magazynGarazu';
+import { MIGRACJA_OSTRZEZEN, przygotujOstrzezenia, type MagazynOstrzezen } from './ostrzezenia';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -65,6 +66,7 @@ export interface MagazynSerwera {
   zdjecia: MagazynZdjec;
   zgloszenia: MagazynZgloszen;
   garaz: MagazynGarazu;
+  ostrzezenia: MagazynOstrzezen;
   zamknij(): void;
 }
 
@@ -122,6 +124,7 @@ const MIGRACJE = [
   MIGRACJA_ZDJEC,
   MIGRACJA_ZGLOSZEN,
   MIGRACJA_GARAZU,
+  MIGRACJA_OSTRZEZEN,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -210,6 +213,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     zdjecia: przygotujZdjecia(db),
     zgloszenia: przygotujZgloszenia(db),
     garaz: przygotujGaraz(db),
+    ostrzezenia: przygotujOstrzezenia(db),
     zamknij: () => db.close(),
   };
 }

@@ -29,6 +29,7 @@ import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
 import { SCIEZKA_STYLU_MAPY, wyslijStylMapy } from './stylMapy';
 import { obrazZdjecia, sciezkiZdjecia, trasyZdjec } from './zdjecia';
 import { trasyZgloszen } from './zgloszenia';
+import { trasyOstrzezen } from './ostrzezenia';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -389,6 +390,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyZgloszen(magazyn.zgloszenia),
     ...trasyKalkulatorow(),
     ...trasyGarazu(magazyn),
+    ...trasyOstrzezen(magazyn.ostrzezenia),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
