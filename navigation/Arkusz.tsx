@@ -55,9 +55,8 @@ export function Arkusz({ widoczny, onZamknij, children }: WlasciwosciArkusza) {
           onPress={() => zamknijRef.current()}
           style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#0007' }}
         />
+        {/* the modal itself is the dialog; the panel is only its surface */}
         <View
-          role="dialog"
-          aria-modal
           style={{
             backgroundColor: m.tlo,
             borderTopLeftRadius: 24,
