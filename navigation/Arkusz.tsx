@@ -1,30 +1,16 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { tlumacz } from '../core/teksty';
-import { klawiatura } from '../platform/klawiatura';
 import { useWciecia } from '../platform/wciecia';
 import { dodajObslugeWstecz } from '../platform/wstecz';
 import { ODSTEP, useMotyw } from '../shell/motyw';
+import { useWysokoscKlawiatury } from '../shell/OknoZgloszenia';
 
 export interface WlasciwosciArkusza {
   widoczny: boolean;
   onZamknij: () => void;
   children?: ReactNode;
-}
-
-function useWysokoscKlawiatury(): number {
-  const [h, setH] = useState(0);
-  useEffect(() => {
-    const k = klawiatura.api();
-    const a = k.nasluchuj('pokazana', ({ wysokosc }) => setH(wysokosc));
-    const b = k.nasluchuj('ukryta', () => setH(0));
-    return () => {
-      a();
-      b();
-    };
-  }, []);
-  return h;
 }
 
 /** The bottom sheet of the maps: a dimmed backdrop that closes it, a panel with a grab bar and scrolling content. */
