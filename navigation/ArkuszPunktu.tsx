@@ -133,21 +133,25 @@ export function ArkuszPunktu({ api, punkt, onZamknij, onDodano, tylkoOstrzezenie
 
   return (
     <Arkusz widoczny={punkt !== null} onZamknij={onZamknij}>
-      <Text role="heading" numberOfLines={2} style={{ color: m.tekst, fontSize: 20, fontWeight: '800', textAlign: 'center' }}>
-        {tytul}
-      </Text>
-      {adres?.okolica ? (
-        <Text numberOfLines={1} style={{ color: m.tekst2, textAlign: 'center', marginTop: 4 }}>
-          {adres.okolica}
-        </Text>
-      ) : null}
-      <View style={{ height: ODSTEP }} />
       {sukces !== null ? (
         <>
           <Komunikat rodzaj="ok" tekst={sukces} />
           <Przycisk tytul={t('Zamknij')} onPress={onZamknij} />
         </>
-      ) : widok === 'menu' ? (
+      ) : (
+        <>
+          <Text role="heading" numberOfLines={2} style={{ color: m.tekst, fontSize: 20, fontWeight: '800', textAlign: 'center' }}>
+            {tytul}
+          </Text>
+          {adres?.okolica ? (
+            <Text numberOfLines={1} style={{ color: m.tekst2, textAlign: 'center', marginTop: 4 }}>
+              {adres.okolica}
+            </Text>
+          ) : null}
+          <View style={{ height: ODSTEP }} />
+        </>
+      )}
+      {sukces !== null ? null : widok === 'menu' ? (
         <>
           <Text style={{ color: m.tekst2, fontWeight: '800', letterSpacing: 1, textAlign: 'center' }}>{t('DODAJ')}</Text>
           <View style={{ flexDirection: 'row', justifyContent: 'center', gap: ODSTEP * 2, marginVertical: ODSTEP }}>

@@ -110,6 +110,9 @@ describe('the map-point sheet', () => {
     await az(() => expect(screen.getByText('Dzięki! Widać na mapie.')).toBeTruthy());
     expect(serwer.ostatnie('POST', '/ostrzezenia')?.json).toEqual({ lon: 18.6, lat: 54.4, rodzaj: 'dziura' });
     expect(onDodano).toHaveBeenCalledTimes(1);
+    // only the message and its button remain
+    expect(screen.queryByText('Długa 1')).toBeNull();
+    expect(screen.queryByRole('radio')).toBeNull();
     act(() => void vi.advanceTimersByTime(1199));
     expect(onZamknij).not.toHaveBeenCalled();
     act(() => void vi.advanceTimersByTime(1));
