@@ -8,6 +8,7 @@ import { MIGRACJA_ZGLOSZEN, przygotujZgloszenia, type MagazynZgloszen } from './
 import { MIGRACJA_GARAZU, przygotujGaraz, type MagazynGarazu } from './magazynGarazu';
 import { MIGRACJA_KONTA, przygotujKonto, type MagazynKonta } from './konto';
 import { MIGRACJA_PANELU, przygotujPanel, type MagazynPanelu } from './panel';
+import { MIGRACJA_OSTRZEZEN, przygotujOstrzezenia, type MagazynOstrzezen } from './ostrzezenia';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -71,6 +72,7 @@ export interface MagazynSerwera {
   konto: MagazynKonta;
   tablica: MagazynTablicy;
   panel: MagazynPanelu;
+  ostrzezenia: MagazynOstrzezen;
   zamknij(): void;
 }
 
@@ -132,6 +134,7 @@ const MIGRACJE = [
   MIGRACJA_USTAWEK,
   MIGRACJA_TABLICY,
   MIGRACJA_PANELU,
+  MIGRACJA_OSTRZEZEN,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -223,6 +226,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     konto: przygotujKonto(db),
     tablica: przygotujTablice(db),
     panel: przygotujPanel(db),
+    ostrzezenia: przygotujOstrzezenia(db),
     zamknij: () => db.close(),
   };
 }

@@ -33,6 +33,7 @@ import { obrazZdjecia, sciezkiZdjecia, trasyZdjec } from './zdjecia';
 import { trasyZgloszen } from './zgloszenia';
 import { domUstawiony, trasyKonta } from './konto';
 import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
+import { trasyOstrzezen } from './ostrzezenia';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -411,6 +412,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyKonta(magazyn.konto, katalogZdjec),
     ...trasyTablicy(magazyn, klucz),
     ...trasyPanelu(magazyn.panel, panel),
+    ...trasyOstrzezen(magazyn.ostrzezenia),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();

@@ -19,7 +19,7 @@ export function tekstZgloszenia(powod: string, opis: string): string {
 }
 
 /** The keyboard's height while it is shown, so a sheet at the bottom can move above it. */
-function useWysokoscKlawiatury(): number {
+export function useWysokoscKlawiatury(): number {
   const [h, setH] = useState(0);
   useEffect(() => {
     const k = klawiatura.api();

@@ -27,6 +27,7 @@ import { EN as mapy } from './mapy';
 import { EN as miejsca } from './miejsca';
 import { EN as naZywoEkrany } from './naZywoEkrany';
 import { EN as nagrywanieEkran } from './nagrywanieEkran';
+import { EN as ostrzezenia } from './ostrzezenia';
 import { EN as polaczeniaBledy } from './polaczeniaBledy';
 import { EN as spolecznoscEkrany } from './spolecznoscEkrany';
 import { EN as trasyTelefonu } from './trasyTelefonu';
@@ -64,6 +65,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   miejsca,
   naZywoEkrany,
   nagrywanieEkran,
+  ostrzezenia,
   polaczeniaBledy,
   spolecznoscEkrany,
   trasyTelefonu,
