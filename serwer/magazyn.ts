@@ -6,6 +6,7 @@ import { MIGRACJA_ZDJEC, przygotujZdjecia, type MagazynZdjec } from './magazynZd
 import { MIGRACJA_TABLICY, przygotujTablice, type MagazynTablicy } from './tablica';
 import { MIGRACJA_ZGLOSZEN, przygotujZgloszenia, type MagazynZgloszen } from './zgloszenia';
 import { MIGRACJA_GARAZU, przygotujGaraz, type MagazynGarazu } from './magazynGarazu';
+import { MIGRACJA_SERWISOW, przygotujSerwisy, type MagazynSerwisow } from './serwisy';
 import { MIGRACJA_KONTA, przygotujKonto, type MagazynKonta } from './konto';
 
 /*
@@ -67,6 +68,7 @@ export interface MagazynSerwera {
   zdjecia: MagazynZdjec;
   zgloszenia: MagazynZgloszen;
   garaz: MagazynGarazu;
+  serwisy: MagazynSerwisow;
   konto: MagazynKonta;
   tablica: MagazynTablicy;
   zamknij(): void;
@@ -129,6 +131,7 @@ const MIGRACJE = [
   MIGRACJA_KONTA,
   MIGRACJA_USTAWEK,
   MIGRACJA_TABLICY,
+  MIGRACJA_SERWISOW,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -217,6 +220,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     zdjecia: przygotujZdjecia(db),
     zgloszenia: przygotujZgloszenia(db),
     garaz: przygotujGaraz(db),
+    serwisy: przygotujSerwisy(db),
     konto: przygotujKonto(db),
     tablica: przygotujTablice(db),
     zamknij: () => db.close(),
