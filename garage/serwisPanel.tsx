@@ -12,6 +12,7 @@ import { TROJMIASTO, type Wspolrzedne } from '../shell/pozycja';
 import { PrzewijanyFormularz } from '../shell/PrzewijanyFormularz';
 import { Karta, Komunikat, Pole, Przycisk, Statystyka } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
+import { PrzedWczytaniem } from './serwisStrona';
 import {
   czytajSerwis,
   opisTrendu,
@@ -232,13 +233,7 @@ export function SerwisPanel() {
     }
   };
 
-  if (!panel) {
-    return (
-      <View style={{ flex: 1, padding: ODSTEP, justifyContent: 'center', backgroundColor: m.tlo }}>
-        {blad ? <Komunikat tekst={blad} /> : <ActivityIndicator color={m.akcent} size="large" accessibilityLabel="Wczytywanie…" />}
-      </View>
-    );
-  }
+  if (!panel) return <PrzedWczytaniem blad={blad} etykieta="Wczytywanie…" />;
   const pole = (k: keyof FormularzSerwisu) => (bladPola?.pole === k ? bladPola.tekst : null);
   const zmien = (k: keyof FormularzSerwisu) => (w: string) => ustawForm((f) => ({ ...f, [k]: w }));
   const naglowek = { color: m.tekst, fontSize: 17, fontWeight: '700' as const, marginBottom: 8 };

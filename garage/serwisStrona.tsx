@@ -19,6 +19,16 @@ function otworz(adres: string | null) {
   if (adres && dozwolonyAdres(adres)) linki.api().otworz(adres).catch(() => undefined);
 }
 
+/** A shop screen before its first reply: the failure alone, else a spinner. */
+export function PrzedWczytaniem({ blad, etykieta }: { blad: string | null; etykieta: string }) {
+  const m = useMotyw();
+  return (
+    <View style={{ flex: 1, padding: ODSTEP, justifyContent: 'center', backgroundColor: m.tlo }}>
+      {blad ? <Komunikat tekst={blad} /> : <ActivityIndicator color={m.akcent} size="large" accessibilityLabel={etykieta} />}
+    </View>
+  );
+}
+
 export function SerwisStrona() {
   const m = useMotyw();
   const { jezyk } = useJezyk();
@@ -79,13 +89,7 @@ export function SerwisStrona() {
     }
   };
 
-  if (!serwis) {
-    return (
-      <View style={{ flex: 1, padding: ODSTEP, justifyContent: 'center', backgroundColor: m.tlo }}>
-        {blad ? <Komunikat tekst={blad} /> : <ActivityIndicator color={m.akcent} size="large" accessibilityLabel={t('Wczytywanie…')} />}
-      </View>
-    );
-  }
+  if (!serwis) return <PrzedWczytaniem blad={blad} etykieta={t('Wczytywanie…')} />;
   const tel = telefonLink(serwis.telefon);
   const nawigacja = nawigacjaLink(serwis);
   const www = serwis.www?.trim() ? adresStrony(serwis.www) : null;
