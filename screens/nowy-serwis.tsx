@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { SerwisNowy } from '../garage/serwisNowy';
 
-export default function NowySerwis() {
-  return <Niedostepny />;
-}
+export default SerwisNowy;

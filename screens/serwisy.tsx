@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { SerwisyLista } from '../garage/serwisyLista';
 
-export default function Serwisy() {
-  return <Niedostepny />;
-}
+export default SerwisyLista;

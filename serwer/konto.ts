@@ -1,3 +1,4 @@
+import { TYPY_OPIS } from './serwisy';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
@@ -217,12 +218,11 @@ export function trasyKonta(m: MagazynKonta, katalogZdjec: string): Trasa[] {
         return { dane: { ok: true } };
       },
     },
-    { metoda: 'GET', sciezka: '/ja/serwisy', obsluga: () => ({ dane: { serwisy: [] } }) },
     { metoda: 'GET', sciezka: '/ja/integracje', obsluga: () => ({ dane: { kalendarz: null, wgrywanie: null } }) },
     {
       metoda: 'GET',
       sciezka: '/slowniki',
-      obsluga: () => ({ dane: { widocznosci: Object.keys(WIDOCZNOSCI_OPIS), widocznosci_opis: WIDOCZNOSCI_OPIS } }),
+      obsluga: () => ({ dane: { widocznosci: Object.keys(WIDOCZNOSCI_OPIS), widocznosci_opis: WIDOCZNOSCI_OPIS, typy_opis: TYPY_OPIS } }),
     },
     {
       metoda: 'POST',

@@ -6,6 +6,7 @@ import { MIGRACJA_ZDJEC, przygotujZdjecia, type MagazynZdjec } from './magazynZd
 import { MIGRACJA_TABLICY, przygotujTablice, type MagazynTablicy } from './tablica';
 import { MIGRACJA_ZGLOSZEN, przygotujZgloszenia, type MagazynZgloszen } from './zgloszenia';
 import { MIGRACJA_GARAZU, przygotujGaraz, type MagazynGarazu } from './magazynGarazu';
+import { MIGRACJA_SERWISOW, przygotujSerwisy, type MagazynSerwisow } from './serwisy';
 import { MIGRACJA_KONTA, przygotujKonto, type MagazynKonta } from './konto';
 import { MIGRACJA_PANELU, przygotujPanel, type MagazynPanelu } from './panel';
 import { MIGRACJA_OSTRZEZEN, przygotujOstrzezenia, type MagazynOstrzezen } from './ostrzezenia';
@@ -69,6 +70,7 @@ export interface MagazynSerwera {
   zdjecia: MagazynZdjec;
   zgloszenia: MagazynZgloszen;
   garaz: MagazynGarazu;
+  serwisy: MagazynSerwisow;
   konto: MagazynKonta;
   tablica: MagazynTablicy;
   panel: MagazynPanelu;
@@ -135,6 +137,7 @@ const MIGRACJE = [
   MIGRACJA_TABLICY,
   MIGRACJA_PANELU,
   MIGRACJA_OSTRZEZEN,
+  MIGRACJA_SERWISOW,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -223,6 +226,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     zdjecia: przygotujZdjecia(db),
     zgloszenia: przygotujZgloszenia(db),
     garaz: przygotujGaraz(db),
+    serwisy: przygotujSerwisy(db),
     konto: przygotujKonto(db),
     tablica: przygotujTablice(db),
     panel: przygotujPanel(db),

@@ -23,6 +23,7 @@ import {
 import { hashTokenu, hasloAtrapa, nowyToken, sprawdzHaslo, zahaszujHaslo } from './hasla';
 import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type WierszAktywnosci } from './magazyn';
 import { przypiszDoSprzetu, sprzetJa, trasyGarazu } from './garaz';
+import { trasySerwisow } from './serwisy';
 import { kalendarzUstawki, SCIEZKA_KALENDARZA } from './kalendarz';
 import { trasyNaZywo } from './naZywo';
 import { trasyKalkulatorow } from './kalkulatory';
@@ -409,6 +410,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyZgloszen(magazyn.zgloszenia),
     ...trasyKalkulatorow(),
     ...trasyGarazu(magazyn),
+    ...trasySerwisow(magazyn),
     ...trasyKonta(magazyn.konto, katalogZdjec),
     ...trasyTablicy(magazyn, klucz),
     ...trasyPanelu(magazyn.panel, panel),

@@ -29,6 +29,7 @@ import { EN as naZywoEkrany } from './naZywoEkrany';
 import { EN as nagrywanieEkran } from './nagrywanieEkran';
 import { EN as ostrzezenia } from './ostrzezenia';
 import { EN as polaczeniaBledy } from './polaczeniaBledy';
+import { EN as serwisy } from './serwisy';
 import { EN as spolecznoscEkrany } from './spolecznoscEkrany';
 import { EN as trasyTelefonu } from './trasyTelefonu';
 import { EN as upadek } from './upadek';
@@ -67,6 +68,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   nagrywanieEkran,
   ostrzezenia,
   polaczeniaBledy,
+  serwisy,
   spolecznoscEkrany,
   trasyTelefonu,
   upadek,

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { SerwisPanel } from '../../garage/serwisPanel';
 
-export default function PanelSerwisuEkran() {
-  return <Niedostepny />;
-}
+export default SerwisPanel;

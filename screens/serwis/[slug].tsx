@@ -1,5 +1,3 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { SerwisStrona } from '../../garage/serwisStrona';
 
-export default function SerwisEkran() {
-  return <Niedostepny />;
-}
+export default SerwisStrona;

@@ -1,0 +1,50 @@
+// English texts of the bike-shop directory, shop page and suggestion form: the Polish text exactly as the code passes it → its English.
+export const EN: Record<string, string> = {
+  // checks and shop texts
+  'Adres strony wygląda niepoprawnie.': 'The web address looks wrong.',
+  'Podaj nazwę serwisu.': 'Enter the name of the shop.',
+  'Opis może mieć najwyżej 1000 znaków.': 'The description may have at most 1000 characters.',
+  'Adres może mieć najwyżej 200 znaków.': 'The address may have at most 200 characters.',
+  'Telefon może zawierać cyfry, spacje, +, ( ) i -.': 'The telephone may contain digits, spaces, +, ( ) and -.',
+  'jeszcze nikt nie wybrał tego serwisu': 'nobody has chosen this shop yet',
+  '1 welowicz wybrał ten serwis': '1 rider chose this shop',
+  '{0} welowiczów wybrało ten serwis': '{0} riders chose this shop',
+  'Ruch w okolicy bez zmian względem poprzedniego miesiąca.': 'Activity in the area unchanged from the previous month.',
+  'Ruch w okolicy {0} o {1}% względem poprzedniego miesiąca{2}': 'Activity in the area {0} by {1}% from the previous month{2}',
+  wzrósł: 'rose',
+  spadł: 'fell',
+  ' — zwykle 2–3 tygodnie później spada też liczba wizyt w serwisie.': ' — shop visits usually drop 2–3 weeks later too.',
+  // the directory
+  'Szukaj serwisu': 'Search for a shop',
+  'Szukaj po nazwie lub adresie': 'Search by name or address',
+  'Serwisy w promieniu 40 km od Ciebie': 'Bike shops within 40 km of you',
+  'Wszystkie serwisy (włącz lokalizację, żeby zobaczyć te z okolicy)': 'All bike shops (turn on location to see the ones nearby)',
+  'Nic nie znaleziono. Znasz dobry serwis? Zgłoś go poniżej.': 'Nothing found. Know a good shop? Submit it below.',
+  'mój serwis': 'my shop',
+  stąd: 'away',
+  'Zgłoś serwis, którego brakuje': 'Submit a missing bike shop',
+  // the shop page
+  'Nie ma takiego serwisu.': 'There is no such shop.',
+  'Zadzwoń:': 'Call:',
+  'Nawiguj do serwisu': 'Directions to the shop',
+  'To Twój serwis': 'This is your shop',
+  'Liczby zbiorcze o klientach, ruch rowerowy w okolicy i edycja danych serwisu.':
+    'Aggregate numbers about customers, cycling activity in the area and editing the shop details.',
+  'Otwórz panel serwisu': 'Open the shop panel',
+  'Mój serwis': 'My shop',
+  'Wybierasz serwis świadomie. Serwis zobaczy wyłącznie liczby zbiorcze (ilu welowiczów go wybrało, a przy większej grupie — jakie mają typy sprzętu), nigdy Twoich danych ani stanu Twojego roweru. Możesz odpiąć się w każdej chwili.':
+    'You choose a shop deliberately. The shop sees only aggregate numbers (how many riders chose it and, for a larger group, what kinds of gear they have), never your data or the state of your bike. You can unpin at any time.',
+  'Odepnij ten serwis': 'Unpin this shop',
+  'Ustaw jako mój serwis': 'Set as my shop',
+  'Zapisane. To Twój serwis.': 'Saved. This is your shop.',
+  'Odpięto. Nie masz już wybranego serwisu.': 'Unpinned. You have no chosen shop any more.',
+  'Zgłoś błąd w tym wpisie': 'Report an error in this entry',
+  // the suggestion form
+  'Nazwa serwisu': 'Shop name',
+  Adres: 'Address',
+  'ulica, miasto': 'street, town',
+  'Strona (opcjonalnie)': 'Website (optional)',
+  'Telefon (opcjonalnie)': 'Telephone (optional)',
+  'Wpis trafia najpierw do sprawdzenia, potem pojawia się na liście.': 'The entry is checked first, then it appears on the list.',
+  'Zapisane.': 'Saved.',
+};
