@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Text } from 'react-native';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dodajPunkty, nagranie, nagranieWToku, nowe, punkty, type NowyPunkt } from '../core/magazyn';
 import { doGeoJson, oczysc } from '../core/slad';
 import { mapaTestu } from '../test/instalacja/mapa';
@@ -123,11 +123,15 @@ describe('the start view', () => {
 });
 
 describe('the recording view', () => {
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     { opis: 'a fix 31 s old', punkty: [{ dokl: 5 }], wieku: 31_000, tekst: 'Brak nowych punktów GPS od 31 s' },
     { opis: 'a fresh fix at ±36 m', punkty: [{ dokl: 36 }], wieku: 0, tekst: 'Słaby sygnał GPS (±36 m)' },
     { opis: 'a fresh fix at ±35 m', punkty: [{ dokl: 35 }], wieku: 0, tekst: null },
   ])('warns of $opis', async ({ punkty, wieku, tekst }) => {
+    // the age is read against the clock: a slow start must not make 31 s into 32
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     wToku(punkty, { wieku });
     await otworz();
     await screen.findByRole('button', { name: 'Pauza' });
