@@ -18,7 +18,8 @@ describe('route table', () => {
       expect(ladujTrase(plik)).toBe(ladujTrase(plik));
     }
     await expect(ladujTrase('nie-ma')).rejects.toThrow();
-  });
+    // every screen of the app is compiled here on its first load
+  }, 120_000);
 
   it('titles the 72 stack screens (not the group, the layouts, the hook or "etapy"), each with its English', () => {
     const bezTytulu = PLIKI_TRAS.filter((p) => p.startsWith('(app)/') || p === '_layout' || p === '+native-intent' || p === 'etapy');
