@@ -74,8 +74,12 @@ export function adres(wartosc: string | null | undefined, baza: string): string 
   return dozwolonyAdres(wynik) ? wynik : null;
 }
 
-function atrybut(tekst: string, nazwa: string): string | null {
-  const m = new RegExp(`\\b${nazwa}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tekst);
+const ATRYBUTY = Object.fromEntries(
+  ['src', 'alt', 'href'].map((n) => [n, new RegExp(`\\b${n}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i')]),
+) as Record<'src' | 'alt' | 'href', RegExp>;
+
+function atrybut(tekst: string, nazwa: 'src' | 'alt' | 'href'): string | null {
+  const m = ATRYBUTY[nazwa].exec(tekst);
   return m ? (m[1] ?? m[2] ?? m[3] ?? '') : null;
 }
 
