@@ -29,6 +29,7 @@ import { trasyKalkulatorow } from './kalkulatory';
 import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
 import { SCIEZKA_STYLU_MAPY, wyslijStylMapy } from './stylMapy';
 import { trasyTablicy } from './tablica';
+import { trasyLudzi } from './ludzie';
 import { obrazZdjecia, sciezkiZdjecia, trasyZdjec } from './zdjecia';
 import { trasyZgloszen } from './zgloszenia';
 import { domUstawiony, trasyKonta } from './konto';
@@ -397,6 +398,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyGarazu(magazyn),
     ...trasyKonta(magazyn.konto, katalogZdjec),
     ...trasyTablicy(magazyn, klucz),
+    ...trasyLudzi(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
