@@ -105,7 +105,7 @@ export function przygotujLudzi(db: Database) {
       s.szukaj.all({ ja, od: teraz - 30 * DZIEN_MS, wzor: '%' + tekst.replace(/[\\%_]/g, (z) => '\\' + z) + '%' }) as WierszOsoby[],
     ostatni: (ja: number, teraz: number) => s.ostatni.all({ ja, od: teraz - 30 * DZIEN_MS }) as WierszOsoby[],
     /** Whether either of the two has blocked the other. */
-    zablokowany: (a: number, b: number) => (s.zablokowany.get(a, b, a, b) as { tak: number }).tak === 1,
+    zablokowany: (a: number, b: number) => (s.zablokowany.get(a, b, b, a) as { tak: number }).tak === 1,
     blokuj: (kto: number, kogo: number, tak: boolean, teraz: number) =>
       db.transaction(() => {
         if (!tak) return void s.odblokuj.run(kto, kogo);
