@@ -1,6 +1,6 @@
 // The notification list: the first page once per opening, marked read up to its newest row; next pages by cursor.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { adresPowiadomienia, czasTemu, ikonaPowiadomienia, tekstPowiadomienia, type Powiadomienie } from '../core/push';
 import { useSesja } from '../core/sesja';
@@ -11,6 +11,7 @@ import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
 import { Komunikat, Przycisk } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
+import { bliskoKonca } from './tablica';
 
 export interface WierszPowiadomienia extends Powiadomienie {
   id: number;
@@ -113,12 +114,16 @@ export function Powiadomienia() {
 
   return (
     <FlatList
+      testID="lista-powiadomien"
       style={{ flex: 1, backgroundColor: m.tlo }}
       data={lista ?? []}
       keyExtractor={(p) => String(p.id)}
       renderItem={({ item }) => <Wiersz p={item} />}
-      onEndReached={() => void dalej()}
-      onEndReachedThreshold={0.6}
+      // by the scroll itself: a next page of rows already listed leaves the length as it was
+      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const n = e.nativeEvent;
+        if (bliskoKonca({ przesuniecie: n.contentOffset.y, widoczna: n.layoutMeasurement.height, calosc: n.contentSize.height })) void dalej();
+      }}
       ListHeaderComponent={blad ? <View style={{ padding: ODSTEP }}><Komunikat tekst={blad} /></View> : null}
       ListFooterComponent={doczytywanie ? <ActivityIndicator color={m.akcent} style={{ margin: ODSTEP }} /> : null}
       ListEmptyComponent={
