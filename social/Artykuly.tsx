@@ -94,8 +94,9 @@ export function BlokArtykulu({ blok, onLink }: { blok: BlokTresci; onLink: (href
     return (
       <Image
         source={{ uri: blok.src }}
+        role={blok.alt ? 'img' : undefined}
         aria-label={blok.alt || undefined}
-        accessible={blok.alt !== ''}
+        aria-hidden={blok.alt ? undefined : true}
         resizeMode="cover"
         style={{ width: '100%', height: 200, borderRadius: 12, marginBottom: 12 }}
       />

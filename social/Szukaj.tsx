@@ -102,25 +102,28 @@ export function Szukaj() {
           )
         }
         renderItem={({ item: o }) => (
-          <Pressable
-            role="button"
-            aria-label={tt('Profil {0}', o.nick)}
-            onPress={() => router.push('/u/' + encodeURIComponent(o.slug))}
-            style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingHorizontal: ODSTEP }}
-          >
-            <Awatar nick={o.nick} adres={o.avatar_mini ?? null} />
-            <View style={{ flex: 1 }}>
-              <Text style={{ color: m.tekst, fontWeight: '700', fontSize: 16 }}>{o.nick}</Text>
-              <Text style={{ color: m.tekst2, fontSize: 13 }}>
-                {[o.region, o.aktywnosci_30_dni ? tt('{0} akt. w 30 dni', o.aktywnosci_30_dni) : null].filter(Boolean).join(' · ')}
-              </Text>
-            </View>
+          // the follow button stands beside the row's button, not inside it: controls never nest
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingHorizontal: ODSTEP }}>
+            <Pressable
+              role="button"
+              aria-label={tt('Profil {0}', o.nick)}
+              onPress={() => router.push('/u/' + encodeURIComponent(o.slug))}
+              style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 }}
+            >
+              <Awatar nick={o.nick} adres={o.avatar_mini ?? null} />
+              <View style={{ flex: 1 }}>
+                <Text style={{ color: m.tekst, fontWeight: '700', fontSize: 16 }}>{o.nick}</Text>
+                <Text style={{ color: m.tekst2, fontSize: 13 }}>
+                  {[o.region, o.aktywnosci_30_dni ? tt('{0} akt. w 30 dni', o.aktywnosci_30_dni) : null].filter(Boolean).join(' · ')}
+                </Text>
+              </View>
+            </Pressable>
             <Przycisk
               tytul={o.ja_obserwuje ? tt('Obserwujesz') : tt('Obserwuj')}
               rodzaj={o.ja_obserwuje ? 'drugi' : 'glowny'}
               onPress={() => void przelacz(o)}
             />
-          </Pressable>
+          </View>
         )}
       />
     </View>
