@@ -8,7 +8,7 @@ import type { MagazynSerwera, Uzytkownik } from './magazyn';
  * and the articles it keeps, seeded with one short sample.
  */
 
-const PROBNY_HTML = `<h2>Pierwsza jazda z Welownią</h2>
+const PROBNY_HTML = `<h2>Przed wyjazdem</h2>
 <p>Zanim ruszysz, sprawdź <b>trzy rzeczy</b>:</p>
 <ol><li>ciśnienie w oponach,</li><li>hamulce,</li><li>światła.</li></ol>
 <p>Trasy w okolicy znajdziesz na <a href="https://www.openstreetmap.org/">mapie OpenStreetMap</a>.</p>
