@@ -11,6 +11,7 @@ import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
 import { Komunikat } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
+import { ZanimDojdzie } from './ZanimDojdzie';
 import { adresZdjecia, sciezkaAwatara } from '../shell/zdjecia';
 import { minutyCzytania, parsujArtykul, type BlokTresci } from './parserArtykulu';
 
@@ -61,11 +62,7 @@ export function Artykuly() {
   );
 
   if (!lista) {
-    return (
-      <View style={{ flex: 1, backgroundColor: m.tlo, padding: ODSTEP }}>
-        {blad ? <Komunikat tekst={blad} /> : <ActivityIndicator color={m.akcent} size="large" aria-label={tt('Wczytywanie…')} />}
-      </View>
-    );
+    return <ZanimDojdzie blad={blad} />;
   }
   return (
     <FlatList
@@ -170,11 +167,7 @@ export function ArtykulEkran() {
   }, []);
 
   if (!artykul) {
-    return (
-      <View style={{ flex: 1, backgroundColor: m.tlo, padding: ODSTEP }}>
-        {blad ? <Komunikat tekst={blad} /> : <ActivityIndicator color={m.akcent} size="large" aria-label={tt('Wczytywanie…')} />}
-      </View>
-    );
+    return <ZanimDojdzie blad={blad} />;
   }
   return (
     <ScrollView style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>

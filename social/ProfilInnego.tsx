@@ -15,6 +15,7 @@ import { opisBledu } from '../shell/opisBledu';
 import { IKONA } from '../shell/rodzaje';
 import { Karta, Komunikat, Przycisk, Statystyka } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
+import { ZanimDojdzie } from './ZanimDojdzie';
 import type { Osoba } from './Szukaj';
 
 export interface ProfilPubliczny {
@@ -128,11 +129,7 @@ export function ProfilInnego() {
   useOpcjeEkranu({ tytul: profil?.nick || undefined, prawo });
 
   if (!profil) {
-    return (
-      <View style={{ flex: 1, backgroundColor: m.tlo, padding: ODSTEP }}>
-        {blad ? <Komunikat tekst={blad} /> : <ActivityIndicator color={m.akcent} size="large" aria-label={tt('Wczytywanie…')} />}
-      </View>
-    );
+    return <ZanimDojdzie blad={blad} />;
   }
 
   const obserwuj = async () => {
