@@ -11,6 +11,7 @@ import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
 import { Komunikat } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
+import { bezpiecznySlug } from './slug';
 import { ZanimDojdzie } from './ZanimDojdzie';
 import { adresZdjecia, sciezkaAwatara } from '../shell/zdjecia';
 import { minutyCzytania, parsujArtykul, type BlokTresci } from './parserArtykulu';
@@ -140,7 +141,7 @@ export function ArtykulEkran() {
   const { api } = useSesja();
   const m = useMotyw();
   useJezyk();
-  const { slug } = useParametry<{ slug?: string }>();
+  const slug = bezpiecznySlug(useParametry<{ slug?: string }>().slug);
   const [artykul, ustawArtykul] = useState<Artykul | null>(null);
   const [blad, ustawBlad] = useState<string | null>(null);
   const najnowsze = useNajnowsze();
@@ -149,7 +150,7 @@ export function ArtykulEkran() {
     const aktualne = najnowsze.nowe();
     ustawArtykul(null);
     ustawBlad(null);
-    if (!slug) return;
+    if (!slug) return void ustawBlad(tt('Nie ma takiego artykułu.'));
     api
       .artykul<{ artykul?: Artykul }>(slug)
       .then((o) => aktualne() && (o?.artykul ? ustawArtykul(o.artykul) : ustawBlad(opisBledu(null))))

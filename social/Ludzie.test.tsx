@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { alertyTestu } from '../test/instalacja/alerty';
 import { serwerPliku } from '../test/serwerPliku';
+import { tekstPowiadomienia } from '../core/push';
 import { dolaczStrone, type WierszPowiadomienia } from './Powiadomienia';
 
 const serwer = serwerPliku((s) => {
@@ -102,6 +103,12 @@ describe('powiadomienia', () => {
     expect(screen.getAllByText(/Jazda \d/).map((e) => e.textContent?.match(/Jazda \d/)?.[0])).toEqual(['Jazda 9', 'Jazda 8', 'Jazda 6']);
     expect(serwer().zadaniaDo('GET', '/powiadomienia').map((z) => z.zapytanie.po_id)).toEqual([undefined, '8', '7']);
     expect(serwer().zadaniaDo('POST', '/powiadomienia/przeczytane')).toHaveLength(1);
+  });
+
+  it('a comment cut at 80 units never splits an emoji', () => {
+    const tresc = 'a'.repeat(78) + '🚲' + 'b';
+    expect(tekstPowiadomienia({ rodzaj: 'komentarz', sprawca: { nick: 'Ola' }, tresc })).toBe(`Ola skomentował(a): ${'a'.repeat(78)}…`);
+    expect(tekstPowiadomienia({ rodzaj: 'komentarz', sprawca: { nick: 'Ola' }, tresc: 'a'.repeat(77) + '🚲bb' })).toBe(`Ola skomentował(a): ${'a'.repeat(77)}🚲…`);
   });
 
   it('dolaczStrone leaves out ids already listed, also twice on one page', () => {
@@ -220,6 +227,12 @@ describe('profil innego', () => {
     act(() => alertyTestu.nacisnij('Zablokuj'));
     await waitFor(() => expect(serwer().ostatnie('POST', '/u/Ola/blokuj')?.json).toEqual({ blokuj: true }));
   });
+});
+
+it('a slug with a control character is never asked for', async () => {
+  await otworz('/u/a%01b');
+  await screen.findByText('Nie ma takiego użytkownika.');
+  expect(serwer().zadaniaDo('GET').filter((z) => z.sciezka.startsWith('/u/'))).toEqual([]);
 });
 
 describe('zablokowani', () => {

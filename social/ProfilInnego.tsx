@@ -15,6 +15,7 @@ import { opisBledu } from '../shell/opisBledu';
 import { IKONA } from '../shell/rodzaje';
 import { Karta, Komunikat, Przycisk, Statystyka } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
+import { bezpiecznySlug } from './slug';
 import { ZanimDojdzie } from './ZanimDojdzie';
 import type { Osoba } from './Szukaj';
 
@@ -61,7 +62,7 @@ export function ProfilInnego() {
   const { api } = useSesja();
   const m = useMotyw();
   useJezyk();
-  const { slug } = useParametry<{ slug?: string }>();
+  const slug = bezpiecznySlug(useParametry<{ slug?: string }>().slug);
   const [profil, ustawProfil] = useState<ProfilPubliczny | null>(null);
   const [blad, ustawBlad] = useState<string | null>(null);
   const [zajety, ustawZajety] = useState(false);
@@ -73,7 +74,7 @@ export function ProfilInnego() {
     const aktualne = najnowsze.nowe();
     ustawProfil(null);
     ustawBlad(null);
-    if (!slug) return;
+    if (!slug) return void ustawBlad(tt('Nie ma takiego użytkownika.'));
     api
       .profilPubliczny<{ uzytkownik?: ProfilPubliczny }>(slug)
       .then((o) => {

@@ -34,5 +34,6 @@ export const EN: Record<string, string> = {
 
   // articles
   'Na razie nie ma artykułów.': 'There are no articles yet.',
+  'Nie ma takiego artykułu.': 'There is no such article.',
   'min czytania': 'min read',
 };
