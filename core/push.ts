@@ -101,7 +101,10 @@ export function useRejestracjaPush(api: KlientPush | null): void {
 /** The text when it has at most n characters, else its first n − 1 without trailing blanks and "…". */
 export function skroc(tekst: string, n: number): string {
   if (tekst.length <= n) return tekst;
-  return tekst.slice(0, Math.max(0, n - 1)).replace(/\s+$/, '') + '…';
+  let k = Math.max(0, n - 1);
+  // a cut inside a surrogate pair moves one unit earlier, so an emoji is never split
+  if (k > 0 && /[\uD800-\uDBFF]/.test(tekst[k - 1]!)) k--;
+  return tekst.slice(0, k).replace(/\s+$/, '') + '…';
 }
 
 export function inicjaly(nazwa: string | null | undefined): string {

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Artykuly } from '../social/Artykuly';
 
-export default function Artykuly() {
-  return <Niedostepny />;
+export default function EkranArtykulow() {
+  return <Artykuly />;
 }

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Powiadomienia } from '../social/Powiadomienia';
 
-export default function Powiadomienia() {
-  return <Niedostepny />;
+export default function EkranPowiadomien() {
+  return <Powiadomienia />;
 }

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Szukaj } from '../social/Szukaj';
 
-export default function Szukaj() {
-  return <Niedostepny />;
+export default function EkranSzukaj() {
+  return <Szukaj />;
 }

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Zablokowani } from '../social/ProfilInnego';
 
-export default function Zablokowani() {
-  return <Niedostepny />;
+export default function EkranZablokowanych() {
+  return <Zablokowani />;
 }

@@ -10,6 +10,7 @@ import { MIGRACJA_SERWISOW, przygotujSerwisy, type MagazynSerwisow } from './ser
 import { MIGRACJA_KONTA, przygotujKonto, type MagazynKonta } from './konto';
 import { MIGRACJA_PANELU, przygotujPanel, type MagazynPanelu } from './panel';
 import { MIGRACJA_OSTRZEZEN, przygotujOstrzezenia, type MagazynOstrzezen } from './ostrzezenia';
+import { MIGRACJA_LUDZI, przygotujLudzi, type MagazynLudzi } from './ludzie';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -75,6 +76,7 @@ export interface MagazynSerwera {
   tablica: MagazynTablicy;
   panel: MagazynPanelu;
   ostrzezenia: MagazynOstrzezen;
+  ludzie: MagazynLudzi;
   zamknij(): void;
 }
 
@@ -138,6 +140,7 @@ const MIGRACJE = [
   MIGRACJA_PANELU,
   MIGRACJA_OSTRZEZEN,
   MIGRACJA_SERWISOW,
+  MIGRACJA_LUDZI,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -231,6 +234,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     tablica: przygotujTablice(db),
     panel: przygotujPanel(db),
     ostrzezenia: przygotujOstrzezenia(db),
+    ludzie: przygotujLudzi(db),
     zamknij: () => db.close(),
   };
 }

@@ -148,7 +148,11 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
     const kogo = magazyn.uzytkownikPoNicku(nick);
     if (!kogo) throw odmowa(404, 'Nie ma takiego użytkownika.');
     if (kogo.id === k.uzytkownik.id) throw odmowa(422, 'Nie możesz obserwować samego siebie.');
-    m.obserwuj(k.uzytkownik.id, kogo.id, prawdaFalsz(b.obserwuj, 'obserwuj'), k.teraz);
+    if (magazyn.ludzie.zablokowany(k.uzytkownik.id, kogo.id)) throw odmowa(404, 'Nie ma takiego użytkownika.');
+    const tak = prawdaFalsz(b.obserwuj, 'obserwuj');
+    const nowy = tak && !m.czyObserwuje(k.uzytkownik.id, kogo.id);
+    m.obserwuj(k.uzytkownik.id, kogo.id, tak, k.teraz);
+    if (nowy) magazyn.tablica.powiadom({ komu: kogo.id, rodzaj: 'nowy_obserwujacy', sprawca: k.uzytkownik.id, cel_typ: 'profil' }, k.teraz);
     return { dane: { ja_obserwuje: m.czyObserwuje(k.uzytkownik.id, kogo.id), obserwujacy: m.liczbaObserwujacych(kogo.id) } };
   };
 

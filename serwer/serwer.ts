@@ -30,6 +30,7 @@ import { trasyKalkulatorow } from './kalkulatory';
 import { OBRAZY_POWITANIA, obrazPowitania } from './obrazy';
 import { SCIEZKA_STYLU_MAPY, wyslijStylMapy } from './stylMapy';
 import { trasyTablicy } from './tablica';
+import { trasyLudzi } from './ludzie';
 import { obrazZdjecia, sciezkiZdjecia, trasyZdjec } from './zdjecia';
 import { trasyZgloszen } from './zgloszenia';
 import { domUstawiony, trasyKonta } from './konto';
@@ -415,6 +416,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyTablicy(magazyn, klucz),
     ...trasyPanelu(magazyn.panel, panel),
     ...trasyOstrzezen(magazyn.ostrzezenia),
+    ...trasyLudzi(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();

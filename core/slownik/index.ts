@@ -23,6 +23,7 @@ import { EN as kalkulatory } from './kalkulatory';
 import { EN as koniec } from './koniec';
 import { EN as kontoEkrany } from './kontoEkrany';
 import { EN as latarnia } from './latarnia';
+import { EN as ludzie } from './ludzie';
 import { EN as mapy } from './mapy';
 import { EN as miejsca } from './miejsca';
 import { EN as naZywoEkrany } from './naZywoEkrany';
@@ -62,6 +63,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   koniec,
   kontoEkrany,
   latarnia,
+  ludzie,
   mapy,
   miejsca,
   naZywoEkrany,

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { ArtykulEkran } from '../../social/Artykuly';
 
-export default function ArtykulEkran() {
-  return <Niedostepny />;
+export default function EkranArtykulu() {
+  return <ArtykulEkran />;
 }

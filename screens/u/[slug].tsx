@@ -1,5 +1,5 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { ProfilInnego } from '../../social/ProfilInnego';
 
-export default function ProfilInnego() {
-  return <Niedostepny />;
+export default function EkranProfiluInnego() {
+  return <ProfilInnego />;
 }
