@@ -25,6 +25,7 @@ import { EN as kontoEkrany } from './kontoEkrany';
 import { EN as latarnia } from './latarnia';
 import { EN as mapy } from './mapy';
 import { EN as miejsca } from './miejsca';
+import { EN as segmenty } from './segmenty';
 import { EN as naZywoEkrany } from './naZywoEkrany';
 import { EN as nagrywanieEkran } from './nagrywanieEkran';
 import { EN as spolecznoscEkrany } from './spolecznoscEkrany';
@@ -61,6 +62,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   latarnia,
   mapy,
   miejsca,
+  segmenty,
   naZywoEkrany,
   nagrywanieEkran,
   spolecznoscEkrany,
