@@ -79,7 +79,7 @@ export const KLASY_WAGOWE: Readonly<Record<string, string>> = Object.freeze(
   ) as Record<string, string>,
 );
 
-type PunktLinii = readonly number[];
+type PunktLinii = readonly (number | undefined)[];
 
 /**
  * Metres along the line from its first point to each point. A point without finite coordinates adds 0,

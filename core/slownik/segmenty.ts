@@ -14,4 +14,26 @@ export const EN: Record<string, string> = {
   'Koniec musi być za początkiem.': 'The finish must be after the start.',
   'Segment musi mieć co najmniej 200 m.': 'A segment must be at least 200 m long.',
   'Segment może mieć najwyżej 50 km.': 'A segment can be at most 50 km long.',
+  // segment editor
+  'Mapa z wybranym odcinkiem segmentu': 'Map with the chosen stretch of the segment',
+  'Edytuj segment': 'Edit segment',
+  'Nie ma takiego segmentu.': 'There is no such segment.',
+  'Nie ma takiej aktywności.': 'There is no such activity.',
+  'Nie udało się odczytać odpowiedzi serwera.': 'Could not read the server reply.',
+  'Segment można założyć tylko z aktywności wgranej z pliku ze znacznikami czasu.':
+    'A segment can only be created from an activity uploaded from a file with timestamps.',
+  'km od startu aktywności': 'km from the start of the activity',
+  'Nazwa segmentu': 'Segment name',
+  'Nazwa segmentu, np. Podjazd na Wzgórze': 'Segment name, e.g. Hill climb',
+  'Zielona kropka: początek, szachownica: meta. Ustaw je tam, gdzie zaczyna się i kończy wysiłek (np. meta na końcu lasu, nie pod domem).':
+    'Green dot: start, chequered flag: finish. Put them where the effort starts and ends (e.g. the finish at the end of the forest, not at your door).',
+  Początek: 'Start',
+  'Ten segment nie powstał z aktywności z zapisem czasu — można zmienić tylko nazwę.':
+    'This segment was not made from an activity with recorded times — only its name can be changed.',
+  'Załóż segment': 'Create segment',
+  'Po zmianie początku lub mety wyniki wszystkich osób policzą się od nowa (dopasowanie przejazdów potrwa chwilę).':
+    "After moving the start or finish everyone's results are counted anew (matching the rides takes a moment).",
+  'Sama zmiana nazwy nie rusza wyników.': 'Changing only the name leaves the results as they are.',
+  'Segment jest publiczny: widać jego przebieg i tabelę wyników osób, które go przejadą. Twoje wyniki z wcześniejszych aktywności po tej drodze dopasują się automatycznie.':
+    'A segment is public: its course and the results of everyone who rides it are visible. Your results from earlier activities on this road are matched automatically.',
 };
