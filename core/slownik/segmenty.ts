@@ -36,4 +36,9 @@ export const EN: Record<string, string> = {
   'Sama zmiana nazwy nie rusza wyników.': 'Changing only the name leaves the results as they are.',
   'Segment jest publiczny: widać jego przebieg i tabelę wyników osób, które go przejadą. Twoje wyniki z wcześniejszych aktywności po tej drodze dopasują się automatycznie.':
     'A segment is public: its course and the results of everyone who rides it are visible. Your results from earlier activities on this road are matched automatically.',
+  '🟢 Przybliż początek': '🟢 Zoom to start',
+  '🏁 Przybliż metę': '🏁 Zoom to finish',
+  'Cały ślad': 'Whole track',
+  '⤢ Większa mapa': '⤢ Bigger map',
+  '⤡ Mniejsza mapa': '⤡ Smaller map',
 };
