@@ -64,4 +64,19 @@ export const EN: Record<string, string> = {
   'Moje przejazdy': 'My rides',
   'Edytuj: nazwa, początek, meta': 'Edit: name, start, finish',
   'Usuń segment': 'Delete segment',
+  // segment search
+  stąd: 'from here',
+  'bez rankingu': 'no ranking',
+  'bez wyników': 'no results',
+  rekord: 'record',
+  mój: 'mine',
+  '{0}, {1} kilometrów': '{0}, {1} kilometres',
+  'os.': 'ppl',
+  prób: 'attempts',
+  'Szukaj po nazwie segmentu': 'Search by segment name',
+  'Szukaj segmentu': 'Search segments',
+  'Segmenty w promieniu 30 km od Ciebie': 'Segments within 30 km of you',
+  'Najpopularniejsze segmenty (włącz lokalizację, żeby zobaczyć te z okolicy)': 'Most popular segments (turn on location to see those nearby)',
+  'Nic nie znaleziono. Segment założysz w szczegółach własnej aktywności wgranej z pliku.':
+    'Nothing found. You can create a segment in the details of your own activity uploaded from a file.',
 };
