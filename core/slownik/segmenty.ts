@@ -79,4 +79,27 @@ export const EN: Record<string, string> = {
   'Najpopularniejsze segmenty (włącz lokalizację, żeby zobaczyć te z okolicy)': 'Most popular segments (turn on location to see those nearby)',
   'Nic nie znaleziono. Segment założysz w szczegółach własnej aktywności wgranej z pliku.':
     'Nothing found. You can create a segment in the details of your own activity uploaded from a file.',
+  // climbs
+  'kat. 1': 'cat. 1',
+  'kat. 2': 'cat. 2',
+  'kat. 3': 'cat. 3',
+  'kat. 4': 'cat. 4',
+  górka: 'hillock',
+  '{0} km · +{1} m · śr. {2}% · {3}× przejechany': '{0} km · +{1} m · avg. {2}% · ridden {3}×',
+  segmenty: 'segments',
+  segmentów: 'segments',
+  'Nie założono żadnego segmentu — żaden podjazd nie był przejechany co najmniej 3 razy.':
+    'No segment was created — no climb was ridden at least 3 times.',
+  'Założono {0} {1}. Wyniki z Twoich wcześniejszych przejazdów dopasują się w tle.':
+    'Created {0} {1}. Results from your earlier rides will be matched in the background.',
+  '{0}× przejechana': 'ridden {0}×',
+  Znaleźliśmy: 'We found',
+  'powtarzalny podjazd': 'repeated climb',
+  'powtarzalnych podjazdów': 'repeated climbs',
+  'Stuknij, żeby zobaczyć go na mapie i założyć segment.': 'Tap one to see it on the map and create a segment.',
+  'Załóż wszystkie przejechane 3+ razy': 'Create all ridden 3+ times',
+  'Ustaw początek i metę…': 'Set the start and finish…',
+  'Na razie brak powtarzalnych podjazdów': 'No repeated climbs yet',
+  'Szukamy odcinków co najmniej 400 m, ze średnim nachyleniem od 3%, które przejechałeś(-aś) co najmniej dwa razy. Wgraj więcej aktywności z plików (ze znacznikami czasu i wysokością) — podjazdy pojawią się same.':
+    'We look for stretches of at least 400 m with an average gradient of 3% or more that you have ridden at least twice. Upload more activities from files (with timestamps and elevation) — the climbs will appear by themselves.',
 };
