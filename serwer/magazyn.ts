@@ -7,6 +7,7 @@ import { MIGRACJA_TABLICY, przygotujTablice, type MagazynTablicy } from './tabli
 import { MIGRACJA_ZGLOSZEN, przygotujZgloszenia, type MagazynZgloszen } from './zgloszenia';
 import { MIGRACJA_GARAZU, przygotujGaraz, type MagazynGarazu } from './magazynGarazu';
 import { MIGRACJA_KONTA, przygotujKonto, type MagazynKonta } from './konto';
+import { MIGRACJA_SEGMENTOW, przygotujSegmenty, type MagazynSegmentow } from './segmenty';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -69,6 +70,7 @@ export interface MagazynSerwera {
   garaz: MagazynGarazu;
   konto: MagazynKonta;
   tablica: MagazynTablicy;
+  segmenty: MagazynSegmentow;
   zamknij(): void;
 }
 
@@ -129,6 +131,7 @@ const MIGRACJE = [
   MIGRACJA_KONTA,
   MIGRACJA_USTAWEK,
   MIGRACJA_TABLICY,
+  MIGRACJA_SEGMENTOW,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -219,6 +222,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     garaz: przygotujGaraz(db),
     konto: przygotujKonto(db),
     tablica: przygotujTablice(db),
+    segmenty: przygotujSegmenty(db),
     zamknij: () => db.close(),
   };
 }

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { doGeoJson, podsumuj, type Pojazd } from '../core/slad';
 import { BladGpx, czytajGpx, type PunktGpx } from './gpx';
+import { trasySegmentow } from './segmenty';
 import {
   BladHttp,
   cialoFormularza,
@@ -397,6 +398,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyGarazu(magazyn),
     ...trasyKonta(magazyn.konto, katalogZdjec),
     ...trasyTablicy(magazyn, klucz),
+    ...trasySegmentow(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
