@@ -518,7 +518,7 @@ describe('reszta', () => {
 
   it.each([
     ['zdjecia', (k: KlientApi) => k.zdjecia('pojazd', 1)],
-    ['aktywnosc', (k: KlientApi) => k.aktywnosc(1)],
+    ['podjazdy', (k: KlientApi) => k.podjazdy()],
     ['wyslijPotwierdzenie', (k: KlientApi) => k.wyslijPotwierdzenie()],
     ['aktywnoscZPliku', (k: KlientApi) => k.aktywnoscZPliku(nowyFormularz().tekst('pojazd', 'rower'))],
     ['zdjecia trasy', (k: KlientApi) => k.zdjecia('trasa', 1)],
