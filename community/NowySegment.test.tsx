@@ -77,6 +77,18 @@ describe('the segment editor', () => {
     expect(serwer().ostatnie('PATCH', '/segmenty/8')!.json).toEqual({ nazwa: 'Nowy' });
   });
 
+  it.each([
+    // 0.25 and 0.6 of 5448 m: the first points at or past 1362 m and 3269 m
+    ['f1=abc&f2=', /^1,4[56] km od startu aktywności$/, /^3,34 km od startu aktywności$/],
+    ['f1=-3&f2=7', /^0,00 km od startu aktywności$/, /^5,45 km od startu aktywności$/],
+  ])('reads the fractions %s: unreadable ones take the defaults, others are held to [0, 1]', async (q, start, meta) => {
+    serwer().odpowiedz('GET', '/aktywnosci/5', { json: aktywnosc() });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: `/nowy-segment?aktywnosc=5&${q}`, token: 'tok' });
+    const [s, m] = await screen.findAllByText(/km od startu aktywności$/);
+    expect(s!.textContent).toMatch(start);
+    expect(m!.textContent).toMatch(meta);
+  });
+
   it('explains that an activity without times cannot be cut', async () => {
     serwer().odpowiedz('GET', '/aktywnosci/5', { json: aktywnosc(false) });
     await uruchomAplikacjeTestowa(serwer(), { sciezka: '/nowy-segment?aktywnosc=5', token: 'tok' });
