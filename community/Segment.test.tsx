@@ -69,8 +69,11 @@ describe('the segment page', () => {
   it('hides the speed when running; without a ranking shows the note, own rides and titles but no tabs', async () => {
     await strona(odp({ kategoria: 'bieg', kategorie: ['bieg', 'rower'] }));
     expect(screen.queryByText('32,5 km/h')).toBeNull();
+    serwer().odpowiedz('GET', '/segmenty/4', (z) => ({ json: odp({ kategoria: z.zapytanie.p ?? 'bieg', kategorie: ['bieg', 'rower'] }) }));
     fireEvent.click(screen.getByRole('radio', { name: 'Rower' }));
     await waitFor(() => expect(serwer().ostatnie('GET', '/segmenty/4')!.zapytanie).toEqual({ p: 'rower' }));
+    await screen.findByText('32,5 km/h');
+    expect(serwer().zadaniaDo('GET', '/segmenty/4')).toHaveLength(2);
 
     serwer().odpowiedz('GET', '/segmenty/4', { json: odp({ ranking: false, kategoria: 'samochod' }) });
     act(() => router.push('/segmenty'));

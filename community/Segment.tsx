@@ -1,5 +1,5 @@
 // One segment: its track, figures, titles, leaderboards by tab and weight class, own rides, editing and deleting.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { ADRES_API, useSesja } from '../core/sesja';
@@ -171,13 +171,13 @@ export function Segment() {
   }, [wczytaj]);
 
   // back from the editor, a profile or an activity: the page shows what changed there
+  // a change of category is loaded by the effect above, not taken for a regained focus
+  const wczytajTeraz = useRef(wczytaj);
+  wczytajTeraz.current = wczytaj;
   useSkupienie(
-    useCallback(
-      ({ pierwszy }: { pierwszy: boolean }) => {
-        if (!pierwszy) void wczytaj();
-      },
-      [wczytaj],
-    ),
+    useCallback(({ pierwszy }: { pierwszy: boolean }) => {
+      if (!pierwszy) void wczytajTeraz.current();
+    }, []),
   );
 
   useOpcjeEkranu({ tytul: dane?.segment.nazwa || undefined });
