@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { NowySegment } from '../community/NowySegment';
 
-export default function NowySegment() {
-  return <Niedostepny />;
+export default function EkranNowegoSegmentu() {
+  return <NowySegment />;
 }

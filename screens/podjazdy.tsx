@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Podjazdy } from '../community/Podjazdy';
 
-export default function Podjazdy() {
-  return <Niedostepny />;
+export default function EkranPodjazdow() {
+  return <Podjazdy />;
 }

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Segmenty } from '../community/Segmenty';
 
-export default function Segmenty() {
-  return <Niedostepny />;
+export default function EkranSegmentow() {
+  return <Segmenty />;
 }

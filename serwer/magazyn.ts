@@ -11,6 +11,7 @@ import { MIGRACJA_KONTA, przygotujKonto, type MagazynKonta } from './konto';
 import { MIGRACJA_PANELU, przygotujPanel, type MagazynPanelu } from './panel';
 import { MIGRACJA_OSTRZEZEN, przygotujOstrzezenia, type MagazynOstrzezen } from './ostrzezenia';
 import { MIGRACJA_LUDZI, przygotujLudzi, type MagazynLudzi } from './ludzie';
+import { MIGRACJA_SEGMENTOW, przygotujSegmenty, type MagazynSegmentow } from './segmenty';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -77,6 +78,7 @@ export interface MagazynSerwera {
   panel: MagazynPanelu;
   ostrzezenia: MagazynOstrzezen;
   ludzie: MagazynLudzi;
+  segmenty: MagazynSegmentow;
   zamknij(): void;
 }
 
@@ -141,6 +143,7 @@ const MIGRACJE = [
   MIGRACJA_OSTRZEZEN,
   MIGRACJA_SERWISOW,
   MIGRACJA_LUDZI,
+  MIGRACJA_SEGMENTOW,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -235,6 +238,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     panel: przygotujPanel(db),
     ostrzezenia: przygotujOstrzezenia(db),
     ludzie: przygotujLudzi(db),
+    segmenty: przygotujSegmenty(db),
     zamknij: () => db.close(),
   };
 }

@@ -520,7 +520,7 @@ describe('reszta', () => {
 
   it.each([
     ['zdjecia', (k: KlientApi) => k.zdjecia('pojazd', 1)],
-    ['aktywnosc', (k: KlientApi) => k.aktywnosc(1)],
+    ['podjazdy', (k: KlientApi) => k.podjazdy()],
     ['wyslijPotwierdzenie', (k: KlientApi) => k.wyslijPotwierdzenie()],
     ['startPolaczenia', (k: KlientApi) => k.startPolaczenia('intervals')],
     ['aktywnoscZPliku', (k: KlientApi) => k.aktywnoscZPliku(nowyFormularz().tekst('pojazd', 'rower'))],

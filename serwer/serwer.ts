@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { doGeoJson, podsumuj, type Pojazd } from '../core/slad';
 import { BladGpx, czytajGpx, type PunktGpx } from './gpx';
+import { trasySegmentow } from './segmenty';
 import {
   BladHttp,
   cialoFormularza,
@@ -417,6 +418,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyPanelu(magazyn.panel, panel),
     ...trasyOstrzezen(magazyn.ostrzezenia),
     ...trasyLudzi(magazyn),
+    ...trasySegmentow(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();

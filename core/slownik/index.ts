@@ -30,6 +30,7 @@ import { EN as naZywoEkrany } from './naZywoEkrany';
 import { EN as nagrywanieEkran } from './nagrywanieEkran';
 import { EN as ostrzezenia } from './ostrzezenia';
 import { EN as polaczeniaBledy } from './polaczeniaBledy';
+import { EN as segmenty } from './segmenty';
 import { EN as serwisy } from './serwisy';
 import { EN as spolecznoscEkrany } from './spolecznoscEkrany';
 import { EN as trasyTelefonu } from './trasyTelefonu';
@@ -70,6 +71,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   nagrywanieEkran,
   ostrzezenia,
   polaczeniaBledy,
+  segmenty,
   serwisy,
   spolecznoscEkrany,
   trasyTelefonu,

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { Segment } from '../../community/Segment';
 
-export default function Segment() {
-  return <Niedostepny />;
+export default function EkranSegmentu() {
+  return <Segment />;
 }

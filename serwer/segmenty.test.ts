@@ -1,0 +1,83 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { utworzKlienta, type KlientApi } from '../core/klient';
+import { doGpx } from '../recording/gpx';
+import { odmowa } from './odmowa.testowe';
+import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
+
+// Segments on the development server, through the app's own client.
+
+const folder = mkdtempSync(join(tmpdir(), 'welownia-segmenty-'));
+let licznik = 0;
+let serwer: SerwerDeweloperski;
+
+beforeEach(async () => {
+  serwer = await uruchomSerwer({ plikBazy: join(folder, `segmenty-${++licznik}.db`) });
+});
+afterEach(() => serwer.zamknij());
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+async function konto(nick: string): Promise<KlientApi> {
+  let token = '';
+  const api = utworzKlienta({ adres: serwer.adres, wersjaAplikacji: '0.1.0', token: () => token });
+  const s = await api.zarejestruj<{ token: string }>({ email: `${nick}@example.pl`, nick, haslo: 'tajne hasło 1', regulamin: true });
+  token = s.token;
+  return api;
+}
+
+// about 30 m a point northwards, one fix every 10 s
+const START = Date.UTC(2025, 4, 17, 6, 30);
+const PUNKTY = Array.from({ length: 100 }, (_, i) => ({ t: START + i * 10_000, lat: 54.35 + i * 0.00027, lon: 18.64, dokl: 5, seg: 0 }));
+
+async function wgraj(api: KlientApi): Promise<number> {
+  const odp = await api.wyslijNagranie<{ wyniki: { id: number }[] }>({ gpx: doGpx(PUNKTY), nazwa: 'a.gpx', pojazd: 'rower' });
+  return odp.wyniki[0]!.id;
+}
+
+describe('segments on the development server', () => {
+  it('gives the track with its point times, cuts, shows, finds, edits and deletes a segment of its author', async () => {
+    const ala = await konto('Ala');
+    const aid = await wgraj(ala);
+    const { aktywnosc } = await ala.aktywnosc<{ aktywnosc: { geojson: { coordinates: number[][] }; czasy_s: number[] } }>(aid, true);
+    expect(aktywnosc.geojson.coordinates).toHaveLength(100);
+    expect(aktywnosc.czasy_s.slice(0, 3)).toEqual([0, 10, 20]);
+
+    await expect(ala.zalozSegment(aid, { nazwa: 'Krótki', idx_od: 1, idx_do: 5 })).rejects.toMatchObject({ status: 422 });
+    const { id } = await ala.zalozSegment<{ id: number }>(aid, { nazwa: ' Wzgórze % ', idx_od: 11, idx_do: 41 });
+    const s = await ala.segment<{ segment: Record<string, unknown>; tabele: Record<string, unknown[]>; ranking: boolean }>(id);
+    expect(s.segment).toMatchObject({ nazwa: 'Wzgórze %', autor: 'Ala', mozna_edytowac: true, pojazd: 'rower' });
+    expect(s.segment.dystans_m).toBeGreaterThan(850);
+    expect(s.tabele.ogolna).toEqual([]);
+    expect(s.ranking).toBe(true);
+
+    const blisko = await ala.segmenty<{ segmenty: { id: number; odl_m: number }[] }>({ lat: 54.353, lon: 18.64, promien_km: 30, limit: 40 });
+    expect(blisko.segmenty.map((x) => x.id)).toEqual([id]);
+    expect(blisko.segmenty[0]!.odl_m).toBeLessThan(100);
+    expect((await ala.segmenty<{ segmenty: unknown[] }>({ lat: 52.2, lon: 21, promien_km: 30 })).segmenty).toEqual([]);
+    expect((await ala.segmenty<{ segmenty: unknown[] }>({ q: 'wzgórze' })).segmenty).toHaveLength(1);
+    expect((await ala.segmenty<{ segmenty: unknown[] }>({ q: '_' })).segmenty).toEqual([]);
+    expect((await ala.segmenty<{ segmenty: unknown[] }>({ p: 'bieg' })).segmenty).toEqual([]);
+
+    expect(await ala.segmentEdycja(id)).toEqual({ nazwa: 'Wzgórze %', przebieg: { aktywnosc_id: aid, idx_od: 11, idx_do: 41 } });
+    const ola = await konto('Ola');
+    await expect(ola.segmentEdycja(id)).rejects.toMatchObject({ status: 403 });
+    await expect(ola.usunSegment(id)).rejects.toMatchObject({ status: 403 });
+    await expect(ola.aktywnosc(aid, true)).rejects.toMatchObject({ status: 404 });
+    expect((await ola.segment<{ segment: { mozna_edytowac: boolean } }>(id)).segment.mozna_edytowac).toBe(false);
+
+    await ala.edytujSegment(id, { nazwa: 'Nowa nazwa', idx_od: 1, idx_do: 61 });
+    expect(await ala.segmentEdycja(id)).toMatchObject({ nazwa: 'Nowa nazwa', przebieg: { idx_od: 1, idx_do: 61 } });
+    await ala.usunSegment(id);
+    await expect(ala.segment(id)).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('refuses ids that are not plain positive numbers and keeps the climbs unoffered', async () => {
+    const ala = await konto('Ala');
+    const a = await odmowa(ala.segment('0'));
+    expect(a.status).toBe(404);
+    expect((await odmowa(ala.aktywnosc('-1', true))).status).toBe(404);
+    expect((await odmowa(ala.podjazdy())).status).toBe(501);
+  });
+});
