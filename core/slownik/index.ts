@@ -27,6 +27,7 @@ import { EN as miejsca } from './miejsca';
 import { EN as naZywoEkrany } from './naZywoEkrany';
 import { EN as nagrywanieEkran } from './nagrywanieEkran';
 import { EN as trasyTelefonu } from './trasyTelefonu';
+import { EN as mapyOffline } from './mapyOffline';
 import { EN as upadek } from './upadek';
 import { EN as widokiMapy } from './widokiMapy';
 import { EN as wysylkaEkran } from './wysylkaEkran';
@@ -61,6 +62,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   naZywoEkrany,
   nagrywanieEkran,
   trasyTelefonu,
+  mapyOffline,
   upadek,
   widokiMapy,
   wysylkaEkran,
