@@ -7,7 +7,7 @@ import { MapaOffline } from './MapaOffline';
 import { paczki, pobierz, usun, zapomnijLimity } from './paczkiMapy';
 import { metadane, ramkaWokol, zaplanuj } from './planPaczki';
 
-const LINIA = [[18.55, 54.45], [18.65, 54.55]];
+const LINIA = [[17.8, 54.2], [19.0, 54.8]];
 const plan = zaplanuj(ramkaWokol(18.6, 54.5))!;
 const karta = (trasaId: number | null = 7) =>
   render(
@@ -58,9 +58,9 @@ describe('MapaOffline', () => {
     mapyOfflineTestu.dodaj(metadane('Pętla', 'trasa', 7, 14, 1000), { gotowa: true });
     mapyOfflineTestu.dodaj(metadane('Pętla', 'trasa', 7, 14, 2000), { procent: 50 });
     karta();
-    expect(await screen.findByText('Pobierz mapę okolic trasy, zanim wyjedziesz poza zasięg: ok. 5 MB · z ulicami i szczegółami.')).toBeTruthy();
+    expect(await screen.findByText('Pobierz mapę okolic trasy, zanim wyjedziesz poza zasięg: ok. 118 MB · z ulicami i szczegółami.')).toBeTruthy();
     fireEvent.click(screen.getByText('25 km'));
-    expect(screen.getByText(/ok\. 49 MB · bez drobnych uliczek\. Trasa jest długa/)).toBeTruthy();
+    expect(screen.getByText('Pobierz mapę okolic trasy, zanim wyjedziesz poza zasięg: ok. 71 MB · bez drobnych uliczek. Trasa jest długa, więc najdrobniejsze uliczki pominiemy.')).toBeTruthy();
   });
 
   it('starts one download for two quick taps, replacing the unfinished pack of the route, then shows the complete state', async () => {
