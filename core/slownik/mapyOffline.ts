@@ -24,6 +24,7 @@ export const EN: Record<string, string> = {
   'Najlepiej na Wi‑Fi. Pobieranie można przerwać — wystarczy wyjść z ekranu i zacząć od nowa.':
     'Best on Wi‑Fi. You can stop the download — just leave the screen and start again.',
   'Mapa zapisana w telefonie. Nawigacja po tej trasie zadziała bez zasięgu.': 'Map saved on the phone. Navigation on this route will work without signal.',
+  'Serwer zwrócił niepełną odpowiedź.': 'The server sent an incomplete reply.',
   'Pakiet trasy pobrany': 'Route package downloaded',
   'miejsc': 'places',
   'ostrzeżeń': 'warnings',
