@@ -18,7 +18,11 @@ const ZAKRESY_GLIFOW = ['0-255', '256-511'];
 export interface MagazynPaczki {
   zapisz(adres: string, dane: Uint8Array, typ: string): Promise<void>;
   zapiszStan(stan: StanPaczki): Promise<void>;
+  /** The pack was deleted meanwhile: the download stops without a word and writes nothing more. */
+  usunieta(): boolean;
 }
+
+class Usunieta extends Error {}
 
 export type Pobierz = (adres: string, sygnal: AbortSignal) => Promise<Response>;
 
@@ -155,7 +159,12 @@ export async function pobierzPaczke(
   const wszystkie = 1 + plan.dokumenty.length + plan.kafle.length;
   let zrobione = 0;
   let ostatni = 0;
+  const zapisz = async (adres: string, dane: Uint8Array, typ: string) => {
+    if (magazyn.usunieta()) throw new Usunieta();
+    await magazyn.zapisz(adres, dane, typ);
+  };
   const zglos = async (koniec = false) => {
+    if (magazyn.usunieta()) throw new Usunieta();
     stan.procent = Math.min(100, (zrobione / wszystkie) * 100);
     const teraz = Date.now();
     if (!koniec && teraz - ostatni < limity.odstepPostepuMs) return;
@@ -165,13 +174,13 @@ export async function pobierzPaczke(
   };
   try {
     await magazyn.zapiszStan({ ...stan });
-    await magazyn.zapisz(plan.styl.adres, plan.styl.dane, plan.styl.typ);
+    await zapisz(plan.styl.adres, plan.styl.dane, plan.styl.typ);
     stan.bajty += plan.styl.dane.length;
     zrobione++;
     for (const adres of plan.dokumenty) {
       const b = await bajty(pobierz, adres, true);
       if (b) {
-        await magazyn.zapisz(adres, b.dane, b.typ);
+        await zapisz(adres, b.dane, b.typ);
         stan.bajty += b.dane.length;
       }
       zrobione++;
@@ -192,7 +201,7 @@ export async function pobierzPaczke(
         const adres = plan.kafle[nastepny++]!;
         const b = await bajty(pobierz, adres, true);
         if (b) {
-          await magazyn.zapisz(adres, b.dane, b.typ);
+          await zapisz(adres, b.dane, b.typ);
           stan.bajty += b.dane.length;
         }
         stan.kafelki++;
@@ -204,6 +213,7 @@ export async function pobierzPaczke(
     stan.gotowa = true;
     await zglos(true);
   } catch (e) {
+    if (e instanceof Usunieta || magazyn.usunieta()) return;
     const message = e instanceof BladPaczki ? e.message : e instanceof Error && e.message ? tt('Brak połączenia z serwerem map.') : undefined;
     sluchacze.blad(message === undefined ? {} : { message });
   }

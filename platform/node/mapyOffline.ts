@@ -20,6 +20,7 @@ export const nazwaZasobu = (adres: string) => createHash('sha256').update(adres)
 
 export function mapyOfflineNode(folderDanych: () => string, ciszaMs?: number): MapyOfflineApi & { zasob(id: string, adres: string): Promise<Uint8Array | null> } {
   let limity: LimityPaczek = DOMYSLNE_LIMITY;
+  const usuniete = new Set<string>();
   const katalog = () => join(folderDanych(), 'mapy-offline');
   const pobierz = zLimitemCiszy((adres, sygnal) => fetch(adres, { signal: sygnal }), ciszaMs);
   return {
@@ -59,11 +60,13 @@ export function mapyOfflineNode(folderDanych: () => string, ciszaMs?: number): M
       void pobierzPaczke(plan, l, pobierz, {
         zapisz: (adres, dane) => zapiszCaly(join(folder, 'zasoby', nazwaZasobu(adres)), dane),
         zapiszStan: (stan) => zapiszCaly(join(folder, 'stan.json'), JSON.stringify(stan)),
+        usunieta: () => usuniete.has(id),
       }, sluchacze);
       return id;
     },
     async usun(id) {
       if (!WZOR_ID.test(id)) return;
+      usuniete.add(id);
       await rm(join(katalog(), id), { recursive: true, force: true });
     },
     async zasob(id, adres) {
