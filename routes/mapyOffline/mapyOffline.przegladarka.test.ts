@@ -4,19 +4,15 @@
 // pack's tiles; after a delete its tiles are gone from the browser's caches.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import type { Browser } from 'playwright-core';
+import { WYNIKI, zbudujAplikacjeWeb, stronaTelefonu, type AplikacjaWeb } from '../../test/aplikacjaWeb';
 import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../../test/chromium';
 import { czekajNaKolory, policzKolory } from '../../test/pikseleMapy';
 
-const KORZEN = resolve(__dirname, '../..');
 const STRONA = join(__dirname, 'stronaPaczek');
-const WYNIKI = join(KORZEN, 'test-results');
 const CZERWIEN = '#D0302F';
 
 /** A 256 × 256 PNG of one colour. */
@@ -78,49 +74,25 @@ function serwerStylu(): Promise<{ serwer: Server; adres: string; kafle: () => nu
 
 describe.runIf(uruchomicTestyPrzegladarki())('offline map packs in Chromium', () => {
   let styl: Awaited<ReturnType<typeof serwerStylu>>;
-  let strona: PreviewServer;
-  let adres = '';
-  let folder = '';
+  let aplikacja: AplikacjaWeb;
   let przegladarka: Browser;
-  let kontekst: BrowserContext;
 
   beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'welownia-paczki-'));
     styl = await serwerStylu();
-    const poprzedni = process.env.WELOWNIA_STYL_MAPY;
-    process.env.WELOWNIA_STYL_MAPY = `${styl.adres}/styl.json`;
-    const wynik = join(folder, 'strona');
-    try {
-      await build({ root: STRONA, configFile: join(KORZEN, 'vite.config.ts'), logLevel: 'error', build: { outDir: wynik, emptyOutDir: true } });
-    } finally {
-      if (poprzedni === undefined) delete process.env.WELOWNIA_STYL_MAPY;
-      else process.env.WELOWNIA_STYL_MAPY = poprzedni;
-    }
-    strona = await preview({
-      root: STRONA,
-      configFile: join(KORZEN, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir: wynik },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
-    adres = strona.resolvedUrls!.local[0]!;
-    mkdirSync(WYNIKI, { recursive: true });
+    // the page asks no API: the address passed on to is never reached
+    aplikacja = await zbudujAplikacjeWeb(() => 'http://127.0.0.1:9', STRONA, { WELOWNIA_STYL_MAPY: `${styl.adres}/styl.json` });
     przegladarka = await otworzChromium(['--enable-unsafe-swiftshader', '--use-angle=swiftshader']);
-    kontekst = await przegladarka.newContext({ viewport: { width: 412, height: 900 }, locale: 'pl-PL' });
   }, 180_000);
 
   afterAll(async () => {
     await przegladarka?.close();
-    await strona?.close();
+    await aplikacja?.zatrzymaj();
     await new Promise((ok) => styl?.serwer.close(ok));
-    if (folder) rmSync(folder, { recursive: true, force: true });
   });
 
   it('downloads a planned pack with progress, lists it after a reload, draws it with the network cut and deletes its tiles', async () => {
-    const bledy: string[] = [];
-    const s = await kontekst.newPage();
-    s.on('pageerror', (e) => bledy.push(String(e)));
-    await s.goto(adres);
+    const { strona: s, bledy } = await stronaTelefonu(przegladarka);
+    await s.goto(aplikacja.adres);
     await s.getByText(/^Pobierz mapę okolic trasy, zanim wyjedziesz poza zasięg: ok\. \d+ MB/).waitFor({ timeout: 30_000 });
     expect(await naruszeniaWcag(s)).toEqual([]);
 
