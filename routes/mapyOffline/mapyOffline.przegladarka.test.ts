@@ -4,11 +4,15 @@
 // pack's tiles; after a delete its tiles are gone from the browser's caches.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { WYNIKI, zbudujAplikacjeWeb, stronaTelefonu, type AplikacjaWeb } from '../../test/aplikacjaWeb';
+import { uruchomSerwer, type SerwerDeweloperski } from '../../serwer/serwer';
+import { SCIEZKA_STYLU_MAPY } from '../../serwer/stylMapy';
 import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../../test/chromium';
 import { czekajNaKolory, policzKolory } from '../../test/pikseleMapy';
 
@@ -139,4 +143,36 @@ describe.runIf(uruchomicTestyPrzegladarki())('offline map packs in Chromium', ()
     expect(bledy).toEqual([]);
     await s.close();
   }, 180_000);
+
+  describe('on the local style of the development server', () => {
+    let folder = '';
+    let deweloperski: SerwerDeweloperski;
+    let zDeweloperskim: AplikacjaWeb;
+
+    beforeAll(async () => {
+      folder = mkdtempSync(join(tmpdir(), 'welownia-paczki-'));
+      deweloperski = await uruchomSerwer({ plikBazy: join(folder, 'serwer.db') });
+      zDeweloperskim = await zbudujAplikacjeWeb(() => deweloperski.adres, STRONA, { WELOWNIA_STYL_MAPY: deweloperski.adres + SCIEZKA_STYLU_MAPY });
+    }, 180_000);
+
+    afterAll(async () => {
+      await zDeweloperskim?.zatrzymaj();
+      await deweloperski?.zamknij();
+      if (folder) rmSync(folder, { recursive: true, force: true });
+    });
+
+    it('keeps the style in the pack, so the map draws with the server out of reach', async () => {
+      const { strona: s, bledy } = await stronaTelefonu(przegladarka);
+      await s.goto(zDeweloperskim.adres);
+      await s.getByRole('button', { name: 'Pobierz mapę offline' }).click({ timeout: 30_000 });
+      await s.getByText('Mapa okolic tej trasy jest w telefonie — zadziała bez zasięgu.').waitFor({ timeout: 30_000 });
+      await s.route(`${deweloperski.adres}/**`, (r) => r.abort('internetdisconnected'));
+      await s.reload();
+      const [tlo] = await czekajNaKolory(s, ['#F2EFE9']);
+      expect(tlo).toBeGreaterThan(1000);
+      expect(await s.getByRole('alert').count()).toBe(0);
+      expect(bledy).toEqual([]);
+      await s.close();
+    }, 120_000);
+  });
 });
