@@ -101,6 +101,14 @@ async function bajty(pobierz: Pobierz, adres: string, puste = false): Promise<{ 
 
 /** What a pack of the style holds: the documents first, then the tiles. Throws the refusal of a pack over the limit. */
 export async function planPobierania(p: NowaPaczka, limity: LimityPaczek, pobierz: Pobierz) {
+  try {
+    return await zaplanujZasoby(p, limity, pobierz);
+  } catch (e) {
+    throw e instanceof BladPaczki ? e : new BladPaczki(tt('Brak połączenia z serwerem map.'));
+  }
+}
+
+async function zaplanujZasoby(p: NowaPaczka, limity: LimityPaczek, pobierz: Pobierz) {
   const styl = await bajty(pobierz, p.styl);
   let dok: Record<string, unknown> | null = null;
   try {
@@ -149,7 +157,7 @@ export async function planPobierania(p: NowaPaczka, limity: LimityPaczek, pobier
 
 /** Runs a planned download to its end, reporting progress at most every `odstepPostepuMs`, and the last state always. */
 export async function pobierzPaczke(
-  plan: Awaited<ReturnType<typeof planPobierania>>,
+  plan: Awaited<ReturnType<typeof zaplanujZasoby>>,
   limity: LimityPaczek,
   pobierz: Pobierz,
   magazyn: MagazynPaczki,

@@ -73,6 +73,8 @@ describe('offline packs on Node', () => {
     ustawStyl(serwer());
     m.ustawLimity({ kafelki: 1, odstepPostepuMs: 0 });
     await expect(m.utworz(nowa(), sluchaj().sluchacze)).rejects.toThrow('Za duży obszar mapy: 2 kafelków, najwyżej 1.');
+    await expect(m.utworz({ ...nowa(), styl: 'http://127.0.0.1:9/styl.json' }, sluchaj().sluchacze)).rejects.toThrow('Brak połączenia z serwerem map.');
+    expect(await m.lista()).toEqual([]);
 
     m.ustawLimity({ kafelki: 100, odstepPostepuMs: 0 });
     for (const [odp, tekst] of [

@@ -1,5 +1,5 @@
 // The route detail's card that keeps the base map around the route on the phone.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useJezyk } from '../../core/jezyk';
 import { tlumacz } from '../../core/teksty';
@@ -8,7 +8,7 @@ import { ODSTEP, useMotyw } from '../../shell/motyw';
 import { opisBledu } from '../../shell/opisBledu';
 import { Chip, Karta, Komunikat, Pasek, Przycisk } from '../../shell/ui';
 import { MARGINESY_KM, opisPlanu, paczkaDlaTrasy, procent, ramkaTrasy, zaplanuj } from './planPaczki';
-import { paczki, pobierz, usun, type PaczkaMapy } from './paczkiMapy';
+import { pobierz, usePaczki, usun, type PaczkaMapy } from './paczkiMapy';
 
 export interface WlasciwosciMapyOffline {
   /** The route's server id; null for a route kept only on the phone. */
@@ -21,19 +21,12 @@ export function MapaOffline({ trasaId, nazwa, coords }: WlasciwosciMapyOffline) 
   const { jezyk } = useJezyk();
   const m = useMotyw();
   const t = (s: string, ...w: unknown[]) => tlumacz(s, jezyk, w);
-  const [lista, ustawListe] = useState<PaczkaMapy[] | null>(null);
+  const { lista, odswiez: wczytaj } = usePaczki();
   const [postep, ustawPostep] = useState<number | null>(null);
   const [blad, ustawBlad] = useState<string | null>(null);
   const [sukces, ustawSukces] = useState<string | null>(null);
   const [margines, ustawMargines] = useState<number>(MARGINESY_KM[0]);
   const zajety = useRef(false);
-
-  const wczytaj = useCallback(async () => {
-    ustawListe(await paczki().catch(() => []));
-  }, []);
-  useEffect(() => {
-    void wczytaj();
-  }, [wczytaj]);
 
   const ramka = useMemo(() => ramkaTrasy(coords, margines * 1000), [coords, margines]);
   const plan = useMemo(() => (ramka ? zaplanuj(ramka) : null), [ramka]);
