@@ -206,6 +206,25 @@ describe('downloading routing data', () => {
     expect(readFileSync(join(await folder(katalogProfili()), 'lookups.dat'), 'utf8')).toBe('lookups.dat:g2');
   });
 
+  it('a tile another call is fetching is waited for, fetched once, and its failure shared', async () => {
+    ustawSerwer(serwer());
+    await pobierzKafle(api(), []);
+    serwer().wyczysc();
+    ustawSerwer(serwer());
+    const [a, b] = await Promise.all([pobierzKafle(api(), ['E20_N50', 'E15_N50']), pobierzKafle(api(), ['E20_N50'])]);
+    expect([...a, ...b].sort()).toEqual(['E15_N50', 'E20_N50']);
+    expect(pobraneSciezki().filter((s) => s.includes('/kafel/')).sort()).toEqual(['/mapy-offline/kafel/E15_N50.rd5', '/mapy-offline/kafel/E20_N50.rd5']);
+    expect(await maKafle(['E15_N50', 'E20_N50'])).toBe(true);
+
+    serwer().wyczysc();
+    ustawSerwer(serwer());
+    await usunKafel('E20_N50');
+    serwer().odpowiedz('GET', '/mapy-offline/kafel/E20_N50.rd5', { status: 500, json: { blad: 'x' } });
+    const wyniki = await Promise.allSettled([pobierzKafle(api(), ['E20_N50']), pobierzKafle(api(), ['E20_N50'])]);
+    expect(wyniki.map((w) => w.status)).toEqual(['rejected', 'rejected']);
+    expect(pobraneSciezki().filter((s) => s.includes('/kafel/'))).toEqual(['/mapy-offline/kafel/E20_N50.rd5']);
+  });
+
   it('a cancel keeps the finished tiles; the next call clears the leftover and finishes', async () => {
     ustawSerwer(serwer());
     const duzy = KAFEL(2_000_000, 'd');

@@ -227,6 +227,9 @@ export async function pobierzProfile(api: KlientMapOffline): Promise<void> {
 
 const generacja = (w: unknown): string | null => (typeof w === 'string' && w !== '' ? w : skonczona(w) ? String(w) : null);
 
+/** Tile downloads running now, by name, so a second caller waits for the first and shares its outcome. */
+const kafleWToku = new Map<string, Promise<void>>();
+
 /**
  * Downloads the requested tiles the server lists and the phone lacks, one after another; resolves to
  * the names downloaded. A new generation of the routing data first replaces the profiles and deletes
@@ -275,16 +278,31 @@ export async function pobierzKafle(
       postep((i + 1) / n, nazwa);
       continue;
     }
-    const tymczasowy = wKatalogu(katalog, `${nazwa}.rd5.tmp`);
-    await p.usun(tymczasowy).catch(() => undefined);
-    await p.pobierz(api.pelnyAdres(`/mapy-offline/kafel/${nazwa}.rd5`), tymczasowy, {
-      naglowki,
-      sygnal: signal ?? undefined,
-      postep: (zapisane, calosc) => {
-        if (calosc !== null && calosc > 0) postep((i + Math.min(1, zapisane / calosc)) / n, nazwa);
-      },
-    });
-    await p.przenies(tymczasowy, cel);
+    const trwa = kafleWToku.get(nazwa);
+    if (trwa) {
+      // another screen is fetching this tile: a second download would write the same temporary file
+      await trwa;
+      postep((i + 1) / n, nazwa);
+      continue;
+    }
+    const pobieranie = (async () => {
+      const tymczasowy = wKatalogu(katalog, `${nazwa}.rd5.tmp`);
+      await p.usun(tymczasowy).catch(() => undefined);
+      await p.pobierz(api.pelnyAdres(`/mapy-offline/kafel/${nazwa}.rd5`), tymczasowy, {
+        naglowki,
+        sygnal: signal ?? undefined,
+        postep: (zapisane, calosc) => {
+          if (calosc !== null && calosc > 0) postep((i + Math.min(1, zapisane / calosc)) / n, nazwa);
+        },
+      });
+      await p.przenies(tymczasowy, cel);
+    })();
+    kafleWToku.set(nazwa, pobieranie);
+    try {
+      await pobieranie;
+    } finally {
+      kafleWToku.delete(nazwa);
+    }
     pobrane.push(nazwa);
     postep((i + 1) / n, nazwa);
   }

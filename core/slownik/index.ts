@@ -25,6 +25,7 @@ import { EN as kontoEkrany } from './kontoEkrany';
 import { EN as latarnia } from './latarnia';
 import { EN as ludzie } from './ludzie';
 import { EN as mapy } from './mapy';
+import { EN as mapyOffline } from './mapyOffline';
 import { EN as miejsca } from './miejsca';
 import { EN as naZywoEkrany } from './naZywoEkrany';
 import { EN as nagrywanieEkran } from './nagrywanieEkran';
@@ -66,6 +67,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   latarnia,
   ludzie,
   mapy,
+  mapyOffline,
   miejsca,
   naZywoEkrany,
   nagrywanieEkran,

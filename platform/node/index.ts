@@ -39,6 +39,8 @@ import { wstecz } from '../wstecz';
 import { wibracje, wibracjeZapisujace } from '../wibracje';
 import { mapa } from '../mapa';
 import { mapaBrak } from './mapa';
+import { mapyOffline } from '../mapyOffline';
+import { mapyOfflineNode } from './mapyOffline';
 
 /** Installs the Node implementations: the command line, the benchmarks and the dev tools. */
 export function zainstalujNode(konf: KonfiguracjaApi = konfiguracjaNode()): void {
@@ -69,6 +71,7 @@ export function zainstalujNode(konf: KonfiguracjaApi = konfiguracjaNode()): void
   wstecz.ustaw({ nasluchuj: () => () => {} });
   wibracje.ustaw(wibracjeZapisujace({ loguj: true }).api);
   mapa.ustaw(mapaBrak);
+  mapyOffline.ustaw(mapyOfflineNode(folder));
   // WELOWNIA_SLAD_GPS names a GPX file to replay as the phone's position; without it there is none.
   const slad = konf.ustawienie('slad_gps');
   polozenie.ustaw(slad ? odtwarzanieZPliku(slad).api : polozenieNieobecne);

@@ -49,6 +49,8 @@ import { NAZWA_CZUJNIKOW } from '../czujniki';
 import { czujnikiWeb } from './czujniki';
 import { mapa } from '../mapa';
 import { mapaMaplibre } from './mapa';
+import { mapyOffline } from '../mapyOffline';
+import { mapyOfflineWeb } from './mapyOffline';
 
 export interface OpcjeWeb {
   /** Address of sql.js's WebAssembly file, as the bundler serves it. */
@@ -95,6 +97,7 @@ export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   obrazy.ustaw(obrazyWeb);
   // a development build draws every map on the local style WELOWNIA_STYL_MAPY names
   mapa.ustaw(mapaMaplibre({ stylZastepczy: konfiguracja.api().ustawienie('styl_mapy') }));
+  mapyOffline.ustaw(mapyOfflineWeb({ stylZastepczy: konfiguracja.api().ustawienie('styl_mapy') }));
   podlaczWstecz(wsteczWeb);
   // optional features: looked up once, absent when the browser lacks them (no audio module here)
   zarejestruj(NAZWA_ORIENTACJI, orientacjaWeb);

@@ -5,10 +5,39 @@ import type { LayerSpecification as WarstwaStylu } from 'maplibre-gl';
 import { tt } from '../../core/teksty';
 import type { MapaApi, RuchKamery, WidokMapy } from '../mapa';
 import { mapaZSilnika, type Przelaczniki, type SilnikMapy, type UtworzSilnik } from '../mapaWspolna';
+import { zasobZPaczek } from './mapyOffline';
 
 // The browser draws maps with maplibre-gl. The app's sources and layers go above the style's own.
 // Its worker is a file of its own, which the bundler hands out under an address of its choosing.
 maplibregl.setWorkerUrl(adresWatku);
+
+// Every address of a map goes through this protocol: the network first, then the offline packs,
+// so a map whose area is in a pack draws without network.
+const PROTOKOL = 'welownia-paczka';
+const PREFIKS = `${PROTOKOL}://`;
+
+maplibregl.addProtocol(PROTOKOL, async (zadanie, przerwij) => {
+  const adres = zadanie.url.slice(PREFIKS.length);
+  let odp: Response | undefined;
+  try {
+    odp = await fetch(adres, { signal: przerwij.signal, headers: zadanie.headers as HeadersInit | undefined, credentials: zadanie.credentials });
+  } catch (e) {
+    if (przerwij.signal.aborted) throw e;
+    odp = await zasobZPaczek(adres);
+    if (!odp) throw e;
+  }
+  if (!odp.ok) {
+    const z = await zasobZPaczek(adres);
+    if (!z) throw new maplibregl.AJAXError(odp.status, odp.statusText, adres, await odp.blob());
+    odp = z;
+  }
+  if (zadanie.type === 'json') return { data: (await odp.json()) as object };
+  if (zadanie.type === 'string') return { data: await odp.text() };
+  return { data: await odp.arrayBuffer() };
+});
+
+const przezPaczki = (url: string): maplibregl.RequestParameters | undefined =>
+  /^https?:\/\//.test(url) ? { url: PREFIKS + url } : undefined;
 
 function widokPoczatkowy(w: WidokMapy): Partial<maplibregl.MapOptions> {
   if ('granice' in w) {
@@ -45,6 +74,7 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
     const m = new maplibregl.Map({
       container: kontener,
       style: adres(o.styl),
+      transformRequest: przezPaczki,
       attributionControl: false,
       maplibreLogo: o.przelaczniki.logo,
       pitchWithRotate: false,
