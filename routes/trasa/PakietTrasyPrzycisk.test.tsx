@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { meta } from '../../core/magazyn';
-import { zapiszPakiet } from '../../navigation/pakietTrasy';
+import { zapiszPakiet, type PakietTrasy } from '../../navigation/pakietTrasy';
 import { PROFILE_DO_POBRANIA } from '../../navigation/trasyTelefonu';
 import { brouterTestowy, NAZWA_BROUTERA } from '../../platform/brouter';
 import { zarejestruj } from '../../platform/rejestr';
@@ -12,7 +12,9 @@ import { PakietTrasyPrzycisk, probkaPunktow } from './PakietTrasyPrzycisk';
 const serwer = serwerPliku();
 const TERAZ = Date.UTC(2026, 5, 1, 10);
 const LINIA = [[18.6, 54.4], [18.7, 54.45], [18.8, 54.5]];
-const pakiet = (o: Record<string, unknown> = {}) => ({ manewry: [], miejsca: [{}], ostrzezenia: [{}, {}, {}], gotowe: true, pobrano: TERAZ, ...o });
+// a stored package as the reader checks it: the counts are what the block shows
+const pakiet = (o: Partial<PakietTrasy> = {}): PakietTrasy =>
+  ({ manewry: [], miejsca: [{}], ostrzezenia: [{}, {}, {}], gotowe: true, pobrano: TERAZ, ...o }) as unknown as PakietTrasy;
 const przycisk = () => screen.getByRole('button');
 const zRouterem = () => zarejestruj(NAZWA_BROUTERA, () => brouterTestowy().api);
 
