@@ -191,7 +191,7 @@ describe('the recording view', () => {
     nacisnij(await screen.findByRole('button', { name: 'Zapisz i wyślij' }).then((b) => b.getAttribute('aria-label')!));
     await screen.findByText('Nagranie nie zawiera trasy — nic nie wysyłam.');
     await screen.findByRole('button', { name: 'Start' });
-    nacisnij('Do wysłania: 1. Dotknij, żeby zobaczyć.');
+    fireEvent.click(await screen.findByRole('button', { name: 'Do wysłania: 1. Dotknij, żeby zobaczyć.' }));
     expect(sciezka()).toBe('/do-wyslania');
     expect(serwer().zadaniaDo('POST', '/aktywnosci')).toHaveLength(0);
   });

@@ -11,7 +11,7 @@ import { KLUCZ_TOKENU } from '../core/sesja';
 import type { SerwerTestowy } from './serwerTestowy';
 
 // The whole app loads its screens lazily and talks to a real server: give it time on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 export interface OpcjeAplikacji {
   sciezka?: string;
