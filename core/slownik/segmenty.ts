@@ -65,7 +65,7 @@ export const EN: Record<string, string> = {
   'Edytuj: nazwa, początek, meta': 'Edit: name, start, finish',
   'Usuń segment': 'Delete segment',
   // segment search
-  stąd: 'from here',
+  stąd: 'away',
   'bez rankingu': 'no ranking',
   'bez wyników': 'no results',
   rekord: 'record',
