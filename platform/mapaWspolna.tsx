@@ -10,7 +10,6 @@ import {
   type ReactNode,
 } from 'react';
 import { Text, View } from 'react-native';
-import type { LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { tt } from '../core/teksty';
 import type {
   DaneGeoJson,
@@ -64,12 +63,21 @@ export interface ZdarzeniaSilnika {
   przytrzymanie(punkt: PunktMapy): void;
 }
 
+/** A layer as the engine draws it: its kind, its source and the values of its paint and layout. */
+export interface OpisWarstwy {
+  id: string;
+  type: 'line' | 'circle' | 'fill' | 'symbol';
+  source: string;
+  layout?: Record<string, unknown>;
+  paint?: Record<string, unknown>;
+}
+
 export interface SilnikMapy extends KameraMapy {
   dodajZrodlo(id: string, dane: DaneGeoJson): void;
   ustawDane(id: string, dane: DaneGeoJson): void;
   usunZrodlo(id: string): void;
   /** Adds the layer just below `przed`, or on top. */
-  dodajWarstwe(warstwa: LayerSpecification, przed?: string): void;
+  dodajWarstwe(warstwa: OpisWarstwy, przed?: string): void;
   przesunWarstwe(id: string, przed?: string): void;
   usunWarstwe(id: string): void;
   /** Properties of the features of these layers within the margin around a screen point, top first. */
@@ -111,17 +119,17 @@ function cechy(pary: Record<string, Wartosc<string | number> | string | boolean 
   return wynik;
 }
 
-export function warstwaLinii(zrodlo: string, p: WlasciwosciLinii): LayerSpecification {
+export function warstwaLinii(zrodlo: string, p: WlasciwosciLinii): OpisWarstwy {
   return {
     id: p.id,
     type: 'line',
     source: zrodlo,
     layout: cechy({ 'line-cap': p.zakonczenie, 'line-join': p.laczenie }),
     paint: cechy({ 'line-color': p.kolor, 'line-width': p.szerokosc, 'line-opacity': p.krycie }),
-  } as LayerSpecification;
+  };
 }
 
-export function warstwaKol(zrodlo: string, p: WlasciwosciKol): LayerSpecification {
+export function warstwaKol(zrodlo: string, p: WlasciwosciKol): OpisWarstwy {
   return {
     id: p.id,
     type: 'circle',
@@ -133,14 +141,14 @@ export function warstwaKol(zrodlo: string, p: WlasciwosciKol): LayerSpecificatio
       'circle-stroke-color': p.obrys,
       'circle-stroke-width': p.szerokoscObrysu,
     }),
-  } as LayerSpecification;
+  };
 }
 
-export function warstwaWypelnienia(zrodlo: string, p: WlasciwosciWypelnienia): LayerSpecification {
-  return { id: p.id, type: 'fill', source: zrodlo, paint: cechy({ 'fill-color': p.kolor, 'fill-opacity': p.krycie }) } as LayerSpecification;
+export function warstwaWypelnienia(zrodlo: string, p: WlasciwosciWypelnienia): OpisWarstwy {
+  return { id: p.id, type: 'fill', source: zrodlo, paint: cechy({ 'fill-color': p.kolor, 'fill-opacity': p.krycie }) };
 }
 
-export function warstwaNapisow(zrodlo: string, p: WlasciwosciNapisow): LayerSpecification {
+export function warstwaNapisow(zrodlo: string, p: WlasciwosciNapisow): OpisWarstwy {
   return {
     id: p.id,
     type: 'symbol',
@@ -153,7 +161,7 @@ export function warstwaNapisow(zrodlo: string, p: WlasciwosciNapisow): LayerSpec
       'text-ignore-placement': p.bezUmieszczania,
     }),
     paint: cechy({ 'text-color': p.kolor }),
-  } as LayerSpecification;
+  };
 }
 
 interface ZrodloWRejestrze {
@@ -167,7 +175,7 @@ interface ZnacznikWRejestrze {
 }
 
 interface WarstwaWRejestrze {
-  opis: LayerSpecification & { source: string };
+  opis: OpisWarstwy;
   klucz: string;
 }
 
@@ -297,17 +305,17 @@ function ZrodloGeoJson({ id, dane, onDotknij, margines, children }: WlasciwosciZ
   return <KontekstZrodla.Provider value={id}>{children}</KontekstZrodla.Provider>;
 }
 
-function useWarstwa(utworzOpis: (zrodlo: string) => LayerSpecification): ReactNode {
+function useWarstwa(utworzOpis: (zrodlo: string) => OpisWarstwy): ReactNode {
   const stan = useStanMapy('Warstwa');
   const zrodlo = useContext(KontekstZrodla);
   if (zrodlo === null) throw new Error('Warstwa działa tylko wewnątrz ZrodloGeoJson');
-  const gotowa = utworzOpis(zrodlo) as WarstwaWRejestrze['opis'];
+  const gotowa = utworzOpis(zrodlo);
   const klucz = JSON.stringify(gotowa);
   const znacznik = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const e = znacznik.current;
     if (!e) return;
-    stan.warstwy.set(e, { opis: JSON.parse(klucz) as WarstwaWRejestrze['opis'], klucz });
+    stan.warstwy.set(e, { opis: JSON.parse(klucz) as OpisWarstwy, klucz });
     stan.uzgodnij();
     return () => {
       stan.warstwy.delete(e);

@@ -1,7 +1,7 @@
-import { expression, latest, validateStyleMin, type LayerSpecification, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
+import { expression, latest, validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, Geometry } from 'geojson';
 import type { DaneGeoJson, GraniceMapy, PunktMapy, RuchKamery, ZmianaWidoku } from './mapa';
-import { mapaZSilnika, type OpcjeSilnika, type Przelaczniki, type SilnikMapy, type ZdarzeniaSilnika } from './mapaWspolna';
+import { mapaZSilnika, type OpcjeSilnika, type OpisWarstwy, type Przelaczniki, type SilnikMapy, type ZdarzeniaSilnika } from './mapaWspolna';
 
 // The recording map for tests: it keeps the sources, the layers in drawing order and the camera
 // calls of every mounted map, checks each layer against maplibre's style rules, and lets a test
@@ -17,13 +17,13 @@ export interface ZapisMapy {
   przelaczniki: Przelaczniki;
   readonly zrodla: Map<string, DaneGeoJson>;
   /** Bottom first. */
-  readonly warstwy: LayerSpecification[];
+  readonly warstwy: OpisWarstwy[];
   readonly kamera: RuchZapisany[];
   /** The view markers by id: where each stands and the element the tree gave it. */
   readonly znaczniki: Map<string, { punkt: PunktMapy; element: HTMLElement }>;
   zniszczona: boolean;
   idWarstw(): string[];
-  warstwa(id: string): LayerSpecification;
+  warstwa(id: string): OpisWarstwy;
   /** The features of a source, a lone feature or geometry counted as one. */
   obiekty(zrodlo: string): Feature[];
   /** The layer's paint and layout values as the map library works them out for one feature. */
@@ -56,12 +56,12 @@ function obiektyDanych(d: DaneGeoJson | undefined): Feature[] {
   return [{ type: 'Feature', geometry: d as Geometry, properties: {} }];
 }
 
-function sprawdz(zrodla: Map<string, DaneGeoJson>, warstwy: LayerSpecification[]) {
+function sprawdz(zrodla: Map<string, DaneGeoJson>, warstwy: OpisWarstwy[]) {
   const styl = {
     version: 8,
     sources: Object.fromEntries([...zrodla].map(([id, data]) => [id, { type: 'geojson', data }])),
     layers: warstwy,
-  } as StyleSpecification;
+  } as unknown as Parameters<typeof validateStyleMin>[0];
   const bledy = validateStyleMin(styl);
   if (bledy.length > 0) throw new Error(`[mapa] warstwa niezgodna z regułami stylu: ${bledy.map((b) => b.message).join('; ')}`);
 }
@@ -73,7 +73,7 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
     kontener.setAttribute('role', 'region');
     kontener.setAttribute('aria-label', o.etykieta);
     const zrodla = new Map<string, DaneGeoJson>();
-    const warstwy: LayerSpecification[] = [];
+    const warstwy: OpisWarstwy[] = [];
     const kamera: RuchZapisany[] = [];
     const znaczniki: ZapisMapy['znaczniki'] = new Map();
     let widok: ZmianaWidoku = {
@@ -82,7 +82,7 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
       przezUzytkownika: false,
     };
     const gdzie = (id: string) => warstwy.findIndex((w) => w.id === id);
-    const wstaw = (w: LayerSpecification, przed?: string) => {
+    const wstaw = (w: OpisWarstwy, przed?: string) => {
       const i = przed === undefined ? -1 : gdzie(przed);
       if (przed !== undefined && i < 0) throw new Error(`[mapa] nie ma warstwy "${przed}"`);
       warstwy.splice(i < 0 ? warstwy.length : i, 0, w);
@@ -113,7 +113,7 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
       },
       obiekty: (id) => obiektyDanych(zrodla.get(id)),
       wyglad(id, wlasciwosci) {
-        const w = zapis.warstwa(id) as LayerSpecification & { paint?: Record<string, unknown>; layout?: Record<string, unknown> };
+        const w = zapis.warstwa(id);
         const wynik: Record<string, unknown> = {};
         for (const rodzaj of ['paint', 'layout'] as const) {
           const cechy = (latest as unknown as Record<string, Record<string, never>>)[`${rodzaj}_${w.type}`]!;

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { validateStyleMin, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
+import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import { afterAll, expect, it } from 'vitest';
 import { uruchomSerwer } from './serwer';
 import { SCIEZKA_STYLU_MAPY } from './stylMapy';
@@ -16,7 +16,7 @@ it('serves a valid map style without outside addresses, to pages of this machine
     expect(odp.status).toBe(200);
     expect(odp.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     const tekst = await odp.text();
-    expect(validateStyleMin(JSON.parse(tekst) as StyleSpecification)).toEqual([]);
+    expect(validateStyleMin(JSON.parse(tekst))).toEqual([]);
     expect(tekst).not.toMatch(/https?:\/\//);
   } finally {
     await serwer.zamknij();

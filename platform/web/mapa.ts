@@ -1,7 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import adresWatku from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import type { LayerSpecification as WarstwaStylu } from 'maplibre-gl';
 import { tt } from '../../core/teksty';
 import type { MapaApi, RuchKamery, WidokMapy } from '../mapa';
 import { mapaZSilnika, type Przelaczniki, type SilnikMapy, type UtworzSilnik } from '../mapaWspolna';
@@ -182,7 +181,7 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
       dodajZrodlo: (id, dane) => m.addSource(id, { type: 'geojson', data: dane }),
       ustawDane: (id, dane) => void (m.getSource(id) as maplibregl.GeoJSONSource | undefined)?.setData(dane),
       usunZrodlo: (id) => m.removeSource(id),
-      dodajWarstwe: (w, przed) => m.addLayer(w as WarstwaStylu, przed),
+      dodajWarstwe: (w, przed) => m.addLayer(w as Parameters<maplibregl.Map['addLayer']>[0], przed),
       przesunWarstwe: (id, przed) => m.moveLayer(id, przed),
       usunWarstwe: (id) => m.removeLayer(id),
       obiektyPod([x, y], margines, warstwy) {
