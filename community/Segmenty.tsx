@@ -8,7 +8,7 @@ import { router } from '../platform/nawigator';
 import { czas, km } from '../shell/format';
 import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
-import { mojaPozycja, type Wspolrzedne } from '../shell/pozycja';
+import { usePozycjaNaStart } from '../shell/pozycja';
 import { IKONA, RODZAJE } from '../shell/rodzaje';
 import { Chip, Karta, Komunikat } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
@@ -65,25 +65,10 @@ export function Segmenty() {
   useJezyk();
   const [szukaj, ustawSzukaj] = useState('');
   const [pojazd, ustawPojazd] = useState<string | null>(null);
-  const [pozycja, ustawPozycje] = useState<Wspolrzedne | null>(null);
-  const [znana, ustawZnana] = useState(false);
+  const { pozycja, znana } = usePozycjaNaStart();
   const [lista, ustawListe] = useState<SegmentNaLiscie[] | null>(null);
   const [blad, ustawBlad] = useState<string | null>(null);
   const najnowsze = useNajnowsze();
-
-  useEffect(() => {
-    let zywy = true;
-    mojaPozycja({ popros: true })
-      .catch(() => null)
-      .then((p) => {
-        if (!zywy) return;
-        ustawPozycje(p);
-        ustawZnana(true);
-      });
-    return () => {
-      zywy = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!znana) return;

@@ -9,7 +9,7 @@ import { tlumacz } from '../core/teksty';
 import { router } from '../platform/nawigator';
 import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
-import { mojaPozycja, type Wspolrzedne } from '../shell/pozycja';
+import { usePozycjaNaStart } from '../shell/pozycja';
 import { Karta, Komunikat, Pole, Przycisk } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
 import { czytajSerwisy, type Serwis } from './serwisy';
@@ -23,26 +23,10 @@ export function SerwisyLista() {
   const { api } = useSesja();
   const t = (s: string, ...w: unknown[]) => tlumacz(s, jezyk, w);
   const [szukaj, ustawSzukaj] = useState('');
-  const [pozycja, ustawPozycje] = useState<Wspolrzedne | null>(null);
-  const [znana, ustawZnana] = useState(false);
+  const { pozycja, znana } = usePozycjaNaStart();
   const [lista, ustawListe] = useState<Serwis[] | null>(null);
   const [blad, ustawBlad] = useState<string | null>(null);
   const najnowsze = useNajnowsze();
-
-  useEffect(() => {
-    let zywy = true;
-    mojaPozycja({ popros: true })
-      .then((p) => {
-        if (zywy) ustawPozycje(p);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (zywy) ustawZnana(true);
-      });
-    return () => {
-      zywy = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!znana) return;

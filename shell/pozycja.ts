@@ -1,4 +1,5 @@
 // The own position for map screens: found quickly, without nagging, with a default centre when there is none.
+import { useEffect, useState } from 'react';
 import { polozenie, type Odczyt } from '../platform/polozenie';
 
 /** [lon, lat] in degrees. */
@@ -66,4 +67,24 @@ export async function mojaPozycja({ popros = true, limitMs = 15_000 }: OpcjePozy
   if (!u.przyznane) return null;
   if (!(await api.uslugiWlaczone())) return null;
   return (await ostatnia()) ?? (await swieza(limitMs));
+}
+
+/**
+ * The own position asked for once, when a screen opens (permission asked if need be). `znana` turns
+ * true when the answer came, a missing position or a failure included, so the screen can search then.
+ */
+export function usePozycjaNaStart(): { pozycja: Wspolrzedne | null; znana: boolean } {
+  const [stan, ustawStan] = useState<{ pozycja: Wspolrzedne | null; znana: boolean }>({ pozycja: null, znana: false });
+  useEffect(() => {
+    let zywy = true;
+    mojaPozycja({ popros: true })
+      .catch(() => null)
+      .then((pozycja) => {
+        if (zywy) ustawStan({ pozycja, znana: true });
+      });
+    return () => {
+      zywy = false;
+    };
+  }, []);
+  return stan;
 }

@@ -1,5 +1,5 @@
 // The group ride list: near the position, all, or the own ones; a card opens the ride.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
@@ -9,7 +9,7 @@ import { terminTekst } from '../recording/zasadyEkipy';
 import { ListaOdswiezana } from '../shell/ListaOdswiezana';
 import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
-import { mojaPozycja, type Wspolrzedne } from '../shell/pozycja';
+import { usePozycjaNaStart } from '../shell/pozycja';
 import { IKONA } from '../shell/rodzaje';
 import { Chip, Karta, Komunikat, Przycisk } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
@@ -50,27 +50,12 @@ export function Ustawki() {
   const m = useMotyw();
   useJezyk();
   const [zakladka, ustawZakladke] = useState<ZakladkaUstawek>('blisko');
-  const [pozycja, ustawPozycje] = useState<Wspolrzedne | null>(null);
-  const [szukana, ustawSzukana] = useState(false);
+  const { pozycja, znana: szukana } = usePozycjaNaStart();
   const [lista, ustawListe] = useState<DaneUstawki[] | null>(null);
   const [blad, ustawBlad] = useState<string | null>(null);
   const slownik = useSlownikUstawek();
   const rodzaje = useMemo(() => mapaNazw(slownik?.rodzaje ?? []), [slownik]);
   const najnowsze = useNajnowsze();
-
-  useEffect(() => {
-    let zywy = true;
-    mojaPozycja({ popros: true })
-      .catch(() => null)
-      .then((p) => {
-        if (!zywy) return;
-        ustawPozycje(p);
-        ustawSzukana(true);
-      });
-    return () => {
-      zywy = false;
-    };
-  }, []);
 
   const wczytaj = useCallback(async () => {
     if (!szukana) return;
