@@ -2,11 +2,10 @@
 // filtered by sport, the tyre pressure recomputed on a typed width that a reload keeps; axe-core
 // finds no WCAG 2 A/AA violation on either screen.
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
-import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
-import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
+import { describe, expect, it } from 'vitest';
+
+import { stanowiskoTestowe, WYNIKI } from '../test/aplikacjaWeb';
+import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { kalkulator, poczatkowe, przelicz } from './funkcjeKalkulatorow';
 
 const TOKEN = 'tok-kalkulatorow';
@@ -18,35 +17,16 @@ function przod(zmiany: Record<string, number>): string {
 }
 
 describe.runIf(uruchomicTestyPrzegladarki())('the calculators in Chromium', () => {
-  let api: SerwerTestowy;
-  let aplikacja: AplikacjaWeb | undefined;
-  let przegladarka: Browser;
-  let strona: Page;
-  let bledyStrony: string[] = [];
-
-  beforeAll(async () => {
-    api = await uruchomSerwerTestowy();
-    api.odpowiedz('GET', '/powitanie', { json: { obrazy: [] } });
+  const stanowisko = stanowiskoTestowe(TOKEN, (api) => {
     api.odpowiedz('POST', '/auth/logowanie', { json: { token: TOKEN, ja: { nick: 'Ala', sprzet: [] } } });
-    api.odpowiedz('GET', '/ja', (z) =>
-      z.naglowki.authorization === `Bearer ${TOKEN}` ? { json: { ja: { nick: 'Ala', sprzet: [] } } } : { status: 401, json: { blad: 'Zaloguj się.', kod: 'token' } },
-    );
     api.odpowiedz('GET', '/kalkulatory', { json: { waga: 82, ceny: null } });
-    aplikacja = await zbudujAplikacjeWeb(() => api.adres);
-    przegladarka = await otworzChromium();
-    ({ strona, bledy: bledyStrony } = await stronaTelefonu(przegladarka));
-  }, 180_000);
-
-  afterAll(async () => {
-    await przegladarka?.close();
-    await aplikacja?.zatrzymaj();
-    await api?.zatrzymaj();
   });
 
-  const wiersz = (etykieta: string) => strona.getByText(etykieta, { exact: true }).locator('xpath=../*[2]').textContent();
+  const wiersz = (etykieta: string) => stanowisko().strona.getByText(etykieta, { exact: true }).locator('xpath=../*[2]').textContent();
 
   it('opens the list, picks a bike calculator, recomputes on a typed width and keeps it over a reload', async () => {
-    const adres = aplikacja!.adres;
+    const { strona, bledy: bledyStrony, aplikacja } = stanowisko();
+    const adres = aplikacja.adres;
     await strona.goto(adres + '/logowanie');
     await strona.getByLabel('E-mail').fill('ala@example.com');
     await strona.getByLabel('Hasło', { exact: true }).fill('tajne-haslo');

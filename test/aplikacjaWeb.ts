@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
 import { otworzChromium } from './chromium';
+import { uruchomSerwerTestowy, type SerwerTestowy } from './serwerTestowy';
 
 export const KORZEN = resolve(import.meta.dirname, '..');
 
@@ -146,4 +147,36 @@ export function stanowiskoDeweloperskie(opcje: { mapy?: boolean } = {}): () => S
     rmSync(folder, { recursive: true, force: true });
   });
   return () => st as Stanowisko;
+}
+
+export interface StanowiskoTestowe extends Omit<Stanowisko, 'serwer'> {
+  api: SerwerTestowy;
+}
+
+/**
+ * The built app in Chromium against the loopback test server, set up before a file's tests and
+ * taken down after them: the server already knows "Ala" for `token` and has no welcome pictures;
+ * `przygotuj` adds the test's own replies.
+ */
+export function stanowiskoTestowe(token: string, przygotuj: (api: SerwerTestowy) => void = () => {}): () => StanowiskoTestowe {
+  let st: Partial<StanowiskoTestowe> = {};
+  beforeAll(async () => {
+    const api = await uruchomSerwerTestowy();
+    st = { api };
+    api.odpowiedz('GET', '/powitanie', { json: { obrazy: [] } });
+    api.odpowiedz('GET', '/ja', (z) =>
+      z.naglowki.authorization === `Bearer ${token}` ? { json: { ja: { nick: 'Ala', sprzet: [] } } } : { status: 401, json: { blad: 'Zaloguj się.', kod: 'token' } },
+    );
+    przygotuj(api);
+    st.aplikacja = await zbudujAplikacjeWeb(() => api.adres);
+    st.przegladarka = await otworzChromium();
+    const { strona, bledy } = await stronaTelefonu(st.przegladarka);
+    Object.assign(st, { strona, bledy });
+  }, 180_000);
+  afterAll(async () => {
+    await st.przegladarka?.close();
+    await st.aplikacja?.zatrzymaj();
+    await st.api?.zatrzymaj();
+  });
+  return () => st as StanowiskoTestowe;
 }

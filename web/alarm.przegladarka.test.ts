@@ -2,12 +2,11 @@
 // chosen and saved as the emergency contact, then detection switched on; axe-core finds no WCAG 2
 // A/AA violation on the way.
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { KLUCZ_TOKENU } from '../core/sesja';
-import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
-import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
-import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
+import { stanowiskoTestowe, WYNIKI } from '../test/aplikacjaWeb';
+import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 
 const TOKEN = 'tok-alarmu';
 
@@ -22,36 +21,17 @@ const kontakty = (ids: number[]) => ({
 });
 
 describe.runIf(uruchomicTestyPrzegladarki())('the alarm settings in Chromium', () => {
-  let api: SerwerTestowy;
-  let aplikacja: AplikacjaWeb | undefined;
-  let przegladarka: Browser;
-  let strona: Page;
-  let bledyStrony: string[] = [];
-
-  beforeAll(async () => {
-    api = await uruchomSerwerTestowy();
-    api.odpowiedz('GET', '/powitanie', { json: { obrazy: [] } });
-    api.odpowiedz('GET', '/ja', (z) =>
-      z.naglowki.authorization === `Bearer ${TOKEN}` ? { json: { ja: { nick: 'Ala', sprzet: [] } } } : { status: 401, json: { blad: 'Zaloguj się.', kod: 'token' } },
-    );
+  const stanowisko = stanowiskoTestowe(TOKEN, (api) => {
     api.odpowiedz('GET', '/alarm/kontakty', { json: kontakty([]) });
     api.odpowiedz('GET', '/alarm/aktywne', {
       json: { alarmy: [{ id: 9, kto: { id: 7, nick: 'Ewa' }, opis: 'Wykryto możliwy upadek', utworzony: new Date(Date.now() - 120_000).toISOString() }] },
     });
     api.odpowiedz('PUT', '/alarm/kontakty', { json: kontakty([2]) });
-    aplikacja = await zbudujAplikacjeWeb(() => api.adres);
-    przegladarka = await otworzChromium();
-    ({ strona, bledy: bledyStrony } = await stronaTelefonu(przegladarka));
-  }, 180_000);
-
-  afterAll(async () => {
-    await przegladarka?.close();
-    await aplikacja?.zatrzymaj();
-    await api?.zatrzymaj();
   });
 
   it('chooses and saves a contact, then switches fall detection on', async () => {
-    const adres = aplikacja!.adres;
+    const { strona, bledy: bledyStrony, aplikacja, api } = stanowisko();
+    const adres = aplikacja.adres;
     // a phone lying still: the page gets motion readings, as a phone's browser would
     await strona.addInitScript(() => {
       setInterval(() => {

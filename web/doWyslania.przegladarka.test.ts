@@ -2,14 +2,13 @@
 // deleted after the dialog, the other sent; axe-core finds no WCAG 2 A/AA violation on the way.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { baza, dodajPunkty, NAZWA_BAZY, nowe, zamknijPolaczenie, zmienNagranie } from '../core/magazyn';
 import { KLUCZ_TOKENU } from '../core/sesja';
 import { konfiguracja } from '../platform/konfiguracja';
-import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
-import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
-import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
+import { stanowiskoTestowe, WYNIKI } from '../test/aplikacjaWeb';
+import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 
 const TOKEN = 'tok-wysylki';
 
@@ -38,32 +37,13 @@ function poPojawieniu(strona: Page) {
 }
 
 describe.runIf(uruchomicTestyPrzegladarki())('the outbox in Chromium', () => {
-  let api: SerwerTestowy;
-  let aplikacja: AplikacjaWeb | undefined;
-  let przegladarka: Browser;
-  let strona: Page;
-  let bledyStrony: string[] = [];
-
-  beforeAll(async () => {
-    api = await uruchomSerwerTestowy();
-    api.odpowiedz('GET', '/powitanie', { json: { obrazy: [] } });
-    api.odpowiedz('GET', '/ja', (z) =>
-      z.naglowki.authorization === `Bearer ${TOKEN}` ? { json: { ja: { nick: 'Ala', sprzet: [] } } } : { status: 401, json: { blad: 'Zaloguj się.', kod: 'token' } },
-    );
+  const stanowisko = stanowiskoTestowe(TOKEN, (api) => {
     api.odpowiedz('POST', '/aktywnosci', { json: { wyniki: [{ wynik: 'dodany', id: 501 }] } });
-    aplikacja = await zbudujAplikacjeWeb(() => api.adres);
-    przegladarka = await otworzChromium();
-    ({ strona, bledy: bledyStrony } = await stronaTelefonu(przegladarka));
-  }, 180_000);
-
-  afterAll(async () => {
-    await przegladarka?.close();
-    await aplikacja?.zatrzymaj();
-    await api?.zatrzymaj();
   });
 
   it('lists the waiting recordings, deletes one after asking and sends the other', async () => {
-    const adres = aplikacja!.adres;
+    const { strona, bledy: bledyStrony, aplikacja, api } = stanowisko();
+    const adres = aplikacja.adres;
     // the stored session and database go in on a blank page of the app's origin, before the app reads them
     await strona.route(`${adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
     await strona.goto(`${adres}/pusta`);
