@@ -1,14 +1,10 @@
 // A problem report sent from the built app in Chromium to the real development server, then found by
 // a named administrator in the moderation panel's errors tab. axe-core finds no WCAG 2 A/AA violation.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { KLUCZ_TOKENU } from '../core/sesja';
-import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
-import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
-import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
+import { describe, expect, it } from 'vitest';
+import type { SerwerDeweloperski } from '../serwer/serwer';
+import { stanowiskoDeweloperskie, wpiszToken, WYNIKI } from '../test/aplikacjaWeb';
+import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 
 async function konto(serwer: SerwerDeweloperski, nick: string): Promise<string> {
   const r = await fetch(`${serwer.adres}/api/v1/auth/rejestracja`, {
@@ -20,39 +16,14 @@ async function konto(serwer: SerwerDeweloperski, nick: string): Promise<string> 
 }
 
 describe.runIf(uruchomicTestyPrzegladarki())('a problem report reaches the admin panel in Chromium', () => {
-  let folder = '';
-  let serwer: SerwerDeweloperski | undefined;
-  let aplikacja: AplikacjaWeb | undefined;
-  let przegladarka: Browser;
-  let strona: Page;
-  let bledyStrony: string[] = [];
-
-  beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'welownia-zglos-'));
-    serwer = await uruchomSerwer({ plikBazy: join(folder, 'serwer.db'), port: 0, panel: ['Szef'] });
-    aplikacja = await zbudujAplikacjeWeb(() => serwer!.adres);
-    przegladarka = await otworzChromium();
-    ({ strona, bledy: bledyStrony } = await stronaTelefonu(przegladarka));
-  }, 180_000);
-
-  afterAll(async () => {
-    await przegladarka?.close();
-    await aplikacja?.zatrzymaj();
-    await serwer?.zamknij();
-    if (folder) rmSync(folder, { recursive: true, force: true });
-  });
-
-  async function zalogujJako(token: string) {
-    await strona.route(`${aplikacja!.adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
-    await strona.goto(`${aplikacja!.adres}/pusta`);
-    await strona.evaluate(({ klucz, token: t }) => localStorage.setItem(`welownia-sejf:${klucz}`, t), { klucz: KLUCZ_TOKENU, token });
-  }
+  const stanowisko = stanowiskoDeweloperskie({ panel: ['Szef'] });
 
   it('sends a report from "/zglos-blad", shows its number, and the admin finds it under "Błędy"', async () => {
-    const ala = await konto(serwer!, 'Ala');
-    const szef = await konto(serwer!, 'Szef');
-    await zalogujJako(ala);
-    await strona.goto(`${aplikacja!.adres}/zglos-blad`);
+    const { strona, bledy: bledyStrony, aplikacja, serwer } = stanowisko();
+    const ala = await konto(serwer, 'Ala');
+    const szef = await konto(serwer, 'Szef');
+    await wpiszToken(strona, aplikacja.adres, ala);
+    await strona.goto(`${aplikacja.adres}/zglos-blad`);
     const opis = strona.getByLabel('Opis błędu');
     await opis.waitFor({ timeout: 30_000 });
     expect(await naruszeniaWcag(strona)).toEqual([]);
@@ -61,12 +32,12 @@ describe.runIf(uruchomicTestyPrzegladarki())('a problem report reaches the admin
     const podziekowanie = strona.getByText(/^Zgłoszenie #\d+ trafiło do nas/);
     await podziekowanie.waitFor({ timeout: 30_000 });
     const numer = /#(\d+)/.exec((await podziekowanie.textContent()) ?? '')![1];
-    const [raport] = serwer!.magazyn.raportyBledow();
+    const [raport] = serwer.magazyn.raportyBledow();
     expect(String(raport!.id)).toBe(numer);
     expect(raport!.platforma).toMatch(/^web (Chrome|Chromium)\//);
 
-    await zalogujJako(szef);
-    await strona.goto(`${aplikacja!.adres}/panel`);
+    await wpiszToken(strona, aplikacja.adres, szef);
+    await strona.goto(`${aplikacja.adres}/panel`);
     const bledy = strona.getByRole('radio', { name: 'Błędy (1)' });
     await bledy.waitFor({ timeout: 30_000 });
     // every right: the panel opens on the first tab, whose queue the development server does not keep

@@ -11,6 +11,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
 import { otworzChromium } from './chromium';
 import { uruchomSerwerTestowy, type SerwerTestowy } from './serwerTestowy';
+import { KLUCZ_TOKENU } from '../core/sesja';
 
 export const KORZEN = resolve(import.meta.dirname, '..');
 
@@ -127,15 +128,16 @@ export interface Stanowisko {
 
 /**
  * The built app in Chromium against a development server of its own (free port, a temporary
- * database), set up before a file's tests and taken down after them. `mapy` turns WebGL on.
+ * database), set up before a file's tests and taken down after them. `mapy` turns WebGL on,
+ * `stylMapy` draws the maps on the server's own style, `panel` names the server's moderators.
  */
-export function stanowiskoDeweloperskie(opcje: { mapy?: boolean } = {}): () => Stanowisko {
+export function stanowiskoDeweloperskie(opcje: { mapy?: boolean; stylMapy?: boolean; panel?: readonly string[] } = {}): () => Stanowisko {
   const folder = mkdtempSync(join(tmpdir(), 'welownia-stanowisko-'));
   let st: Partial<Stanowisko> = {};
   beforeAll(async () => {
-    const serwer = await uruchomSerwer({ plikBazy: join(folder, 'serwer.db') });
+    const serwer = await uruchomSerwer({ plikBazy: join(folder, 'serwer.db'), panel: opcje.panel });
     st = { serwer };
-    st.aplikacja = await zbudujAplikacjeWeb(() => serwer.adres);
+    st.aplikacja = await zbudujAplikacjeWeb(() => serwer.adres, undefined, opcje.stylMapy ? { WELOWNIA_STYL_MAPY: `${serwer.adres}/mapa/styl.json` } : {});
     st.przegladarka = await otworzChromium(opcje.mapy ? ['--enable-unsafe-swiftshader', '--use-angle=swiftshader'] : []);
     const { strona, bledy } = await stronaTelefonu(st.przegladarka);
     Object.assign(st, { strona, bledy });
@@ -179,4 +181,11 @@ export function stanowiskoTestowe(token: string, przygotuj: (api: SerwerTestowy)
     await st.api?.zatrzymaj();
   });
   return () => st as StanowiskoTestowe;
+}
+
+/** Puts a session token where the app keeps it, on a blank page of the app's origin, before the app reads it. */
+export async function wpiszToken(strona: Page, adres: string, token: string): Promise<void> {
+  await strona.route(`${adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
+  await strona.goto(`${adres}/pusta`);
+  await strona.evaluate(({ klucz, t }) => localStorage.setItem(`welownia-sejf:${klucz}`, t), { klucz: KLUCZ_TOKENU, t: token });
 }

@@ -4,8 +4,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-import { KLUCZ_TOKENU } from '../core/sesja';
-import { stanowiskoTestowe, WYNIKI } from '../test/aplikacjaWeb';
+import { stanowiskoTestowe, wpiszToken, WYNIKI } from '../test/aplikacjaWeb';
 import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 
 const TOKEN = 'tok-alarmu';
@@ -38,9 +37,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('the alarm settings in Chromium', (
         window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0, y: 0, z: 9.81 } }));
       }, 100);
     });
-    await strona.route(`${adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
-    await strona.goto(`${adres}/pusta`);
-    await strona.evaluate(({ klucz, token }) => localStorage.setItem(`welownia-sejf:${klucz}`, token), { klucz: KLUCZ_TOKENU, token: TOKEN });
+    await wpiszToken(strona, adres, TOKEN);
 
     await strona.goto(`${adres}/alarm`);
     const ola = strona.getByRole('switch', { name: 'Kontakt alarmowy: Ola' });

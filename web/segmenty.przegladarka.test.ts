@@ -1,47 +1,25 @@
 // A segment cut from an uploaded ride in the built app in Chromium against the real development
 // server: sign up, upload a timed GPX, open the editor for it, move the finish, name and create the
 // segment, see its page, and find it in the search. axe-core finds no WCAG 2 A/AA violation on the editor.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { utworzKlienta } from '../core/klient';
 import { KLUCZ_TOKENU } from '../core/sesja';
-import { uruchomSerwer, type SerwerDeweloperski } from '../serwer/serwer';
-import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
-import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
+import { stanowiskoDeweloperskie, WYNIKI } from '../test/aplikacjaWeb';
+import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { trasaGpx, zalozKonto } from '../test/nagranieWeb';
 
 describe.runIf(uruchomicTestyPrzegladarki())('cutting a segment in Chromium', () => {
-  let folder = '';
-  let serwer: SerwerDeweloperski | undefined;
-  let aplikacja: AplikacjaWeb | undefined;
-  let przegladarka: Browser;
-  let strona: Page;
-
-  beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'welownia-segmenty-'));
-    serwer = await uruchomSerwer({ plikBazy: join(folder, 'serwer.db'), port: 0 });
-    aplikacja = await zbudujAplikacjeWeb(() => serwer!.adres, undefined, { WELOWNIA_STYL_MAPY: `${serwer.adres}/mapa/styl.json` });
-    przegladarka = await otworzChromium(['--enable-unsafe-swiftshader', '--use-angle=swiftshader']);
-    ({ strona } = await stronaTelefonu(przegladarka));
-  }, 180_000);
-
-  afterAll(async () => {
-    await przegladarka?.close();
-    await aplikacja?.zatrzymaj();
-    await serwer?.zamknij();
-    if (folder) rmSync(folder, { recursive: true, force: true });
-  });
+  const stanowisko = stanowiskoDeweloperskie({ mapy: true, stylMapy: true });
 
   it('cuts a segment from an uploaded ride, shows its page and finds it by name', async () => {
-    const adres = aplikacja!.adres;
+    const { strona, aplikacja, serwer } = stanowisko();
+    const adres = aplikacja.adres;
     await zalozKonto(strona, adres, 'ala@example.com', 'Ala');
     const token = await strona.evaluate((k) => localStorage.getItem(`welownia-sejf:${k}`), KLUCZ_TOKENU);
     expect(token).toBeTruthy();
     // the ride comes as a file with a time at every point, as an import would send it
-    const api = utworzKlienta({ adres: serwer!.adres, wersjaAplikacji: '0.1.0', token: () => token });
+    const api = utworzKlienta({ adres: serwer.adres, wersjaAplikacji: '0.1.0', token: () => token });
     const odp = await api.wyslijNagranie<{ wyniki: { id: number }[] }>({ gpx: trasaGpx(600), nazwa: 'poranna.gpx', pojazd: 'rower' });
     const aid = odp.wyniki[0]!.id;
 
