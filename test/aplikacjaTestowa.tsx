@@ -1,6 +1,6 @@
 // The whole app drawn in jsdom: the real route table (or a changed one), the router on memory
 // history at a chosen path, the session's server on loopback and an optional stored token.
-import { configure, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { konfiguracja, konfiguracjaZObiektu } from '../platform/konfiguracja';
 import { sejf } from '../platform/sejf';
 import { Aplikacja, historiaPamieci, router, uruchomRouter, ustawPrzepisanie, ustawTrasy, type ModulTrasy, type TabelaTras } from '../platform/nawigator';
@@ -10,8 +10,6 @@ import { PLIKI_TRAS, TABELA_TRAS } from '../shell/trasy';
 import { KLUCZ_TOKENU } from '../core/sesja';
 import type { SerwerTestowy } from './serwerTestowy';
 
-// The whole app loads its screens lazily and talks to a real server: give it time on a busy machine.
-configure({ asyncUtilTimeout: 10_000 });
 
 export interface OpcjeAplikacji {
   sciezka?: string;
