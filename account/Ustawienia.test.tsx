@@ -108,6 +108,8 @@ describe('the settings screen', () => {
     act(() => router.back());
     await screen.findByText('54,4000, 18,6000');
     expect(pole('O mnie').value).toBe('Szosa i gravel');
+    // a pressable takes its new handler in an effect: press once the screen has settled, as a finger would
+    await act(async () => {});
     zapisz();
     await screen.findByText('Zapisano.', undefined, { timeout: 10_000 });
     expect(zmiany().map((z) => z.json)).toEqual([{ o_mnie: 'Szosa i gravel', waga_kg: null }]);
