@@ -187,8 +187,13 @@ describe('the recording view', () => {
   it('a recording without points is kept for the outbox and nothing is sent', async () => {
     wToku();
     await otworz();
-    nacisnij((await screen.findByRole('button', { name: 'Zakończ' })).getAttribute('aria-label')!);
-    nacisnij(await screen.findByRole('button', { name: 'Zapisz i wyślij' }).then((b) => b.getAttribute('aria-label')!));
+    await screen.findByRole('button', { name: 'Zakończ' });
+    // a pressable takes its new handler in an effect: press once the screen has settled
+    await act(async () => {});
+    nacisnij('Zakończ');
+    await screen.findByRole('button', { name: 'Zapisz i wyślij' });
+    await act(async () => {});
+    nacisnij('Zapisz i wyślij');
     await screen.findByText('Nagranie nie zawiera trasy — nic nie wysyłam.');
     await screen.findByRole('button', { name: 'Start' });
     fireEvent.click(await screen.findByRole('button', { name: 'Do wysłania: 1. Dotknij, żeby zobaczyć.' }));
