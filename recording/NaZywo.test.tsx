@@ -100,9 +100,10 @@ describe('friends live', () => {
     ['a guest', { moja: { goscie: [gosc(1, 'Ewa')] } }, true],
     ['a lit beacon', { moja: { swieci: true } }, true],
   ])('shows the signal card only with a join, a guest or a lit beacon: %s', async (_, stan, widac) => {
-    serwer().odpowiedz('GET', '/latarnia', { json: stanLatarni(stan) });
+    // one friend's beacon marks the reply as applied: the heading alone is drawn before it arrives
+    serwer().odpowiedz('GET', '/latarnia', { json: stanLatarni({ latarnie: [latarniaZnajomego(9, 'Zuza')], ...stan }) });
     await otworz();
-    await az(() => screen.getByText(/^Znajomi na trasie/));
+    await az(() => screen.getByText('Znajomi na trasie (1)'));
     expect(screen.queryByText('Sygnał do ekipy') !== null).toBe(widac);
   });
 
