@@ -45,8 +45,9 @@ describe('panel moderatora', () => {
   it('anomalie: liczniki w etykietach, przewyższenie zaokrąglone, zatwierdzenie wszystkich po potwierdzeniu przeładowuje zakładkę', async () => {
     serwer().odpowiedz('POST', '/admin/anomalie/zatwierdz-wszystkie', { json: { zatwierdzono: 2 } });
     await rysujZSesja(serwer(), <Panel />, { ja: MODERATOR });
-    await screen.findByRole('radio', { name: 'Anomalie (2)' });
-    expect(screen.getByText('ola · 2026-03-01 · 42.1 km · ↑124 m · rower')).toBeTruthy();
+    // the counters and the list come in two replies
+    await screen.findByText('ola · 2026-03-01 · 42.1 km · ↑124 m · rower');
+    expect(await screen.findByRole('radio', { name: 'Anomalie (2)' })).toBeTruthy();
     expect(screen.getByText('ola · 2026-03-01 · 42.1 km · rower')).toBeTruthy();
     expect(screen.getByText('Bez tytułu')).toBeTruthy();
     await klik('Zatwierdź wszystkie (2)');
@@ -71,6 +72,8 @@ describe('panel moderatora', () => {
     expect(serwer().zadaniaDo('POST', '/admin/anomalie/5').map((z) => z.json)).toEqual([{ akcja: 'zatwierdz' }]);
     // the reload keeps the chips open
     await waitFor(() => expect(screen.getByRole('radiogroup', { name: 'Rodzaj aktywności' }).getAttribute('aria-disabled')).not.toBe('true'));
+    // the chip takes its new handler in an effect of that redraw
+    await act(async () => {});
     await act(async () => fireEvent.click(within(screen.getByRole('radiogroup', { name: 'Rodzaj aktywności' })).getByRole('radio', { name: 'Bieg' })));
     await waitFor(() => expect(serwer().zadaniaDo('POST', '/admin/anomalie/5').at(-1)?.json).toEqual({ akcja: 'rodzaj', pojazd: 'bieg' }));
     expect(screen.queryByRole('radiogroup', { name: 'Rodzaj aktywności' })).toBeNull();

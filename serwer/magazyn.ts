@@ -6,7 +6,7 @@ import { MIGRACJA_ZDJEC, przygotujZdjecia, type MagazynZdjec } from './magazynZd
 import { MIGRACJA_TABLICY, przygotujTablice, type MagazynTablicy } from './tablica';
 import { MIGRACJA_ZGLOSZEN, przygotujZgloszenia, type MagazynZgloszen } from './zgloszenia';
 import { MIGRACJA_GARAZU, przygotujGaraz, type MagazynGarazu } from './magazynGarazu';
-import { MIGRACJA_SERWISOW, przygotujSerwisy, type MagazynSerwisow } from './serwisy';
+import { MIGRACJA_SERWISOW, MIGRACJA_SERWISOW_MODEROWANYCH, przygotujSerwisy, type MagazynSerwisow } from './serwisy';
 import { MIGRACJA_KONTA, przygotujKonto, type MagazynKonta } from './konto';
 import { MIGRACJA_PANELU, przygotujPanel, type MagazynPanelu } from './panel';
 import { MIGRACJA_OSTRZEZEN, przygotujOstrzezenia, type MagazynOstrzezen } from './ostrzezenia';
@@ -144,6 +144,7 @@ const MIGRACJE = [
   MIGRACJA_SERWISOW,
   MIGRACJA_LUDZI,
   MIGRACJA_SEGMENTOW,
+  MIGRACJA_SERWISOW_MODEROWANYCH,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */

@@ -47,7 +47,7 @@ describe('panel na serwerze deweloperskim', () => {
     const lista = await zapytaj('/admin/zgloszenia', { token: admin.token });
     expect(lista.dane.zgloszenia).toHaveLength(1);
     expect(lista.dane.zgloszenia[0]).toMatchObject({ cel: 'profil', podglad: 'admin', zglaszajacy: 'ala', autor_id: admin.ja.id });
-    expect((await zapytaj('/admin/podsumowanie', { token: admin.token })).dane.liczniki).toEqual({ zgloszenia: 1, bledy: 0, zgloszenia_bledow: 1 });
+    expect((await zapytaj('/admin/podsumowanie', { token: admin.token })).dane.liczniki).toEqual({ zgloszenia: 1, serwisy: 0, bledy: 0, zgloszenia_bledow: 1 });
     await zapytaj(`/admin/zgloszenia/${lista.dane.zgloszenia[0].id}`, { token: admin.token, json: { akcja: 'ukryj' } });
     expect((await zapytaj('/admin/zgloszenia', { token: admin.token })).dane.zgloszenia).toEqual([]);
     expect((await zapytaj('/admin/zgloszenia/1x', { token: admin.token, json: { akcja: 'ukryj' } })).status).toBe(404);
@@ -61,6 +61,41 @@ describe('panel na serwerze deweloperskim', () => {
     expect((await zapytaj('/ja', { token: ala.token })).status).toBe(401);
     const po = (await zapytaj('/admin/uzytkownicy?q=ala', { token: admin.token })).dane.uzytkownicy[0];
     expect(po).toMatchObject({ zablokowany_powod: 'naruszenie regulaminu', email_potwierdzony: false });
+    // nor can a blocked account sign in again
+    const ponownie = await zapytaj('/auth/logowanie', { json: { email: 'ala@x.pl', haslo: 'haslo1234' } });
+    expect([ponownie.status, ponownie.dane.blad]).toEqual([403, 'To konto jest zablokowane.']);
+    await zapytaj(`/admin/uzytkownicy/${id}`, { token: admin.token, json: { akcja: 'odblokuj' } });
+    expect((await zapytaj('/auth/logowanie', { json: { email: 'ala@x.pl', haslo: 'haslo1234' } })).status).toBe(200);
+  });
+
+  it('a suggested shop waits hidden in the moderators\' queue; approved it is listed, rejected it is gone', async () => {
+    const admin = await zapytaj('/auth/logowanie', { json: { email: 'admin@x.pl', haslo: 'haslo1234' } });
+    const { token } = await konto('iza');
+    const zgloszony = async (nazwa: string) => {
+      const r = await zapytaj('/serwisy', { token, json: { nazwa, adres: 'Długa 1', www: 'https://rower.pl' } });
+      expect(r.dane.komunikat).toMatch(/gdy zatwierdzi go moderator/);
+      return r.dane.slug as string;
+    };
+    const slugi = [await zgloszony('Rower Iza'), await zgloszony('Szprycha Iza')];
+    expect((await zapytaj('/serwisy?q=Iza', { token })).dane.serwisy).toEqual([]);
+    expect((await zapytaj(`/serwisy/${slugi[0]}`, { token })).status).toBe(404);
+    expect((await zapytaj('/admin/serwisy', { token })).status).toBe(403);
+
+    const kolejka = (await zapytaj('/admin/serwisy', { token: admin.dane.token })).dane.serwisy as Array<{ id: number; nazwa: string }>;
+    expect(kolejka).toEqual([
+      expect.objectContaining({ nazwa: 'Rower Iza', adres: 'Długa 1', www: 'https://rower.pl', nick: 'iza' }),
+      expect.objectContaining({ nazwa: 'Szprycha Iza' }),
+    ]);
+    expect((await zapytaj('/admin/podsumowanie', { token: admin.dane.token })).dane.liczniki.serwisy).toBe(2);
+    expect((await zapytaj(`/admin/serwisy/${kolejka[0]!.id}`, { token: admin.dane.token, json: { akcja: 'usun' } })).status).toBe(422);
+    await zapytaj(`/admin/serwisy/${kolejka[0]!.id}`, { token: admin.dane.token, json: { akcja: 'zatwierdz' } });
+    await zapytaj(`/admin/serwisy/${kolejka[1]!.id}`, { token: admin.dane.token, json: { akcja: 'odrzuc' } });
+    // an approved shop has left the queue: a second action on it finds nothing
+    expect((await zapytaj(`/admin/serwisy/${kolejka[0]!.id}`, { token: admin.dane.token, json: { akcja: 'odrzuc' } })).status).toBe(404);
+    expect((await zapytaj('/admin/serwisy', { token: admin.dane.token })).dane.serwisy).toEqual([]);
+    const lista = (await zapytaj('/serwisy?q=Iza', { token })).dane.serwisy as Array<{ nazwa: string; wlasciciel: boolean }>;
+    expect(lista.map((w) => [w.nazwa, w.wlasciciel])).toEqual([['Rower Iza', true]]);
+    expect((await zapytaj(`/serwisy/${slugi[1]}`, { token })).status).toBe(404);
   });
 
   it('połączenia: nic nie połączone, bez logowania i dostawców; słowniki widoczności', async () => {

@@ -1,11 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import { BladHttp, cialoJson, odmowa, tekst, ZNAKI_STERUJACE, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { Uzytkownik } from './magazyn';
+import type { MagazynSerwisow } from './serwisy';
 
 /*
  * The moderation panel on the development server, for the nicks it is started with (all rights,
  * administrator): the error reports users sent, the content reports with hiding and rejecting, and
- * the user search with blocking and e-mail confirmation. Also the connections state (nothing is
+ * the user search with blocking and e-mail confirmation, and the suggested shops waiting for approval. Also the connections state (nothing is
  * linked: the server offers no sign-in and no direct provider) and the dictionaries. Rights are
  * checked here on every call; the app only chooses which tabs to show.
  */
@@ -50,6 +51,7 @@ export interface MagazynPanelu {
   emailPotwierdzony(id: number): boolean;
   aktywnosc(id: number): { tytul: string; uzytkownik_id: number } | undefined;
   nick(id: number): string | undefined;
+  zablokowany(id: number): boolean;
 }
 
 export function przygotujPanel(db: Database): MagazynPanelu {
@@ -76,6 +78,7 @@ export function przygotujPanel(db: Database): MagazynPanelu {
     potwierdzony: q('SELECT email_potwierdzony FROM konta_panelu WHERE uzytkownik_id = ?'),
     aktywnosc: q('SELECT tytul, uzytkownik_id FROM aktywnosci WHERE id = ?'),
     nick: q('SELECT nick FROM uzytkownicy WHERE id = ?'),
+    zablokowany: q('SELECT 1 FROM konta_panelu WHERE uzytkownik_id = ? AND zablokowany_ms IS NOT NULL'),
   };
   const konto = (id: number) => s.konto.run(id);
   return {
@@ -102,6 +105,7 @@ export function przygotujPanel(db: Database): MagazynPanelu {
     emailPotwierdzony: (id) => (s.potwierdzony.get(id) as { email_potwierdzony: number } | undefined)?.email_potwierdzony === 1,
     aktywnosc: (id) => s.aktywnosc.get(id) as { tytul: string; uzytkownik_id: number } | undefined,
     nick: (id) => (s.nick.get(id) as { nick: string } | undefined)?.nick,
+    zablokowany: (id) => s.zablokowany.get(id) !== undefined,
   };
 }
 
@@ -122,7 +126,7 @@ const idZ = (v: string | undefined, pole = 'id') => {
   return Number(v);
 };
 
-export function trasyPanelu(m: MagazynPanelu, nicki: ReadonlySet<string>): Trasa[] {
+export function trasyPanelu(m: MagazynPanelu, nicki: ReadonlySet<string>, sklepy: MagazynSerwisow): Trasa[] {
   const zPrawem = (obsluga: Obsluga): Obsluga => (k: Kontekst) => {
     if (!prawaPanelu(nicki, k.uzytkownik)) throw new BladHttp(403, 'Brak uprawnień do panelu.');
     return obsluga(k);
@@ -222,17 +226,46 @@ export function trasyPanelu(m: MagazynPanelu, nicki: ReadonlySet<string>): Trasa
     return { dane: { ok: true } };
   };
 
+  const serwisy: Obsluga = () => ({
+    dane: {
+      serwisy: (sklepy.oczekujace.all() as Array<{ id: number; nazwa: string; adres: string | null; telefon: string | null; www: string | null; opis: string | null; nick: string | null }>).map(
+        (w) => ({ id: w.id, nazwa: w.nazwa, adres: w.adres, telefon: w.telefon, www: w.www, opis: w.opis, ...(w.nick ? { nick: w.nick } : {}) }),
+      ),
+    },
+  });
+
+  const serwis: Obsluga = async (k) => {
+    const id = idZ(k.parametry.id);
+    const akcja = tekst((await cialoJson(k.req)).akcja);
+    if (akcja !== 'zatwierdz' && akcja !== 'odrzuc') throw odmowa(422, 'Nieznana akcja.', 'akcja');
+    // a rejected suggestion is deleted; either action only touches a shop still waiting
+    const zmiana = akcja === 'zatwierdz' ? sklepy.zatwierdz.run(id) : sklepy.odrzuc.run(id);
+    if (zmiana.changes === 0) throw odmowa(404, 'Tego serwisu już nie ma w kolejce.');
+    return { dane: { ok: true } };
+  };
+
   return [
     { metoda: 'GET', sciezka: '/ja/polaczenia', obsluga: () => ({ dane: { intervals: { oauth: false, polaczenie: null }, bezposrednie: [] } }) },
     {
       metoda: 'GET',
       sciezka: '/admin/podsumowanie',
-      obsluga: zPrawem(() => ({ dane: { liczniki: { zgloszenia: m.ileZgloszen(), bledy: 0, zgloszenia_bledow: m.ileRaportow() } } })),
+      obsluga: zPrawem(() => ({
+        dane: {
+          liczniki: {
+            zgloszenia: m.ileZgloszen(),
+            serwisy: (sklepy.ileOczekujacych.get() as { n: number }).n,
+            bledy: 0,
+            zgloszenia_bledow: m.ileRaportow(),
+          },
+        },
+      })),
     },
     { metoda: 'GET', sciezka: '/admin/bledy', obsluga: zPrawem(bledy) },
     { metoda: 'GET', sciezka: '/admin/zgloszenia', obsluga: zPrawem(zgloszenia) },
     { metoda: 'POST', sciezka: '/admin/zgloszenia/{id}', obsluga: zPrawem(zgloszenie) },
     { metoda: 'GET', sciezka: '/admin/uzytkownicy', obsluga: zPrawem(uzytkownicy) },
     { metoda: 'POST', sciezka: '/admin/uzytkownicy/{id}', obsluga: zPrawem(uzytkownik) },
+    { metoda: 'GET', sciezka: '/admin/serwisy', obsluga: zPrawem(serwisy) },
+    { metoda: 'POST', sciezka: '/admin/serwisy/{id}', obsluga: zPrawem(serwis) },
   ];
 }

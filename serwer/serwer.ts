@@ -198,6 +198,7 @@ function utworzTrasy(
     const u = m.uzytkownikPoEmailu(email);
     const zgodne = await sprawdzHaslo(haslo, u?.haslo ?? (await hasloAtrapa()));
     if (!u || !zgodne) throw odmowa(401, 'Nieprawidłowy e-mail lub hasło.');
+    if (m.panel.zablokowany(u.id)) throw odmowa(403, 'To konto jest zablokowane.');
     return { dane: await nowaSesja(u, b, teraz) };
   };
 
@@ -412,10 +413,10 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyZgloszen(magazyn.zgloszenia),
     ...trasyKalkulatorow(),
     ...trasyGarazu(magazyn),
-    ...trasySerwisow(magazyn),
+    ...trasySerwisow(magazyn, panel.size > 0),
     ...trasyKonta(magazyn.konto, katalogZdjec),
     ...trasyTablicy(magazyn, klucz),
-    ...trasyPanelu(magazyn.panel, panel),
+    ...trasyPanelu(magazyn.panel, panel, magazyn.serwisy),
     ...trasyOstrzezen(magazyn.ostrzezenia),
     ...trasyLudzi(magazyn),
     ...trasySegmentow(magazyn),

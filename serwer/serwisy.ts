@@ -7,8 +7,9 @@ import type { MagazynSerwera } from './magazyn';
 
 /*
  * Bike shops on the development server: a table of its own, one chosen shop per user, and the
- * owner's aggregate panel. There is no moderator here, so a suggested shop is listed at once with
- * its proposer as the owner. Every value is a bound parameter; the text search escapes LIKE's signs.
+ * owner's aggregate panel. A suggested shop gets its proposer as the owner; when the server is
+ * started with moderators it waits hidden in their queue until approved, else it is listed at once.
+ * Every value is a bound parameter; the text search escapes LIKE's signs.
  */
 
 export const MIGRACJA_SERWISOW = `
@@ -31,6 +32,9 @@ export const MIGRACJA_SERWISOW = `
   );
   CREATE INDEX moj_serwis_serwisu ON moj_serwis (serwis_id);
 `;
+
+/** Suggestions waiting for a moderator; rows stored before keep being listed. */
+export const MIGRACJA_SERWISOW_MODEROWANYCH = `ALTER TABLE serwisy ADD COLUMN oczekuje INTEGER NOT NULL DEFAULT 0;`;
 
 /** From this many clients the panel shows details; below, even a summary would point at people. */
 export const MIN_KLIENTOW = 5;
@@ -58,30 +62,36 @@ interface WierszSerwisu {
 }
 
 const Z_LICZNIKAMI = `SELECT s.*, (SELECT COUNT(*) FROM moj_serwis m WHERE m.serwis_id = s.id) AS klientow,
-  EXISTS (SELECT 1 FROM moj_serwis m WHERE m.serwis_id = s.id AND m.uzytkownik_id = @u) AS moj FROM serwisy s`;
+  EXISTS (SELECT 1 FROM moj_serwis m WHERE m.serwis_id = s.id AND m.uzytkownik_id = @u) AS moj FROM serwisy s
+  WHERE s.oczekuje = 0`;
 
 /** The shop table's statements; the handlers below bind every value. */
 export function przygotujSerwisy(db: Database) {
   const zmien = db.prepare('UPDATE serwisy SET opis = @opis, adres = @adres, telefon = @telefon, www = @www, lat = @lat, lon = @lon WHERE id = @id');
   const slugZajety = db.prepare('SELECT 1 FROM serwisy WHERE slug = ?');
-  const nowy = db.prepare(`INSERT INTO serwisy (slug, nazwa, adres, www, telefon, wlasciciel_id, utworzono_ms)
-                      VALUES (@slug, @nazwa, @adres, @www, @telefon, @u, @teraz)`);
+  const nowy = db.prepare(`INSERT INTO serwisy (slug, nazwa, adres, www, telefon, wlasciciel_id, utworzono_ms, oczekuje)
+                      VALUES (@slug, @nazwa, @adres, @www, @telefon, @u, @teraz, @oczekuje)`);
   return {
     zmien: (w: { id: number; opis: string | null; adres: string | null; telefon: string | null; www: string | null; lat: number | null; lon: number | null }) =>
       void zmien.run(w),
     /** Stores a new shop under a free slug made from its name; returns the slug. */
-    dodaj: (w: { nazwa: string; adres: string | null; www: string | null; telefon: string | null; u: number; teraz: number }) =>
+    dodaj: (w: { nazwa: string; adres: string | null; www: string | null; telefon: string | null; u: number; teraz: number; oczekuje: boolean }) =>
       db.transaction(() => {
         const baza = slugZNazwy(w.nazwa);
         let slug = baza;
         for (let i = 2; slugZajety.get(slug); i++) slug = `${baza}-${i}`;
-        nowy.run({ ...w, slug });
+        nowy.run({ ...w, oczekuje: w.oczekuje ? 1 : 0, slug });
         return slug;
       })(),
+    oczekujace: db.prepare(`SELECT s.id, s.nazwa, s.adres, s.telefon, s.www, s.opis, u.nick FROM serwisy s
+                            LEFT JOIN uzytkownicy u ON u.id = s.wlasciciel_id WHERE s.oczekuje = 1 ORDER BY s.id`),
+    ileOczekujacych: db.prepare('SELECT COUNT(*) AS n FROM serwisy WHERE oczekuje = 1'),
+    zatwierdz: db.prepare('UPDATE serwisy SET oczekuje = 0 WHERE id = ? AND oczekuje = 1'),
+    odrzuc: db.prepare('DELETE FROM serwisy WHERE id = ? AND oczekuje = 1'),
     wszystkie: db.prepare(`${Z_LICZNIKAMI} ORDER BY s.nazwa COLLATE NOCASE, s.id`),
-    szukaj: db.prepare(`${Z_LICZNIKAMI} WHERE s.nazwa LIKE @q ESCAPE '\\' OR s.adres LIKE @q ESCAPE '\\' ORDER BY s.nazwa COLLATE NOCASE, s.id LIMIT @limit`),
-    poSlugu: db.prepare(`${Z_LICZNIKAMI} WHERE s.slug = @slug`),
-    wlasne: db.prepare(`${Z_LICZNIKAMI} WHERE s.wlasciciel_id = @u ORDER BY s.id`),
+    szukaj: db.prepare(`${Z_LICZNIKAMI} AND (s.nazwa LIKE @q ESCAPE '\\' OR s.adres LIKE @q ESCAPE '\\') ORDER BY s.nazwa COLLATE NOCASE, s.id LIMIT @limit`),
+    poSlugu: db.prepare(`${Z_LICZNIKAMI} AND s.slug = @slug`),
+    wlasne: db.prepare(`${Z_LICZNIKAMI} AND s.wlasciciel_id = @u ORDER BY s.id`),
     wybierz: db.prepare(`INSERT INTO moj_serwis (uzytkownik_id, serwis_id) VALUES (?, ?)
                          ON CONFLICT (uzytkownik_id) DO UPDATE SET serwis_id = excluded.serwis_id`),
     odepnij: db.prepare('DELETE FROM moj_serwis WHERE uzytkownik_id = ?'),
@@ -113,7 +123,8 @@ const poleTekstu = (v: unknown, pole: string): string | null => {
   return t;
 };
 
-export function trasySerwisow(magazyn: MagazynSerwera): Trasa[] {
+/** `moderowane`: the server has moderators, so a suggestion waits for one. */
+export function trasySerwisow(magazyn: MagazynSerwera, moderowane = false): Trasa[] {
   const s = magazyn.serwisy;
 
   const serwisPo = (k: Kontekst): WierszSerwisu => {
@@ -209,10 +220,16 @@ export function trasySerwisow(magazyn: MagazynSerwera): Trasa[] {
         const telefon = poleTekstu(b.telefon, 'telefon') ?? '';
         if (adres.length > 200) throw odmowa(422, 'Adres może mieć najwyżej 200 znaków.', 'adres');
         if (telefon.length > 30) throw odmowa(422, 'Telefon może mieć najwyżej 30 znaków.', 'telefon');
-        const slug = s.dodaj({ nazwa, adres: adres || null, www: www || null, telefon: telefon || null, u: uzytkownik.id, teraz });
+        const slug = s.dodaj({ nazwa, adres: adres || null, www: www || null, telefon: telefon || null, u: uzytkownik.id, teraz, oczekuje: moderowane });
         return {
           status: 201,
-          dane: { ok: true, slug, komunikat: 'Dziękujemy! Ten serwer nie ma moderatora, więc serwis jest już na liście, a Ty jesteś jego właścicielem.' },
+          dane: {
+            ok: true,
+            slug,
+            komunikat: moderowane
+              ? 'Dziękujemy! Serwis pojawi się na liście, gdy zatwierdzi go moderator, a Ty zostaniesz jego właścicielem.'
+              : 'Dziękujemy! Ten serwer nie ma moderatora, więc serwis jest już na liście, a Ty jesteś jego właścicielem.',
+          },
         };
       },
     },
