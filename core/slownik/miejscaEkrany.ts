@@ -28,4 +28,16 @@ export const EN: Record<string, string> = {
   'Dodaj tutaj': 'Add here',
   'Szukaj tutaj': 'Search here',
   Odśwież: 'Refresh',
+  // place page
+  'Nie ma takiego miejsca.': 'There is no such place.',
+  'z OpenStreetMap': 'from OpenStreetMap',
+  'dodane przez': 'added by',
+  'od użytkownika': 'from a user',
+  'przyjazne rowerzystom 🚲': 'cyclist-friendly 🚲',
+  'Czeka na sprawdzenie przez moderatora — na razie widzisz je tylko Ty.': 'Waiting for a moderator to check it — for now only you can see it.',
+  Prowadź: 'Directions',
+  'Dodaj miejsce obok': 'Add a place nearby',
+  'Dodaj zdjęcie — najbardziej pomaga innym ocenić, czy warto zajechać.': 'Add a photo — it helps others most to judge whether it is worth stopping by.',
+  'Zgłoś błąd (zamknięte, złe dane)': 'Report a problem (closed, wrong details)',
+  'Zgłoś miejsce': 'Report the place',
 };
