@@ -40,4 +40,21 @@ export const EN: Record<string, string> = {
   'Dodaj zdjęcie — najbardziej pomaga innym ocenić, czy warto zajechać.': 'Add a photo — it helps others most to judge whether it is worth stopping by.',
   'Zgłoś błąd (zamknięte, złe dane)': 'Report a problem (closed, wrong details)',
   'Zgłoś miejsce': 'Report the place',
+  // adding a place
+  'Nie mam Twojej pozycji — włącz lokalizację albo dotknij mapy.': 'I do not have your position — turn on location or tap the map.',
+  'Dotknij mapy, żeby wskazać dokładne miejsce.': 'Tap the map to mark the exact spot.',
+  'Jestem tutaj': 'I am here',
+  'Co to jest?': 'What is it?',
+  Nazwa: 'Name',
+  'np. Kawiarnia pod Latarnią': 'e.g. The Lantern Café',
+  'Opis (opcjonalnie)': 'Description (optional)',
+  'Co warto wiedzieć: stojaki, gniazdko, woda dla psa…': 'Worth knowing: bike racks, a socket, water for a dog…',
+  'Godziny otwarcia (opcjonalnie)': 'Opening hours (optional)',
+  'np. pn–pt 8–18, sb 9–14': 'e.g. Mon–Fri 8–18, Sat 9–14',
+  'Strona www (opcjonalnie)': 'Website (optional)',
+  'np. www.kawiarnia-pod-latarnia.pl': 'e.g. www.kawiarnia-pod-latarnia.pl',
+  'Przyjazne rowerzystom (stojaki, można wejść w butach SPD…)': 'Cyclist-friendly (bike racks, fine to walk in with SPD shoes…)',
+  'Przyjazne rowerzystom': 'Cyclist-friendly',
+  'Nowe miejsce zobaczą inni po sprawdzeniu przez moderatora. Zdjęcie dodasz na stronie miejsca.':
+    'Others will see the new place once a moderator has checked it. You can add a photo on the place page.',
 };
