@@ -1,6 +1,6 @@
 // Adding a place in the built app in Chromium against the real development server: sign up, open the
 // places map, "Dodaj tutaj", fill the form and save, see the new place's page, go back and find the
-// place in view after "Odśwież". axe-core finds no WCAG 2 A/AA violation on the map or the form.
+// place in view after "Odśwież". axe-core finds no WCAG 2 A/AA violation on the map, the form or the page.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { stanowiskoDeweloperskie, WYNIKI } from '../test/aplikacjaWeb';
@@ -33,6 +33,8 @@ describe.runIf(uruchomicTestyPrzegladarki())('adding a place in Chromium', () =>
     expect(new URL(strona.url()).pathname).toMatch(/^\/miejsce\/\d+$/);
     await strona.getByText('Czeka na sprawdzenie przez moderatora — na razie widzisz je tylko Ty.').waitFor();
     await strona.getByText('🌐 kawa-pod-latarnia.pl').waitFor();
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.screenshot({ path: join(WYNIKI, 'miejsce.png') });
 
     // the form was replaced by the page, so one step back is the map
     await strona.goBack();
