@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Miejsca } from '../community/Miejsca';
 
-export default function Miejsca() {
-  return <Niedostepny />;
+export default function EkranMiejsc() {
+  return <Miejsca />;
 }

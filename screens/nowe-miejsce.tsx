@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { NoweMiejsce } from '../community/NoweMiejsce';
 
-export default function NoweMiejsce() {
-  return <Niedostepny />;
+export default function EkranNowegoMiejsca() {
+  return <NoweMiejsce />;
 }

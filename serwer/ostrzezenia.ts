@@ -181,7 +181,7 @@ function zywe(m: MagazynOstrzezen, k: Kontekst): WierszOstrzezenia {
   return w;
 }
 
-function ramka(tekst: string | null): { w: number; s: number; e: number; n: number } {
+export function ramka(tekst: string | null): { w: number; s: number; e: number; n: number } {
   const l = (tekst ?? '').split(',').map((x) => (x.trim() === '' ? NaN : Number(x)));
   const [w, s, e, n] = l;
   if (l.length !== 4 || !stopnie(w, 180) || !stopnie(e, 180) || !stopnie(s, 90) || !stopnie(n, 90) || w > e || s > n) {

@@ -37,6 +37,7 @@ import { trasyZgloszen } from './zgloszenia';
 import { domUstawiony, trasyKonta } from './konto';
 import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
 import { trasyOstrzezen } from './ostrzezenia';
+import { trasyMiejsc } from './miejsca';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -420,6 +421,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyOstrzezen(magazyn.ostrzezenia),
     ...trasyLudzi(magazyn),
     ...trasySegmentow(magazyn),
+    ...trasyMiejsc(magazyn.miejsca),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();

@@ -47,7 +47,7 @@ const KOLOR_ZDJECIA = '#DB2777';
 const KOLOR_OSTRZEZENIA = '#DC2626';
 const KOLOR_MOJEJ_MAPY = '#F97316';
 /** From few to many people riding there. */
-const PROGI_POPULARNOSCI: readonly (readonly [number, string])[] = [
+export const PROGI_POPULARNOSCI: readonly (readonly [number, string])[] = [
   [1, '#FDE68A'],
   [3, '#F59E0B'],
   [10, '#DC2626'],

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { Miejsce } from '../../community/Miejsce';
 
-export default function Miejsce() {
-  return <Niedostepny />;
+export default function EkranMiejsca() {
+  return <Miejsce />;
 }
