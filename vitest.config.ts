@@ -12,6 +12,8 @@ export default defineConfig({
     // CI machines are shared: image encoding and loopback servers get room before a test counts as hung.
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // half the cores: the browser tests' Chromium and the loopback servers need the other half
+    maxWorkers: '50%',
     projects: [
       {
         extends: true,
