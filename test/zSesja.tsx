@@ -48,8 +48,9 @@ export async function rysujZSesja(serwer: SerwerTestowy, el: ReactElement, opcje
     </JezykProvider>
   );
   const wynik = render(obuduj(el));
-  await waitFor(() => expect(screen.queryByText('…')).toBeNull());
-  if (!opcje.bezTokenu) await waitFor(() => expect(sesjaTestu().ja).not.toBeNull());
+  // the session's first load only bounds the test: a loaded machine gets more time for it
+  await waitFor(() => expect(screen.queryByText('…')).toBeNull(), { timeout: 30_000 });
+  if (!opcje.bezTokenu) await waitFor(() => expect(sesjaTestu().ja).not.toBeNull(), { timeout: 30_000 });
   // a new element for the same providers, so the session and its client stay as they are
   return { ...wynik, rerender: (e: ReactElement) => wynik.rerender(obuduj(e)) };
 }
