@@ -145,10 +145,12 @@ export function KafelkiEkran() {
     }
   };
 
-  const naMapie = useCallback(() => {
-    // the first camera stop: the tiles of the starting view
-    if (srodek) kamera.current?.skocz({ srodek, zoom: 11 });
-  }, [srodek]);
+  const [zaladowana, ustawZaladowana] = useState(false);
+  const naMapie = useCallback(() => ustawZaladowana(true), []);
+  useEffect(() => {
+    // the first camera stop, once the map holds the camera: the tiles of the starting view
+    if (zaladowana && srodek) kamera.current?.skocz({ srodek, zoom: 11 });
+  }, [zaladowana, srodek]);
 
   const kolor = useMemo(
     () => ({ wedlug: 'rodzaj', wartosci: { podworko: KOLOR_PODWORKA, nowy: KOLOR_NOWYCH }, inaczej: m.akcent }),
