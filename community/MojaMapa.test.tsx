@@ -63,7 +63,7 @@ describe('my map', () => {
       ],
     });
     await screen.findByText(/^1 śladów\./);
-    const [w, s, e, n] = (mapaTestu.mapa().opcje.widokPoczatkowy as { granice: number[] }).granice;
+    const [w, s, e, n] = (mapaTestu.mapa().opcje.widokPoczatkowy as unknown as { granice: number[] }).granice;
     expect([e! - w!, n! - s!].map((x) => x.toFixed(6))).toEqual(['0.010000', '0.010000']);
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
     await screen.findByText('3 kraje z 195 państw świata (1,5%)');
