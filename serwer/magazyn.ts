@@ -12,6 +12,7 @@ import { MIGRACJA_PANELU, przygotujPanel, type MagazynPanelu } from './panel';
 import { MIGRACJA_OSTRZEZEN, przygotujOstrzezenia, type MagazynOstrzezen } from './ostrzezenia';
 import { MIGRACJA_LUDZI, przygotujLudzi, type MagazynLudzi } from './ludzie';
 import { MIGRACJA_SEGMENTOW, przygotujSegmenty, type MagazynSegmentow } from './segmenty';
+import { przygotujMojaMape, type MagazynMojejMapy } from './mojaMapa';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -79,6 +80,7 @@ export interface MagazynSerwera {
   ostrzezenia: MagazynOstrzezen;
   ludzie: MagazynLudzi;
   segmenty: MagazynSegmentow;
+  mojaMapa: MagazynMojejMapy;
   zamknij(): void;
 }
 
@@ -239,6 +241,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     ostrzezenia: przygotujOstrzezenia(db),
     ludzie: przygotujLudzi(db),
     segmenty: przygotujSegmenty(db),
+    mojaMapa: przygotujMojaMape(db),
     zamknij: () => db.close(),
   };
 }

@@ -37,6 +37,7 @@ import { trasyZgloszen } from './zgloszenia';
 import { domUstawiony, trasyKonta } from './konto';
 import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
 import { trasyOstrzezen } from './ostrzezenia';
+import { trasyMojejMapy } from './mojaMapa';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -419,6 +420,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyOstrzezen(magazyn.ostrzezenia),
     ...trasyLudzi(magazyn),
     ...trasySegmentow(magazyn),
+    ...trasyMojejMapy(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
