@@ -40,7 +40,7 @@ const petla = zmierz(() => {
   prosta = [w, s, e, n];
 });
 
-let wynik: ReturnType<typeof granice> = null;
+let wynik = null as ReturnType<typeof granice>;
 const mapa = zmierz(() => {
   rodzajeWSladach(odp);
   filtruj(odp, ukryte);
