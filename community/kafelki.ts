@@ -3,10 +3,12 @@
 // the phone only chooses what to ask for and draws it. `kafel` is also used to count offline tiles.
 import type { Feature, MultiLineString } from 'geojson';
 import { tt } from '../core/teksty';
+import { kafel } from '../routes/kafel';
 import { jednaDziesietna } from './liczby';
 
-/** [x, y]: x grows east from 0 at 180° W, y grows south from 0 at the top of the scheme. */
-export type NumerKafla = [number, number];
+// the tile number the offline map packs count with: floor on both axes, no clamping or wrapping
+export { kafel, type NumerKafla } from '../routes/kafel';
+
 /** [west, south, east, north] in degrees. */
 export type Ramka = [number, number, number, number];
 
@@ -26,15 +28,6 @@ export interface PodsumowanieKafelkow {
   ranking?: { miejsce?: number; z?: number };
   k14?: KafelkiPoziomu;
   k17?: KafelkiPoziomu;
-}
-
-/** Floor on both axes, no clamping or wrapping: lon 180 gives x = 2^z, the poles give rows outside the scheme. */
-export function kafel(lon: number, lat: number, z: number): NumerKafla {
-  const n = 2 ** z;
-  const fi = (lat * Math.PI) / 180;
-  const x = Math.floor(((lon + 180) / 360) * n);
-  const y = Math.floor(((1 - Math.log(Math.tan(fi) + 1 / Math.cos(fi)) / Math.PI) / 2) * n);
-  return [x, y];
 }
 
 /** Longitude of the tile's west edge. */
