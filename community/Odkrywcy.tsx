@@ -128,7 +128,7 @@ export function Odkrywcy() {
           {z.lista.map((w) => (
             <Wiersz key={`${w.miejsce}-${w.nick}`} w={w} okres={z.okres} />
           ))}
-          {z.lista.length === 0 ? (
+          {z.lista.length === 0 && !laduje ? (
             <Text style={{ color: m.tekst2, textAlign: 'center', marginVertical: ODSTEP }}>{tt('Nikt jeszcze nie odkrył tu nowych kafelków.')}</Text>
           ) : null}
           {mojNizej ? (
