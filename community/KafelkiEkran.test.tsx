@@ -178,6 +178,10 @@ describe('the tiles screen', () => {
     await act(async () => dajPozycje({ przyznane: false, mozePytac: false }));
     await waitFor(() => expect(zapytania()).toHaveLength(1));
     expect(zapytania()[0]!.z).toBe('17');
+    // no small tiles in the summary: a spinner at level 17; nothing still to count: no warning
+    await waitFor(() => expect(screen.getByLabelText('Wczytywanie…')).toBeTruthy());
+    expect(screen.queryByText(/^Liczę jeszcze/)).toBeNull();
+    expect(screen.queryByText('Małe kafelki')).toBeNull();
     // no ranking in the summary: the link still leads on, without a place
     fireEvent.click(screen.getByRole('radio', { name: 'Automatycznie' }));
     expect((await screen.findByRole('link', { name: 'Ranking odkrywców' })).textContent).toBe('Ranking odkrywców ›');
