@@ -39,6 +39,26 @@ describe('map values computed per feature', () => {
     expect(typeof oczekiwane === 'string' ? w['fill-color'] : w['fill-opacity']).toBe(oczekiwane);
   });
 
+  it('a layer filter draws the features whose property equals, or differs from, a text; a missing one reads as ""', () => {
+    const { ZrodloGeoJson, WarstwaLinii, WarstwaKol } = mapa.api();
+    render(
+      <Mapa>
+        <ZrodloGeoJson id="z" dane={PUSTE}>
+          <WarstwaLinii id="rowne" filtr={{ wlasciwosc: 'rodzaj', rowne: 'kwadrat' }} />
+          <WarstwaKol id="rozne" filtr={{ wlasciwosc: 'rodzaj', rozne: 'kwadrat' }} />
+          <WarstwaKol id="wszystkie" />
+        </ZrodloGeoJson>
+      </Mapa>,
+    );
+    const m = mapaTestu.mapa();
+    expect([{ rodzaj: 'kwadrat' }, { rodzaj: 'nowy' }, {}, { rodzaj: 1 }].map((w) => [m.rysuje('rowne', w), m.rysuje('rozne', w), m.rysuje('wszystkie', w)])).toEqual([
+      [true, false, true],
+      [false, true, true],
+      [false, true, true],
+      [false, true, true],
+    ]);
+  });
+
   it('text layers carry their text, font stack and placement switches', () => {
     const { ZrodloGeoJson, WarstwaNapisow } = mapa.api();
     render(

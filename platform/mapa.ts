@@ -98,8 +98,12 @@ export type Wartosc<T extends string | number> =
   | { wedlug: string; wartosci: Readonly<Record<string, T>>; inaczej: T }
   | { liniowo: string; progi: readonly (readonly [number, T])[] };
 
+/** Draws only the features whose property, read as text, equals (or differs from) the value; a missing one reads as "". */
+export type FiltrWarstwy = { wlasciwosc: string; rowne: string } | { wlasciwosc: string; rozne: string };
+
 export interface WlasciwosciLinii {
   id: string;
+  filtr?: FiltrWarstwy;
   kolor?: Wartosc<string>;
   szerokosc?: Wartosc<number>;
   krycie?: Wartosc<number>;
@@ -109,6 +113,7 @@ export interface WlasciwosciLinii {
 
 export interface WlasciwosciKol {
   id: string;
+  filtr?: FiltrWarstwy;
   promien?: Wartosc<number>;
   kolor?: Wartosc<string>;
   krycie?: Wartosc<number>;
@@ -118,12 +123,14 @@ export interface WlasciwosciKol {
 
 export interface WlasciwosciWypelnienia {
   id: string;
+  filtr?: FiltrWarstwy;
   kolor?: Wartosc<string>;
   krycie?: Wartosc<number>;
 }
 
 export interface WlasciwosciNapisow {
   id: string;
+  filtr?: FiltrWarstwy;
   tekst: Wartosc<string>;
   /** Font stack; its fonts must be among the style's glyphs. */
   czcionka?: readonly string[];

@@ -13,6 +13,7 @@ import { Text, View } from 'react-native';
 import { tt } from '../core/teksty';
 import type {
   DaneGeoJson,
+  FiltrWarstwy,
   KameraMapy,
   MapaApi,
   PunktMapy,
@@ -70,6 +71,7 @@ export interface OpisWarstwy {
   source: string;
   layout?: Record<string, unknown>;
   paint?: Record<string, unknown>;
+  filter?: unknown;
 }
 
 export interface SilnikMapy extends KameraMapy {
@@ -119,11 +121,19 @@ function cechy(pary: Record<string, Wartosc<string | number> | string | boolean 
   return wynik;
 }
 
+/** The layer's filter in the style's expression language, none when the layer draws every feature. */
+function filtr(f: FiltrWarstwy | undefined): { filter?: unknown } {
+  if (!f) return {};
+  const wartosc = ['to-string', ['get', f.wlasciwosc]];
+  return { filter: 'rowne' in f ? ['==', wartosc, f.rowne] : ['!=', wartosc, f.rozne] };
+}
+
 export function warstwaLinii(zrodlo: string, p: WlasciwosciLinii): OpisWarstwy {
   return {
     id: p.id,
     type: 'line',
     source: zrodlo,
+    ...filtr(p.filtr),
     layout: cechy({ 'line-cap': p.zakonczenie, 'line-join': p.laczenie }),
     paint: cechy({ 'line-color': p.kolor, 'line-width': p.szerokosc, 'line-opacity': p.krycie }),
   };
@@ -134,6 +144,7 @@ export function warstwaKol(zrodlo: string, p: WlasciwosciKol): OpisWarstwy {
     id: p.id,
     type: 'circle',
     source: zrodlo,
+    ...filtr(p.filtr),
     paint: cechy({
       'circle-radius': p.promien,
       'circle-color': p.kolor,
@@ -145,7 +156,7 @@ export function warstwaKol(zrodlo: string, p: WlasciwosciKol): OpisWarstwy {
 }
 
 export function warstwaWypelnienia(zrodlo: string, p: WlasciwosciWypelnienia): OpisWarstwy {
-  return { id: p.id, type: 'fill', source: zrodlo, paint: cechy({ 'fill-color': p.kolor, 'fill-opacity': p.krycie }) };
+  return { id: p.id, type: 'fill', source: zrodlo, ...filtr(p.filtr), paint: cechy({ 'fill-color': p.kolor, 'fill-opacity': p.krycie }) };
 }
 
 export function warstwaNapisow(zrodlo: string, p: WlasciwosciNapisow): OpisWarstwy {
@@ -153,6 +164,7 @@ export function warstwaNapisow(zrodlo: string, p: WlasciwosciNapisow): OpisWarst
     id: p.id,
     type: 'symbol',
     source: zrodlo,
+    ...filtr(p.filtr),
     layout: cechy({
       'text-field': p.tekst,
       'text-font': p.czcionka,

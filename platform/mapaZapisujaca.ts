@@ -1,4 +1,4 @@
-import { expression, latest, validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
+import { expression, featureFilter, latest, validateStyleMin, type FilterSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, Geometry } from 'geojson';
 import type { DaneGeoJson, GraniceMapy, PunktMapy, RuchKamery, ZmianaWidoku } from './mapa';
 import { mapaZSilnika, type OpcjeSilnika, type OpisWarstwy, type Przelaczniki, type SilnikMapy, type ZdarzeniaSilnika } from './mapaWspolna';
@@ -28,6 +28,8 @@ export interface ZapisMapy {
   obiekty(zrodlo: string): Feature[];
   /** The layer's paint and layout values as the map library works them out for one feature. */
   wyglad(warstwa: string, wlasciwosci: Record<string, unknown>): Record<string, unknown>;
+  /** Whether the layer's filter lets a feature with these properties be drawn. */
+  rysuje(warstwa: string, wlasciwosci: Record<string, unknown>): boolean;
   zaladuj(): void;
   zglosBlad(rodzaj?: 'styl' | 'kafelki' | 'inny'): void;
   kafelkiWrocily(): void;
@@ -123,6 +125,10 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
           }
         }
         return wynik;
+      },
+      rysuje(id, wlasciwosci) {
+        const f = zapis.warstwa(id).filter as FilterSpecification | undefined;
+        return featureFilter(f, 'filter').filter({ zoom: widok.zoom }, { type: 1, properties: wlasciwosci } as never);
       },
       zaladuj() {
         // a style that loads starts without any of the app's sources and layers

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { KafelkiEkran } from '../community/KafelkiEkran';
 
-export default function KafelkiEkran() {
-  return <Niedostepny />;
+export default function EkranKafelkow() {
+  return <KafelkiEkran />;
 }

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { MojaMapa } from '../community/MojaMapa';
 
-export default function MojaMapa() {
-  return <Niedostepny />;
+export default function EkranMojejMapy() {
+  return <MojaMapa />;
 }

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Odkrywcy } from '../community/Odkrywcy';
 
-export default function Odkrywcy() {
-  return <Niedostepny />;
+export default function EkranOdkrywcow() {
+  return <Odkrywcy />;
 }

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Regiony } from '../community/Regiony';
 
-export default function Regiony() {
-  return <Niedostepny />;
+export default function EkranRegionow() {
+  return <Regiony />;
 }

@@ -13,6 +13,7 @@ import { MIGRACJA_OSTRZEZEN, przygotujOstrzezenia, type MagazynOstrzezen } from 
 import { MIGRACJA_LUDZI, przygotujLudzi, type MagazynLudzi } from './ludzie';
 import { MIGRACJA_SEGMENTOW, przygotujSegmenty, type MagazynSegmentow } from './segmenty';
 import { MIGRACJA_MIEJSC, przygotujMiejsca, type MagazynMiejsc } from './miejsca';
+import { przygotujMojaMape, type MagazynMojejMapy } from './mojaMapa';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -81,6 +82,7 @@ export interface MagazynSerwera {
   ludzie: MagazynLudzi;
   segmenty: MagazynSegmentow;
   miejsca: MagazynMiejsc;
+  mojaMapa: MagazynMojejMapy;
   zamknij(): void;
 }
 
@@ -244,6 +246,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     ludzie: przygotujLudzi(db),
     segmenty: przygotujSegmenty(db),
     miejsca: przygotujMiejsca(db),
+    mojaMapa: przygotujMojaMape(db),
     zamknij: () => db.close(),
   };
 }

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { utworzKlienta, type KlientApi } from '../core/klient';
-import { doGpx } from '../recording/gpx';
 import { FILTRY_MAPY } from '../shell/miejsca';
 import { odmowa } from './odmowa.testowe';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
@@ -75,15 +74,5 @@ describe('places on the development server', () => {
     const ala = await konto('ala');
     const e = await odmowa(ala.dodajMiejsce(dane(zmiana)));
     expect([e.status, e.message]).toEqual([422, tekst]);
-  });
-
-  it('draws the own rides map from the stored activities', async () => {
-    const ala = await konto('ala');
-    expect(await ala.mojaMapa()).toEqual({ type: 'FeatureCollection', features: [] });
-    const start = Date.UTC(2025, 4, 17, 6, 30);
-    const punkty = Array.from({ length: 60 }, (_, i) => ({ t: start + i * 10_000, lat: 54.35 + i * 0.00027, lon: 18.64, dokl: 5, seg: 0 }));
-    await ala.wyslijNagranie({ gpx: doGpx(punkty), nazwa: 'a.gpx', pojazd: 'rower' });
-    const mapa = await ala.mojaMapa<{ features: { geometry: { type: string }; properties: { p: string } }[] }>();
-    expect(mapa.features.map((f) => [f.geometry.type, f.properties.p])).toEqual([['MultiLineString', 'rower']]);
   });
 });

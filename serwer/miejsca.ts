@@ -6,7 +6,7 @@ import { ramka } from './ostrzezenia';
 /*
  * Places on the development server: a seeded table of categories, places that users add (seen by
  * others only once approved, by their author at once), the places of a map box and a place's page
- * with its neighbours; and the own-rides map built from the user's stored activities.
+ * with its neighbours.
  */
 
 type Kategoria = readonly [k: string, nazwa: string, ikona: string, kolor: string, grupa: string];
@@ -113,7 +113,6 @@ export interface MagazynMiejsc {
   widoczne(id: number, uzytkownik_id: number): WierszMiejsca | undefined;
   wRamce(r: { w: number; s: number; e: number; n: number; kategorie: readonly string[] | null; uzytkownik_id: number }): WierszMiejsca[];
   /** The user's activity tracks with their kind. */
-  slady(uzytkownik_id: number): { pojazd: string; gj: string }[];
 }
 
 const MAKS_W_RAMCE = 500;
@@ -135,7 +134,6 @@ export function przygotujMiejsca(db: Database): MagazynMiejsc {
          AND (@k IS NULL OR m.kategoria IN (SELECT value FROM json_each(@k)))
        ORDER BY m.id LIMIT ${MAKS_W_RAMCE}`,
     ),
-    slady: db.prepare('SELECT pojazd, gj FROM aktywnosci WHERE uzytkownik_id = ? ORDER BY id'),
   };
   return {
     kategorie: () => q.kategorie.all() as WierszKategorii[],
@@ -143,7 +141,6 @@ export function przygotujMiejsca(db: Database): MagazynMiejsc {
     widoczne: (id, u) => q.widoczne.get({ id, u }) as WierszMiejsca | undefined,
     wRamce: ({ kategorie, uzytkownik_id, ...r }) =>
       q.wRamce.all({ ...r, u: uzytkownik_id, k: kategorie ? JSON.stringify(kategorie) : null }) as WierszMiejsca[],
-    slady: (u) => q.slady.all(u) as { pojazd: string; gj: string }[],
   };
 }
 
@@ -255,23 +252,6 @@ export function trasyMiejsc(m: MagazynMiejsc): Trasa[] {
           teraz: k.teraz,
         });
         return { status: 201, dane: { id } };
-      },
-    },
-    {
-      metoda: 'GET',
-      sciezka: '/moja-mapa',
-      obsluga: (k) => {
-        const features = m.slady(k.uzytkownik.id).flatMap((s) => {
-          try {
-            const geometry = JSON.parse(s.gj) as { type?: unknown };
-            return geometry && (geometry.type === 'MultiLineString' || geometry.type === 'LineString')
-              ? [{ type: 'Feature', geometry, properties: { p: s.pojazd } }]
-              : [];
-          } catch {
-            return []; // a broken stored track is left out, never the whole map
-          }
-        });
-        return { dane: { type: 'FeatureCollection', features } };
       },
     },
   ];

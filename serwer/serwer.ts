@@ -38,6 +38,7 @@ import { domUstawiony, trasyKonta } from './konto';
 import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
 import { trasyOstrzezen } from './ostrzezenia';
 import { trasyMiejsc } from './miejsca';
+import { trasyMojejMapy } from './mojaMapa';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -422,6 +423,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyLudzi(magazyn),
     ...trasySegmentow(magazyn),
     ...trasyMiejsc(magazyn.miejsca),
+    ...trasyMojejMapy(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();

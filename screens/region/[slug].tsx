@@ -1,5 +1,5 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { Region } from '../../community/Regiony';
 
-export default function Region() {
-  return <Niedostepny />;
+export default function EkranRegionu() {
+  return <Region />;
 }

@@ -1,12 +1,15 @@
 import { Pressable, Text } from 'react-native';
 import { useMotyw } from '../motyw';
 
-/** A selectable pill; a row of them reads as one choice (callers wrap it in a radiogroup), its state in aria-checked. */
-export function Chip({ n, aktywny = false, onPress }: { n: string; aktywny?: boolean; onPress?: () => void }) {
+/**
+ * A selectable pill; a row of them reads as one choice (callers wrap it in a radiogroup), its state in
+ * aria-checked. With `przelacznik` each pill is switched on and off by itself (a checkbox).
+ */
+export function Chip({ n, aktywny = false, onPress, przelacznik = false }: { n: string; aktywny?: boolean; onPress?: () => void; przelacznik?: boolean }) {
   const m = useMotyw();
   return (
     <Pressable
-      role="radio"
+      role={przelacznik ? 'checkbox' : 'radio'}
       aria-checked={aktywny}
       aria-label={n}
       onPress={onPress}

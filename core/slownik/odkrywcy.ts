@@ -1,0 +1,72 @@
+// English texts of the explorer tiles, the explorers ranking, my map and the riding areas.
+export const EN: Record<string, string> = {
+  // tiles
+  Automatycznie: 'Automatic',
+  'Duże (1,4 km)': 'Large (1.4 km)',
+  'Małe (180 m)': 'Small (180 m)',
+  'Poziom kafelków': 'Tile level',
+  'Mapa odwiedzonych kwadratów': 'Map of visited tiles',
+  'Wczytuję kafelki…': 'Loading tiles…',
+  'Przybliż mapę, żeby zobaczyć kafelki.': 'Zoom in to see the tiles.',
+  'Fiolet — odwiedzone, pomarańcz — nowe w tym tygodniu, zieleń — podwórko, czerwona ramka — wielki kwadrat.':
+    'Purple — visited, orange — new this week, green — home ground, red frame — great square.',
+  'Małe kafelki ok. 180 m.': 'Small tiles about 180 m.',
+  'Duże kafelki ok. 1,4 km.': 'Large tiles about 1.4 km.',
+  'Liczę jeszcze kafelki z': 'Still counting the tiles of',
+  'starszych aktywności — wróć tu za chwilę.': 'older activities — come back in a moment.',
+  'Małe kafelki': 'Small tiles',
+  'Duże kafelki': 'Large tiles',
+  odwiedzone: 'visited',
+  podwórko: 'home ground',
+  kwadrat: 'square',
+  'Wielki kwadrat:': 'Great square:',
+  'jeszcze brak': 'none yet',
+  '{0} × {1} (ok. {2} km)': '{0} × {1} (about {2} km)',
+  'W tym roku:': 'This year:',
+  'w tym tygodniu:': 'this week:',
+  'Ranking odkrywców:': 'Explorers ranking:',
+  'miejsce z': 'place of',
+  'Kafelek jest zaliczony, gdy przez niego przebiega ślad którejś Twojej aktywności. Podwórko to największy spójny obszar kafelków, które z każdej strony mają odwiedzonych sąsiadów; wielki kwadrat — największy kwadrat N×N w całości odwiedzony. Mapę widzisz tylko Ty; w rankingu są same liczby.':
+    'A tile counts once the track of one of your activities passes through it. Your home ground is the largest connected area of tiles whose neighbours on every side are visited; the great square is the largest N×N square visited in full. Only you see this map; the ranking holds numbers only.',
+  // explorers ranking
+  Tydzień: 'Week',
+  Miesiąc: 'Month',
+  Rok: 'Year',
+  'Cały czas': 'All time',
+  Okres: 'Period',
+  kafelków: 'tiles',
+  '{0} dużych · {1} małych': '{0} large · {1} small',
+  'Jesteś na {0}. miejscu z {1}.': 'You are in place {0} of {1}.',
+  'Nie ma Cię jeszcze w tym zestawieniu — pojedź w nowe miejsce w tym okresie.':
+    'You are not in this ranking yet — ride somewhere new in this period.',
+  'Nikt jeszcze nie odkrył tu nowych kafelków.': 'Nobody has discovered new tiles here yet.',
+  'Liczą się duże kafelki (ok. 1,4 km). Widać tylko osoby z publicznym profilem i Ciebie — same liczby, bez map.':
+    'Large tiles (about 1.4 km) count. Only people with a public profile and you are shown — numbers only, no maps.',
+  // my map
+  'śladów. Im jaśniej świeci droga, tym częściej nią jeździsz. Tę mapę widzisz tylko Ty — z pełnymi śladami, także wokół domu.':
+    'tracks. The brighter a road glows, the more often you ride it. Only you see this map — with full tracks, also around your home.',
+  'Nie masz jeszcze żadnych śladów. Nagraj albo zaimportuj pierwszą aktywność.':
+    'You have no tracks yet. Record or import your first activity.',
+  'Rodzaje aktywności': 'Activity kinds',
+  'Odwiedzone kraje': 'Visited countries',
+  '{0}, aktywności: {1}': '{0}, activities: {1}',
+  kraj: 'country',
+  kraje: 'countries',
+  krajów: 'countries',
+  '{0} {1} z {2} państw świata ({3}%)': '{0} {1} of the world’s {2} ({3}%)',
+  // riding areas
+  'Nie ma takiej okolicy.': 'There is no such area.',
+  '🔥 mapa popularności jazdy': '🔥 riding popularity map',
+  'jeszcze bez mapy': 'no map yet',
+  promień: 'radius',
+  Tygodnie: 'Weeks',
+  'Tydzień od {0}: {1} przejazdów, {2} km': 'Week from {0}: {1} rides, {2} km',
+  'Tydzień od {0}: {1} przejazdów · {2} km': 'Week from {0}: {1} rides · {2} km',
+  'Dotknij słupka, żeby zobaczyć tydzień.': 'Tap a bar to see the week.',
+  '🔥 Im ciemniejszy kolor, tym więcej osób jeździ (do': '🔥 The darker the colour, the more people ride (up to',
+  'Pokazujemy tylko okolice, w których jeździ co najmniej kilka osób.': 'We only show areas where at least a few people ride.',
+  'Dla tej okolicy nie ma jeszcze mapy popularności.': 'This area has no popularity map yet.',
+  '{0} przejazdów i {1} km w ostatnich {2} dniach': '{0} rides and {1} km in the last {2} days',
+  'W ostatnich ': 'In the last ',
+  ' dniach nikt tu jeszcze nie jeździł z włączonymi statystykami.': ' days nobody has ridden here with statistics switched on.',
+};
