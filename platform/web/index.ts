@@ -47,6 +47,8 @@ import { obrazy } from '../obrazy';
 import { obrazyWeb } from './obrazy';
 import { NAZWA_CZUJNIKOW } from '../czujniki';
 import { czujnikiWeb } from './czujniki';
+import { NAZWA_BATERII } from '../bateria';
+import { bateriaWeb } from './bateria';
 import { mapa } from '../mapa';
 import { mapaMaplibre } from './mapa';
 import { mapyOffline } from '../mapyOffline';
@@ -103,4 +105,5 @@ export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   zarejestruj(NAZWA_ORIENTACJI, orientacjaWeb);
   zarejestruj(NAZWA_PASKA_NAWIGACJI, pasekNawigacjiWeb);
   zarejestruj(NAZWA_CZUJNIKOW, czujnikiWeb);
+  zarejestruj(NAZWA_BATERII, bateriaWeb);
 }

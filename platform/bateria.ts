@@ -1,0 +1,28 @@
+// The optional battery level, looked up through the registry under NAZWA_BATERII. A browser has it
+// where the page offers the Battery Status API; Node has none.
+
+export const NAZWA_BATERII = 'bateria';
+
+export interface BateriaApi {
+  /** The charge from 0 to 1. */
+  poziom(): Promise<number>;
+}
+
+/** A battery for tests: the test sets the level, or makes reading fail. */
+export function bateriaTestowa(poczatkowy = 1) {
+  const stan = { poziom: poczatkowy, awaria: null as string | null, odczytow: 0 };
+  const api = {
+    async poziom() {
+      stan.odczytow++;
+      if (stan.awaria) throw new Error(stan.awaria);
+      return stan.poziom;
+    },
+  } satisfies BateriaApi;
+  return {
+    api,
+    stan,
+    ustaw(poziom: number) {
+      stan.poziom = poziom;
+    },
+  };
+}
