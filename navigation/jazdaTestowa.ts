@@ -62,7 +62,7 @@ export interface JazdaTestowa {
 }
 
 export function jazdaTestowa(adres: string, p: ParametryJazdy = { id: '7' }, zmiany: Partial<ZaleznosciJazdy> = {}): JazdaTestowa {
-  const zegar = { t: Date.parse('2026-05-01T08:00:00Z') };
+  const zegar = { t: Date.now() };
   const mowy: string[] = [];
   const wibracje: (number | readonly number[])[] = [];
   const alerty: { tytul: string; tresc: string }[] = [];

@@ -4,7 +4,7 @@
 import { etap, etapOk, KLUCZ_AWARII, odkoduj } from '../core/awaria';
 import { meta, trasaZapisana, zapiszTrase, type TrasaDoZapisu } from '../core/magazyn';
 import { tt } from '../core/teksty';
-import { NAZWA_BATERII, type BateriaApi } from '../platform/bateria';
+import { bateria } from '../platform/bateria';
 import { NAZWA_ORIENTACJI, NAZWA_PASKA_NAWIGACJI, ekran, type OrientacjaApi, type PasekNawigacjiApi } from '../platform/ekran';
 import { pobierz } from '../platform/rejestr';
 import { odwrocOdcinki, type OdcinekNawierzchni } from './geometriaJazdy';
@@ -38,9 +38,8 @@ export function pelnyEkran(wlaczony: boolean): void {
 /** The battery as a whole percent, or null without the module or a readable level; never throws. */
 export async function poziomBaterii(): Promise<number | null> {
   try {
-    const b = pobierz<BateriaApi>(NAZWA_BATERII);
-    if (!b) return null;
-    const p = await b.poziom();
+    if (!bateria.czyUstawione()) return null;
+    const p = await bateria.api().poziom();
     return typeof p === 'number' && Number.isFinite(p) && p >= 0 ? Math.round(p * 100) : null;
   } catch {
     return null;

@@ -1,12 +1,14 @@
-// The optional battery level, looked up through the registry under NAZWA_BATERII. A browser has it
-// where the page offers the Battery Status API; Node has none.
+import { gniazdo } from './gniazdo';
 
-export const NAZWA_BATERII = 'bateria';
+// The optional battery level. A browser fills the slot where the page offers the Battery Status
+// API; Node leaves it empty, and an empty slot means the phone tells no level.
 
 export interface BateriaApi {
   /** The charge from 0 to 1. */
   poziom(): Promise<number>;
 }
+
+export const bateria = gniazdo<BateriaApi>('bateria');
 
 /** A battery for tests: the test sets the level, or makes reading fail. */
 export function bateriaTestowa(poczatkowy = 1) {

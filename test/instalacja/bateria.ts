@@ -1,11 +1,10 @@
 import { beforeEach } from 'vitest';
-import { bateriaTestowa, NAZWA_BATERII } from '../../platform/bateria';
-import { zarejestruj } from '../../platform/rejestr';
+import { bateria, bateriaTestowa } from '../../platform/bateria';
 
 /** The battery of the current test, present and full; a test sets its level. */
 export let bateriaTestu = bateriaTestowa();
 
 beforeEach(() => {
   bateriaTestu = bateriaTestowa();
-  zarejestruj(NAZWA_BATERII, () => bateriaTestu.api);
+  bateria.ustaw(bateriaTestu.api);
 });
