@@ -27,13 +27,13 @@ import {
   odswiezEkipe,
   useStanJazdy,
   utworzJazde,
-  zaleznosciDomyslne,
   zatrzymajJazde,
   type Jazda as RekordJazdy,
   type ParametryJazdy,
 } from './stanJazdy';
 import type { TrasaNawigacji } from './trasaNawigacji';
 import { useRodzajeOstrzezen } from './useRodzajeOstrzezen';
+import { zaleznosciDomyslne } from './zaleznosciJazdy';
 import { odwroc } from './widokTrasy';
 
 const wielka = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);

@@ -1,53 +1,15 @@
 // A ride record for tests and benchmarks: a route saved on the phone, the real client against a
 // loopback server, a clock the test moves, speech and vibration recorded, fixes given by hand.
 import { utworzKlienta } from '../core/klient';
-import { zapiszTrase, type TrasaDoZapisu } from '../core/magazyn';
 import { nagranieWToku } from '../core/magazyn';
 import { odczyt, type Odczyt } from '../platform/polozenie';
 import { start, uprawnienia } from '../recording/rejestrator';
+import { opisBledu } from '../shell/opisBledu';
 import { utworzJazde, type Jazda, type ParametryJazdy, type ZaleznosciJazdy } from './stanJazdy';
-import { liniaZOdcinkow, przesun } from './trasyTestowe';
-import { odwroc, type WidokTrasy } from './widokTrasy';
+import { LINIA, przesun } from './trasyTestowe';
+import { odwroc } from './widokTrasy';
 
-export const START: [number, number] = [18.6, 54.4];
-
-/** 500 m north, 500 m east, 2 km north: a point every 5 m. */
-export const LINIA = liniaZOdcinkow(START, [
-  [0, 500],
-  [90, 500],
-  [0, 2000],
-]);
-
-export function widokTestowy(coords: [number, number][] = LINIA, inne: Partial<WidokTrasy> = {}): WidokTrasy {
-  return {
-    klucz: 's-7',
-    serwer_id: 7,
-    nazwa: 'Pętla testowa',
-    opis: null,
-    pojazd: 'rower',
-    typ: null,
-    region: null,
-    dystans_m: 3000,
-    przewyzszenie_m: null,
-    czas_s: null,
-    nawierzchnia_m: null,
-    profil: null,
-    trudnosc: null,
-    petla: false,
-    autor: null,
-    polubienia: 0,
-    polubiona: false,
-    moja: true,
-    coords,
-    odcinki_naw: [{ typ: 'asfalt', od_km: 0, do_km: 3, punkty: [coords[0]!, coords[coords.length - 1]!] }],
-    ...inne,
-  };
-}
-
-export function zapiszWidok(w: WidokTrasy = widokTestowy(), etag: string | null = null): WidokTrasy {
-  zapiszTrase(w as unknown as TrasaDoZapisu, etag);
-  return w;
-}
+export { LINIA, START, widokTestowy, zapiszWidok } from './trasyTestowe';
 
 export interface JazdaTestowa {
   j: Jazda;
@@ -89,6 +51,7 @@ export function jazdaTestowa(adres: string, p: ParametryJazdy = { id: '7' }, zmi
     alert: (tytul, tresc) => void alerty.push({ tytul, tresc }),
     wstecz: () => void wyjscia.push('wstecz'),
     doKorzenia: () => void wyjscia.push('korzen'),
+    opisBledu,
     ...zmiany,
   };
   const j = utworzJazde(p, z, odwroc);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { meta, ustawMeta } from '../core/magazyn';
+import { opisBledu } from '../shell/opisBledu';
 import { serwerPliku } from '../test/serwerPliku';
 import { odbierzPrzystanek } from './cele';
 import { jazdaTestowa, LINIA, naLinii, zapiszWidok } from './jazdaTestowa';
@@ -84,7 +85,7 @@ describe('the pieces of a splice', () => {
     [new Error('Serwer nie odpowiada'), 'Nie udało się przeliczyć trasy: Serwer nie odpowiada'],
     [new BrakMapyOffline('Brak mapy E15_N50 w telefonie — pobierz ją w Mapach offline (bez zasięgu).', 'E15_N50'), 'Nie udało się przeliczyć trasy: Brak mapy E15_N50 w telefonie — pobierz ją w Mapach offline (bez zasięgu).'],
   ])('failure text of %s', (blad, tekst) => {
-    expect(tekstNiepowodzenia('Nie udało się przeliczyć trasy', blad)).toBe(tekst);
+    expect(tekstNiepowodzenia('Nie udało się przeliczyć trasy', blad, opisBledu(blad))).toBe(tekst);
   });
 });
 

@@ -4,7 +4,6 @@
 // and the saved session follow it. One computation at a time (`trwaLiczenie`).
 import { odleglosc } from '../core/slad';
 import { tt } from '../core/teksty';
-import { opisBledu } from '../shell/opisBledu';
 import { odlozPrzystanek, type Przystanek } from './cele';
 import { opisDlugosci, stanPoczatkowy } from './dopasowanie';
 import { przytnijOdcinki, punktNaDystansie, type OdcinekNawierzchni, type TypNawierzchni } from './geometriaJazdy';
@@ -209,8 +208,7 @@ export function zastosujDojazd(
 const SLOWA_SIECI = ['sieci', 'internet', 'network', 'fetch', 'zasięg'];
 
 /** "<prefix> — brak internetu." for network failures, else "<prefix>: <error>"; a missing offline map shows as it is. */
-export function tekstNiepowodzenia(prefiks: string, blad: unknown): string {
-  const opis = opisBledu(blad);
+export function tekstNiepowodzenia(prefiks: string, blad: unknown, opis: string): string {
   if (!(blad instanceof BrakMapyOffline) && SLOWA_SIECI.some((w) => opis.toLowerCase().includes(w))) {
     return prefiks + tt(' — brak internetu.');
   }
@@ -316,7 +314,7 @@ export async function przeliczTrase(j: Jazda, tryb: 'auto' | 'recznie'): Promise
       glos: (m) => tt('Przeliczyłem trasę. Wrócisz na nią za {0}.', opisDlugosci(m)),
     });
   } catch (e) {
-    if (tryb === 'recznie' && s.ekranOtwarty) s.bladEkranu = tekstNiepowodzenia(tt('Nie udało się przeliczyć trasy'), e);
+    if (tryb === 'recznie' && s.ekranOtwarty) s.bladEkranu = tekstNiepowodzenia(tt('Nie udało się przeliczyć trasy'), e, j.z.opisBledu(e));
   } finally {
     zwolnij(j);
   }
@@ -373,7 +371,7 @@ export async function dodajPrzystanek(j: Jazda, miejsce: Przystanek): Promise<vo
       glos: () => tt('Prowadzę do: {0}. {1} do przystanku, nadkładasz {2}.', miejsce.nazwa, doMiejsca, nadlozenie),
     });
   } catch (e) {
-    if (s.ekranOtwarty) s.bladEkranu = tekstNiepowodzenia(tt('Nie udało się wyznaczyć przystanku'), e);
+    if (s.ekranOtwarty) s.bladEkranu = tekstNiepowodzenia(tt('Nie udało się wyznaczyć przystanku'), e, j.z.opisBledu(e));
   } finally {
     zwolnij(j);
   }
@@ -420,7 +418,7 @@ export async function anulujPrzystanek(j: Jazda): Promise<void> {
     powiedzKomunikat(j, tt('Przystanek odwołany. Wrócisz na trasę za {0}.', opisDlugosci(L)));
     j.poCzasie(0, () => zapiszSesje(j, true));
   } catch (e) {
-    if (s.ekranOtwarty) s.bladEkranu = tt('Nie udało się odwołać przystanku: ') + opisBledu(e);
+    if (s.ekranOtwarty) s.bladEkranu = tt('Nie udało się odwołać przystanku: ') + j.z.opisBledu(e);
   } finally {
     zwolnij(j);
   }
@@ -489,7 +487,7 @@ export async function wrocDoBazy(j: Jazda, cel: 'start' | 'dom'): Promise<void> 
     powiedzKomunikat(j, tt('Wracamy do {0}. Do celu {1}.', slowo, opisDlugosci(L)));
     j.poCzasie(0, () => zapiszSesje(j, true));
   } catch (e) {
-    if (s.ekranOtwarty) s.bladEkranu = tekstNiepowodzenia(tt('Nie udało się wyznaczyć powrotu'), e);
+    if (s.ekranOtwarty) s.bladEkranu = tekstNiepowodzenia(tt('Nie udało się wyznaczyć powrotu'), e, j.z.opisBledu(e));
   } finally {
     zwolnij(j);
   }

@@ -3,18 +3,10 @@
 // view to draw again. Values derived from others are worked out at once by `odswiezPochodne`.
 import { useSyncExternalStore } from 'react';
 import type { KlientApi } from '../core/klient';
-import { meta, nagranieWToku, trasaZapisana, ustawMeta } from '../core/magazyn';
-import { powiedz, ucisz } from '../core/mowa';
+import { meta, trasaZapisana, ustawMeta } from '../core/magazyn';
+import type { Odczyt, Subskrypcja } from '../platform/polozenie';
 import { jezykTekstow, tt, type Jezyk } from '../core/teksty';
-import { ekran } from '../platform/ekran';
 import type { KameraMapy } from '../platform/mapa';
-import { polozenie, type Odczyt, type Subskrypcja } from '../platform/polozenie';
-import { wibracje } from '../platform/wibracje';
-import { alerty } from '../platform/alerty';
-import { router } from '../platform/nawigator';
-import { ekipaNagrania } from '../recording/nadajniki';
-import { start as startNagrania, uprawnienia } from '../recording/rejestrator';
-import { opisBledu } from '../shell/opisBledu';
 import { stanPoczatkowy, type StanDopasowania, type WynikDopasowania } from './dopasowanie';
 import { kameraJazdy, przytnijOdcinki, type OdcinekNawierzchni } from './geometriaJazdy';
 import type { Ostrzezenie, RodzajOstrzezenia } from './ostrzezenia';
@@ -177,32 +169,8 @@ export interface ZaleznosciJazdy {
   alert(tytul: string, tresc: string): void;
   wstecz(): void;
   doKorzenia(): void;
-}
-
-/** The device and app services a real screen uses. */
-export function zaleznosciDomyslne(api: ZaleznosciJazdy['api']): ZaleznosciJazdy {
-  const cicho = (e: unknown) => console.warn('[jazda]', e);
-  return {
-    api,
-    teraz: () => Date.now(),
-    mow: (tekst, o) => powiedz(tekst, { jezyk: o.jezyk, glosnosc: o.glosnosc, scisz: o.scisz }),
-    ucisz: () => ucisz(),
-    wibruj: (wzor) => {
-      try {
-        wibracje.api().wibruj(wzor);
-      } catch (e) {
-        cicho(e);
-      }
-    },
-    obserwuj: (naOdczyt) => polozenie.api().obserwuj({ dokladnosc: 'nawigacja', coMs: 1000, coM: 3 }, naOdczyt),
-    rejestrator: { uprawnienia, start: startNagrania, nagranieWToku },
-    ekipaNagrania,
-    nieWygaszaj: (tag) => void ekran.api().nieWygaszaj(tag).catch(cicho),
-    pozwolWygasic: (tag) => void ekran.api().pozwolWygasic(tag).catch(cicho),
-    alert: (tytul, tresc) => alerty.api().pokaz(tytul, tresc),
-    wstecz: () => router.back(),
-    doKorzenia: () => router.doKorzenia(),
-  };
+  /** The one user text of an error (a changed-terms error also opens that screen). */
+  opisBledu(blad: unknown): string;
 }
 
 export interface Jazda {
@@ -615,7 +583,7 @@ export async function wyslijDoEkipy(j: Jazda, klucz: string): Promise<void> {
     pokazInformacje(j, tt('💬 Wysłano do ekipy.'), 4000);
   } catch (b) {
     if (!j.s.ekranOtwarty) return;
-    j.s.bladEkranu = opisBledu(b);
+    j.s.bladEkranu = j.z.opisBledu(b);
     j.zmien();
   }
 }
