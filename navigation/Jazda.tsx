@@ -7,6 +7,7 @@ import { useSesja } from '../core/sesja';
 import { tt } from '../core/teksty';
 import { useParametry, useSkupienie, type WlasciwosciGranicy } from '../platform/nawigator';
 import { EkranBledu } from '../shell/EkranBledu';
+import { dowolnaOrientacja, tylkoPion } from '../shell/Korzen';
 import { ODSTEP, useMotyw } from '../shell/motyw';
 import { Karta, Komunikat, Przycisk } from '../shell/ui';
 import { odbierzPrzystanek } from './cele';
@@ -15,7 +16,6 @@ import { przejmijPrzystanek, przeliczTrase } from './objazdy';
 import {
   CO_BATERIA_MS,
   etapEkranu,
-  orientacja,
   pelnyEkran,
   sprawdzBaterie,
   wczytajNawierzchnie,
@@ -44,7 +44,7 @@ function useOtwarcie(j: RekordJazdy): void {
     const s = j.s;
     s.ekranOtwarty = true;
     etapEkranu(j);
-    orientacja(true);
+    dowolnaOrientacja();
     void wczytajOstrzezeniaIPakiet(j);
     void wczytajNawierzchnie(j);
     void wczytajSegmenty(j);
@@ -64,7 +64,7 @@ function useOtwarcie(j: RekordJazdy): void {
       j.s.ekranOtwarty = false;
       j.zamknijTimery();
       pelnyEkran(false);
-      orientacja(false);
+      tylkoPion();
     };
   }, [j]);
 

@@ -151,18 +151,14 @@ function postep(s: StanJazdy): number {
 /** The ridden part of the current line is kept, the new line becomes the active one, memories reset. */
 function wymienLinie(j: Jazda, coords: [number, number][], przes: { objazd_m: number; cel_m: number }, dojazd_odc: OdcinekNawierzchni[], zapowiedziane: Set<string>): void {
   const s = j.s;
+  // a line that cannot be prepared changes nothing: the rider stays on the current one
+  const nowa = przygotuj(coords);
   const stara = s.trasaJazdy;
   const p = postep(s);
   if (stara) {
     const punkt = s.wynik?.punkt_na_trasie ?? punktNaDystansie(stara, p);
     s.przejechanePrzed = [...s.przejechanePrzed, ...liniaDo(stara, p, punkt)];
     s.przejechanePrzedM += p;
-  }
-  let nowa: TrasaNawigacji | null;
-  try {
-    nowa = przygotuj(coords);
-  } catch {
-    nowa = null;
   }
   ustawObjazd(s, { coords, przes, dojazd_odc }, nowa);
   s.wynik = null;
@@ -412,8 +408,8 @@ export async function anulujPrzystanek(j: Jazda): Promise<void> {
     const cel = Math.min(nav.dlugosc_m, start + odp.cel_m);
     const linia = polaczObjazd(nav, odp.punkty, cel);
     const L = dlugoscPunktow(odp.punkty, odp.dystans_m);
-    s.aktywnyPrzystanek = null;
     wymienLinie(j, linia, { objazd_m: L, cel_m: cel }, [], new Set(['start', 'polowa', 'km1']));
+    s.aktywnyPrzystanek = null;
     pokazInformacje(j, tt('Przystanek odwołany — wracasz na trasę.'), INFO_MS);
     powiedzKomunikat(j, tt('Przystanek odwołany. Wrócisz na trasę za {0}.', opisDlugosci(L)));
     j.poCzasie(0, () => zapiszSesje(j, true));

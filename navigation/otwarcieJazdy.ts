@@ -5,7 +5,7 @@ import { etap, etapOk, KLUCZ_AWARII, odkoduj } from '../core/awaria';
 import { meta, trasaZapisana, zapiszTrase, type TrasaDoZapisu } from '../core/magazyn';
 import { tt } from '../core/teksty';
 import { bateria } from '../platform/bateria';
-import { NAZWA_ORIENTACJI, NAZWA_PASKA_NAWIGACJI, ekran, type OrientacjaApi, type PasekNawigacjiApi } from '../platform/ekran';
+import { NAZWA_PASKA_NAWIGACJI, ekran, type PasekNawigacjiApi } from '../platform/ekran';
 import { pobierz } from '../platform/rejestr';
 import { odwrocOdcinki, type OdcinekNawierzchni } from './geometriaJazdy';
 import type { Ostrzezenie } from './ostrzezenia';
@@ -43,16 +43,6 @@ export async function poziomBaterii(): Promise<number | null> {
     return typeof p === 'number' && Number.isFinite(p) && p >= 0 ? Math.round(p * 100) : null;
   } catch {
     return null;
-  }
-}
-
-/** Allows any orientation while the ride screen is open; errors ignored. */
-export function orientacja(dowolna: boolean): void {
-  try {
-    const o = pobierz<OrientacjaApi>(NAZWA_ORIENTACJI);
-    void (dowolna ? o?.odblokuj() : o?.zablokujPion())?.catch(() => undefined);
-  } catch {
-    // no orientation module
   }
 }
 

@@ -6,7 +6,8 @@ import { jazdaTestowa, LINIA, naLinii, widokTestowy, zapiszWidok } from './jazda
 import { zapiszPakiet } from './pakietTrasy';
 import { kontynuuj, MAKS_SLADU, pamiecManewrow, pobierzManewry, rozpocznijJazde, wznowAutomatycznie, zakoncz } from './przebiegJazdy';
 import { KLUCZ_SESJI, sesjaJazdy, zapiszSesjeJazdy } from './sesjaJazdy';
-import { kluczManewrow, powiedzKomunikat, powiedzZawsze } from './stanJazdy';
+import { odpowiedzNaPrzerwe } from './objazdy';
+import { kluczManewrow, powiedzKomunikat, powiedzZawsze, zmienUstawienia } from './stanJazdy';
 
 const serwer = serwerPliku((s) => {
   s.odpowiedz('GET', '/ja/ustawienia', { json: { ustawienia: { dom: { lon: 18.5, lat: 54.3 } } } });
@@ -99,6 +100,47 @@ describe('the navigation tick', () => {
     powiedzZawsze(t.j, 'Ekipa: czekamy');
     expect(t.mowy).toEqual(['Ekipa: czekamy']);
     expect(t.j.s.ostatniaZapowiedz?.t).toBe('Ekipa: czekamy');
+  });
+});
+
+describe('break proposals', () => {
+  it('fetches the places ahead once when the slice already reaches the route\'s end; a yes leads to the place', async () => {
+    const t = await wystartowana();
+    t.j.s.ustawienia.przerwy = { ...t.j.s.ustawienia.przerwy, poMin: 15 };
+    t.j.s.stanPrzerw.ostatniaMs = t.zegar.t - 16 * 60_000;
+    const kawiarnia = { id: 5, nazwa: 'Pod Lipą', lon: LINIA[300]![0], lat: LINIA[300]![1], kategoria: 'kawiarnia', od_startu_m: 1500, od_trasy_m: 20 };
+    serwer().odpowiedz('POST', '/nawigacja/miejsca', { json: { miejsca: [kawiarnia] } });
+    t.fix(naLinii(600));
+    await vi.waitFor(() => expect(t.j.s.miejscaPrzerw?.do_m).toBe(t.j.s.trasaJazdy!.dlugosc_m));
+    const cialo = serwer().ostatnie('POST', '/nawigacja/miejsca')!.json as { bufor_m: number; kategorie: string[] };
+    expect(cialo.bufor_m).toBe(1000);
+    expect(cialo.kategorie).toContain('kawiarnia');
+    for (let m = 620; m <= 1000; m += 20) {
+      t.zegar.t += 10_000;
+      t.fix(naLinii(m));
+    }
+    await new Promise((r) => setTimeout(r, 30));
+    expect(serwer().zadaniaDo('POST', '/nawigacja/miejsca')).toHaveLength(1);
+
+    t.j.s.propozycjaPrzerwy = { m: kawiarnia, za_m: 500, rodzaj: 'kawa' };
+    odpowiedzNaPrzerwe(t.j, false);
+    expect(t.j.s.stanPrzerw.odrzuconeMs).toBe(t.zegar.t);
+    t.j.s.propozycjaPrzerwy = { m: kawiarnia, za_m: 500, rodzaj: 'kawa' };
+    serwer().odpowiedz('POST', '/nawigacja/przystanek', { json: { punkty: [t.j.s.pozycja, [kawiarnia.lon, kawiarnia.lat]], dystans_m: 500, cel_m: 600, do_miejsca_m: 450, nadlozenie_m: 40 } });
+    odpowiedzNaPrzerwe(t.j, true);
+    expect(t.j.s.propozycjaPrzerwy).toBeNull();
+    await vi.waitFor(() => expect(t.j.s.aktywnyPrzystanek?.nazwa).toBe('Pod Lipą'));
+  });
+});
+
+describe('settings during a ride', () => {
+  it('a settings store failure shows in the error line and the new settings still apply', async () => {
+    const t = await wystartowana();
+    const { baza } = await import('../core/magazyn');
+    baza().run('DROP TABLE meta');
+    expect(() => zmienUstawienia(t.j, { glosnosc: 0.5 })).not.toThrow();
+    expect(t.j.s.ustawienia.glosnosc).toBe(0.5);
+    expect(t.j.s.bladEkranu).toMatch(/^Nie udało się zapisać ustawień: /);
   });
 });
 
