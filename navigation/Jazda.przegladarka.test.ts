@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NAZWA_BAZY, zamknijPolaczenie } from '../core/magazyn';
-import { stanowiskoTestowe, wpiszToken, WYNIKI } from '../test/aplikacjaWeb';
+import { stanowiskoTestowe, wlozBaze, wpiszToken, WYNIKI } from '../test/aplikacjaWeb';
 import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { konfiguracja } from '../platform/konfiguracja';
 import { LINIA, naLinii, zapiszWidok } from './jazdaTestowa';
@@ -38,24 +38,6 @@ describe.runIf(uruchomicTestyPrzegladarki())('riding a saved route in Chromium',
     return readFileSync(join(konfiguracja.api().folderDanych, NAZWA_BAZY));
   }
 
-  async function wlozBaze(strona: Page, dane: Buffer) {
-    await strona.evaluate(async ({ bajty, nazwa }) => {
-      const db = await new Promise<IDBDatabase>((ok, zle) => {
-        const r = indexedDB.open('welownia-pliki', 1);
-        r.onupgradeneeded = () => r.result.createObjectStore('bazy');
-        r.onsuccess = () => ok(r.result);
-        r.onerror = () => zle(r.error);
-      });
-      await new Promise<void>((ok, zle) => {
-        const t = db.transaction('bazy', 'readwrite');
-        t.objectStore('bazy').put(new Uint8Array(bajty), nazwa);
-        t.oncomplete = () => ok();
-        t.onerror = () => zle(t.error);
-      });
-      db.close();
-    }, { bajty: [...dane], nazwa: NAZWA_BAZY });
-  }
-
   const mowy = (strona: Page) => strona.evaluate(() => (window as unknown as { __mowy: string[] }).__mowy);
   const czekajNaMowe = (strona: Page, tekst: string) =>
     strona.waitForFunction((t) => (window as unknown as { __mowy: string[] }).__mowy.some((m) => m.startsWith(t)), tekst, { timeout: 20_000, polling: 100 });
@@ -80,7 +62,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('riding a saved route in Chromium',
     });
     const dane = plikBazy();
     await wpiszToken(strona, aplikacja.adres, TOKEN);
-    await wlozBaze(strona, dane);
+    await wlozBaze(strona, dane, NAZWA_BAZY);
 
     await strona.goto(`${aplikacja.adres}/jazda/7`);
     await strona.getByText('Pętla testowa').first().waitFor({ timeout: 30_000 });
