@@ -1,19 +1,52 @@
 // Riding a route in the built app in Chromium against the loopback test server: the route is put
 // into the page's own database before the app opens, the position is the browser's (moved by the
 // test) and the speech is captured. Start, spoken cues, off the route, the re-route the server
-// answers on "/nawigacja/powrot", arrival and the end.
+// answers on "/nawigacja/powrot", arrival and the end; and the same ride on the development server.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NAZWA_BAZY, zamknijPolaczenie } from '../core/magazyn';
-import { stanowiskoTestowe, wlozBaze, wpiszToken, WYNIKI } from '../test/aplikacjaWeb';
+import { stanowiskoDeweloperskie, stanowiskoTestowe, wlozBaze, wpiszToken, WYNIKI, zalozKontoWAplikacji } from '../test/aplikacjaWeb';
 import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { konfiguracja } from '../platform/konfiguracja';
 import { LINIA, naLinii, zapiszWidok } from './jazdaTestowa';
 import { zapiszUstawieniaJazdy, DOMYSLNE_JAZDY } from './ustawieniaJazdy';
 
 const TOKEN = 'tok-jazdy';
+
+/** The phone's store with the route and the ride settings, as the page will read it. */
+function plikBazy(): Buffer {
+  zapiszWidok();
+  zapiszUstawieniaJazdy({ ...DOMYSLNE_JAZDY, przeliczaj: 'pytaj', pelnyEkran: false });
+  zamknijPolaczenie();
+  return readFileSync(join(konfiguracja.api().folderDanych, NAZWA_BAZY));
+}
+
+const mowy = (strona: Page) => strona.evaluate(() => (window as unknown as { __mowy: string[] }).__mowy);
+const czekajNaMowe = (strona: Page, tekst: string) =>
+  strona.waitForFunction((t) => (window as unknown as { __mowy: string[] }).__mowy.some((m) => m.startsWith(t)), tekst, { timeout: 20_000, polling: 100 });
+
+
+/** The browser stands at the route's start, grants its position and records what is spoken. */
+async function przygotujStrone(strona: Page): Promise<(p: readonly number[]) => Promise<void>> {
+  const kontekst = strona.context();
+  await kontekst.grantPermissions(['geolocation']);
+  await kontekst.setGeolocation({ longitude: LINIA[0]![0], latitude: LINIA[0]![1], accuracy: 5 });
+  await kontekst.addInitScript(() => {
+    const w = window as unknown as { __mowy: string[] };
+    w.__mowy = [];
+    window.speechSynthesis.speak = (u: SpeechSynthesisUtterance) => {
+      w.__mowy.push(u.text);
+      setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 10);
+    };
+  });
+  // the ride's watch takes at most one fix a second
+  return async (p) => {
+    await kontekst.setGeolocation({ longitude: p[0]!, latitude: p[1]!, accuracy: 5 });
+    await strona.waitForTimeout(1100);
+  };
+}
 
 describe.runIf(uruchomicTestyPrzegladarki())('riding a saved route in Chromium', () => {
   const st = stanowiskoTestowe(TOKEN, (api) => {
@@ -30,36 +63,9 @@ describe.runIf(uruchomicTestyPrzegladarki())('riding a saved route in Chromium',
     });
   });
 
-  /** The phone's store with the route and the ride settings, as the page will read it. */
-  function plikBazy(): Buffer {
-    zapiszWidok();
-    zapiszUstawieniaJazdy({ ...DOMYSLNE_JAZDY, przeliczaj: 'pytaj', pelnyEkran: false });
-    zamknijPolaczenie();
-    return readFileSync(join(konfiguracja.api().folderDanych, NAZWA_BAZY));
-  }
-
-  const mowy = (strona: Page) => strona.evaluate(() => (window as unknown as { __mowy: string[] }).__mowy);
-  const czekajNaMowe = (strona: Page, tekst: string) =>
-    strona.waitForFunction((t) => (window as unknown as { __mowy: string[] }).__mowy.some((m) => m.startsWith(t)), tekst, { timeout: 20_000, polling: 100 });
-
   it('starts, speaks the cues, re-routes off the route, arrives and ends', async () => {
     const { strona, aplikacja, api, bledy } = st();
-    const kontekst = strona.context();
-    await kontekst.grantPermissions(['geolocation']);
-    // the ride's watch takes at most one fix a second
-    const idz = async (p: readonly number[]) => {
-      await kontekst.setGeolocation({ longitude: p[0]!, latitude: p[1]!, accuracy: 5 });
-      await strona.waitForTimeout(1100);
-    };
-    await kontekst.setGeolocation({ longitude: LINIA[0]![0], latitude: LINIA[0]![1], accuracy: 5 });
-    await kontekst.addInitScript(() => {
-      const w = window as unknown as { __mowy: string[] };
-      w.__mowy = [];
-      window.speechSynthesis.speak = (u: SpeechSynthesisUtterance) => {
-        w.__mowy.push(u.text);
-        setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 10);
-      };
-    });
+    const idz = await przygotujStrone(strona);
     const dane = plikBazy();
     await wpiszToken(strona, aplikacja.adres, TOKEN);
     await wlozBaze(strona, dane, NAZWA_BAZY);
@@ -102,6 +108,30 @@ describe.runIf(uruchomicTestyPrzegladarki())('riding a saved route in Chromium',
     await strona.getByRole('button', { name: 'Zamknij nawigację', exact: true }).click();
     await strona.getByRole('button', { name: 'Start nawigacji', exact: true }).waitFor();
     expect(await strona.getByText('Zamknij nawigację').count()).toBe(0);
+    expect(bledy).toEqual([]);
+  }, 120_000);
+});
+
+describe.runIf(uruchomicTestyPrzegladarki())('riding a saved route against the development server', () => {
+  const st = stanowiskoDeweloperskie();
+
+  it('rides on with the calls this server does not offer (501) falling back silently', async () => {
+    const { strona, aplikacja, bledy } = st();
+    const idz = await przygotujStrone(strona);
+    await zalozKontoWAplikacji(strona, aplikacja.adres, 'Jadzia');
+    const dane = plikBazy();
+    // away from the app first, so that it lets its database go
+    await strona.route(`${aplikacja.adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
+    await strona.goto(`${aplikacja.adres}/pusta`);
+    await wlozBaze(strona, dane, NAZWA_BAZY);
+    await strona.goto(`${aplikacja.adres}/jazda/7`);
+    await strona.getByRole('button', { name: 'Start nawigacji', exact: true }).click({ timeout: 30_000 });
+    await czekajNaMowe(strona, 'Nawigacja włączona. Trasa ma 3 kilometry.');
+    for (const m of [150, 300, 450]) await idz(naLinii(m));
+    await czekajNaMowe(strona, 'Za 50 metrów skręć w prawo.');
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.getByRole('button', { name: 'Zamknij nawigację', exact: true }).click();
+    await strona.getByRole('button', { name: 'Start nawigacji', exact: true }).waitFor();
     expect(bledy).toEqual([]);
   }, 120_000);
 });
