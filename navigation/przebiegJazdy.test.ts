@@ -7,7 +7,7 @@ import { zapiszPakiet } from './pakietTrasy';
 import { kontynuuj, MAKS_SLADU, pamiecManewrow, pobierzManewry, rozpocznijJazde, wznowAutomatycznie, zakoncz } from './przebiegJazdy';
 import { KLUCZ_SESJI, sesjaJazdy, zapiszSesjeJazdy } from './sesjaJazdy';
 import { odpowiedzNaPrzerwe } from './objazdy';
-import { kluczManewrow, powiedzKomunikat, powiedzZawsze, zmienUstawienia } from './stanJazdy';
+import { kluczManewrow, powiedzKomunikat, powiedzZawsze, wyslijDoEkipy, zmienUstawienia } from './stanJazdy';
 
 const serwer = serwerPliku((s) => {
   s.odpowiedz('GET', '/ja/ustawienia', { json: { ustawienia: { dom: { lon: 18.5, lat: 54.3 } } } });
@@ -133,7 +133,20 @@ describe('break proposals', () => {
   });
 });
 
-describe('settings during a ride', () => {
+describe('crew messages and settings during a ride', () => {
+  it('a quick message goes only with a crew; success shows a notice, a failure the error line', async () => {
+    const t = await wystartowana();
+    await wyslijDoEkipy(t.j, 'czekam');
+    expect(serwer().zadaniaDo('POST', '/ustawki/3/ekipa/wiadomosc')).toHaveLength(0);
+    t.j.s.ekipaJazdy = { id: 3, nazwa: 'Ustawka' };
+    serwer().odpowiedzKolejno('POST', '/ustawki/3/ekipa/wiadomosc', [{ json: { ok: true } }, { status: 409, json: { blad: 'Ekipa już się rozjechała.' } }]);
+    await wyslijDoEkipy(t.j, 'czekam');
+    expect(serwer().ostatnie('POST', '/ustawki/3/ekipa/wiadomosc')!.json).toEqual({ klucz: 'czekam' });
+    expect(t.j.s.informacja).toBe('💬 Wysłano do ekipy.');
+    await wyslijDoEkipy(t.j, 'jade');
+    expect(t.j.s.bladEkranu).toBe('Ekipa już się rozjechała.');
+  });
+
   it('a settings store failure shows in the error line and the new settings still apply', async () => {
     const t = await wystartowana();
     const { baza } = await import('../core/magazyn');
