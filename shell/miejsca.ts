@@ -157,7 +157,8 @@ const wZakresie = (x: unknown, granica: number): x is number => typeof x === 'nu
  * Google Maps bicycle directions to a point, to open through platform/linki; null for a point that
  * is not a real position, so no address is ever built from garbage.
  */
-export function linkNawigacji(lat: number, lon: number): string | null {
+/** Directions by bicycle in Google Maps; the choice of Apple Maps is accepted and not used (no Apple build). */
+export function linkNawigacji(lat: number, lon: number, _mapyApple = false): string | null {
   if (!wZakresie(lat, 90) || !wZakresie(lon, 180)) return null;
   const q = new URLSearchParams({ api: '1', destination: `${lat},${lon}`, travelmode: 'bicycling' });
   return `https://www.google.com/maps/dir/?${q}`;

@@ -189,3 +189,25 @@ export async function wpiszToken(strona: Page, adres: string, token: string): Pr
   await strona.goto(`${adres}/pusta`);
   await strona.evaluate(({ klucz, t }) => localStorage.setItem(`welownia-sejf:${klucz}`, t), { klucz: KLUCZ_TOKENU, t: token });
 }
+
+/** Puts a whole database file into the app's store, on a page of the app's origin, before the app opens it. */
+export async function wlozBaze(strona: Page, plik: Buffer, nazwa: string): Promise<void> {
+  await strona.evaluate(
+    async ({ bajty, nazwa: n }) => {
+      const db = await new Promise<IDBDatabase>((ok, zle) => {
+        const r = indexedDB.open('welownia-pliki', 1);
+        r.onupgradeneeded = () => r.result.createObjectStore('bazy');
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => zle(r.error);
+      });
+      await new Promise<void>((ok, zle) => {
+        const t = db.transaction('bazy', 'readwrite');
+        t.objectStore('bazy').put(new Uint8Array(bajty), n);
+        t.oncomplete = () => ok();
+        t.onerror = () => zle(t.error);
+      });
+      db.close();
+    },
+    { bajty: [...plik], nazwa },
+  );
+}
