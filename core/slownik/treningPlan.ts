@@ -1,0 +1,30 @@
+// English texts of the training form and plan, the yearly statistics, the year in review and the
+// when-to-ride screen: the Polish text exactly as the code passes it → its English.
+export const EN: Record<string, string> = {
+  // form states, months and measures
+  'Wypoczęty': 'Rested',
+  'Świeży': 'Fresh',
+  'Równowaga': 'Balanced',
+  'Produktywne zmęczenie': 'Productive fatigue',
+  'Duże zmęczenie': 'Heavy fatigue',
+  'sty': 'Jan',
+  'lut': 'Feb',
+  'mar': 'Mar',
+  'kwi': 'Apr',
+  'maj': 'May',
+  'cze': 'Jun',
+  'lip': 'Jul',
+  'sie': 'Aug',
+  'wrz': 'Sep',
+  'paź': 'Oct',
+  'lis': 'Nov',
+  'gru': 'Dec',
+  'Kilometry': 'Kilometres',
+  'W górę': 'Climbing',
+  'Czas': 'Time',
+  'Aktywności': 'Activities',
+  'FTP podaj w watach, od 50 do 600.': 'Enter FTP in watts, from 50 to 600.',
+  'Tętno maksymalne: od 120 do 230.': 'Maximum heart rate: from 120 to 230.',
+  'Tętno progowe: od 100 do 220.': 'Threshold heart rate: from 100 to 220.',
+  'Tętno progowe musi być niższe niż maksymalne.': 'The threshold heart rate must be lower than the maximum.',
+};
