@@ -160,4 +160,24 @@ export const EN: Record<string, string> = {
   'Zapisz i przelicz plan': 'Save and recompute the plan',
   'To podpowiedź oparta na Twojej formie, nie zalecenie medyczne. Przy chorobie lub urazie decyduje zdrowy rozsądek.':
     'This is a suggestion based on your form, not medical advice. When ill or injured, common sense decides.',
+  // when to ride
+  'Brak okna na jazdę.': 'No window for a ride.',
+  'Zachód słońca: {0}': 'Sunset: {0}',
+  ' — spadek o {0}°, ubierz się na powrót': ' — a drop of {0}°, dress for the way back',
+  '🕒 Najlepsze okno: {0}–{1}': '🕒 Best window: {0}–{1}',
+  '🌡\uFE0F {0}° w oknie (dzień {1}…{2}°), o zachodzie {3}{4}': '🌡\uFE0F {0}° in the window (day {1}…{2}°), at sunset {3}{4}',
+  '🌧\uFE0F Opady: {0} mm, szansa do {1}%': '🌧\uFE0F Precipitation: {0} mm, chance up to {1}%',
+  '💨 Wiatr {0} km/h z {1}, porywy {2} km/h': '💨 Wind {0} km/h from {1}, gusts {2} km/h',
+  '🌇 Zachód słońca: {0} (wschód {1})': '🌇 Sunset: {0} (sunrise {1})',
+  'Twoja pozycja': 'Your position',
+  'Trójmiasto (brak dostępu do lokalizacji)': 'Tricity (no access to location)',
+  'prognoza Open-Meteo': 'Open-Meteo forecast',
+  'Powiadom mnie, gdy jutro będzie wyraźnie lepsza pogoda niż dziś': 'Notify me when tomorrow looks clearly better than today',
+  'Powiadomienie o lepszej pogodzie jutro': 'Notification of better weather tomorrow',
+  'Sprawdzamy raz dziennie około 18:00 dla okolicy pokazanej wyżej. Zapisujemy tylko przybliżony punkt (ok. 4 km) — nie Twój adres. Gdy pogoda jest podobna, nie piszemy nic.':
+    'We check once a day at about 18:00 for the area shown above. We keep only an approximate point (about 4 km) — not your address. When the weather is similar, we stay quiet.',
+  'Włączone dla tej okolicy. Damy znać około 18:00, gdy jutro zapowiada się wyraźnie lepiej niż dziś.':
+    'On for this area. We will let you know at about 18:00 when tomorrow looks clearly better than today.',
+  'Wyłączone. Zapisaną okolicę usunęliśmy.': 'Off. We have deleted the stored area.',
+  'Przeciągnij w dół, by odświeżyć. Pozycji nie zapisujemy.': 'Pull down to refresh. We do not store your position.',
 };
