@@ -1,7 +1,7 @@
 // The training form: today's fitness, fatigue and freshness, the chart of the last days, weekly
 // load, power curve and zones, all computed by the server; and the training settings it needs.
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Text, View, type LayoutChangeEvent } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
 import { tlumacz } from '../core/teksty';
@@ -13,6 +13,7 @@ import { opisBledu } from '../shell/opisBledu';
 import { PrzewijanyFormularz } from '../shell/PrzewijanyFormularz';
 import { Karta, Komunikat, Pasek, Pole, Przycisk, Statystyka } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
+import { PierwszeWczytanie } from './PierwszeWczytanie';
 import {
   calkowita,
   NAZWA_STANU,
@@ -25,7 +26,7 @@ import {
   type FormularzTreningu,
   type UstawieniaTreningowe,
 } from './formaStatystyki';
-import { liczbaLub0, liczbaLubNull, listaZ } from './odpowiedzi';
+import { liczbaLub0, liczbaLubNull, listaZ, obiekt } from './odpowiedzi';
 
 export interface StrefaTreningowa {
   nazwa: string;
@@ -51,8 +52,6 @@ const BURSZTYN = '#E0A73B';
 const MIETA = '#92D2C7';
 const WYS_WYKRESU = 160;
 
-type Obiekt = Record<string, unknown>;
-const obiekt = (v: unknown): Obiekt => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Obiekt) : {});
 
 /** A setting that is set: a positive whole number; 0 and anything else count as not set. */
 const ustawiona = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null);
@@ -199,11 +198,7 @@ export function DaneFormyEkran() {
   };
 
   if (!dane) {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: m.tlo, padding: ODSTEP }}>
-        {blad ? <Komunikat tekst={blad} /> : <ActivityIndicator color={m.akcent} size="large" />}
-      </View>
-    );
+    return <PierwszeWczytanie blad={blad} />;
   }
 
   const u = dane.ustawienia;

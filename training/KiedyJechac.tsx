@@ -13,11 +13,10 @@ import { mojaPozycja, TROJMIASTO } from '../shell/pozycja';
 import { Karta, Komunikat } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
 import { linieDnia, przyblizonyPunkt, type DzienPogody, type PrognozaDni } from './kiedyJechac';
+import { obiekt } from './odpowiedzi';
 
 const LIMIT_POZYCJI_MS = 8000;
 
-type Obiekt = Record<string, unknown>;
-const obiekt = (v: unknown): Obiekt => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Obiekt) : {});
 
 /** The reply with its days that have a key; a reply without a verdict or days is no reply. */
 export function prognozaZOdpowiedzi(r: unknown): PrognozaDni {

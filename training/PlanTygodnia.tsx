@@ -1,6 +1,6 @@
 // This week's training plan as the server builds it, and the plan settings it is built from.
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
 import { tlumacz } from '../core/teksty';
@@ -11,8 +11,9 @@ import { opisBledu } from '../shell/opisBledu';
 import { PrzewijanyFormularz } from '../shell/PrzewijanyFormularz';
 import { Chip, Karta, Komunikat, Pasek, Pole, Przycisk, Statystyka } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
+import { PierwszeWczytanie } from './PierwszeWczytanie';
 import { znak } from './formaStatystyki';
-import { liczbaLub0, liczbaLubNull, listaZ } from './odpowiedzi';
+import { liczbaLub0, liczbaLubNull, listaZ, obiekt } from './odpowiedzi';
 import {
   czasTreningu,
   DNI_TYGODNIA,
@@ -29,8 +30,6 @@ import {
   type UstawieniaPlanu,
 } from './planTreningowy';
 
-type Obiekt = Record<string, unknown>;
-const obiekt = (v: unknown): Obiekt => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Obiekt) : {});
 const tekstLubNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const klucz = (v: unknown): KluczDnia | null => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : null);
 
@@ -210,11 +209,7 @@ export function PlanTygodniaEkran() {
   };
 
   if (!plan || !formularz) {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: m.tlo, padding: ODSTEP }}>
-        {blad ? <Komunikat tekst={blad} /> : <ActivityIndicator color={m.akcent} size="large" />}
-      </View>
-    );
+    return <PierwszeWczytanie blad={blad} />;
   }
 
   const postep = postepTygodnia(plan);

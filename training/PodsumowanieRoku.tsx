@@ -13,14 +13,13 @@ import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
 import { Chip, Karta, Komunikat, Przycisk, Statystyka } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
-import { idAktywnosci, liczbaLub0, listaZ, nazwaRodzaju } from './odpowiedzi';
+import { PierwszeWczytanie } from './PierwszeWczytanie';
+import { idAktywnosci, liczbaLub0, listaZ, nazwaRodzaju, obiekt } from './odpowiedzi';
 import { kmPL, liczbaPL, maPodzial, sciezkiMapy, tekstDoUdostepnienia, ZAKRESY, type PodsumowanieRoku, type Zakres } from './podsumowanieRoku';
 
 const SZER = 340;
 const WYS = 220;
 
-type Obiekt = Record<string, unknown>;
-const obiekt = (v: unknown): Obiekt => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Obiekt) : {});
 const tekstLub = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 function punkt(p: unknown): readonly [number, number] | null {
@@ -115,11 +114,7 @@ export function PodsumowanieRokuEkran() {
   }, [api, najnowsze, rok, zakres]);
 
   if (!dane) {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: m.tlo, padding: ODSTEP }}>
-        {blad ? <Komunikat tekst={blad} /> : <ActivityIndicator color={m.akcent} size="large" />}
-      </View>
-    );
+    return <PierwszeWczytanie blad={blad} />;
   }
 
   const { p, sciezki } = dane;

@@ -12,6 +12,7 @@ import { opisBledu } from '../shell/opisBledu';
 import { IKONA } from '../shell/rodzaje';
 import { Chip, Karta, Komunikat, Przycisk, Statystyka } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
+import { PierwszeWczytanie } from './PierwszeWczytanie';
 import {
   godziny,
   grupyCyfr,
@@ -25,7 +26,7 @@ import {
   type MiesiacStatystyk,
   type RekordRoku,
 } from './formaStatystyki';
-import { idAktywnosci, liczbaLub0, listaZ, nazwaRodzaju } from './odpowiedzi';
+import { idAktywnosci, liczbaLub0, listaZ, nazwaRodzaju, obiekt } from './odpowiedzi';
 
 interface Rodzaj {
   pojazd: string;
@@ -46,8 +47,6 @@ export interface StatystykiRoku {
   sprzet: { id: number; pojazd: string; nazwa: string; km: number; n: number }[];
 }
 
-type Obiekt = Record<string, unknown>;
-const obiekt = (v: unknown): Obiekt => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Obiekt) : {});
 const tekstLub = (v: unknown, inaczej = ''): string => (typeof v === 'string' ? v : inaczej);
 
 /** The reply with every field the screen reads; broken parts read as empty or 0. */
@@ -198,11 +197,7 @@ export function StatystykiRokuEkran() {
   useSkupienie(laduj);
 
   if (!dane) {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: m.tlo, padding: ODSTEP }}>
-        {blad ? <Komunikat tekst={blad} /> : <ActivityIndicator color={m.akcent} size="large" />}
-      </View>
-    );
+    return <PierwszeWczytanie blad={blad} />;
   }
 
   const lata = [...new Set([rokTeraz, ...dane.lata])].sort((a, b) => b - a);

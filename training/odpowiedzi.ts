@@ -27,3 +27,8 @@ export function idAktywnosci(v: unknown): number | null {
 export function nazwaRodzaju(pojazd: string): string {
   return RODZAJE.find((r) => r.p === pojazd)?.n ?? pojazd;
 }
+
+export type Obiekt = Record<string, unknown>;
+
+/** A JSON object, or {} for anything else. */
+export const obiekt = (v: unknown): Obiekt => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Obiekt) : {});
