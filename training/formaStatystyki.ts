@@ -74,16 +74,14 @@ export const MIESIACE: readonly string[] = leniwaTablica([...MIESIACE_KROTKIE], 
 
 export type MiaraRoku = 'km' | 'przew' | 'czas' | 'n';
 
-export const MIARY_ROKU: readonly { readonly m: MiaraRoku; readonly n: string }[] = Object.freeze(
-  (
-    [
-      ['km', 'Kilometry'],
-      ['przew', 'W górę'],
-      ['czas', 'Czas'],
-      ['n', 'Aktywności'],
-    ] as const
-  ).map(([m, n]) => leniwe({ m, n }, 'n')),
-);
+const miaraRoku = (m: MiaraRoku, nazwa: string) => leniwe({ m, n: nazwa }, 'n');
+
+export const MIARY_ROKU: readonly { readonly m: MiaraRoku; readonly n: string }[] = Object.freeze([
+  miaraRoku('km', 'Kilometry'),
+  miaraRoku('przew', 'W górę'),
+  miaraRoku('czas', 'Czas'),
+  miaraRoku('n', 'Aktywności'),
+]);
 
 const NBSP = '\u00A0';
 

@@ -19,15 +19,13 @@ export interface PodsumowanieRoku {
   podzial: { wlasne_km: number; naped_km: number };
 }
 
-export const ZAKRESY: readonly { readonly k: Zakres; readonly n: string }[] = Object.freeze(
-  (
-    [
-      ['wszystko', 'Wszystko'],
-      ['wlasne', 'Własnymi siłami'],
-      ['naped', 'Z napędem'],
-    ] as const
-  ).map(([k, n]) => leniwe({ k, n }, 'n')),
-);
+const zakres = (k: Zakres, n: string) => leniwe({ k, n }, 'n');
+
+export const ZAKRESY: readonly { readonly k: Zakres; readonly n: string }[] = Object.freeze([
+  zakres('wszystko', 'Wszystko'),
+  zakres('wlasne', 'Własnymi siłami'),
+  zakres('naped', 'Z napędem'),
+]);
 
 /** A whole number grouped by three with ordinary spaces. */
 export function liczbaPL(x: number): string {
