@@ -1,11 +1,12 @@
 // The yearly statistics and the year in review of an uploaded ride in the built app in Chromium
 // against the real development server: sign up, upload a ride, open the statistics, choose its year,
 // tap its month's bar and read the month's line, then open the year summary and find its drawing.
-// axe-core finds no WCAG 2 A/AA violation on either screen.
+// The form and the plan show the server's refusal. axe-core finds no WCAG 2 A/AA violation on any of them.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { utworzKlienta } from '../core/klient';
 import { KLUCZ_TOKENU } from '../core/sesja';
+import { NIEOBSLUGIWANA } from '../serwer/serwer';
 import { stanowiskoDeweloperskie, WYNIKI } from '../test/aplikacjaWeb';
 import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { trasaGpx, zalozKonto } from '../test/nagranieWeb';
@@ -40,6 +41,13 @@ describe.runIf(uruchomicTestyPrzegladarki())('yearly statistics and the year in 
     await strona.getByText('Mój rok 2025').waitFor();
     expect(await naruszeniaWcag(strona)).toEqual([]);
     await strona.screenshot({ path: join(WYNIKI, 'rok-podsumowanie.png') });
+
+    // the form and the plan need analyses this server does not have: the screens say so
+    for (const sciezka of ['/forma', '/plan']) {
+      await strona.goto(`${adres}${sciezka}`);
+      await strona.getByText(NIEOBSLUGIWANA).waitFor({ timeout: 30_000 });
+      expect(await naruszeniaWcag(strona)).toEqual([]);
+    }
     expect(bledy).toEqual([]);
   }, 180_000);
 });
