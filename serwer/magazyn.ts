@@ -14,6 +14,7 @@ import { MIGRACJA_LUDZI, przygotujLudzi, type MagazynLudzi } from './ludzie';
 import { MIGRACJA_SEGMENTOW, przygotujSegmenty, type MagazynSegmentow } from './segmenty';
 import { MIGRACJA_MIEJSC, przygotujMiejsca, type MagazynMiejsc } from './miejsca';
 import { przygotujMojaMape, type MagazynMojejMapy } from './mojaMapa';
+import { MIGRACJA_POGODY, przygotujPogode, type MagazynPogody } from './statystykiRoku';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -83,6 +84,7 @@ export interface MagazynSerwera {
   segmenty: MagazynSegmentow;
   miejsca: MagazynMiejsc;
   mojaMapa: MagazynMojejMapy;
+  pogoda: MagazynPogody;
   zamknij(): void;
 }
 
@@ -150,6 +152,7 @@ const MIGRACJE = [
   MIGRACJA_SEGMENTOW,
   MIGRACJA_SERWISOW_MODEROWANYCH,
   MIGRACJA_MIEJSC,
+  MIGRACJA_POGODY,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -247,6 +250,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     segmenty: przygotujSegmenty(db),
     miejsca: przygotujMiejsca(db),
     mojaMapa: przygotujMojaMape(db),
+    pogoda: przygotujPogode(db),
     zamknij: () => db.close(),
   };
 }

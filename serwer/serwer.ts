@@ -39,6 +39,7 @@ import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
 import { trasyOstrzezen } from './ostrzezenia';
 import { trasyMiejsc } from './miejsca';
 import { trasyMojejMapy } from './mojaMapa';
+import { trasyStatystykRoku } from './statystykiRoku';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -424,6 +425,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasySegmentow(magazyn),
     ...trasyMiejsc(magazyn.miejsca),
     ...trasyMojejMapy(magazyn),
+    ...trasyStatystykRoku(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();

@@ -13,6 +13,7 @@ import { EN as mapa } from './mapa';
 import { EN as trasy } from './trasy';
 import { EN as aktywnosci } from './aktywnosci';
 import { EN as trening } from './trening';
+import { EN as treningPlan } from './treningPlan';
 import { EN as spolecznosc } from './spolecznosc';
 import { EN as konto } from './konto';
 import { EN as garaz } from './garaz';
@@ -58,6 +59,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   trasy,
   aktywnosci,
   trening,
+  treningPlan,
   spolecznosc,
   konto,
   garaz,
