@@ -27,6 +27,7 @@ import { EN as ludzie } from './ludzie';
 import { EN as mapy } from './mapy';
 import { EN as mapyOffline } from './mapyOffline';
 import { EN as miejsca } from './miejsca';
+import { EN as miejscaEkrany } from './miejscaEkrany';
 import { EN as naZywoEkrany } from './naZywoEkrany';
 import { EN as nagrywanieEkran } from './nagrywanieEkran';
 import { EN as ostrzezenia } from './ostrzezenia';
@@ -69,6 +70,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   mapy,
   mapyOffline,
   miejsca,
+  miejscaEkrany,
   naZywoEkrany,
   nagrywanieEkran,
   ostrzezenia,
