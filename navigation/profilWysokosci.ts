@@ -4,7 +4,8 @@ import { odleglosc } from '../core/slad';
 import { lokalizacja, tt } from '../core/teksty';
 import type { Profil } from './widokTrasy';
 
-type Punkt = readonly number[];
+/** [lon, lat] or [lon, lat, ele]; only the first two are read. */
+type Punkt = readonly (number | undefined)[];
 
 /** Metres from the first point to each point: [0, d1, d1 + d2, …]; an empty line gives [0]. */
 export function skumulowane(coords: readonly Punkt[]): number[] {

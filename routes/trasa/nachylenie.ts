@@ -70,7 +70,7 @@ export function wysokoscW(profil: Profil, km: number): number {
 }
 
 /** The line cut into sections of one gradient class, measured over 120 m around each step; null when there is nothing to colour. */
-export function odcinkiNachylenia(coords: readonly (readonly number[])[], profil: Profil | null | undefined): OdcinekNachylenia[] | null {
+export function odcinkiNachylenia(coords: readonly (readonly (number | undefined)[])[], profil: Profil | null | undefined): OdcinekNachylenia[] | null {
   if (!profil || profil.length < 2 || coords.length < 2) return null;
   const cum = skumulowane(coords);
   const L = cum[cum.length - 1]!;
@@ -86,8 +86,8 @@ export function odcinkiNachylenia(coords: readonly (readonly number[])[], profil
     const proc = hi > lo ? ((wysokoscW(profil, naProfilu(hi)) - wysokoscW(profil, naProfilu(lo))) / ((hi - lo) * s)) * 100 : 0;
     const k = klasaNachylenia(proc);
     const ostatni = wynik[wynik.length - 1];
-    if (ostatni && ostatni.klasa === k) ostatni.coords.push([...coords[i]!]);
-    else wynik.push({ coords: [[...coords[i - 1]!], [...coords[i]!]], kolor: KLASY_NACHYLENIA[k]!.kolor, klasa: k });
+    if (ostatni && ostatni.klasa === k) ostatni.coords.push(coords[i] as number[]);
+    else wynik.push({ coords: [coords[i - 1] as number[], coords[i] as number[]], kolor: KLASY_NACHYLENIA[k]!.kolor, klasa: k });
   }
   return wynik;
 }
