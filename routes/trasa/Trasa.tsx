@@ -342,7 +342,7 @@ export function Trasa() {
     <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, gap: 8 }}>
       <Komunikat tekst={blad} />
       <Komunikat tekst={uwaga} rodzaj="uwaga" />
-      <Text role="heading" aria-level={1} style={{ fontSize: 26, fontWeight: '900', color: m.tekst }}>
+      <Text role="heading" aria-level={2} style={{ fontSize: 26, fontWeight: '900', color: m.tekst }}>
         {trasa.nazwa}
       </Text>
       {podtytul ? <Text style={{ color: m.tekst2 }}>{podtytul}</Text> : null}
