@@ -47,9 +47,12 @@ const POLOWA_OKNA_M = 60;
 const OKNO_M = 200;
 const KROK_OKNA_M = 50;
 
+// read once per step of a line: a plain list of the bounds
+const GORNE = KLASY_NACHYLENIA.map((k) => k.do);
+
 export function klasaNachylenia(proc: number): number {
-  const i = KLASY_NACHYLENIA.findIndex((k) => proc <= k.do);
-  return i < 0 ? KLASY_NACHYLENIA.length - 1 : i;
+  for (let i = 0; i < GORNE.length - 1; i++) if (proc <= GORNE[i]!) return i;
+  return GORNE.length - 1;
 }
 
 /** The elevation at a distance in km, by halving over the profile and interpolating. */
