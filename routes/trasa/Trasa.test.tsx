@@ -6,6 +6,9 @@ import { Text } from 'react-native';
 import { router, useParametry } from '../../platform/nawigator';
 import { odpowiedziSesji, uruchomAplikacjeTestowa } from '../../test/aplikacjaTestowa';
 import { serwerPliku } from '../../test/serwerPliku';
+import { alertyTestu } from '../../test/instalacja/alerty';
+import { mapaTestu } from '../../test/instalacja/mapa';
+import { zapomnijKategorieMiejsc } from '../../community/kategorieMiejsc';
 import { udostepnianieTestu } from '../../test/instalacja/udostepnianie';
 import { pliki } from '../../platform/pliki';
 import { czasTrasy, parametrKlucza } from './Trasa';
@@ -255,6 +258,77 @@ describe('route detail: actions', () => {
     expect(czyTrasaZapisana('l-5')).toBe(false);
     expect(czyTrasaZapisana('s-12')).toBe(false);
     expect(meta('pakiet:l-5:0')).toBe('{}');
+  });
+});
+
+describe('route detail: a phone key with a server id, places and colours', () => {
+  it('shows the server controls and places without a refresh; dots take the category colour and open the place', async () => {
+    zapomnijKategorieMiejsc();
+    bloki();
+    serwer().odpowiedz('GET', '/miejsca/kategorie', { json: { kategorie: [{ k: 'woda', nazwa: 'Woda pitna', ikona: '💧', kolor: '#0284C7', grupa: 'g' }] } });
+    serwer().odpowiedz('GET', '/trasy/7/po-drodze', {
+      json: { miejsca: [{ id: 31, nazwa: 'Źródełko', kategoria: 'woda', km: 0.5, przyjazne: true, lon: 18.6, lat: 54.405 }, { id: 'zle' }] },
+    });
+    kopia({ klucz: 'l-5', serwer_id: 7 });
+    await otworz('l-5');
+    expect(await screen.findByText('Źródełko', { exact: false })).toBeTruthy();
+    expect(przycisk('♡ Lubię · 3')).toBeTruthy();
+    expect(przycisk('Otwórz na stronie')).toBeTruthy();
+    expect(serwer().zadaniaDo('GET', '/trasy/7')).toEqual([]);
+    await waitFor(() => expect(mapaTestu.mapa().obiekty('miejsca').map((o) => o.properties)).toEqual([{ id: 31, kolor: '#0284C7', w: 0 }]));
+    act(() => mapaTestu.mapa().dotknij([18.6, 54.405], { warstwa: 'miejsca-kolka', wlasciwosci: { id: 31 } }));
+    await waitFor(() => expect(router.sciezka()).toBe('/miejsce/31'));
+  });
+
+  it('the gradient switch draws the sections and the legend; a profile of one point hides it', async () => {
+    kopia({ klucz: 'l-5', serwer_id: null });
+    kopia({ klucz: 'l-6', serwer_id: null, nazwa: 'Płaska', profil: [[0, 5]], coords: [[18.6, 54.4], [18.6, 54.41]] });
+    await otworz('l-5');
+    await screen.findAllByText('Kopia z telefonu');
+    await act(async () => {});
+    expect(screen.queryByText(/najbardziej stromo/)).toBeNull();
+    fireEvent.click(screen.getByRole('switch', { name: 'Koloruj trasę według nachylenia' }));
+    expect(await screen.findByText(/^najbardziej stromo: /)).toBeTruthy();
+    expect(mapaTestu.mapa().obiekty('odcinki').length).toBeGreaterThan(0);
+    act(() => router.push('/trasa/l-6'));
+    await screen.findAllByText('Płaska');
+    expect(screen.queryByRole('switch', { name: 'Koloruj trasę według nachylenia' })).toBeNull();
+  });
+});
+
+describe('route detail: deleting and editing', () => {
+  it('"Usuń z konta" deletes on the server, then the row, then goes back', async () => {
+    bloki();
+    serwer().odpowiedz('GET', '/trasy/7', { status: 304, tekst: '' });
+    serwer().odpowiedz('DELETE', '/trasy/7', { json: { ok: true } });
+    kopia({ moja: true }, '"v"');
+    await otworz('7');
+    await screen.findAllByText('Kopia z telefonu');
+    await act(async () => {});
+    fireEvent.click(przycisk('Usuń z konta'));
+    expect(alertyTestu.pokazane.at(-1)!.tytul).toBe('Usunąć trasę z konta?');
+    expect(alertyTestu.pokazane.at(-1)!.tresc).toContain('127.0.0.1');
+    act(() => alertyTestu.nacisnij('Usuń'));
+    await waitFor(() => expect(czyTrasaZapisana('s-7')).toBe(false));
+    expect(serwer().zadaniaDo('DELETE', '/trasy/7')).toHaveLength(1);
+    await waitFor(() => expect(router.sciezka()).toBe('/'));
+  });
+
+  it('a saved edit renames the route on screen and in the phone row', async () => {
+    bloki();
+    serwer().odpowiedz('GET', '/trasy/7', { status: 304, tekst: '' });
+    serwer().odpowiedz('PATCH', '/trasy/7', { json: { ok: true } });
+    kopia({ moja: true }, '"v"');
+    await otworz('7');
+    await screen.findAllByText('Kopia z telefonu');
+    await act(async () => {});
+    fireEvent.click(przycisk('Edytuj nazwę, opis i widoczność'));
+    fireEvent.change(await screen.findByLabelText('Nazwa'), { target: { value: 'Nowa nazwa' } });
+    await act(async () => {});
+    fireEvent.click(przycisk('Zapisz'));
+    expect(await screen.findByText('Zapisane.')).toBeTruthy();
+    expect(screen.getAllByText('Nowa nazwa').length).toBeGreaterThan(0);
+    expect(trasaZapisana<WidokTrasy>('s-7')).toMatchObject({ trasa: { nazwa: 'Nowa nazwa' }, etag: '"v"' });
   });
 });
 

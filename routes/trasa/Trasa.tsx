@@ -118,7 +118,7 @@ export function Trasa() {
   const poDrodze = useNajnowsze();
   const kategorie = useKategorieMiejsc(api);
 
-  useOpcjeEkranu({ tytul: trasa?.nazwa ?? '' });
+  useOpcjeEkranu({ tytul: trasa?.nazwa });
 
   useEffect(() => {
     if (!otwarty || otwarty.serwer_id === null) return;
@@ -265,7 +265,7 @@ export function Trasa() {
             try {
               if (trasa.serwer_id !== null) await api.usunTrase(trasa.serwer_id);
               usunZapisana(trasa.klucz);
-              router.back();
+              wroc();
             } catch (e) {
               ustawBlad(opisBledu(e));
             }
@@ -283,7 +283,7 @@ export function Trasa() {
         style: 'destructive',
         onPress: () => {
           usunZapisana(trasa.klucz);
-          router.back();
+          wroc();
         },
       },
     ]);
@@ -448,6 +448,12 @@ export function Trasa() {
       {tylkoWTelefonie ? <Przycisk tytul={t('Usuń trasę')} rodzaj="niebezpieczny" onPress={usunLokalna} /> : null}
     </PrzewijanyFormularz>
   );
+}
+
+/** Back to the screen before, or to the start when the route was opened first. */
+function wroc(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
 }
 
 function Pusty({ tekst }: { tekst: string }) {
