@@ -58,20 +58,7 @@ export interface WierszTrasy {
   polubiona: number;
 }
 
-export interface NowaTrasa {
-  uzytkownik_id: number;
-  nazwa: string;
-  opis: string | null;
-  pojazd: string;
-  typ: string | null;
-  widocznosc: string;
-  punkty: string;
-  profil: string | null;
-  nawierzchnia_m: string | null;
-  przewyzszenie_m: number | null;
-  dystans_m: number;
-  teraz: number;
-}
+export type NowaTrasa = Omit<WierszTrasy, 'id' | 'nick' | 'polubienia' | 'polubiona'> & { teraz: number };
 
 export interface MagazynTras {
   dodaj(t: NowaTrasa): number;
