@@ -354,7 +354,9 @@ export function Trasa() {
           znacznik={znacznik}
           odcinki={odcinki ?? undefined}
           miejsca={kropki}
-          onMiejsce={(idMiejsca) => router.push(`/miejsce/${idMiejsca}`)}
+          onMiejsce={(idMiejsca) => {
+            if (Number.isSafeInteger(idMiejsca) && idMiejsca > 0) router.push(`/miejsce/${idMiejsca}`);
+          }}
         />
         {pokazana.profil && pokazana.profil.length >= 2 ? (
           <Pressable
