@@ -49,8 +49,17 @@ function Jazda() {
   return <Text>{`jazda ${p.id} ${p.odwrotnie}`}</Text>;
 }
 
+function Etapy() {
+  const p = useParametry<{ klucz?: string; odwrotnie?: string }>();
+  return <Text>{`etapy ${p.klucz} ${p.odwrotnie}`}</Text>;
+}
+
 async function otworz(id: string) {
-  await uruchomAplikacjeTestowa(serwer(), { sciezka: `/trasa/${id}`, token: 'tok', zamiast: { 'jazda/[id]': { default: Jazda } } });
+  await uruchomAplikacjeTestowa(serwer(), {
+    sciezka: `/trasa/${id}`,
+    token: 'tok',
+    zamiast: { 'jazda/[id]': { default: Jazda }, etapy: { default: Etapy } },
+  });
 }
 
 const przycisk = (nazwa: string | RegExp) => screen.getByRole('button', { name: nazwa });
@@ -223,7 +232,7 @@ describe('route detail: actions', () => {
     expect(await screen.findByText('Już dziś zaliczyłeś tę trasę.')).toBeTruthy();
   });
 
-  it('reversed: the GPX carries the reversed name and points, the follow button passes odwrotnie "1"', async () => {
+  it('reversed: the GPX carries the reversed name and points; the plan and the follow button pass odwrotnie "1"', async () => {
     kopia({ klucz: 'l-5', serwer_id: null, dystans_m: 50_000 });
     await otworz('l-5');
     await screen.findAllByText('Kopia z telefonu');
@@ -237,6 +246,9 @@ describe('route detail: actions', () => {
     expect(plik.tytul).toBe('Udostępnij trasę Kopia z telefonu (odwrotnie)');
     const gpx = await pliki.api().czytajTekst(plik.uri);
     expect(gpx.indexOf('lat="54.420000"')).toBeLessThan(gpx.indexOf('lat="54.400000"'));
+    fireEvent.click(przycisk('🗓 Plan na kilka dni (noclegi)'));
+    expect(await screen.findByText('etapy l-5 1')).toBeTruthy();
+    act(() => router.back());
     fireEvent.click(await screen.findByRole('button', { name: 'Podążaj tą trasą (odwrotnie)' }));
     expect(await screen.findByText('jazda l-5 1')).toBeTruthy();
   });
