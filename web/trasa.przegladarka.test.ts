@@ -41,9 +41,12 @@ describe.runIf(uruchomicTestyPrzegladarki())('the route detail in Chromium', () 
 
     await strona.getByRole('button', { name: 'Zapisz w telefonie (działa bez zasięgu)' }).click();
     await strona.getByText('Trasa zapisana w telefonie — będzie działać bez zasięgu.').waitFor();
-    const pakiet = strona.getByRole('button', { name: /^📦 Pobierz pakiet trasy/ });
-    await pakiet.click();
-    await strona.getByText(NIEOBSLUGIWANA).first().waitFor({ timeout: 20_000 });
+    // the package block of a saved route; the server has no routing engine and says so under it
+    await strona.getByText('Pobiera się też sam przy pierwszej jeździe z internetem.').waitFor();
+    const odmowy = strona.getByText(NIEOBSLUGIWANA);
+    const przed = await odmowy.count();
+    await strona.getByRole('button', { name: /^📦 Pobierz pakiet trasy/ }).click();
+    await odmowy.nth(przed).waitFor({ timeout: 20_000 });
 
     await strona.getByRole('button', { name: '♡ Lubię · 0' }).click();
     await strona.getByRole('button', { name: '♥ Lubisz tę trasę · 1' }).waitFor({ timeout: 20_000 });
