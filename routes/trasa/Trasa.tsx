@@ -43,8 +43,6 @@ import { najstromiej, odcinkiNachylenia } from './nachylenie';
 import { PakietTrasyPrzycisk } from './PakietTrasyPrzycisk';
 import { SegmentyNaTrasie } from './SegmentyNaTrasie';
 
-export { type TrasaSerwera };
-
 /** The shortest route the multi-day planner takes. */
 export const MIN_NA_KILKA_DNI_M = 40_000;
 
