@@ -15,6 +15,7 @@ import { MIGRACJA_SEGMENTOW, przygotujSegmenty, type MagazynSegmentow } from './
 import { MIGRACJA_MIEJSC, przygotujMiejsca, type MagazynMiejsc } from './miejsca';
 import { przygotujMojaMape, type MagazynMojejMapy } from './mojaMapa';
 import { MIGRACJA_POGODY, przygotujPogode, type MagazynPogody } from './statystykiRoku';
+import { MIGRACJA_TRAS, przygotujTrasy, type MagazynTras } from './trasy';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -85,6 +86,7 @@ export interface MagazynSerwera {
   miejsca: MagazynMiejsc;
   mojaMapa: MagazynMojejMapy;
   pogoda: MagazynPogody;
+  trasy: MagazynTras;
   zamknij(): void;
 }
 
@@ -153,6 +155,7 @@ const MIGRACJE = [
   MIGRACJA_SERWISOW_MODEROWANYCH,
   MIGRACJA_MIEJSC,
   MIGRACJA_POGODY,
+  MIGRACJA_TRAS,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -251,6 +254,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     miejsca: przygotujMiejsca(db),
     mojaMapa: przygotujMojaMape(db),
     pogoda: przygotujPogode(db),
+    trasy: przygotujTrasy(db),
     zamknij: () => db.close(),
   };
 }

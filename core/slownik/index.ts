@@ -43,6 +43,7 @@ import { EN as wysylkaEkran } from './wysylkaEkran';
 import { EN as zgloszenia } from './zgloszenia';
 import { EN as odkrywcy } from './odkrywcy';
 import { EN as jazdaEkran } from './jazdaEkran';
+import { EN as trasaSzczegoly } from './trasaSzczegoly';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -89,6 +90,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   zgloszenia,
   odkrywcy,
   jazdaEkran,
+  trasaSzczegoly,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
