@@ -20,7 +20,7 @@ const wpisz = (etykieta: string, value: string) => fireEvent.change(screen.getBy
 
 describe('the new club form', () => {
   it.each([
-    ['a name of two letters', { nazwa: 'ab' }, 'Nazwa klubu musi mieć co najmniej 3 znaki.'],
+    ['a name of two letters', { nazwa: 'ab', www: '' }, 'Nazwa klubu musi mieć co najmniej 3 znaki.'],
     ['an address without the scheme', { nazwa: 'Gravel Gdynia', www: 'gravel.pl' }, 'Adres strony musi zaczynać się od https://'],
   ])('refuses %s and sends nothing', async (_, pola, tekst) => {
     await formularz();
