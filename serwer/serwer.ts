@@ -37,6 +37,7 @@ import { trasyZgloszen } from './zgloszenia';
 import { domUstawiony, trasyKonta } from './konto';
 import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
 import { trasyOstrzezen } from './ostrzezenia';
+import { obrazLogo, SCIEZKA_LOGO, trasyKlubow } from './kluby';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -419,6 +420,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyOstrzezen(magazyn.ostrzezenia),
     ...trasyLudzi(magazyn),
     ...trasySegmentow(magazyn),
+    ...trasyKlubow(magazyn, katalogZdjec),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
@@ -469,6 +471,11 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
         const obraz = obrazZdjecia(magazyn, katalogZdjec, klucz, sciezka.slice('/media/zdjecia/'.length), url.searchParams);
         if (!obraz) throw odmowa(404, 'Nie ma takiego zdjęcia.');
         res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': obraz.length, 'cache-control': 'private, max-age=3600' });
+        res.end(obraz);
+      } else if (req.method === 'GET' && sciezka.startsWith(SCIEZKA_LOGO)) {
+        const obraz = obrazLogo(katalogZdjec, sciezka.slice(SCIEZKA_LOGO.length));
+        if (!obraz) throw odmowa(404, 'Nie ma takiego logo.');
+        res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': obraz.length, 'cache-control': 'public, max-age=3600' });
         res.end(obraz);
       } else if (req.method === 'GET' && SCIEZKA_KALENDARZA.test(sciezka)) {
         const ics = kalendarzUstawki(magazyn, Number(SCIEZKA_KALENDARZA.exec(sciezka)![1]), Date.now());
