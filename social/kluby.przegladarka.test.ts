@@ -1,7 +1,20 @@
 // Clubs in the built app in Chromium against the real development server: a new member signs up,
-// opens "Kluby" from the feed's shortcut row, founds a club, posts news on its page and finds the
-// club under "Moje kluby"; axe-core finds no WCAG 2 A/AA violation on the way.
+// opens "Kluby" from the feed's shortcut row, founds a club, sets its logo from a wide picture (the
+// browser cuts the centred square), posts news on its page and finds the club under "Moje kluby";
+// axe-core finds no WCAG 2 A/AA violation on the way.
+
+/** A 900×600 JPEG in three upright stripes: red, green, blue. */
+function paski(): Buffer {
+  const [w, h] = [900, 600];
+  const dane = new Uint8Array(w * h * 4);
+  for (let i = 0; i < w * h; i++) {
+    const pas = Math.floor((i % w) / 300);
+    dane.set([pas === 0 ? 220 : 0, pas === 1 ? 220 : 0, pas === 2 ? 220 : 0, 255], i * 4);
+  }
+  return jpeg.encode({ data: dane, width: w, height: h }, 90).data;
+}
 import { join } from 'node:path';
+import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { WYNIKI, zalozKontoWAplikacji, stanowiskoDeweloperskie } from '../test/aplikacjaWeb';
 import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
@@ -33,6 +46,24 @@ describe.runIf(uruchomicTestyPrzegladarki())('clubs in Chromium', () => {
     expect(new URL(strona.url()).pathname).toBe('/klub/gravel-gdynia');
     await strona.getByText('1 osoba · 🚴').waitFor();
     await strona.getByText('gravel.example').waitFor();
+
+    // the logo from a wide picture comes out as its centred square
+    const wybor = strona.waitForEvent('filechooser');
+    await strona.getByRole('button', { name: 'Zmień logo klubu' }).click();
+    await strona.getByRole('button', { name: 'Z galerii' }).click();
+    await (await wybor).setFiles({ name: 'paski.jpg', mimeType: 'image/jpeg', buffer: paski() });
+    await strona.getByText('Logo klubu zapisane.').waitFor({ timeout: 30_000 });
+    const logo = strona.locator('img[src*="/media/kluby/"]');
+    await expect.poll(() => logo.evaluate((el) => (el as HTMLImageElement).naturalWidth), { timeout: 20_000 }).toBe(600);
+    const odp = await fetch(new URL((await logo.getAttribute('src'))!, aplikacja.adres));
+    const obraz = jpeg.decode(new Uint8Array(await odp.arrayBuffer()));
+    const kolor = (x: number) => Array.from(obraz.data.subarray((300 * obraz.width + x) * 4, (300 * obraz.width + x) * 4 + 3));
+    expect([obraz.width, obraz.height]).toEqual([600, 600]);
+    // 150 px of red at the left, 150 px of blue at the right
+    expect(kolor(10)[0]).toBeGreaterThan(150);
+    expect(kolor(300)[1]).toBeGreaterThan(150);
+    expect(kolor(590)[2]).toBeGreaterThan(150);
+
     await strona.getByLabel('Tytuł aktualności').fill('Sobota 9:00');
     await strona.getByLabel('Treść aktualności').fill('Pętla przez Kaszuby.');
     await strona.getByRole('button', { name: 'Opublikuj' }).click();
