@@ -72,8 +72,10 @@ describe('the club page', () => {
     alertyTestu.nacisnij('Tak');
     await waitFor(() => expect(serwer().zadaniaDo('DELETE', '/kluby/gravel-gdynia/czlonkostwo')).toHaveLength(1));
     await waitFor(() => expect(wczytaniaPo('DELETE', '/kluby/gravel-gdynia/czlonkostwo', '/kluby/7')).toBe(1));
-    await act(async () => {});
+  });
 
+  it('opens the new group ride form with the club preset', async () => {
+    await strona({ json: szczegoly() });
     fireEvent.click(screen.getByRole('button', { name: '+ Ustawka klubowa' }));
     await waitFor(() => expect(sciezka()).toMatch(/^\/nowa-ustawka\?/));
     const q = new URLSearchParams(sciezka().split('?')[1]);
@@ -102,7 +104,7 @@ describe('the club page', () => {
     expect(screen.queryByText('Ewa')).toBeNull();
   });
 
-  it('gives an administrator the news form, post deletion, requests and member rights', async () => {
+  it('gives an administrator the news form, post deletion and the join requests', async () => {
     serwer().odpowiedz('POST', '/kluby/gravel-gdynia/wpisy', { status: 201, json: { id: 52 } });
     serwer().odpowiedz('DELETE', '/kluby/gravel-gdynia/wpisy/51', { json: { ok: true } });
     serwer().odpowiedz('POST', '/kluby/gravel-gdynia/czlonkowie/9', { json: { ok: true } });
@@ -147,6 +149,21 @@ describe('the club page', () => {
 
     fireEvent.click(screen.getByRole('radio', { name: 'Przyjmij' }));
     await waitFor(() => expect(serwer().ostatnie('POST', '/kluby/gravel-gdynia/czlonkowie/9')?.json).toEqual({ akcja: 'akceptuj' }));
+  });
+
+  it('gives an administrator the member rights by a long press', async () => {
+    await strona({
+      json: szczegoly(
+        { moja_rola: 'admin', admin: true },
+        {
+          czlonkowie: [
+            { id: 1, slug: 'ala', nick: 'Ala', avatar_mini: null, rola: 'admin' },
+            { id: 3, slug: null, nick: 'Iza', avatar_mini: null, rola: 'admin' },
+            { id: 4, slug: 'ela', nick: 'Ela', avatar_mini: null, rola: 'czlonek' },
+          ],
+        },
+      ),
+    });
 
     // a long press on an administrator offers only the removal
     const iza = screen.getByRole('button', { name: 'Iza' });
@@ -174,6 +191,7 @@ describe('the club page', () => {
     await screen.findByRole('radio', { name: 'Z akceptacją' });
     await act(async () => {});
     fireEvent.click(screen.getByRole('radio', { name: 'Z akceptacją' }));
+    await act(async () => {});
     fireEvent.click(screen.getByRole('radio', { name: 'Przyjmij' }));
     // the quick action has ended and reloaded, the slow one still runs
     const poAkcji = () => wczytaniaPo('POST', '/kluby/gravel-gdynia/czlonkowie/9');

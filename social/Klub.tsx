@@ -2,6 +2,7 @@
 // news and members; for its administrators the same page carries the administration.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { stylWejscia } from '../account/wejscie';
 import { useJezyk } from '../core/jezyk';
 import { czasTemu } from '../core/push';
 import { useSesja } from '../core/sesja';
@@ -208,17 +209,7 @@ export function Klub() {
   const strona = klub.www ? adresStrony(klub.www) : null;
   const czlonekLubAdmin = klub.moja_rola === 'admin' || klub.moja_rola === 'czlonek';
   const ikona = klub.pojazd ? IKONA[klub.pojazd] : undefined;
-  const pole = {
-    borderWidth: 1,
-    borderRadius: 12,
-    borderColor: m.linia,
-    backgroundColor: m.tlo2,
-    color: m.tekst,
-    fontSize: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginBottom: 8,
-  } as const;
+  const pole = [stylWejscia(m), { marginBottom: 8, paddingVertical: 10 }];
 
   const logo = <LogoKlubu nazwa={klub.nazwa} logo={logoWidoczne} rozmiar={72} />;
 
@@ -286,7 +277,7 @@ export function Klub() {
             maxLength={MAKS_OPISU}
             multiline
             aria-label={tt('Opis klubu')}
-            style={[pole, { minHeight: 100, textAlignVertical: 'top' }]}
+            style={[...pole, { minHeight: 100, textAlignVertical: 'top' as const }]}
           />
           <View role="radiogroup" style={{ flexDirection: 'row', marginBottom: 12 }}>
             <Chip n={tt('Otwarte')} aktywny={klub.dostep === 'otwarty'} onPress={() => void dzialaj(() => api.edytujKlub(slug, { dostep: 'otwarty' }))} />
@@ -372,7 +363,7 @@ export function Klub() {
               placeholder={tt('Treść — członkowie dostaną powiadomienie')}
               placeholderTextColor={m.tekst3}
               aria-label={tt('Treść aktualności')}
-              style={[pole, { minHeight: 90, textAlignVertical: 'top' }]}
+              style={[...pole, { minHeight: 90, textAlignVertical: 'top' as const }]}
             />
             <Przycisk tytul={tt('Opublikuj')} zajety={zajety} wylaczony={!tytul.trim() || !tresc.trim()} onPress={() => void opublikuj()} />
           </View>

@@ -40,13 +40,14 @@ describe('the club list', () => {
     expect(loga).toEqual([`${serwer().adres}/media/kluby/a.jpg`, 'https://cdn.example/l.jpg']);
 
     serwer().odpowiedz('GET', '/kluby/klub-2', { status: 404, json: { blad: 'Nie ma takiego klubu.' } });
+    await act(async () => {});
     fireEvent.click(screen.getByRole('button', { name: 'Klub Kolarze Sopotu' }));
     await screen.findByText('Nie ma takiego klubu.');
     expect(sciezka()).toBe('/klub/klub-2');
     // back from a club page: membership may have changed, so the list loads again
     act(() => router.back());
     await waitFor(() => expect(zapytania()).toHaveLength(2));
-
+    await act(async () => {});
     fireEvent.click(screen.getByRole('button', { name: '+ Załóż klub' }));
     await waitFor(() => expect(sciezka()).toBe('/nowy-klub'));
   });

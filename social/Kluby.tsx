@@ -1,6 +1,7 @@
 // The club list: a search over all clubs by name or region, or the user's own clubs.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { stylWejscia } from '../account/wejscie';
 import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
 import { tt } from '../core/teksty';
@@ -102,17 +103,7 @@ export function Kluby() {
         placeholderTextColor={m.tekst3}
         aria-label={tt('Szukaj klubu')}
         returnKeyType="search"
-        style={{
-          minHeight: 50,
-          borderWidth: 1,
-          borderRadius: 12,
-          borderColor: m.linia,
-          backgroundColor: m.tlo2,
-          color: m.tekst,
-          fontSize: 17,
-          paddingHorizontal: 14,
-          marginBottom: 12,
-        }}
+        style={[stylWejscia(m), { marginBottom: 12 }]}
       />
       <View role="radiogroup" style={{ flexDirection: 'row', marginBottom: 12 }}>
         <Chip n={tt('Wszystkie')} aktywny={!moje} onPress={() => moje && zmien(szukane, false)} />

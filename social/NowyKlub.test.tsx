@@ -26,21 +26,31 @@ describe('the new club form', () => {
     await formularz();
     wpisz('Nazwa klubu', pola.nazwa);
     if (pola.www) wpisz('Strona albo profil klubu (opcjonalnie)', pola.www);
+    await act(async () => {});
     fireEvent.click(screen.getByRole('button', { name: 'Załóż klub' }));
     await screen.findByText(tekst);
     expect(serwer().zadaniaDo('POST', '/kluby')).toHaveLength(0);
   });
 
-  it('sends the name as typed within its ends, leaves out empty fields and keeps the form on a refusal', async () => {
-    serwer().odpowiedzKolejno('POST', '/kluby', [{ status: 422, json: { blad: 'Taki klub już jest.' } }, { status: 201, json: { slug: 'gravel-gdynia' } }]);
+  it('sends the name as typed within its ends, leaves out an empty description and keeps the form on a refusal', async () => {
+    serwer().odpowiedz('POST', '/kluby', { status: 422, json: { blad: 'Taki klub już jest.' } });
     await formularz();
     wpisz('Nazwa klubu', '  Gravel   Gdynia ');
     wpisz('Opis (opcjonalnie)', '   ');
+    await act(async () => {});
     fireEvent.click(screen.getByRole('button', { name: 'Załóż klub' }));
     await screen.findByText('Taki klub już jest.');
     expect(screen.getByLabelText('Nazwa klubu')).toHaveProperty('value', '  Gravel   Gdynia ');
+    expect(serwer().zadaniaDo('POST', '/kluby').map((z) => z.json)).toEqual([{ nazwa: 'Gravel   Gdynia', pojazd: null, dostep: 'otwarty' }]);
+  });
 
+  it('sends the chosen kind, access and address, then puts the club page in place of the form', async () => {
+    serwer().odpowiedz('POST', '/kluby', { status: 201, json: { slug: 'gravel-gdynia' } });
+    await formularz();
+    wpisz('Nazwa klubu', 'Gravel Gdynia');
+    await act(async () => {});
     fireEvent.click(screen.getByRole('radio', { name: 'Rower' }));
+    await act(async () => {});
     fireEvent.click(screen.getByRole('radio', { name: 'Z akceptacją' }));
     screen.getByText('Każdą prośbę akceptujesz Ty (dostaniesz powiadomienie).');
     wpisz('Strona albo profil klubu (opcjonalnie)', ' https://gravel.pl ');
@@ -48,10 +58,7 @@ describe('the new club form', () => {
     await act(async () => {});
     fireEvent.click(screen.getByRole('button', { name: 'Załóż klub' }));
     await waitFor(() => expect(sciezka()).toBe('/klub/gravel-gdynia'));
-    expect(serwer().zadaniaDo('POST', '/kluby').map((z) => z.json)).toEqual([
-      { nazwa: 'Gravel   Gdynia', pojazd: null, dostep: 'otwarty' },
-      { nazwa: 'Gravel   Gdynia', www: 'https://gravel.pl', pojazd: 'rower', dostep: 'akceptacja' },
-    ]);
+    expect(serwer().zadaniaDo('POST', '/kluby').map((z) => z.json)).toEqual([{ nazwa: 'Gravel Gdynia', www: 'https://gravel.pl', pojazd: 'rower', dostep: 'akceptacja' }]);
     // the form is not kept: back leads to the list
     expect(sciezki()).toEqual(['/kluby', '/klub/gravel-gdynia']);
     await screen.findByText('Chwilowa awaria.');

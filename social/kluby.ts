@@ -1,6 +1,7 @@
 // Clubs as the app reads them, and the rules the club screens share: the form check, the caption,
 // the membership button and the initials of a club without a logo.
 import { tt } from '../core/teksty';
+import { liczba, lista, obiekt, tekst, tekstLubNull } from './ustawki';
 
 export type RolaWKlubie = 'admin' | 'czlonek' | 'oczekuje';
 export type DostepKlubu = 'otwarty' | 'akceptacja';
@@ -147,12 +148,6 @@ export function adresStrony(www: string): { adres: string; napis: string } | nul
 
 // ---- reading replies field by field ----
 
-const obiekt = (v: unknown): Record<string, unknown> | null =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-const liczba = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const tekst = (v: unknown) => (typeof v === 'string' ? v : '');
-const tekstLubNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
-const lista = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const ROLE: readonly string[] = ['admin', 'czlonek', 'oczekuje'];
 
 function wszystkie<T>(v: unknown, czytaj: (o: Record<string, unknown>) => T | null): T[] {
