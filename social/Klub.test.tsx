@@ -1,5 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { join } from 'node:path';
+import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
+import { zdjecieZPliku } from '../platform/node/zdjecia';
+import { zapiszJpegZExif } from '../test/jpegZExif';
+import { folderTestu } from '../test/setup';
 import { zdjeciaWTescie } from '../test/instalacja/zdjecia';
 import { alertyTestu } from '../test/instalacja/alerty';
 import { linkiTestu } from '../test/instalacja/linki';
@@ -229,6 +234,34 @@ describe('the club page', () => {
     expect(screen.queryByText('Logo klubu zapisane.')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(serwer().zadaniaDo('POST', '/kluby/gravel-gdynia/logo')).toHaveLength(0);
+  });
+
+  it('sends a picked logo, shows a camera refusal, and removes the logo', async () => {
+    serwer().odpowiedz('POST', '/kluby/gravel-gdynia/logo', { json: { ok: true } });
+    serwer().odpowiedz('DELETE', '/kluby/gravel-gdynia/logo', { json: { ok: true } });
+    await strona({ json: szczegoly({ moja_rola: 'admin', admin: true, logo: '/media/kluby/m.jpg', logo_duze: null }) });
+    const z = zdjeciaWTescie();
+    z.galeria([await zdjecieZPliku(await zapiszJpegZExif(join(folderTestu, 'logo'), 'l.jpg', { width: 90, height: 60 }), false)]);
+    fireEvent.click(screen.getByRole('button', { name: 'Zmień logo klubu' }));
+    alertyTestu.nacisnij('Z galerii');
+    await screen.findByText('Logo klubu zapisane.');
+    const czesci = serwer().ostatnie('POST', '/kluby/gravel-gdynia/logo')?.czesci ?? [];
+    expect(czesci.map((c) => [c.nazwa, c.nazwaPliku, c.typ])).toEqual([['logo', 'logo.jpg', 'image/jpeg']]);
+    const obraz = jpeg.decode(czesci[0]!.tresc!);
+    expect([obraz.width, obraz.height]).toEqual([60, 60]);
+
+    z.ustawUprawnienie({ przyznane: false, moznaPytac: false });
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Zmień logo klubu' }));
+    alertyTestu.nacisnij('Zrób zdjęcie');
+    await screen.findByText('Dostęp do aparatu jest wyłączony — włącz go w ustawieniach telefonu (Welownia → Aparat).');
+    expect(screen.queryByText('Logo klubu zapisane.')).toBeNull();
+
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Zmień logo klubu' }));
+    alertyTestu.nacisnij('Usuń logo');
+    await screen.findByText('Logo usunięte.');
+    expect(serwer().zadaniaDo('DELETE', '/kluby/gravel-gdynia/logo')).toHaveLength(1);
   });
 
   it('sends a report of a post with its target', async () => {
