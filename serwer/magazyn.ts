@@ -16,6 +16,7 @@ import { MIGRACJA_MIEJSC, przygotujMiejsca, type MagazynMiejsc } from './miejsca
 import { przygotujMojaMape, type MagazynMojejMapy } from './mojaMapa';
 import { MIGRACJA_POGODY, przygotujPogode, type MagazynPogody } from './statystykiRoku';
 import { MIGRACJA_TRAS, przygotujTrasy, type MagazynTras } from './trasy';
+import { MIGRACJA_KLUBOW, przygotujKluby, type MagazynKlubow } from './kluby';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -87,6 +88,7 @@ export interface MagazynSerwera {
   mojaMapa: MagazynMojejMapy;
   pogoda: MagazynPogody;
   trasy: MagazynTras;
+  kluby: MagazynKlubow;
   zamknij(): void;
 }
 
@@ -156,6 +158,7 @@ const MIGRACJE = [
   MIGRACJA_MIEJSC,
   MIGRACJA_POGODY,
   MIGRACJA_TRAS,
+  MIGRACJA_KLUBOW,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -255,6 +258,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     mojaMapa: przygotujMojaMape(db),
     pogoda: przygotujPogode(db),
     trasy: przygotujTrasy(db),
+    kluby: przygotujKluby(db),
     zamknij: () => db.close(),
   };
 }

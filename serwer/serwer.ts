@@ -41,6 +41,7 @@ import { trasyMiejsc } from './miejsca';
 import { trasyMojejMapy } from './mojaMapa';
 import { trasyStatystykRoku } from './statystykiRoku';
 import { trasyTras } from './trasy';
+import { obrazLogo, SCIEZKA_LOGO, trasyKlubow } from './kluby';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -433,6 +434,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyMojejMapy(magazyn),
     ...trasyStatystykRoku(magazyn),
     ...trasyTras(magazyn),
+    ...trasyKlubow(magazyn, katalogZdjec),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
@@ -483,6 +485,11 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
         const obraz = obrazZdjecia(magazyn, katalogZdjec, klucz, sciezka.slice('/media/zdjecia/'.length), url.searchParams);
         if (!obraz) throw odmowa(404, 'Nie ma takiego zdjęcia.');
         res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': obraz.length, 'cache-control': 'private, max-age=3600' });
+        res.end(obraz);
+      } else if (req.method === 'GET' && sciezka.startsWith(SCIEZKA_LOGO)) {
+        const obraz = obrazLogo(katalogZdjec, sciezka.slice(SCIEZKA_LOGO.length));
+        if (!obraz) throw odmowa(404, 'Nie ma takiego logo.');
+        res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': obraz.length, 'cache-control': 'public, max-age=3600' });
         res.end(obraz);
       } else if (req.method === 'GET' && SCIEZKA_KALENDARZA.test(sciezka)) {
         const ics = kalendarzUstawki(magazyn, Number(SCIEZKA_KALENDARZA.exec(sciezka)![1]), Date.now());

@@ -28,12 +28,12 @@ const TYPY: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves the built files (any other path gets index.html, as a single-page app) and passes /api/ to the API server. */
+/** Serves the built files (any other path gets index.html, as a single-page app) and passes /api/ and /media/ to the API server. */
 function serwerAplikacji(folder: string, api: () => string): Server {
   return createServer((req, res) => {
     // the path appended, not resolved: "//trasy" would otherwise read as another host
     const url = new URL(`http://127.0.0.1${req.url ?? '/'}`);
-    if (url.pathname.startsWith('/api/')) {
+    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/media/')) {
       const cel = new URL(url.pathname + url.search, api());
       const przekaz = request(cel, { method: req.method, headers: { ...req.headers, host: cel.host } }, (odp) => {
         res.writeHead(odp.statusCode ?? 502, odp.headers);

@@ -44,6 +44,7 @@ import { EN as zgloszenia } from './zgloszenia';
 import { EN as odkrywcy } from './odkrywcy';
 import { EN as jazdaEkran } from './jazdaEkran';
 import { EN as trasaSzczegoly } from './trasaSzczegoly';
+import { EN as kluby } from './kluby';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -91,6 +92,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   odkrywcy,
   jazdaEkran,
   trasaSzczegoly,
+  kluby,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
