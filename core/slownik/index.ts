@@ -39,6 +39,7 @@ import { EN as upadek } from './upadek';
 import { EN as widokiMapy } from './widokiMapy';
 import { EN as wysylkaEkran } from './wysylkaEkran';
 import { EN as zgloszenia } from './zgloszenia';
+import { EN as treningPostepy } from './treningPostepy';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -81,6 +82,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   widokiMapy,
   wysylkaEkran,
   zgloszenia,
+  treningPostepy,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
