@@ -97,7 +97,7 @@ export interface MiaraWyzwania {
   readonly jedn: string;
 }
 
-const miaraWyzwania = (k: MiaraWyzwania['k'], nazwa: string, jedn: string): MiaraWyzwania => leniwe({ k, n: nazwa, jedn }, 'n');
+const miaraWyzwania = (k: MiaraWyzwania['k'], nazwaMiary: string, jedn: string): MiaraWyzwania => leniwe({ k, n: nazwaMiary, jedn }, 'n');
 
 /** The measures of a challenge, in display order. */
 export const MIARY_WYZWAN: readonly MiaraWyzwania[] = Object.freeze([
