@@ -88,3 +88,45 @@ export function rekordyZ(v: unknown): Record<string, RekordOsobisty[]> {
   }
   return wynik;
 }
+
+/** One ranking row. */
+export interface WierszRankingu {
+  miejsce: number;
+  nick: string;
+  slug?: string;
+  region: string;
+  przejazdy: number;
+  wynik: number;
+  ja: boolean;
+}
+
+export interface TabelaRankingu {
+  ja: WierszRankingu | null;
+  lista: WierszRankingu[];
+  uczestnikow: number;
+  miara: string;
+}
+
+function wierszRankinguZ(v: unknown): WierszRankingu | null {
+  const r = obiekt(v);
+  if (!r || typeof r.nick !== 'string') return null;
+  return {
+    miejsce: liczbaZ(r.miejsce),
+    nick: r.nick,
+    ...(typeof r.slug === 'string' && r.slug !== '' ? { slug: r.slug } : {}),
+    region: tekstZ(r.region),
+    przejazdy: liczbaZ(r.przejazdy),
+    wynik: liczbaZ(r.wynik),
+    ja: r.ja === true,
+  };
+}
+
+export function rankingZ(odp: unknown): TabelaRankingu {
+  const o = obiekt(odp) ?? {};
+  return {
+    ja: wierszRankinguZ(o.ja),
+    lista: (Array.isArray(o.lista) ? o.lista : []).map(wierszRankinguZ).filter((w): w is WierszRankingu => w !== null),
+    uczestnikow: liczbaZ(o.uczestnikow),
+    miara: tekstZ(o.miara),
+  };
+}
