@@ -109,10 +109,10 @@ export interface TabelaRankingu {
 
 function wierszRankinguZ(v: unknown): WierszRankingu | null {
   const r = obiekt(v);
-  if (!r || typeof r.nick !== 'string') return null;
+  if (!r) return null;
   return {
     miejsce: liczbaZ(r.miejsce),
-    nick: r.nick,
+    nick: tekstZ(r.nick),
     ...(typeof r.slug === 'string' && r.slug !== '' ? { slug: r.slug } : {}),
     region: tekstZ(r.region),
     przejazdy: liczbaZ(r.przejazdy),
