@@ -12,6 +12,7 @@ import { MIGRACJA_PANELU, przygotujPanel, type MagazynPanelu } from './panel';
 import { MIGRACJA_OSTRZEZEN, przygotujOstrzezenia, type MagazynOstrzezen } from './ostrzezenia';
 import { MIGRACJA_LUDZI, przygotujLudzi, type MagazynLudzi } from './ludzie';
 import { MIGRACJA_SEGMENTOW, przygotujSegmenty, type MagazynSegmentow } from './segmenty';
+import { MIGRACJA_POSTEPOW, przygotujPostepy, type MagazynPostepow } from './postepy';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -79,6 +80,7 @@ export interface MagazynSerwera {
   ostrzezenia: MagazynOstrzezen;
   ludzie: MagazynLudzi;
   segmenty: MagazynSegmentow;
+  postepy: MagazynPostepow;
   zamknij(): void;
 }
 
@@ -144,6 +146,7 @@ const MIGRACJE = [
   MIGRACJA_SERWISOW,
   MIGRACJA_LUDZI,
   MIGRACJA_SEGMENTOW,
+  MIGRACJA_POSTEPOW,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -239,6 +242,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     ostrzezenia: przygotujOstrzezenia(db),
     ludzie: przygotujLudzi(db),
     segmenty: przygotujSegmenty(db),
+    postepy: przygotujPostepy(db),
     zamknij: () => db.close(),
   };
 }

@@ -37,6 +37,7 @@ import { trasyZgloszen } from './zgloszenia';
 import { domUstawiony, trasyKonta } from './konto';
 import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
 import { trasyOstrzezen } from './ostrzezenia';
+import { trasyPostepow } from './postepy';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -419,6 +420,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyOstrzezen(magazyn.ostrzezenia),
     ...trasyLudzi(magazyn),
     ...trasySegmentow(magazyn),
+    ...trasyPostepow(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
