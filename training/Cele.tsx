@@ -14,21 +14,16 @@ import { PrzewijanyFormularz } from '../shell/PrzewijanyFormularz';
 import { IKONA, RODZAJE } from '../shell/rodzaje';
 import { Chip, Karta, Komunikat, Pasek, Pole, Przycisk } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
+import { Chipy, OKRESY, type Opcja } from './Chipy';
 import { celeZ } from './odczytPostepow';
 import { liczba, liczbaWpisana, opisTempa, type CelOsobisty } from './postepy';
 
-const OKRESY = [
-  { k: 'tydzien', n: 'Tydzień' },
-  { k: 'miesiac', n: 'Miesiąc' },
-  { k: 'rok', n: 'Rok' },
-] as const;
-
-const MIARY = [
+const MIARY: readonly Opcja[] = [
   { k: 'km', n: 'Kilometry' },
   { k: 'czas_h', n: 'Godziny' },
   { k: 'aktywnosci', n: 'Aktywności' },
   { k: 'przewyzszenie', n: 'Metry w górę' },
-] as const;
+];
 
 /** "100 km Tydzień": the target, its measure and its period, as the card and the delete dialog name a goal. */
 const nazwaCelu = (c: CelOsobisty) => `${liczba(c.wartosc, 1)} ${c.miara_nazwa} ${c.okres_nazwa}`;
@@ -148,14 +143,10 @@ export function Cele() {
           {t('Nowy cel')}
         </Text>
         <RzadChipow etykieta={t('Okres')}>
-          {OKRESY.map((o) => (
-            <Chip key={o.k} n={t(o.n)} aktywny={okres === o.k} onPress={() => ustawOkres(o.k)} />
-          ))}
+          <Chipy opcje={OKRESY} wybrana={okres} ustaw={ustawOkres} />
         </RzadChipow>
         <RzadChipow etykieta={t('Co liczymy')}>
-          {MIARY.map((o) => (
-            <Chip key={o.k} n={t(o.n)} aktywny={miara === o.k} onPress={() => ustawMiare(o.k)} />
-          ))}
+          <Chipy opcje={MIARY} wybrana={miara} ustaw={ustawMiare} />
         </RzadChipow>
         <RzadChipow etykieta={t('Rodzaj aktywności')}>
           <Chip n={t('Wszystkie')} aktywny={pojazd === null} onPress={() => ustawPojazd(null)} />

@@ -11,19 +11,15 @@ import { opisBledu } from '../shell/opisBledu';
 import { IKONA, RODZAJE } from '../shell/rodzaje';
 import { Chip, Karta, Komunikat } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
+import { Chipy, OKRESY, type Opcja } from './Chipy';
 import { miejsce, wynikRankingu } from './formatPostepow';
 import { rankingZ, type TabelaRankingu, type WierszRankingu } from './odczytPostepow';
 
-const OKRESY = [
-  { k: 'tydzien', n: 'Tydzień' },
-  { k: 'miesiac', n: 'Miesiąc' },
-  { k: 'rok', n: 'Rok' },
-] as const;
-const MIARY = [
+const MIARY: readonly Opcja[] = [
   { k: 'km', n: 'Kilometry' },
   { k: 'przewyzszenie', n: 'W górę' },
   { k: 'czas', n: 'Czas' },
-] as const;
+];
 const POJAZDY_RANKINGU = ['rower', 'ebike', 'bieg', 'pieszo', 'motocykl'];
 
 /** A parameter that names one of the choices, else the default: no unknown key reaches the server. */
@@ -115,14 +111,10 @@ export function Ranking() {
     <View>
       {region ? <Text style={{ color: m.tekst2, fontSize: 15, marginBottom: 8 }}>{t('📍 Tylko osoby z okolicy: {0}', region)}</Text> : null}
       <RzadWyborow etykieta={t('Okres')}>
-        {OKRESY.map((o) => (
-          <Chip key={o.k} n={t(o.n)} aktywny={okres === o.k} onPress={() => ustawOkres(o.k)} />
-        ))}
+        <Chipy opcje={OKRESY} wybrana={okres} ustaw={ustawOkres} />
       </RzadWyborow>
       <RzadWyborow etykieta={t('Miara')}>
-        {MIARY.map((o) => (
-          <Chip key={o.k} n={t(o.n)} aktywny={miara === o.k} onPress={() => ustawMiare(o.k)} />
-        ))}
+        <Chipy opcje={MIARY} wybrana={miara} ustaw={ustawMiare} />
       </RzadWyborow>
       <RzadWyborow etykieta={t('Rodzaj')}>
         {RODZAJE.filter((r) => POJAZDY_RANKINGU.includes(r.p)).map((r) => (
