@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { dniMiedzy, dodajDni, dzienKalendarza, NAJDLUZSZE_WYZWANIE_DNI } from '../training/postepy';
 import { cialoJson, odmowa, POJAZDY, ZNAKI_STERUJACE, type Kontekst, type Obsluga, type Trasa } from './http';
-import type { MagazynSerwera } from './magazyn';
+import type { MagazynSerwera, NowaAktywnosc } from './magazyn';
 
 /*
  * Goals and challenges on the development server, counted from the users' own uploads. A goal's
@@ -60,15 +60,7 @@ export interface WierszWyzwania {
   dolaczony: number;
 }
 
-interface AktywnoscPostepu {
-  start_ms: number;
-  pojazd: string;
-  widocznosc: string;
-  dystans_m: number;
-  czas_s: number;
-  czas_ruchu_s: number;
-  przewyzszenie_m: number;
-}
+type AktywnoscPostepu = Pick<NowaAktywnosc, 'start_ms' | 'pojazd' | 'widocznosc' | 'dystans_m' | 'czas_s' | 'czas_ruchu_s' | 'przewyzszenie_m'>;
 
 export interface MagazynPostepow {
   cele(u: number): WierszCelu[];
