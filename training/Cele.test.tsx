@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { router } from '../platform/nawigator';
 import { MOTYW_JASNY } from '../shell/motyw';
+import { odpowiedziSesji, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { alertyTestu } from '../test/instalacja/alerty';
 import { serwerPliku } from '../test/serwerPliku';
 import { rysujZSesja } from '../test/zSesja';
@@ -102,5 +104,31 @@ describe('cele', () => {
     act(() => alertyTestu.nacisnij('Usuń'));
     expect(await screen.findByText('Nie masz jeszcze celów. Dodaj pierwszy poniżej.')).toBeTruthy();
     await waitFor(() => expect(serwer().zadaniaDo('DELETE', '/cele/7')).toHaveLength(1));
+  });
+
+  it('nieudane usunięcie zostawia listę i pokazuje błąd', async () => {
+    serwer().odpowiedz('GET', '/cele', { json: { cele: [cel({ id: 7 })] } });
+    serwer().odpowiedz('DELETE', '/cele/7', { status: 500, json: { blad: 'Nie usunięto.' } });
+    await rysujZSesja(serwer(), <Cele />);
+    await screen.findByText('100 km tydzień');
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Usuń cel' }));
+    act(() => alertyTestu.nacisnij('Usuń'));
+    expect(await screen.findByText('Nie usunięto.')).toBeTruthy();
+    expect(screen.getByText('100 km tydzień')).toBeTruthy();
+  });
+
+  it('powrót na ekran wczytuje listę na nowo i nie czyści wpisanej wartości', async () => {
+    odpowiedziSesji(serwer());
+    serwer().odpowiedzKolejno('GET', '/cele', [{ json: { cele: [] } }, { json: { cele: [cel({ id: 3 })] } }]);
+    serwer().odpowiedz('GET', '/odznaki', { json: { poziom: null, odznaki: [] } });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/cele', token: 'tok' });
+    await screen.findByText(/^Nie masz jeszcze celów/);
+    wpisz('42');
+    act(() => router.push('/odznaki'));
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/odznaki')).toHaveLength(1));
+    act(() => router.back());
+    expect(await screen.findByText('100 km tydzień')).toBeTruthy();
+    expect(pole().value).toBe('42');
   });
 });
