@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { router } from '../platform/nawigator';
+import { odpowiedziSesji, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { serwerPliku } from '../test/serwerPliku';
 import { rysujZSesja } from '../test/zSesja';
 import type { SerwerTestowy } from '../test/serwerTestowy';
@@ -153,5 +154,21 @@ describe('hub postępów', () => {
     // the late acceptance of "on" belongs to an older change: the switch stays where it went back
     await new Promise((r) => setTimeout(r, 400));
     expect(przelacznik.checked).toBe(false);
+  });
+
+  it('przy następnej wizycie nieudane wywołanie zostawia wcześniejsze dane pod błędem', async () => {
+    odpowiedziSesji(serwer());
+    glowne(serwer());
+    rankingi(serwer());
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/postepy', token: 'tok' });
+    await screen.findByRole('button', { name: 'Poziom 3, Kolarz. Odznaki' });
+    serwer().odpowiedz('GET', '/seria', { status: 500, json: { blad: 'Seria padła.' } });
+    act(() => router.push('/cele'));
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/cele')).toHaveLength(2));
+    act(() => router.back());
+    expect(await screen.findByText('Seria padła.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Poziom 3, Kolarz. Odznaki' })).toBeTruthy();
+    expect(screen.getByText('Zacznij serię w tym tygodniu')).toBeTruthy();
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/odznaki')).toHaveLength(2));
   });
 });
