@@ -29,12 +29,9 @@ const nacisnij = async (n: string | RegExp) => {
 const wpisz = (pole: string, tekst: string) => fireEvent.change(screen.getByLabelText(pole), { target: { value: tekst } });
 
 describe('lista wyzwań', () => {
-  it('karty: termin, cykliczne, wynik dołączonego albo cel; filtr stosuje tylko swoją odpowiedź', async () => {
+  it('karty: termin, cykliczne, wynik dołączonego albo cel; przycisk otwiera formularz', async () => {
     dzien('2025-03-31');
-    serwer().odpowiedz('GET', '/wyzwania', (z) => {
-      if (z.zapytanie.moje === '1') return { json: { wyzwania: [] }, opoznienieMs: 50 };
-      // the kind's reply is slow: choosing "Moje" meanwhile must not show it
-      if (z.zapytanie.pojazd === 'bieg') return { json: { wyzwania: [wyzwanie({ id: 9, nazwa: 'Biegowe' })] }, opoznienieMs: 600 };
+    serwer().odpowiedz('GET', '/wyzwania', () => {
       return {
         json: {
           wyzwania: [
@@ -56,7 +53,19 @@ describe('lista wyzwań', () => {
     expect(gory.textContent).toContain('12 os. · ostatni dzień · miesięczne');
     expect(gory.textContent).toContain('Twój wynik: 812 / 1 000 km');
     expect(przycisk('Bez wyniku, ostatni dzień').textContent).toContain('Twój wynik: 0 / 1 000 km');
+    await act(async () => fireEvent.click(przycisk('Załóż własne wyzwanie')));
+    expect(router.sciezka()).toBe('/nowe-wyzwanie');
+  });
 
+  it('filtr stosuje tylko odpowiedź filtra wybranego teraz', async () => {
+    serwer().odpowiedz('GET', '/wyzwania', (z) => {
+      if (z.zapytanie.moje === '1') return { json: { wyzwania: [] }, opoznienieMs: 50 };
+      // the kind's reply is slow: choosing "Moje" meanwhile must not show it
+      if (z.zapytanie.pojazd === 'bieg') return { json: { wyzwania: [wyzwanie({ id: 9, nazwa: 'Biegowe' })] }, opoznienieMs: 600 };
+      return { json: { wyzwania: [wyzwanie()] } };
+    });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/wyzwania', token: 'tok' });
+    await screen.findByRole('button', { name: /^Marzec na kole, / });
     await act(async () => {});
     fireEvent.click(screen.getByRole('radio', { name: 'Bieg' }));
     await act(async () => {});
@@ -66,9 +75,6 @@ describe('lista wyzwań', () => {
     await new Promise((r) => setTimeout(r, 800));
     expect(screen.queryByText(/Biegowe/)).toBeNull();
     expect(screen.getByRole('radio', { name: 'Moje' }).getAttribute('aria-checked')).toBe('true');
-
-    await act(async () => fireEvent.click(przycisk('Załóż własne wyzwanie')));
-    expect(router.sciezka()).toBe('/nowe-wyzwanie');
   });
 
   it('nieudane wczytanie pokazuje błąd nad pustą listą z tekstem filtra; każdy rodzaj pyta o „dowolny”', async () => {
