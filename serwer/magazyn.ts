@@ -17,6 +17,7 @@ import { przygotujMojaMape, type MagazynMojejMapy } from './mojaMapa';
 import { MIGRACJA_POGODY, przygotujPogode, type MagazynPogody } from './statystykiRoku';
 import { MIGRACJA_TRAS, przygotujTrasy, type MagazynTras } from './trasy';
 import { MIGRACJA_KLUBOW, przygotujKluby, type MagazynKlubow } from './kluby';
+import { MIGRACJA_POSTEPOW, przygotujPostepy, type MagazynPostepow } from './postepy';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -89,6 +90,7 @@ export interface MagazynSerwera {
   pogoda: MagazynPogody;
   trasy: MagazynTras;
   kluby: MagazynKlubow;
+  postepy: MagazynPostepow;
   zamknij(): void;
 }
 
@@ -159,6 +161,7 @@ const MIGRACJE = [
   MIGRACJA_POGODY,
   MIGRACJA_TRAS,
   MIGRACJA_KLUBOW,
+  MIGRACJA_POSTEPOW,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -259,6 +262,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     pogoda: przygotujPogode(db),
     trasy: przygotujTrasy(db),
     kluby: przygotujKluby(db),
+    postepy: przygotujPostepy(db),
     zamknij: () => db.close(),
   };
 }

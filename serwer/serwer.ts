@@ -42,6 +42,7 @@ import { trasyMojejMapy } from './mojaMapa';
 import { trasyStatystykRoku } from './statystykiRoku';
 import { trasyTras } from './trasy';
 import { obrazLogo, SCIEZKA_LOGO, trasyKlubow } from './kluby';
+import { trasyPostepow } from './postepy';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -435,6 +436,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyStatystykRoku(magazyn),
     ...trasyTras(magazyn),
     ...trasyKlubow(magazyn, katalogZdjec),
+    ...trasyPostepow(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
