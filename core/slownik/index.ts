@@ -12,6 +12,7 @@ import { EN as nawigacja } from './nawigacja';
 import { EN as mapa } from './mapa';
 import { EN as trasy } from './trasy';
 import { EN as aktywnosci } from './aktywnosci';
+import { EN as aktywnosciEkrany } from './aktywnosciEkrany';
 import { EN as trening } from './trening';
 import { EN as spolecznosc } from './spolecznosc';
 import { EN as konto } from './konto';
@@ -54,6 +55,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   mapa,
   trasy,
   aktywnosci,
+  aktywnosciEkrany,
   trening,
   spolecznosc,
   konto,
