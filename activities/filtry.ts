@@ -44,13 +44,13 @@ export function filtrAktywny(f: FiltrAktywnosci): boolean {
   return f.szukaj.trim() !== '' || f.pojazd !== null || f.rok !== null || f.sort !== 'data';
 }
 
-// the folded text of a row is kept per record object, so a keystroke folds only the query
-const zlozone = new WeakMap<object, string>();
-function tekstWiersza(a: AktywnoscLokalna): string {
-  let t = zlozone.get(a);
-  if (t === undefined) {
-    t = zloz(`${a.tytul ?? ''} ${a.region ?? ''} ${a.sprzet ?? ''}`);
-    zlozone.set(a, t);
+// the folded texts of a list are kept per list, so a keystroke folds only the query
+const zlozone = new WeakMap<readonly AktywnoscLokalna[], string[]>();
+function tekstyListy(lista: readonly AktywnoscLokalna[]): string[] {
+  let t = zlozone.get(lista);
+  if (t === undefined || t.length !== lista.length) {
+    t = lista.map((a) => zloz(`${a.tytul ?? ''} ${a.region ?? ''} ${a.sprzet ?? ''}`));
+    zlozone.set(lista, t);
   }
   return t;
 }
@@ -59,12 +59,16 @@ export function filtruj<T extends AktywnoscLokalna>(lista: readonly T[], f: Filt
   const szukane = zloz(f.szukaj.trim());
   const rok = f.rok === null ? null : String(f.rok);
   const klucz = KLUCZE[f.sort] ?? KLUCZE.data;
-  const wynik = lista.filter(
-    (a) =>
-      (f.pojazd === null || a.pojazd === f.pojazd) &&
-      (rok === null || (typeof a.dzien === 'string' && a.dzien.startsWith(rok))) &&
-      (szukane === '' || tekstWiersza(a).includes(szukane)),
-  );
+  const teksty = szukane === '' ? null : tekstyListy(lista);
+  const wynik: T[] = [];
+  for (let i = 0; i < lista.length; i++) {
+    const a = lista[i]!;
+    if (teksty !== null && !teksty[i]!.includes(szukane)) continue;
+    if (f.pojazd !== null && a.pojazd !== f.pojazd) continue;
+    if (rok !== null && !(typeof a.dzien === 'string' && a.dzien.startsWith(rok))) continue;
+    wynik.push(a);
+  }
+  if (f.sort === 'data' && wynik.length < 2) return wynik;
   const klucze = new Map<T, number>(wynik.map((a) => [a, klucz(a)]));
   // Array.prototype.sort is stable: equal keys keep the cache's order
   return wynik.sort((a, b) => klucze.get(b)! - klucze.get(a)!);
