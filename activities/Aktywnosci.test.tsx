@@ -90,6 +90,22 @@ describe('the activities tab', () => {
     expect(serwer().zadaniaDo('GET', '/aktywnosci')).toHaveLength(2);
   });
 
+  it('a drag down from the list top runs a full sync that drops rows deleted on the server', async () => {
+    await magazynAktywnosci.zapisz([akt(1), akt(2, { tytul: 'Usunięta na stronie' })]);
+    ustawMeta('sync_od', 'T0');
+    serwer().odpowiedz('GET', '/aktywnosci', (z) => (z.zapytanie.od ? strona([]) : strona([akt(1)])));
+    await otworz();
+    await screen.findByText('Usunięta na stronie');
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/aktywnosci')).toHaveLength(1));
+    const lista = screen.getByTestId('lista-aktywnosci');
+    fireEvent.mouseDown(lista, { clientY: 50 });
+    fireEvent.mouseMove(lista, { clientY: 150 });
+    fireEvent.mouseUp(lista, { clientY: 150 });
+    await waitFor(() => expect(screen.queryByText('Usunięta na stronie')).toBeNull());
+    expect(serwer().ostatnie('GET', '/aktywnosci')?.zapytanie).toEqual({ limit: '100', gj: '1' });
+    screen.getByText('Jazda 1');
+  });
+
   it.each([
     [1, '1 nagranie czeka na wysłanie. Dotknij, żeby zobaczyć.'],
     [3, '3 nagrania czekają na wysłanie. Dotknij, żeby zobaczyć.'],
