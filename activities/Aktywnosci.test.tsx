@@ -34,22 +34,31 @@ async function otworz() {
   await uruchomAplikacjeTestowa(serwer(), { sciezka: '/aktywnosci', token: 'tok' });
 }
 
-function przewinDoKonca() {
+/** One scroll to near the end; with `iWraca` the list is back at the top before the scroll-end event (100 ms on) reads it. */
+function przewinDoKonca(iWraca = false) {
   const lista = screen.getByTestId('lista-aktywnosci');
   Object.defineProperty(lista, 'scrollTop', { value: 500, configurable: true });
   Object.defineProperty(lista, 'scrollHeight', { value: 1000, configurable: true });
   Object.defineProperty(lista, 'offsetHeight', { value: 400, configurable: true });
   fireEvent.scroll(lista);
+  if (iWraca) Object.defineProperty(lista, 'scrollTop', { value: 0, configurable: true });
 }
 
 describe('the activities tab', () => {
   it('shows the cached rows before the server answers, then the synced ones, and asks a delta on focus', async () => {
     await magazynAktywnosci.zapisz([akt(1, { tytul: '' }), akt(2, { widocznosc: 'prywatna' })]);
     ustawMeta('sync_od', 'T0');
-    serwer().odpowiedz('GET', '/aktywnosci', strona([akt(3, { tytul: 'Z serwera' })], false, null, 400));
+    let odpowiedz = () => {};
+    const brama = new Promise<void>((r) => (odpowiedz = r));
+    serwer().odpowiedz('GET', '/aktywnosci', async () => {
+      await brama;
+      return strona([akt(3, { tytul: 'Z serwera' })]);
+    });
     await otworz();
     await screen.findByText('Aktywność');
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/aktywnosci')).toHaveLength(1));
     expect(screen.queryByText('Z serwera')).toBeNull();
+    odpowiedz();
     await screen.findByText('Z serwera');
     expect(serwer().ostatnie('GET', '/aktywnosci')?.zapytanie).toEqual({ limit: '100', od: 'T0', gj: '1' });
     expect(meta('sync_od')).toBe('T1');
@@ -78,7 +87,7 @@ describe('the activities tab', () => {
     await screen.findByText('Jazda 300');
     await waitFor(() => expect(serwer().zadaniaDo('GET', '/aktywnosci')).toHaveLength(1));
     await act(async () => {});
-    przewinDoKonca();
+    przewinDoKonca(true);
     await act(async () => {});
     expect(serwer().zadaniaDo('GET', '/aktywnosci')).toHaveLength(1);
     przewinDoKonca();
