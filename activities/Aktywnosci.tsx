@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { aktywnosciBezSladu, magazynAktywnosci, niewyslane } from '../core/magazyn';
 import { ADRES_API, useSesja } from '../core/sesja';
-import { lokalizacja, tt } from '../core/teksty';
+import { tt } from '../core/teksty';
 import { router, useSkupienie } from '../platform/nawigator';
 import { czas, km, odmien } from '../shell/format';
 import { ListaOdswiezana } from '../shell/ListaOdswiezana';
@@ -13,6 +13,7 @@ import { opisBledu } from '../shell/opisBledu';
 import { IKONA, RODZAJE } from '../shell/rodzaje';
 import { Chip, Komunikat } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
+import { liczbaPl } from './analiza';
 import { filtrAktywny, filtruj, opcjeFiltra, PUSTY_FILTR, SORTY, sumy, type FiltrAktywnosci } from './filtry';
 import { dociagnijStarsze, synchronizuj, type AktywnoscLokalna } from './synchronizacja';
 import { WierszAktywnosci } from './WierszAktywnosci';
@@ -97,7 +98,7 @@ function PanelFiltrow({
       </RzadChipow>
       {s ? (
         <Text style={{ color: m.tekst, fontSize: 15, fontWeight: '600' }}>
-          {`${s.ile} ${odmien(s.ile, [tt('aktywność'), tt('aktywności'), tt('aktywności')])} · ${km(s.km * 1000)} km · ${czas(s.czas_s)} · ↑ ${new Intl.NumberFormat(lokalizacja()).format(s.gora_m)} m`}
+          {`${s.ile} ${odmien(s.ile, [tt('aktywność'), tt('aktywności'), tt('aktywności')])} · ${km(s.km * 1000)} km · ${czas(s.czas_s)} · ↑ ${liczbaPl(s.gora_m)} m`}
         </Text>
       ) : null}
     </View>
