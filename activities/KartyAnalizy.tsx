@@ -291,6 +291,16 @@ export function etykietaOkna(s: number): string {
   return tt('{0} min', zPrzecinkiem(Math.round((s / 60) * 10) / 10));
 }
 
+function BlokStref({ tytul, z, jedn }: { tytul: string; z: readonly Strefa[]; jedn: string }) {
+  const m = useMotyw();
+  return (
+    <>
+      <Text style={{ color: m.tekst, fontWeight: '700', marginVertical: 6 }}>{tytul}</Text>
+      <Strefy z={z} jedn={jedn} />
+    </>
+  );
+}
+
 export function KartaAnalizy({
   d,
   wlasciciel,
@@ -321,18 +331,8 @@ export function KartaAnalizy({
         {ustawiona(w.vi) ? <Wiersz n={tt('Zmienność (VI)')} w={zPrzecinkiem(w.vi, 2)} /> : null}
         {ustawiona(w.ef) ? <Wiersz n={tt('Wydajność (EF)')} w={zPrzecinkiem(w.ef, 2)} /> : null}
       </RzadWierszy>
-      {strefyMocy ? (
-        <>
-          <Text style={{ color: m.tekst, fontWeight: '700', marginVertical: 6 }}>{tt('Czas w strefach mocy')}</Text>
-          <Strefy z={strefyMocy} jedn="W" />
-        </>
-      ) : null}
-      {strefyTetna ? (
-        <>
-          <Text style={{ color: m.tekst, fontWeight: '700', marginVertical: 6 }}>{tt('Czas w strefach tętna')}</Text>
-          <Strefy z={strefyTetna} jedn="bpm" />
-        </>
-      ) : null}
+      {strefyMocy ? <BlokStref tytul={tt('Czas w strefach mocy')} z={strefyMocy} jedn="W" /> : null}
+      {strefyTetna ? <BlokStref tytul={tt('Czas w strefach tętna')} z={strefyTetna} jedn="bpm" /> : null}
       {piki.length > 0 ? (
         <>
           <Text style={{ color: m.tekst, fontWeight: '700', marginVertical: 6 }}>{tt('Najlepsza moc w oknach czasowych')}</Text>

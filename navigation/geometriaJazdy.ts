@@ -200,15 +200,8 @@ export function odcinkiNaTrasie(
     const b = Math.min(L, Math.max(0, (o.do_km * 1000 * L) / D));
     if (b - a < 0.5) return o;
     const punkty: [number, number][] = [pozycja(a)];
-    // the points strictly inside: from the first beyond a (bisection), so many stretches cost no scan each
-    let i = 0;
-    let hi = linia.length;
-    while (i < hi) {
-      const s = (i + hi) >>> 1;
-      if (cum[s]! > a) hi = s;
-      else i = s + 1;
-    }
-    for (; i < linia.length && cum[i]! < b; i++) punkty.push([linia[i]![0]!, linia[i]![1]!]);
+    // the points strictly inside, from the first beyond a (bisection): many stretches cost no scan each
+    for (let i = pierwszyZa(cum, a); i < linia.length && cum[i]! < b; i++) punkty.push([linia[i]![0]!, linia[i]![1]!]);
     punkty.push(pozycja(b));
     return { ...o, punkty };
   });
