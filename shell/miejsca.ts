@@ -119,7 +119,7 @@ export function odleglosc(metry: number): string {
 }
 
 /** Lower case without diacritics, ł as l, so a query typed without Polish letters still matches. */
-function zloz(tekst: string): string {
+export function zloz(tekst: string): string {
   return tekst.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/ł/g, 'l');
 }
 

@@ -12,6 +12,7 @@ import { EN as nawigacja } from './nawigacja';
 import { EN as mapa } from './mapa';
 import { EN as trasy } from './trasy';
 import { EN as aktywnosci } from './aktywnosci';
+import { EN as aktywnosciEkrany } from './aktywnosciEkrany';
 import { EN as trening } from './trening';
 import { EN as treningPlan } from './treningPlan';
 import { EN as spolecznosc } from './spolecznosc';
@@ -61,6 +62,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   mapa,
   trasy,
   aktywnosci,
+  aktywnosciEkrany,
   trening,
   treningPlan,
   spolecznosc,
