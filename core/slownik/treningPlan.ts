@@ -39,7 +39,7 @@ export const EN: Record<string, string> = {
   'nd': 'Su',
   'Godzin w tygodniu': 'Hours per week',
   'Kilometrów w tygodniu': 'Kilometres per week',
-  'Obciążenie (TSS)': 'Load (TSS)',
+  'Obciążenie (TSS)': 'Training load (TSS)',
   'Najdłuższy trening (min)': 'Longest workout (min)',
   'Docelowy dystans (km)': 'Target distance (km)',
   '{0}: od {1} do {2}{3}.': '{0}: from {1} to {2}{3}.',

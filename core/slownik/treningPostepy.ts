@@ -66,7 +66,7 @@ export const EN: Record<string, string> = {
   Nazwa: 'Name',
   'np. Październik na kole': 'e.g. October in the saddle',
   'Opis (opcjonalnie)': 'Description (optional)',
-  Cel: 'Target',
+  Cel: 'Goal',
   'np. 300': 'e.g. 300',
   'Początek (RRRR-MM-DD)': 'Start (YYYY-MM-DD)',
   'Koniec (RRRR-MM-DD)': 'End (YYYY-MM-DD)',
