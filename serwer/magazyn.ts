@@ -13,6 +13,7 @@ import { MIGRACJA_OSTRZEZEN, przygotujOstrzezenia, type MagazynOstrzezen } from 
 import { MIGRACJA_LUDZI, przygotujLudzi, type MagazynLudzi } from './ludzie';
 import { MIGRACJA_SEGMENTOW, przygotujSegmenty, type MagazynSegmentow } from './segmenty';
 import { MIGRACJA_MIEJSC, przygotujMiejsca, type MagazynMiejsc } from './miejsca';
+import { MIGRACJA_TRAS, przygotujTrasy, type MagazynTras } from './trasy';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -81,6 +82,7 @@ export interface MagazynSerwera {
   ludzie: MagazynLudzi;
   segmenty: MagazynSegmentow;
   miejsca: MagazynMiejsc;
+  trasy: MagazynTras;
   zamknij(): void;
 }
 
@@ -148,6 +150,7 @@ const MIGRACJE = [
   MIGRACJA_SEGMENTOW,
   MIGRACJA_SERWISOW_MODEROWANYCH,
   MIGRACJA_MIEJSC,
+  MIGRACJA_TRAS,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -244,6 +247,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     ludzie: przygotujLudzi(db),
     segmenty: przygotujSegmenty(db),
     miejsca: przygotujMiejsca(db),
+    trasy: przygotujTrasy(db),
     zamknij: () => db.close(),
   };
 }

@@ -38,6 +38,7 @@ import { domUstawiony, trasyKonta } from './konto';
 import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
 import { trasyOstrzezen } from './ostrzezenia';
 import { trasyMiejsc } from './miejsca';
+import { trasyTras } from './trasy';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -366,9 +367,14 @@ const STRONY: Record<string, string> = {
   '/prywatnosc': STRONA('Polityka prywatności'),
 };
 
-function wyslijJson(res: ServerResponse, status: number, dane: unknown) {
+function wyslijJson(res: ServerResponse, status: number, dane: unknown, naglowki: Record<string, string> = {}) {
+  if (status === 304) {
+    res.writeHead(304, { ...naglowki, 'cache-control': 'no-store' }).end();
+    return;
+  }
   const tresc = JSON.stringify(dane);
   res.writeHead(status, {
+    ...naglowki,
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(tresc),
     'cache-control': 'no-store',
@@ -422,6 +428,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyLudzi(magazyn),
     ...trasySegmentow(magazyn),
     ...trasyMiejsc(magazyn.miejsca),
+    ...trasyTras(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
@@ -448,8 +455,8 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     }
     if (!trasa) throw odmowa(501, NIEOBSLUGIWANA);
     const parametry = znaleziona!.parametry;
-    const { status = 200, dane } = await trasa.obsluga({ req, url, teraz, uzytkownik: uzytkownik!, tokenHash, parametry });
-    wyslijJson(res, status, dane);
+    const { status = 200, dane, naglowki } = await trasa.obsluga({ req, url, teraz, uzytkownik: uzytkownik!, tokenHash, parametry });
+    wyslijJson(res, status, dane, naglowki);
   }
 
   async function obsluz(req: IncomingMessage, res: ServerResponse) {

@@ -40,6 +40,7 @@ import { EN as upadek } from './upadek';
 import { EN as widokiMapy } from './widokiMapy';
 import { EN as wysylkaEkran } from './wysylkaEkran';
 import { EN as zgloszenia } from './zgloszenia';
+import { EN as trasaSzczegoly } from './trasaSzczegoly';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -83,6 +84,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   widokiMapy,
   wysylkaEkran,
   zgloszenia,
+  trasaSzczegoly,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
