@@ -30,7 +30,8 @@ export interface EtapDnia {
 export type PunktLinii = readonly number[];
 
 const M_NA_STOPIEN = 111_320;
-const STOPIEN = Math.PI / 180;
+// the mean latitude's half and the degree-to-radian factor in one
+const POL_STOPNIA = Math.PI / 360;
 const TOLERANCJA_M = 1;
 
 /**
@@ -39,31 +40,34 @@ const TOLERANCJA_M = 1;
  * between two far points, or past the end, still ends where it should, never back at the start.
  */
 export function wytnij<T extends PunktLinii>(linia: readonly T[], od_m: number, do_m: number): T[] {
-  const wynik: T[] = [];
   const n = linia.length;
-  if (n === 0) return wynik;
+  if (n === 0) return [];
   const dolna = od_m - TOLERANCJA_M;
   const gorna = do_m + TOLERANCJA_M;
+  // distances only grow along the walk, so the points taken are one unbroken run [pierwszy, poza)
   let d = 0;
-  let poza = -1;
-  let poprzedni = linia[0]!;
-  for (let i = 0; i < n; i++) {
+  let pierwszy = -1;
+  let poza = n;
+  let lon = linia[0]![0]!;
+  let lat = linia[0]![1]!;
+  if (gorna < 0) poza = 0;
+  else if (dolna <= 0) pierwszy = 0;
+  for (let i = 1; i < poza; i++) {
     const p = linia[i]!;
-    if (i > 0) {
-      const dx = (p[0]! - poprzedni[0]!) * M_NA_STOPIEN * Math.cos(((p[1]! + poprzedni[1]!) / 2) * STOPIEN);
-      const dy = (p[1]! - poprzedni[1]!) * M_NA_STOPIEN;
-      d += Math.sqrt(dx * dx + dy * dy);
-      poprzedni = p;
-    }
-    if (d > gorna) {
-      poza = i;
-      break;
-    }
-    if (d >= dolna) wynik.push(p);
+    const lon2 = p[0]!;
+    const lat2 = p[1]!;
+    const dx = (lon2 - lon) * M_NA_STOPIEN * Math.cos((lat2 + lat) * POL_STOPNIA);
+    const dy = (lat2 - lat) * M_NA_STOPIEN;
+    d += Math.sqrt(dx * dx + dy * dy);
+    lon = lon2;
+    lat = lat2;
+    if (d > gorna) poza = i;
+    else if (pierwszy < 0 && d >= dolna) pierwszy = i;
   }
-  if (wynik.length >= 2 || n < 2) return wynik;
+  if (pierwszy >= 0 && poza - pierwszy >= 2) return linia.slice(pierwszy, poza);
+  if (n < 2) return pierwszy >= 0 ? linia.slice(pierwszy, poza) : [];
   // the first point beyond the range closes the pair; none beyond it means the line's last two
-  const koniec = poza < 1 ? (poza === 0 ? 1 : n - 1) : poza;
+  const koniec = poza === n ? n - 1 : Math.max(1, poza);
   return [linia[koniec - 1]!, linia[koniec]!];
 }
 
