@@ -14,6 +14,7 @@ import { MIGRACJA_LUDZI, przygotujLudzi, type MagazynLudzi } from './ludzie';
 import { MIGRACJA_SEGMENTOW, przygotujSegmenty, type MagazynSegmentow } from './segmenty';
 import { MIGRACJA_MIEJSC, przygotujMiejsca, type MagazynMiejsc } from './miejsca';
 import { MIGRACJA_TRAS, przygotujTrasy, type MagazynTras } from './trasy';
+import { przygotujListyTras, type MagazynListTras } from './trasyListy';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -83,6 +84,7 @@ export interface MagazynSerwera {
   segmenty: MagazynSegmentow;
   miejsca: MagazynMiejsc;
   trasy: MagazynTras;
+  listyTras: MagazynListTras;
   zamknij(): void;
 }
 
@@ -248,6 +250,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     segmenty: przygotujSegmenty(db),
     miejsca: przygotujMiejsca(db),
     trasy: przygotujTrasy(db),
+    listyTras: przygotujListyTras(db),
     zamknij: () => db.close(),
   };
 }

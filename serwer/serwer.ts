@@ -39,6 +39,7 @@ import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
 import { trasyOstrzezen } from './ostrzezenia';
 import { trasyMiejsc } from './miejsca';
 import { trasyTras } from './trasy';
+import { trasyListTras } from './trasyListy';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -428,6 +429,8 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyLudzi(magazyn),
     ...trasySegmentow(magazyn),
     ...trasyMiejsc(magazyn.miejsca),
+    // before the routes of one route: "/trasy/moje" is not an id
+    ...trasyListTras(magazyn),
     ...trasyTras(magazyn),
   ];
   const zamknijMagazyn = () => {
