@@ -27,7 +27,7 @@ export interface EtapDnia {
 }
 
 /** [lon, lat] or [lon, lat, ele]. */
-export type PunktLinii = readonly number[];
+export type PunktLinii = readonly (number | undefined)[];
 
 const M_NA_STOPIEN = 111_320;
 // the mean latitude's half and the degree-to-radian factor in one
