@@ -15,8 +15,8 @@ describe('routes whose feature is not built yet', () => {
   });
 
   it('a tab says it is not there yet', async () => {
-    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/trasy' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/aktywnosci' });
     expect(await screen.findByText('Ta funkcja nie jest jeszcze dostępna.')).toBeTruthy();
-    expect(sciezka()).toBe('/trasy');
+    expect(sciezka()).toBe('/aktywnosci');
   });
 });
