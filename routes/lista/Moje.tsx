@@ -1,17 +1,18 @@
 // The user's own routes on the account, loaded again whenever the tab regains the focus.
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Text } from 'react-native';
+import { ActivityIndicator, FlatList } from 'react-native';
 import { useJezyk } from '../../core/jezyk';
 import { useSesja } from '../../core/sesja';
 import { tt } from '../../core/teksty';
-import { router, useSkupienie } from '../../platform/nawigator';
+import { useSkupienie } from '../../platform/nawigator';
 import { domenaSerwisu } from '../../shell/logowanie/Logowanie';
 import { ODSTEP, useMotyw } from '../../shell/motyw';
 import { opisBledu } from '../../shell/opisBledu';
 import { Komunikat } from '../../shell/ui';
 import { useNajnowsze } from '../../shell/useNajnowsze';
 import { trasyZOdpowiedzi, type TrasaZListy } from './trasyZListy';
-import { opisZ, WierszTrasy } from './WierszTrasy';
+import { opisZ } from './WierszTrasy';
+import { TekstListy, WierszZListy } from './wspolne';
 
 /** "prywatna" stays Polish in both languages, as the service's own label. */
 export const opisMojejTrasy = (t: TrasaZListy): string =>
@@ -53,21 +54,10 @@ export function Moje() {
         lista === null ? (
           <ActivityIndicator color={m.akcent} size="large" aria-label={tt('Wczytywanie…')} style={{ margin: ODSTEP }} />
         ) : blad ? null : (
-          <Text style={{ color: m.tekst2, fontSize: 15, textAlign: 'center', padding: ODSTEP }}>
-            {tt('Nie masz jeszcze zapisanych tras. Ułóż pierwszą Welobotem albo w planerze na {0}.', domenaSerwisu())}
-          </Text>
+          <TekstListy tekst={tt('Nie masz jeszcze zapisanych tras. Ułóż pierwszą Welobotem albo w planerze na {0}.', domenaSerwisu())} />
         )
       }
-      renderItem={({ item: t }) => (
-        <WierszTrasy
-          nazwa={t.nazwa}
-          pojazd={t.pojazd}
-          dystans_m={t.dystans_m}
-          przewyzszenie_m={t.przewyzszenie_m}
-          opis={opisMojejTrasy(t)}
-          onPress={() => router.push(`/trasa/${t.id}`)}
-        />
-      )}
+      renderItem={({ item: t }) => <WierszZListy t={t} opis={opisMojejTrasy(t)} />}
     />
   );
 }

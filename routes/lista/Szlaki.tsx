@@ -1,6 +1,6 @@
 // The service's marked trails: a list filtered by kind and text at once, or their lines on a map.
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, Text, View } from 'react-native';
 import { useJezyk } from '../../core/jezyk';
 import { useSesja } from '../../core/sesja';
 import { tt } from '../../core/teksty';
@@ -14,6 +14,7 @@ import { opisBledu } from '../../shell/opisBledu';
 import { Chip, Karta, Komunikat, Przycisk } from '../../shell/ui';
 import { useNajnowsze } from '../../shell/useNajnowsze';
 import { opisZ, WierszTrasy } from './WierszTrasy';
+import { PoleSzukania, TekstListy } from './wspolne';
 
 export interface Szlak {
   id: number;
@@ -31,8 +32,6 @@ export interface SzlakNaMapie {
   n: string;
   km: unknown;
 }
-
-const MAKS_SZUKANEGO = 100;
 
 const idSzlaku = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x) && x > 0;
 
@@ -120,16 +119,7 @@ export function Szlaki() {
 
   const naglowek = (
     <View style={{ paddingBottom: 6 }}>
-      <TextInput
-        placeholderTextColor={m.tekst3}
-        style={{ minHeight: 50, borderWidth: 1, borderRadius: 12, borderColor: m.linia, backgroundColor: m.tlo2, color: m.tekst, fontSize: 17, paddingHorizontal: 14 }}
-        value={tekst}
-        onChangeText={ustawTekst}
-        placeholder={tt('Szukaj: Green Velo, Wiślana, Kaszuby…')}
-        aria-label={tt('Szukaj szlaku')}
-        maxLength={MAKS_SZUKANEGO}
-        autoCorrect={false}
-      />
+      <PoleSzukania value={tekst} onChangeText={ustawTekst} placeholder={tt('Szukaj: Green Velo, Wiślana, Kaszuby…')} aria-label={tt('Szukaj szlaku')} />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" style={{ marginVertical: 10, flexGrow: 0 }}>
         <View role="radiogroup" aria-label={tt('Rodzaj szlaku')} style={{ flexDirection: 'row' }}>
           <Chip n={naMapie ? tt('☰ Lista') : tt('🗺 Mapa')} onPress={() => ustawNaMapie((x) => !x)} />
@@ -182,7 +172,7 @@ export function Szlaki() {
       ListHeaderComponent={naglowek}
       ListEmptyComponent={
         szlaki !== null ? (
-          <Text style={{ color: m.tekst2, fontSize: 15, textAlign: 'center', padding: ODSTEP }}>{tt('Brak szlaków dla tych filtrów.')}</Text>
+          <TekstListy tekst={tt('Brak szlaków dla tych filtrów.')} />
         ) : (
           <ActivityIndicator color={m.akcent} size="large" aria-label={tt('Wczytywanie…')} style={{ margin: ODSTEP }} />
         )

@@ -1,21 +1,20 @@
 // Public routes by search: the text waits 450 ms after the last key (an emptied field asks at once),
 // the kind and the loops flag ask again; only the newest step's reply is shown.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, View } from 'react-native';
 import { useJezyk } from '../../core/jezyk';
 import { useSesja } from '../../core/sesja';
 import { tt } from '../../core/teksty';
-import { router } from '../../platform/nawigator';
 import { ODSTEP, useMotyw } from '../../shell/motyw';
 import { opisBledu } from '../../shell/opisBledu';
 import { RODZAJE, type Pojazd } from '../../shell/rodzaje';
 import { Chip, Komunikat } from '../../shell/ui';
 import { useNajnowsze } from '../../shell/useNajnowsze';
 import { trasyZOdpowiedzi, type TrasaZListy } from './trasyZListy';
-import { opisZ, WierszTrasy } from './WierszTrasy';
+import { opisZ } from './WierszTrasy';
+import { PoleSzukania, TekstListy, WierszZListy } from './wspolne';
 
 export const CZEKAJ_NA_TEKST_MS = 450;
-const MAKS_SZUKANEGO = 100;
 
 /** Search offers every kind but running. */
 const RODZAJE_SZUKANIA = RODZAJE.filter((r) => r.p !== 'bieg');
@@ -67,17 +66,13 @@ export function Szukaj() {
 
   const naglowek = (
     <View style={{ paddingBottom: 6 }}>
-      <TextInput
-        placeholderTextColor={m.tekst3}
-        style={{ minHeight: 50, borderWidth: 1, borderRadius: 12, borderColor: m.linia, backgroundColor: m.tlo2, color: m.tekst, fontSize: 17, paddingHorizontal: 14 }}
+      <PoleSzukania
         value={tekst}
         onChangeText={ustawTekst}
         placeholder={tt('Szukaj: Kaszuby, Hel, gravel, jezioro…')}
         aria-label={tt('Szukaj tras')}
         returnKeyType="search"
         enterKeyHint="search"
-        maxLength={MAKS_SZUKANEGO}
-        autoCorrect={false}
       />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" style={{ marginVertical: 10, flexGrow: 0 }}>
         <View role="radiogroup" aria-label={tt('Rodzaj trasy')} style={{ flexDirection: 'row' }}>
@@ -102,20 +97,9 @@ export function Szukaj() {
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={naglowek}
       ListEmptyComponent={
-        !zajety && !blad && lista !== null ? (
-          <Text style={{ color: m.tekst2, fontSize: 15, textAlign: 'center', padding: ODSTEP }}>{tt('Brak tras dla tych filtrów.')}</Text>
-        ) : null
+        !zajety && !blad && lista !== null ? <TekstListy tekst={tt('Brak tras dla tych filtrów.')} /> : null
       }
-      renderItem={({ item: t }) => (
-        <WierszTrasy
-          nazwa={t.nazwa}
-          pojazd={t.pojazd}
-          dystans_m={t.dystans_m}
-          przewyzszenie_m={t.przewyzszenie_m}
-          opis={opisWynikuSzukania(t)}
-          onPress={() => router.push(`/trasa/${t.id}`)}
-        />
-      )}
+      renderItem={({ item: t }) => <WierszZListy t={t} opis={opisWynikuSzukania(t)} />}
     />
   );
 }

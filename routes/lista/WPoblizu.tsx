@@ -10,7 +10,7 @@ import { ArkuszOstrzezenia } from '../../navigation/ArkuszOstrzezenia';
 import { ArkuszPunktu } from '../../navigation/ArkuszPunktu';
 import { liniaZ, type GeometriaLinii } from '../../navigation/linia';
 import type { PozycjaMapy } from '../../shell/warstwyMapy';
-import { punktyOstrzezen, type Ostrzezenie } from '../../navigation/ostrzezenia';
+import { ostrzezeniaZOdpowiedzi, punktyOstrzezen, type Ostrzezenie } from '../../navigation/ostrzezenia';
 import { useRodzajeOstrzezen } from '../../navigation/useRodzajeOstrzezen';
 import { bboxDoZapytania } from '../../navigation/widokTrasy';
 import type { GraniceMapy, KameraMapy, PunktMapy, ZmianaWidoku } from '../../platform/mapa';
@@ -67,15 +67,6 @@ export function linieZOdpowiedzi(odp: unknown): { linie: LiniaWPoblizu[]; za_duz
   }
   return { linie, za_duzo: false };
 }
-
-const ostrzezeniaZOdpowiedzi = (odp: unknown): Ostrzezenie[] | null => {
-  const lista = (odp as { ostrzezenia?: unknown } | null)?.ostrzezenia;
-  if (!Array.isArray(lista)) return null;
-  return lista.filter(
-    (o): o is Ostrzezenie =>
-      !!o && typeof o === 'object' && Number.isFinite((o as Ostrzezenie).id) && Number.isFinite((o as Ostrzezenie).lon) && Number.isFinite((o as Ostrzezenie).lat),
-  );
-};
 
 export function WPoblizu() {
   const { api } = useSesja();

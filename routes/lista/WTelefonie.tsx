@@ -7,6 +7,7 @@ import { tt } from '../../core/teksty';
 import { router, useSkupienie } from '../../platform/nawigator';
 import { ODSTEP, useMotyw } from '../../shell/motyw';
 import { WierszTrasy } from './WierszTrasy';
+import { TekstListy } from './wspolne';
 
 /**
  * The route detail's path of a phone row. An "l-" row opens by its own key even when it carries a
@@ -34,9 +35,9 @@ export function WTelefonie() {
         lista.length > 0 ? <Text style={{ color: m.tekst2, fontSize: 14, marginBottom: 10 }}>{tt('Te trasy działają bez zasięgu.')}</Text> : null
       }
       ListEmptyComponent={
-        <Text style={{ color: m.tekst2, fontSize: 15, textAlign: 'center', padding: ODSTEP }}>
-          {tt('Nic tu jeszcze nie ma. Otwórz trasę i wybierz „Zapisz w telefonie” albo ułóż trasę Welobotem — zostanie na telefonie, także bez internetu.')}
-        </Text>
+        <TekstListy
+          tekst={tt('Nic tu jeszcze nie ma. Otwórz trasę i wybierz „Zapisz w telefonie” albo ułóż trasę Welobotem — zostanie na telefonie, także bez internetu.')}
+        />
       }
       renderItem={({ item: t }) => (
         <WierszTrasy
