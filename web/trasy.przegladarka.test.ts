@@ -1,6 +1,7 @@
 // The routes tab in the built app in Chromium against the real development server: a stored public
 // route is found by search, opened, kept in the phone, and then listed under "Moje" and
-// "W telefonie". axe-core finds no WCAG 2 A/AA violation on the tab.
+// "W telefonie"; the nearby map finds both routes of the area. axe-core finds no WCAG 2 A/AA
+// violation on the tab.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { utworzKlienta } from '../core/klient';
@@ -12,7 +13,7 @@ import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 const PUNKTY = [[18.6, 54.4, 10], [18.6, 54.41, 20], [18.6, 54.42, 15]];
 
 describe.runIf(uruchomicTestyPrzegladarki())('the routes tab in Chromium', () => {
-  const stanowisko = stanowiskoDeweloperskie();
+  const stanowisko = stanowiskoDeweloperskie({ mapy: true, stylMapy: true });
 
   it('finds a public route by search, opens it, keeps it in the phone and lists it under "Moje" and "W telefonie"', async () => {
     const { strona, aplikacja, serwer, bledy } = stanowisko();
@@ -50,7 +51,15 @@ describe.runIf(uruchomicTestyPrzegladarki())('the routes tab in Chromium', () =>
     expect(await naruszeniaWcag(strona)).toEqual([]);
     await strona.screenshot({ path: join(WYNIKI, 'trasy-w-telefonie.png'), fullPage: true });
 
+    // both routes lie in the box around the default centre
+    await strona.getByRole('radio', { name: 'W pobliżu' }).click();
+    await strona.getByText('2 trasy w widoku — dotknij linii na mapie.').waitFor({ timeout: 30_000 });
+    await strona.locator('canvas.maplibregl-canvas').first().waitFor({ timeout: 30_000 });
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.screenshot({ path: join(WYNIKI, 'trasy-w-poblizu.png'), fullPage: true });
+
     // the phone row opens the route again
+    await strona.getByRole('radio', { name: 'W telefonie' }).click();
     await strona.getByRole('button', { name: /^Przez Oliwski las, / }).click();
     await strona.getByRole('heading', { name: 'Przez Oliwski las', exact: true }).waitFor({ timeout: 30_000 });
     expect(bledy).toEqual([]);
