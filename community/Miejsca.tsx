@@ -7,7 +7,7 @@ import { useSesja } from '../core/sesja';
 import { tt } from '../core/teksty';
 import { ArkuszOstrzezenia } from '../navigation/ArkuszOstrzezenia';
 import { ArkuszPunktu } from '../navigation/ArkuszPunktu';
-import { punktyOstrzezen, type Ostrzezenie } from '../navigation/ostrzezenia';
+import { ostrzezeniaZOdpowiedzi, punktyOstrzezen, type Ostrzezenie } from '../navigation/ostrzezenia';
 import { useRodzajeOstrzezen } from '../navigation/useRodzajeOstrzezen';
 import { bboxDoZapytania } from '../navigation/widokTrasy';
 import type { GraniceMapy, KameraMapy, PunktMapy, ZmianaWidoku } from '../platform/mapa';
@@ -25,15 +25,6 @@ import { PrzyciskWarstw, useWarstwyMapy } from './WarstwyMapy';
 
 const KROK_ZAPYTANIA = 0.02;
 const FILTR_NA_START = 'wszystko';
-
-const ostrzezeniaZOdpowiedzi = (odp: unknown): Ostrzezenie[] | null => {
-  const lista = (odp as { ostrzezenia?: unknown } | null)?.ostrzezenia;
-  if (!Array.isArray(lista)) return null;
-  return lista.filter(
-    (o): o is Ostrzezenie =>
-      !!o && typeof o === 'object' && Number.isFinite((o as Ostrzezenie).id) && Number.isFinite((o as Ostrzezenie).lon) && Number.isFinite((o as Ostrzezenie).lat),
-  );
-};
 
 export function Miejsca() {
   const { api } = useSesja();

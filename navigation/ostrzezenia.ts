@@ -137,6 +137,16 @@ export function czasZnikniecia(rodzaj: RodzajOstrzezenia | null | undefined): st
 }
 
 /** One map point per warning, in the same order. */
+/** The `ostrzezenia` of a reply without those that have no id or position; null for no list. */
+export function ostrzezeniaZOdpowiedzi(odp: unknown): Ostrzezenie[] | null {
+  const lista = (odp as { ostrzezenia?: unknown } | null)?.ostrzezenia;
+  if (!Array.isArray(lista)) return null;
+  return lista.filter(
+    (o): o is Ostrzezenie =>
+      !!o && typeof o === 'object' && Number.isFinite((o as Ostrzezenie).id) && Number.isFinite((o as Ostrzezenie).lon) && Number.isFinite((o as Ostrzezenie).lat),
+  );
+}
+
 export function punktyOstrzezen(lista: readonly Ostrzezenie[], rodzaje: readonly RodzajOstrzezenia[]): PunktOstrzezenia[] {
   return lista.map((o) => ({
     id: o.id,

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Etapy } from '../routes/etapy/Etapy';
 
-export default function Etapy() {
-  return <Niedostepny />;
+export default function EkranEtapow() {
+  return <Etapy />;
 }

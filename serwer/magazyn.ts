@@ -18,6 +18,7 @@ import { MIGRACJA_POGODY, przygotujPogode, type MagazynPogody } from './statysty
 import { MIGRACJA_TRAS, przygotujTrasy, type MagazynTras } from './trasy';
 import { MIGRACJA_KLUBOW, przygotujKluby, type MagazynKlubow } from './kluby';
 import { MIGRACJA_POSTEPOW, przygotujPostepy, type MagazynPostepow } from './postepy';
+import { przygotujListyTras, type MagazynListTras } from './trasyListy';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -91,6 +92,7 @@ export interface MagazynSerwera {
   trasy: MagazynTras;
   kluby: MagazynKlubow;
   postepy: MagazynPostepow;
+  listyTras: MagazynListTras;
   zamknij(): void;
 }
 
@@ -263,6 +265,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     trasy: przygotujTrasy(db),
     kluby: przygotujKluby(db),
     postepy: przygotujPostepy(db),
+    listyTras: przygotujListyTras(db),
     zamknij: () => db.close(),
   };
 }

@@ -43,6 +43,7 @@ import { trasyStatystykRoku } from './statystykiRoku';
 import { trasyTras } from './trasy';
 import { obrazLogo, SCIEZKA_LOGO, trasyKlubow } from './kluby';
 import { trasyPostepow } from './postepy';
+import { trasyListTras } from './trasyListy';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -434,6 +435,8 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyMiejsc(magazyn.miejsca),
     ...trasyMojejMapy(magazyn),
     ...trasyStatystykRoku(magazyn),
+    // before the routes of one route: "/trasy/moje" is not an id
+    ...trasyListTras(magazyn),
     ...trasyTras(magazyn),
     ...trasyKlubow(magazyn, katalogZdjec),
     ...trasyPostepow(magazyn),

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { serwerPliku } from '../test/serwerPliku';
 import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
@@ -12,11 +12,5 @@ describe('routes whose feature is not built yet', () => {
   it('a screen path leads to the start', async () => {
     await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/planer' });
     await waitFor(() => expect(sciezka()).toBe('/'));
-  });
-
-  it('a tab says it is not there yet', async () => {
-    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/trasy' });
-    expect(await screen.findByText('Ta funkcja nie jest jeszcze dostępna.')).toBeTruthy();
-    expect(sciezka()).toBe('/trasy');
   });
 });

@@ -76,7 +76,6 @@ export const EN: Record<string, string> = {
   Zablokowani: 'Blocked',
   'Zgłoś błąd': 'Report a bug',
   Wróć: 'Back',
-  'Ta funkcja nie jest jeszcze dostępna.': 'This feature is not available yet.',
   // tabs and start-up
   Tablica: 'Feed',
   Trasy: 'Routes',

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { Trasy } from '../../routes/lista/Trasy';
 
-export default function Trasy() {
-  return <Niedostepny zakladka />;
+export default function EkranTras() {
+  return <Trasy />;
 }
