@@ -9,10 +9,10 @@ import { ArkuszOstrzezenia } from './ArkuszOstrzezenia';
 import { ArkuszPunktu } from './ArkuszPunktu';
 import type { Ostrzezenie, RodzajOstrzezenia } from './ostrzezenia';
 import { useRodzajeOstrzezen, zapomnijRodzajeOstrzezen } from './useRodzajeOstrzezen';
+import { az } from '../test/czekaj';
 
 // The warning and map-point sheets against a loopback server, through what a rider sees and taps.
 
-const prawdziwyTimeout = globalThis.setTimeout;
 let serwer: SerwerTestowy;
 let api: KlientApi;
 beforeAll(async () => {
@@ -33,19 +33,6 @@ const RODZAJE: RodzajOstrzezenia[] = [
   { k: 'przejazd', nazwa: 'Przejazd kolejowy', ikona: '🚆', mowa: 'przejazd kolejowy', zglaszalny: false },
 ];
 
-/** Waits in real time (timers may be fake) until the check passes. */
-async function az(sprawdz: () => void, limitMs = 5000): Promise<void> {
-  const koniec = Date.now() + limitMs;
-  for (;;) {
-    try {
-      sprawdz();
-      return;
-    } catch (e) {
-      if (Date.now() > koniec) throw e;
-      await act(() => new Promise((r) => prawdziwyTimeout(r, 10)));
-    }
-  }
-}
 const przycisk = (n: string) => screen.getByRole('button', { name: n });
 const wylaczony = (n: string) => przycisk(n).getAttribute('aria-disabled') === 'true';
 

@@ -42,15 +42,5 @@ export function latarniaZnajomego(id: number, nick: string, zmiany: Partial<Lata
   };
 }
 
-/** Waits in real time (the tests fake the poll interval) until the check passes. */
-export async function az(sprawdz: () => void, limitMs = 10_000): Promise<void> {
-  const koniec = performance.now() + limitMs;
-  for (;;) {
-    try {
-      return sprawdz();
-    } catch (e) {
-      if (performance.now() > koniec) throw e;
-    }
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+// waits on the real clock: the tests fake the poll interval
+export { az } from '../test/czekaj';

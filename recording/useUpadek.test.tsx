@@ -19,6 +19,7 @@ import type { PozycjaNaZywo } from './nadajniki';
 import { OknoUpadku } from './OknoUpadku';
 import { ustawUpadek } from './upadek';
 import { useUpadek } from './useUpadek';
+import { az } from '../test/czekaj';
 
 const serwer = serwerPliku((s) => odpowiedziSesji(s));
 const T0 = Date.UTC(2025, 5, 1, 7);
@@ -66,19 +67,6 @@ const przewin = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 /** One accelerometer reading, in g; what it changes is drawn before the test goes on. */
 const ruch = (x: number, y: number, z: number) => act(() => czujnik.nadaj(x, y, z));
 
-/** Waits, on the real clock, for the loopback server's replies to come back. */
-async function az(warunek: () => void, limitMs = 10_000): Promise<void> {
-  const koniec = performance.now() + limitMs;
-  for (;;) {
-    try {
-      warunek();
-      return;
-    } catch (e) {
-      if (performance.now() > koniec) throw e;
-      await act(() => new Promise<void>((r) => setImmediate(r)));
-    }
-  }
-}
 
 const fix = (v: number, zCzasem = true): PozycjaNaZywo => ({ lon: 18.6, lat: 54.4, v, kurs: 90, acc: 5, ...(zCzasem ? { t: Date.now() } : {}) });
 

@@ -14,6 +14,7 @@ import { sejf } from '../platform/sejf';
 import { sesjaJazdy, zapiszSesjeJazdy, type SesjaJazdy } from '../navigation/sesjaJazdy';
 import { router } from '../platform/nawigator';
 import { CO_ILE_WYSYLKA_MS, idJazdy } from './UkladZalogowanych';
+import { az } from '../test/czekaj';
 
 const serwer = serwerPliku((s) => {
   odpowiedziSesji(s);
@@ -41,19 +42,6 @@ function czekajaceNagranie(): number {
 
 const wysylki = () => serwer().zadaniaDo('POST', '/aktywnosci').length;
 
-/** Polls with the real clock (the test may fake the interval timers that waitFor relies on). */
-async function az(warunek: () => void, limitMs = 10_000): Promise<void> {
-  const koniec = performance.now() + limitMs;
-  for (;;) {
-    try {
-      warunek();
-      return;
-    } catch (e) {
-      if (performance.now() > koniec) throw e;
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
-}
 const naZakladkach = () => screen.findByRole('tab', { name: 'Wyrusz w trasę' });
 
 /** A profile tab with a log-out button, to end the session from a screen. */

@@ -1,32 +1,20 @@
 import { afterEach } from 'vitest';
 import { Blob as BlobNode, File as FileNode } from 'node:buffer';
-import { createRequire } from 'node:module';
 import { cleanup, configure, getConfig } from '@testing-library/react';
+import { poPracyReacta } from './czekaj';
 
 afterEach(() => cleanup());
 
 // screens reach a real loopback server: a loaded machine gets time before a wait counts as failed
 configure({ asyncUtilTimeout: 10_000 });
 
-// react-native-web's pressables take the handlers of a redraw in its effects, which React runs
-// in a later task. A wait that saw the redraw therefore also waits until React's queued work is
-// done (an idle task runs only after every other), so the next press meets the new handlers even
-// on a loaded machine. React's own scheduler: the one react-dom loads.
-const scheduler = createRequire(createRequire(import.meta.url).resolve('react-dom'))('scheduler') as {
-  unstable_scheduleCallback(priorytet: number, zadanie: () => void): unknown;
-  unstable_IdlePriority: number;
-};
-const prawdziwyTimeout = globalThis.setTimeout.bind(globalThis);
+// A wait that saw a redraw also lets React run that redraw's effects (see `poPracyReacta`).
 const { asyncWrapper } = getConfig();
 configure({
   asyncWrapper: (cb) =>
     asyncWrapper(async () => {
       const wynik = await cb();
-      await new Promise<void>((gotowe) => {
-        scheduler.unstable_scheduleCallback(scheduler.unstable_IdlePriority, gotowe);
-        // work that never ends (an animation) must not hold the test
-        prawdziwyTimeout(gotowe, 250);
-      });
+      await poPracyReacta();
       return wynik;
     }),
 });
