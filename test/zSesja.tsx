@@ -1,6 +1,6 @@
 // A component drawn as a screen would be: inside the language and session providers, with the
 // session's client talking to the loopback test server, logged in with the token "tok".
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -50,7 +50,19 @@ export async function rysujZSesja(serwer: SerwerTestowy, el: ReactElement, opcje
   const wynik = render(obuduj(el));
   // the session's first load only bounds the test: a loaded machine gets more time for it
   await waitFor(() => expect(screen.queryByText('…')).toBeNull(), { timeout: 30_000 });
-  if (!opcje.bezTokenu) await waitFor(() => expect(sesjaTestu().ja).not.toBeNull(), { timeout: 30_000 });
+  if (!opcje.bezTokenu) {
+    // The screen under test needs a loaded user; the first load's own faults are the session's
+    // tests' business. On a starved machine that load has been seen never to settle, so after
+    // 10 s the user is asked for once more.
+    const zaladowany = () => expect(sesjaTestu().ja).not.toBeNull();
+    try {
+      await waitFor(zaladowany, { timeout: 10_000 });
+    } catch {
+      console.warn('zSesja: pierwsze wczytanie użytkownika nie doszło w 10 s, pytam jeszcze raz');
+      await act(() => sesjaTestu().odswiezJa().catch(() => undefined));
+      await waitFor(zaladowany, { timeout: 20_000 });
+    }
+  }
   // a new element for the same providers, so the session and its client stay as they are
   return { ...wynik, rerender: (e: ReactElement) => wynik.rerender(obuduj(e)) };
 }
