@@ -22,7 +22,6 @@ import { opisRoznicy, opisSegmentu, znakRoznicy } from './segmentyNaZywo';
 import { kameraJazdyRef, liniaTrasy, type Jazda } from './stanJazdy';
 import { stronaSwiata, type Zakret } from './trasaNawigacji';
 import {
-  HISTEREZA_NAKLADKI,
   STRZALKI_MANEWROW,
   linieSegmentow,
   pochodneJazdy,
@@ -32,6 +31,7 @@ import {
   punktyOstrzezenJazdy,
   tekstBanera,
   type PochodneJazdy,
+  wysokoscPoPomiarze,
   type SterowanieGlosem,
 } from './widokJazdy';
 
@@ -416,8 +416,8 @@ export function WidokJazdy({ j, sterowanieGlosem = null, miejsca = {} }: Wlasciw
   );
   const naNakladke = useCallback(
     (e: LayoutChangeEvent) => {
-      const h = Math.round(e.nativeEvent.layout.height);
-      if (Math.abs(h - j.s.wysokoscNakladki) < HISTEREZA_NAKLADKI) return;
+      const h = wysokoscPoPomiarze(j.s.wysokoscNakladki, e.nativeEvent.layout.height);
+      if (h === null) return;
       j.s.wysokoscNakladki = h;
       j.zmien();
     },

@@ -124,6 +124,12 @@ export function tekstBanera(t: string): string {
   return w;
 }
 
+/** The overlay height to hold after a measurement: the rounded one, or null to keep the held one. */
+export function wysokoscPoPomiarze(trzymana: number, zmierzona: number): number | null {
+  const h = Math.round(zmierzona);
+  return Math.abs(h - trzymana) < HISTEREZA_NAKLADKI ? null : h;
+}
+
 /** Per cent of the turn bar 300 m before a turn; null from 300 m on. */
 export function procentDoZakretu(za_m: number): number | null {
   return za_m < 300 ? Math.round(100 - (za_m / 300) * 100) : null;
