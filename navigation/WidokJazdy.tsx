@@ -71,6 +71,21 @@ export function ZnakManewru({ z, kolor }: { z: Zakret; kolor: string }) {
   );
 }
 
+function PasekJazdy(p: { proc: number; etykieta: string; wysokosc: number; tor: string; wypelnienie: string }) {
+  return (
+    <View
+      role="progressbar"
+      aria-valuenow={p.proc}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      accessibilityLabel={p.etykieta}
+      style={{ alignSelf: 'stretch', height: p.wysokosc, borderRadius: p.wysokosc / 2, marginTop: 8, backgroundColor: p.tor, overflow: 'hidden' }}
+    >
+      <View style={{ width: `${p.proc}%`, height: p.wysokosc, backgroundColor: p.wypelnienie }} />
+    </View>
+  );
+}
+
 function stylKarty(tlo: string, ramka: string) {
   return { backgroundColor: tlo, borderColor: ramka, borderWidth: 1, borderRadius: 16, padding: ODSTEP * 0.75, marginBottom: 8 } as const;
 }
@@ -134,16 +149,7 @@ export function KartaManewru({ j, p }: { j: Jazda; p: PochodneJazdy }) {
           </View>
         </View>
         {proc !== null ? (
-          <View
-            role="progressbar"
-            aria-valuenow={proc}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            accessibilityLabel={tt('Do zakrętu')}
-            style={{ height: 6, borderRadius: 3, marginTop: 8, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' }}
-          >
-            <View style={{ width: `${proc}%`, height: 6, backgroundColor: m.naAkcencie }} />
-          </View>
+          <PasekJazdy proc={proc} etykieta={tt('Do zakrętu')} wysokosc={6} tor="rgba(255,255,255,0.3)" wypelnienie={m.naAkcencie} />
         ) : null}
       </View>
     );
@@ -372,16 +378,7 @@ function PanelBezMapy({ proc }: { proc: number }) {
   return (
     <View accessibilityLabel={tt('Nawigacja bez mapy')} style={{ flex: 1, backgroundColor: m.tlo2, alignItems: 'center', justifyContent: 'center', padding: ODSTEP * 2 }}>
       <Text style={{ color: m.tekst, fontSize: 17, textAlign: 'center' }}>{tt('Nawigacja bez mapy — zakręty zapowiadam głosem i u góry ekranu.')}</Text>
-      <View
-        role="progressbar"
-        aria-valuenow={proc}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        accessibilityLabel={tt('Przejechana część trasy')}
-        style={{ alignSelf: 'stretch', height: 10, borderRadius: 5, backgroundColor: m.linia, marginTop: ODSTEP, overflow: 'hidden' }}
-      >
-        <View style={{ width: `${proc}%`, height: 10, backgroundColor: m.akcent }} />
-      </View>
+      <PasekJazdy proc={proc} etykieta={tt('Przejechana część trasy')} wysokosc={10} tor={m.linia} wypelnienie={m.akcent} />
     </View>
   );
 }
