@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { odpowiedziSesji } from '../test/aplikacjaTestowa';
+import { mapaTestu } from '../test/instalacja/mapa';
 import { rysujZSesja } from '../test/zSesja';
 import { serwerPliku } from '../test/serwerPliku';
 import type { WynikDopasowania } from './dopasowanie';
 import { jazdaTestowa, zapiszWidok, type JazdaTestowa } from './jazdaTestowa';
 import type { SegmentTrasy, ZywySegment } from './segmentyNaZywo';
-import { useStanJazdy, type Jazda } from './stanJazdy';
+import { kameraJazdyRef, useStanJazdy, type Jazda } from './stanJazdy';
 import type { Zakret } from './trasaNawigacji';
 import { WidokJazdy, ZnakManewru } from './WidokJazdy';
 import { pochodneJazdy, procentDoZakretu, tekstBanera, type SterowanieGlosem } from './widokJazdy';
@@ -201,6 +202,22 @@ describe('chips and cards over the map', () => {
     await rysuj();
     await zmien((s) => (s.tekstOstrzezenia = 'Uwaga, roboty drogowe za 200 metrów.'));
     expect(await screen.findByText('roboty drogowe za 200 metrów')).toBeTruthy();
+  });
+});
+
+describe('the map in the view', () => {
+  it('a pan by hand stops the following; a tapped warning is opened; the map hands its camera to the ride', async () => {
+    t.j.s.ostrzezenia = [{ id: 12, lon: 18.6, lat: 54.401, rodzaj: 'roboty' } as never];
+    await rysuj();
+    const m = mapaTestu.mapa();
+    expect(m.opcje.etykieta).toBe('Mapa jazdy trasą');
+    expect(kameraJazdyRef.current).not.toBeNull();
+    await act(async () => m.przesun({ przezUzytkownika: false }));
+    expect(t.j.s.podazanie).toBe(true);
+    await act(async () => m.przesun({ przezUzytkownika: true }));
+    expect(t.j.s.podazanie).toBe(false);
+    await act(async () => m.dotknij([18.6, 54.401], { warstwa: 'jazda-ostrzezenia-tlo', wlasciwosci: { id: 12 } }));
+    expect(t.j.s.wybraneOstrzezenie?.id).toBe(12);
   });
 });
 
