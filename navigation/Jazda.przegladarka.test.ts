@@ -75,20 +75,19 @@ describe.runIf(uruchomicTestyPrzegladarki())('riding a saved route in Chromium',
     expect(await naruszeniaWcag(strona)).toEqual([]);
     await strona.getByRole('button', { name: 'Start nawigacji', exact: true }).click();
     await czekajNaMowe(strona, 'Nawigacja włączona. Trasa ma 3 kilometry.');
-    await strona.getByText('Skręć w prawo za 500 metrów').waitFor();
+    await strona.getByText('500 metrów', { exact: true }).waitFor();
 
     // along the first leg to the turn
     for (const m of [150, 300, 450]) await idz(naLinii(m));
     await czekajNaMowe(strona, 'Za 50 metrów skręć w prawo.');
     await idz(naLinii(490));
     await czekajNaMowe(strona, 'Skręć w prawo.');
-    await strona.getByText(/^Do mety: /).first().waitFor();
     await strona.screenshot({ path: join(WYNIKI, 'jazda-trwa.png') });
 
     // off the route, to the west
     for (const m of [470, 450, 430]) await idz(naLinii(m, -300));
     await czekajNaMowe(strona, 'Zjechałeś z trasy.');
-    await strona.getByRole('button', { name: 'Przelicz trasę', exact: true }).click();
+    await strona.getByRole('button', { name: '↻ Przelicz trasę stąd', exact: true }).click();
     await strona.getByText(/^Przeliczyłem trasę: /).waitFor({ timeout: 20_000 });
     await czekajNaMowe(strona, 'Przeliczyłem trasę. Wrócisz na nią za ');
     const zadanie = api.ostatnie('POST', '/nawigacja/powrot')!.json as { trasa: number[][]; pojazd: string };
@@ -102,7 +101,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('riding a saved route in Chromium',
     await idz(koniec);
     await idz([koniec[0] + 0.00001, koniec[1]]);
     await czekajNaMowe(strona, 'Dojechałeś do końca trasy.');
-    await strona.getByText('🏁 Jesteś na mecie.').waitFor();
+    await strona.getByText('Dojechałeś do końca trasy 🎉').waitFor();
     expect((await mowy(strona)).filter((m) => m === 'Dojechałeś do końca trasy.')).toHaveLength(1);
 
     await strona.getByRole('button', { name: 'Zamknij nawigację', exact: true }).click();
@@ -115,7 +114,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('riding a saved route in Chromium',
 describe.runIf(uruchomicTestyPrzegladarki())('riding a saved route against the development server', () => {
   const st = stanowiskoDeweloperskie();
 
-  it('rides on with the calls this server does not offer (501) falling back silently', async () => {
+  it('rides to the end with the calls this server does not offer (501) falling back silently', async () => {
     const { strona, aplikacja, bledy } = st();
     const idz = await przygotujStrone(strona);
     await zalozKontoWAplikacji(strona, aplikacja.adres, 'Jadzia');
@@ -130,6 +129,11 @@ describe.runIf(uruchomicTestyPrzegladarki())('riding a saved route against the d
     for (const m of [150, 300, 450]) await idz(naLinii(m));
     await czekajNaMowe(strona, 'Za 50 metrów skręć w prawo.');
     expect(await naruszeniaWcag(strona)).toEqual([]);
+    const koniec = LINIA.at(-1)!;
+    for (const m of [490, 700, 1000, 1300, 1600, 1900, 2200, 2500, 2800]) await idz(naLinii(m));
+    await idz(koniec);
+    await idz([koniec[0] + 0.00001, koniec[1]]);
+    await strona.getByText('Dojechałeś do końca trasy 🎉').waitFor({ timeout: 20_000 });
     await strona.getByRole('button', { name: 'Zamknij nawigację', exact: true }).click();
     await strona.getByRole('button', { name: 'Start nawigacji', exact: true }).waitFor();
     expect(bledy).toEqual([]);

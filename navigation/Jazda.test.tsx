@@ -30,7 +30,7 @@ describe('the ride screen', () => {
     expect(screen.queryByText('Start nawigacji')).toBeNull();
   });
 
-  it('starts, speaks the start sentence, shows the next turn and ends back on the screen before', async () => {
+  it('starts, speaks the start sentence, shows the next turn, rides to the end and ends back on the screen before', async () => {
     zapiszWidok();
     zapiszUstawieniaJazdy({ ...DOMYSLNE_JAZDY, przeliczaj: 'nie' });
     await uruchomAplikacjeTestowa(serwer(), { sciezka: '/', token: 'tok' });
@@ -41,10 +41,11 @@ describe('the ride screen', () => {
     expect(await screen.findByText('Pętla testowa')).toBeTruthy();
     await act(async () => {});
     fireEvent.click(screen.getByText('Start nawigacji'));
-    expect(await screen.findByText('Czekam na pozycję GPS…')).toBeTruthy();
+    expect(await screen.findByText('Szukam sygnału GPS…')).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Mapa jazdy trasą' })).toBeTruthy();
     await fix(LINIA[0]!);
-    expect(await screen.findByText('Skręć w prawo za 500 metrów')).toBeTruthy();
-    expect(screen.getByText('Do mety: 3 kilometry')).toBeTruthy();
+    expect(await screen.findByText('500 metrów')).toBeTruthy();
+    expect(screen.getByText('→')).toBeTruthy();
     expect(mowaTestu.teksty()).toEqual(['Nawigacja włączona. Trasa ma 3 kilometry.']);
     await fix(naLinii(440));
     await waitFor(() => expect(mowaTestu.teksty()).toContain('Za 60 metrów skręć w prawo.'));
@@ -52,13 +53,17 @@ describe('the ride screen', () => {
     await waitFor(() => expect(mowaTestu.teksty().at(-1)).toBe('Skręć w prawo.'));
     expect(wibracjeTestu.wzory().at(-1)).toEqual([0, 200]);
 
-    // off the route the card offers the re-route
+    // off the route, with re-routing off, the card offers none
     for (const m of [480, 470, 460]) await fix(naLinii(m, -200));
-    expect(await screen.findByText('Przelicz trasę')).toBeTruthy();
+    expect(await screen.findByText(/^Poza trasą · /)).toBeTruthy();
+    expect(screen.queryByText('↻ Przelicz trasę stąd')).toBeNull();
     expect(mowaTestu.teksty()).toContain('Zjechałeś z trasy.');
 
+    // back on the route and on to its end, where the card's ✕ ends the navigation
+    for (let m = 500; m <= 3000; m += 50) await fix(naLinii(m));
+    expect(await screen.findByText('Dojechałeś do końca trasy 🎉')).toBeTruthy();
     await act(async () => {});
-    fireEvent.click(screen.getByText('Zamknij nawigację'));
+    fireEvent.click(screen.getByRole('button', { name: 'Zamknij nawigację' }));
     await waitFor(() => expect(sciezka()).toBe('/'));
   });
 });

@@ -1,7 +1,7 @@
 // The ride screen "./jazda/[id]": turn-by-turn navigation along a route saved on the phone. The
 // ride record (stanJazdy.ts) holds every value; this view opens and closes it and draws it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
 import { tt } from '../core/teksty';
@@ -9,10 +9,9 @@ import { useParametry, useSkupienie, type WlasciwosciGranicy } from '../platform
 import { EkranBledu } from '../shell/EkranBledu';
 import { dowolnaOrientacja, tylkoPion } from '../shell/Korzen';
 import { ODSTEP, useMotyw } from '../shell/motyw';
-import { Karta, Komunikat, Przycisk } from '../shell/ui';
+import { Komunikat, Przycisk } from '../shell/ui';
 import { odbierzPrzystanek } from './cele';
-import { opisDlugosci, opisZakretu } from './dopasowanie';
-import { przejmijPrzystanek, przeliczTrase } from './objazdy';
+import { przejmijPrzystanek } from './objazdy';
 import {
   CO_BATERIA_MS,
   etapEkranu,
@@ -22,7 +21,7 @@ import {
   wczytajOstrzezeniaIPakiet,
   wczytajSegmenty,
 } from './otwarcieJazdy';
-import { pobierzManewry, rozpocznijJazde, wznowAutomatycznie, zakoncz } from './przebiegJazdy';
+import { pobierzManewry, rozpocznijJazde, wznowAutomatycznie } from './przebiegJazdy';
 import {
   odswiezEkipe,
   useStanJazdy,
@@ -33,10 +32,9 @@ import {
 } from './stanJazdy';
 import type { TrasaNawigacji } from './trasaNawigacji';
 import { useRodzajeOstrzezen } from './useRodzajeOstrzezen';
+import { WidokJazdy } from './WidokJazdy';
 import { zaleznosciDomyslne } from './zaleznosciJazdy';
 import { odwroc } from './widokTrasy';
-
-const wielka = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
 
 /** The ride record's life: loads when the screen opens, timers while it is open, everything dropped when it closes. */
 function useOtwarcie(j: RekordJazdy): void {
@@ -91,36 +89,6 @@ function useOtwarcie(j: RekordJazdy): void {
   );
 }
 
-function KartaManewru({ j }: { j: RekordJazdy }) {
-  const m = useMotyw();
-  const { wynik, przeliczanie } = j.s;
-  let glowny: string;
-  let drugi: string | null = null;
-  if (!wynik) glowny = tt('Czekam na pozycję GPS…');
-  else if (wynik.koniec) glowny = tt('🏁 Jesteś na mecie.');
-  else if (wynik.poza) glowny = tt('Poza trasą: {0}', opisDlugosci(wynik.odl_od_trasy_m));
-  else if (wynik.nastepny) glowny = tt('{0} za {1}', wielka(opisZakretu(wynik.nastepny.zakret)), opisDlugosci(wynik.nastepny.za_m));
-  else glowny = tt('Prosto do mety');
-  if (wynik && !wynik.koniec) drugi = tt('Do mety: {0}', opisDlugosci(wynik.pozostalo_m));
-  return (
-    <Karta>
-      <Text accessibilityRole="header" style={{ color: m.tekst, fontSize: 22, fontWeight: '700' }}>
-        {glowny}
-      </Text>
-      {drugi ? <Text style={{ color: m.tekst2, fontSize: 16, marginTop: 6 }}>{drugi}</Text> : null}
-      {wynik?.poza ? (
-        <View style={{ marginTop: 12 }}>
-          {przeliczanie ? (
-            <Text style={{ color: m.tekst2, fontSize: 16 }}>{tt('Przeliczam trasę…')}</Text>
-          ) : (
-            <Przycisk tytul={tt('Przelicz trasę')} rodzaj="drugi" onPress={() => void przeliczTrase(j, 'recznie')} />
-          )}
-        </View>
-      ) : null}
-    </Karta>
-  );
-}
-
 export function Jazda() {
   const { api } = useSesja();
   const { jezyk } = useJezyk();
@@ -134,6 +102,7 @@ export function Jazda() {
 
   const s = j.s;
   const gotowa = s.wczytanaTrasa && s.trasaJazdy && s.nav;
+  if (gotowa && s.tryb === 'jazda') return <WidokJazdy j={j} />;
   return (
     <ScrollView style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={s.bladEkranu} />
@@ -143,15 +112,7 @@ export function Jazda() {
           <Text accessibilityRole="header" style={{ color: m.tekst, fontSize: 20, fontWeight: '700', marginBottom: ODSTEP }}>
             {s.wczytanaTrasa!.nazwa}
           </Text>
-          {s.tryb === 'gotowy' ? (
-            <Przycisk tytul={tt('Start nawigacji')} zajety={s.uruchamianie} onPress={() => void rozpocznijJazde(j)} />
-          ) : (
-            <>
-              <KartaManewru j={j} />
-              {s.tekstOstrzezenia ? <Komunikat tekst={s.tekstOstrzezenia} rodzaj="uwaga" /> : null}
-              <Przycisk tytul={tt('Zamknij nawigację')} rodzaj="niebezpieczny" onPress={() => zakoncz(j)} />
-            </>
-          )}
+          <Przycisk tytul={tt('Start nawigacji')} zajety={s.uruchamianie} onPress={() => void rozpocznijJazde(j)} />
         </>
       ) : null}
     </ScrollView>

@@ -118,6 +118,10 @@ export interface StanJazdy {
   wskazowkaBaterii: boolean;
   bladEkranu: string | null;
   informacja: string | null;
+  // the ride view: its measured overlay, the point shown on the map, the warning opened
+  wysokoscNakladki: number;
+  wskazany: [number, number] | null;
+  wybraneOstrzezenie: Ostrzezenie | null;
   // loaded data, speech, devices
   ostrzezenia: Ostrzezenie[];
   rodzajeOstrzezenJazdy: RodzajOstrzezenia[];
@@ -257,6 +261,9 @@ function stanPusty(p: ParametryJazdy, teraz: number, ustawienia: UstawieniaJazdy
     wskazowkaBaterii: true,
     bladEkranu: null,
     informacja: null,
+    wysokoscNakladki: 140,
+    wskazany: null,
+    wybraneOstrzezenie: null,
     ostrzezenia: [],
     rodzajeOstrzezenJazdy: [],
     tekstOstrzezenia: null,

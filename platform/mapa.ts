@@ -13,7 +13,10 @@ export type PunktMapy = readonly [number, number];
 export type GraniceMapy = readonly [number, number, number, number];
 
 /** The first camera: a box fitted with a margin in pixels on every side, or a centre and zoom. */
-export type WidokMapy = { granice: GraniceMapy; margines?: number } | { srodek: PunktMapy; zoom: number };
+export type WidokMapy = { granice: GraniceMapy; margines?: MarginesMapy } | { srodek: PunktMapy; zoom: number };
+
+/** Pixels kept free around a fitted box: the same on every side, or per side. */
+export type MarginesMapy = number | { gora: number; prawo: number; dol: number; lewo: number };
 
 export interface RuchKamery {
   srodek: PunktMapy;
@@ -24,7 +27,7 @@ export interface RuchKamery {
 
 /** Camera moves the app makes; they never count as the user's. */
 export interface KameraMapy {
-  dopasuj(granice: GraniceMapy, opcje?: { margines?: number; czasMs?: number }): void;
+  dopasuj(granice: GraniceMapy, opcje?: { margines?: MarginesMapy; czasMs?: number }): void;
   przelec(ruch: RuchKamery): void;
   skocz(ruch: Omit<RuchKamery, 'czasMs'>): void;
   plynnie(ruch: RuchKamery): void;
@@ -96,10 +99,17 @@ export type Wartosc<T extends string | number> =
   | T
   | { wlasciwosc: string; inaczej?: T }
   | { wedlug: string; wartosci: Readonly<Record<string, T>>; inaczej: T }
-  | { liniowo: string; progi: readonly (readonly [number, T])[] };
+  | { liniowo: string; progi: readonly (readonly [number, T])[] }
+  /** Linear in the map's zoom, held at the first and the last stop. */
+  | { zoomem: readonly (readonly [number, T])[] }
+  /** The first of these properties the feature has, else `inaczej`. */
+  | { pierwsza: readonly string[]; inaczej?: T };
 
 /** Draws only the features whose property, read as text, equals (or differs from) the value; a missing one reads as "". */
-export type FiltrWarstwy = { wlasciwosc: string; rowne: string } | { wlasciwosc: string; rozne: string };
+export type FiltrWarstwy =
+  | { wlasciwosc: string; rowne: string }
+  | { wlasciwosc: string; rozne: string }
+  | { wlasciwosc: string; jedenZ: readonly string[] };
 
 export interface WlasciwosciLinii {
   id: string;
@@ -109,6 +119,10 @@ export interface WlasciwosciLinii {
   krycie?: Wartosc<number>;
   zakonczenie?: 'butt' | 'round' | 'square';
   laczenie?: 'bevel' | 'round' | 'miter';
+  /** Dash and gap lengths in line widths. */
+  kreski?: readonly number[];
+  /** Drawn only from this zoom on. */
+  odZoomu?: number;
 }
 
 export interface WlasciwosciKol {
@@ -140,6 +154,16 @@ export interface WlasciwosciNapisow {
   nakladanie?: boolean;
   /** Never hides other labels. */
   bezUmieszczania?: boolean;
+  /** Laid along the feature's line instead of at a point. */
+  wzdluzLinii?: boolean;
+  /** Largest bend between neighbouring letters along a line, in degrees. */
+  maksKat?: number;
+  /** Free space kept around the label, in pixels. */
+  odstep?: number;
+  obwodka?: Wartosc<string>;
+  szerokoscObwodki?: Wartosc<number>;
+  /** Drawn only from this zoom on. */
+  odZoomu?: number;
 }
 
 /**
@@ -153,9 +177,21 @@ export interface WlasciwosciZnacznika {
   children?: ReactNode;
 }
 
+/**
+ * A source the map style itself brings (vector tiles), with one of its source layers: its layers
+ * are placed inside it like those of a GeoJSON source. A style without this source draws none of
+ * them, and says so once on the console; the map itself works on.
+ */
+export interface WlasciwosciZrodlaStylu {
+  id: string;
+  warstwa: string;
+  children?: ReactNode;
+}
+
 export interface MapaApi {
   Mapa: ComponentType<WlasciwosciMapy>;
   ZrodloGeoJson: ComponentType<WlasciwosciZrodla>;
+  ZrodloStylu: ComponentType<WlasciwosciZrodlaStylu>;
   WarstwaLinii: ComponentType<WlasciwosciLinii>;
   WarstwaKol: ComponentType<WlasciwosciKol>;
   WarstwaWypelnienia: ComponentType<WlasciwosciWypelnienia>;

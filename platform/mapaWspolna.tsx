@@ -26,6 +26,7 @@ import type {
   WlasciwosciWypelnienia,
   WlasciwosciZnacznika,
   WlasciwosciZrodla,
+  WlasciwosciZrodlaStylu,
   ZmianaWidoku,
 } from './mapa';
 
@@ -69,6 +70,8 @@ export interface OpisWarstwy {
   id: string;
   type: 'line' | 'circle' | 'fill' | 'symbol';
   source: string;
+  'source-layer'?: string;
+  minzoom?: number;
   layout?: Record<string, unknown>;
   paint?: Record<string, unknown>;
   filter?: unknown;
@@ -91,6 +94,10 @@ export interface SilnikMapy extends KameraMapy {
   ustawZnacznik(id: string, punkt: PunktMapy, element: HTMLElement): void;
   usunZnacznik(id: string): void;
   ustawStyl(adres: string): void;
+  /** Whether the loaded style has this source of its own. */
+  maZrodloStylu(id: string): boolean;
+  /** Whether the loaded style can draw text in this font stack. */
+  maCzcionke(czcionka: readonly string[]): boolean;
   ustawPrzelaczniki(p: Przelaczniki): void;
   zniszcz(): void;
 }
@@ -104,6 +111,8 @@ type Wyrazenie = unknown;
 export function wyrazenie<T extends string | number>(w: Wartosc<T>): Wyrazenie {
   if (typeof w !== 'object') return w;
   if ('wlasciwosc' in w) return w.inaczej === undefined ? ['get', w.wlasciwosc] : ['coalesce', ['get', w.wlasciwosc], w.inaczej];
+  if ('zoomem' in w) return w.zoomem.length === 1 ? w.zoomem[0]![1] : ['interpolate', ['linear'], ['zoom'], ...w.zoomem.flat()];
+  if ('pierwsza' in w) return ['coalesce', ...w.pierwsza.map((k) => ['get', k]), ...(w.inaczej === undefined ? [] : [w.inaczej])];
   if ('wedlug' in w) {
     const pary = Object.entries(w.wartosci).flat();
     return pary.length === 0 ? w.inaczej : ['match', ['to-string', ['get', w.wedlug]], ...pary, w.inaczej];
@@ -112,7 +121,7 @@ export function wyrazenie<T extends string | number>(w: Wartosc<T>): Wyrazenie {
   return ['interpolate', ['linear'], ['to-number', ['get', w.liniowo], 0], ...w.progi.flat()];
 }
 
-function cechy(pary: Record<string, Wartosc<string | number> | string | boolean | readonly string[] | undefined>) {
+function cechy(pary: Record<string, Wartosc<string | number> | string | boolean | readonly (string | number)[] | undefined>) {
   const wynik: Record<string, unknown> = {};
   for (const [klucz, w] of Object.entries(pary)) {
     if (w === undefined) continue;
@@ -125,6 +134,7 @@ function cechy(pary: Record<string, Wartosc<string | number> | string | boolean 
 function filtr(f: FiltrWarstwy | undefined): { filter?: unknown } {
   if (!f) return {};
   const wartosc = ['to-string', ['get', f.wlasciwosc]];
+  if ('jedenZ' in f) return { filter: ['in', wartosc, ['literal', [...f.jedenZ]]] };
   return { filter: 'rowne' in f ? ['==', wartosc, f.rowne] : ['!=', wartosc, f.rozne] };
 }
 
@@ -134,8 +144,9 @@ export function warstwaLinii(zrodlo: string, p: WlasciwosciLinii): OpisWarstwy {
     type: 'line',
     source: zrodlo,
     ...filtr(p.filtr),
+    ...(p.odZoomu === undefined ? {} : { minzoom: p.odZoomu }),
     layout: cechy({ 'line-cap': p.zakonczenie, 'line-join': p.laczenie }),
-    paint: cechy({ 'line-color': p.kolor, 'line-width': p.szerokosc, 'line-opacity': p.krycie }),
+    paint: cechy({ 'line-color': p.kolor, 'line-width': p.szerokosc, 'line-opacity': p.krycie, 'line-dasharray': p.kreski }),
   };
 }
 
@@ -165,14 +176,18 @@ export function warstwaNapisow(zrodlo: string, p: WlasciwosciNapisow): OpisWarst
     type: 'symbol',
     source: zrodlo,
     ...filtr(p.filtr),
+    ...(p.odZoomu === undefined ? {} : { minzoom: p.odZoomu }),
     layout: cechy({
       'text-field': p.tekst,
       'text-font': p.czcionka,
       'text-size': p.rozmiar,
       'text-allow-overlap': p.nakladanie,
       'text-ignore-placement': p.bezUmieszczania,
+      'symbol-placement': p.wzdluzLinii ? 'line' : undefined,
+      'text-max-angle': p.maksKat,
+      'text-padding': p.odstep,
     }),
-    paint: cechy({ 'text-color': p.kolor }),
+    paint: cechy({ 'text-color': p.kolor, 'text-halo-color': p.obwodka, 'text-halo-width': p.szerokoscObwodki }),
   };
 }
 
@@ -189,6 +204,8 @@ interface ZnacznikWRejestrze {
 interface WarstwaWRejestrze {
   opis: OpisWarstwy;
   klucz: string;
+  /** Over a source of the style itself. */
+  zeStylu: boolean;
 }
 
 const poKolei = (a: Element, b: Element) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1);
@@ -204,6 +221,7 @@ class StanMapy {
   maZnaczniki = new Map<string, ZnacznikWRejestrze>();
   private maZrodla = new Map<string, DaneGeoJson>();
   private maWarstwy: { id: string; klucz: string }[] = [];
+  private ostrzezone = new Set<string>();
 
   /** The style was (re)loaded: the engine holds none of ours. */
   odNowa() {
@@ -218,7 +236,24 @@ class StanMapy {
     return [...this.warstwy.keys()]
       .sort(poKolei)
       .map((e) => this.warstwy.get(e)!)
-      .filter((w) => this.zrodla.has(w.opis.source) && !widziane.has(w.opis.id) && Boolean(widziane.add(w.opis.id)));
+      .filter((w) => (w.zeStylu ? this.stylMa(w.opis) : this.zrodla.has(w.opis.source)) && !widziane.has(w.opis.id) && Boolean(widziane.add(w.opis.id)));
+  }
+
+  /** A layer over the style's own data needs its source and font there; without them it is left out. */
+  private stylMa(w: OpisWarstwy): boolean {
+    const s = this.silnik;
+    if (!s) return false;
+    const czcionka = w.layout?.['text-font'];
+    const brak = !s.maZrodloStylu(w.source)
+      ? `źródła "${w.source}"`
+      : Array.isArray(czcionka) && !s.maCzcionke(czcionka as string[])
+        ? `czcionki "${czcionka.join(', ')}"`
+        : null;
+    if (brak && !this.ostrzezone.has(w.id)) {
+      this.ostrzezone.add(w.id);
+      console.warn(`[mapa] styl nie ma ${brak}: warstwa "${w.id}" pominięta`);
+    }
+    return brak === null;
   }
 
   private uzgodnijZnaczniki(s: SilnikMapy) {
@@ -291,7 +326,7 @@ class StanMapy {
 }
 
 const KontekstMapy = createContext<StanMapy | null>(null);
-const KontekstZrodla = createContext<string | null>(null);
+const KontekstZrodla = createContext<{ id: string; warstwa?: string } | null>(null);
 
 function useStanMapy(kto: string): StanMapy {
   const s = useContext(KontekstMapy);
@@ -314,26 +349,34 @@ function ZrodloGeoJson({ id, dane, onDotknij, margines, children }: WlasciwosciZ
     },
     [stan, id],
   );
-  return <KontekstZrodla.Provider value={id}>{children}</KontekstZrodla.Provider>;
+  const kontekst = useMemo(() => ({ id }), [id]);
+  return <KontekstZrodla.Provider value={kontekst}>{children}</KontekstZrodla.Provider>;
+}
+
+function ZrodloStylu({ id, warstwa, children }: WlasciwosciZrodlaStylu) {
+  useStanMapy('ZrodloStylu');
+  const kontekst = useMemo(() => ({ id, warstwa }), [id, warstwa]);
+  return <KontekstZrodla.Provider value={kontekst}>{children}</KontekstZrodla.Provider>;
 }
 
 function useWarstwa(utworzOpis: (zrodlo: string) => OpisWarstwy): ReactNode {
   const stan = useStanMapy('Warstwa');
   const zrodlo = useContext(KontekstZrodla);
   if (zrodlo === null) throw new Error('Warstwa działa tylko wewnątrz ZrodloGeoJson');
-  const gotowa = utworzOpis(zrodlo);
-  const klucz = JSON.stringify(gotowa);
+  const gotowa = utworzOpis(zrodlo.id);
+  const zeStylu = zrodlo.warstwa !== undefined;
+  const klucz = JSON.stringify(zeStylu ? { ...gotowa, 'source-layer': zrodlo.warstwa } : gotowa);
   const znacznik = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const e = znacznik.current;
     if (!e) return;
-    stan.warstwy.set(e, { opis: JSON.parse(klucz) as OpisWarstwy, klucz });
+    stan.warstwy.set(e, { opis: JSON.parse(klucz) as OpisWarstwy, klucz, zeStylu });
     stan.uzgodnij();
     return () => {
       stan.warstwy.delete(e);
       stan.uzgodnij();
     };
-  }, [stan, klucz]);
+  }, [stan, klucz, zeStylu]);
   return createElement('span', { ref: znacznik, hidden: true });
 }
 
@@ -475,5 +518,5 @@ export function mapaZSilnika(utworz: UtworzSilnik): MapaApi {
     );
   }
 
-  return { Mapa, ZrodloGeoJson, WarstwaLinii, WarstwaKol, WarstwaWypelnienia, WarstwaNapisow, ZnacznikWidoku } satisfies MapaApi;
+  return { Mapa, ZrodloGeoJson, ZrodloStylu, WarstwaLinii, WarstwaKol, WarstwaWypelnienia, WarstwaNapisow, ZnacznikWidoku } satisfies MapaApi;
 }

@@ -1,6 +1,6 @@
 import { expression, featureFilter, latest, validateStyleMin, type FilterSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, Geometry } from 'geojson';
-import type { DaneGeoJson, GraniceMapy, PunktMapy, RuchKamery, ZmianaWidoku } from './mapa';
+import type { DaneGeoJson, GraniceMapy, MarginesMapy, PunktMapy, RuchKamery, ZmianaWidoku } from './mapa';
 import { mapaZSilnika, type OpcjeSilnika, type OpisWarstwy, type Przelaczniki, type SilnikMapy, type ZdarzeniaSilnika } from './mapaWspolna';
 
 // The recording map for tests: it keeps the sources, the layers in drawing order and the camera
@@ -8,7 +8,7 @@ import { mapaZSilnika, type OpcjeSilnika, type OpisWarstwy, type Przelaczniki, t
 // load the map, fail it, move it as the user would, or tap it.
 
 export type RuchZapisany =
-  | { rodzaj: 'dopasuj'; granice: GraniceMapy; margines?: number; czasMs?: number }
+  | { rodzaj: 'dopasuj'; granice: GraniceMapy; margines?: MarginesMapy; czasMs?: number }
   | ({ rodzaj: 'przelec' | 'skocz' | 'plynnie' } & RuchKamery);
 
 export interface ZapisMapy {
@@ -16,6 +16,8 @@ export interface ZapisMapy {
   styl: string;
   przelaczniki: Przelaczniki;
   readonly zrodla: Map<string, DaneGeoJson>;
+  /** How many times each source's data was replaced since it was added. */
+  readonly zmianyDanych: Map<string, number>;
   /** Bottom first. */
   readonly warstwy: OpisWarstwy[];
   readonly kamera: RuchZapisany[];
@@ -58,23 +60,34 @@ function obiektyDanych(d: DaneGeoJson | undefined): Feature[] {
   return [{ type: 'Feature', geometry: d as Geometry, properties: {} }];
 }
 
-function sprawdz(zrodla: Map<string, DaneGeoJson>, warstwy: OpisWarstwy[]) {
+function sprawdz(zrodla: Map<string, DaneGeoJson>, warstwy: OpisWarstwy[], zrodlaStylu: readonly string[]) {
   const styl = {
     version: 8,
-    sources: Object.fromEntries([...zrodla].map(([id, data]) => [id, { type: 'geojson', data }])),
+    glyphs: 'http://127.0.0.1/{fontstack}/{range}.pbf',
+    sources: {
+      ...Object.fromEntries(zrodlaStylu.map((id) => [id, { type: 'vector', tiles: ['http://127.0.0.1/{z}/{x}/{y}.pbf'] }])),
+      ...Object.fromEntries([...zrodla].map(([id, data]) => [id, { type: 'geojson', data }])),
+    },
     layers: warstwy,
   } as unknown as Parameters<typeof validateStyleMin>[0];
   const bledy = validateStyleMin(styl);
   if (bledy.length > 0) throw new Error(`[mapa] warstwa niezgodna z regułami stylu: ${bledy.map((b) => b.message).join('; ')}`);
 }
 
-export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
+/**
+ * `zrodlaStylu` and `czcionki`: the vector sources and fonts the pretended style has (by default
+ * "openmaptiles" and "Noto Sans Bold", as the app's own style).
+ */
+export function mapaZapisujaca(opcje: { zaladujSama?: boolean; zrodlaStylu?: readonly string[]; czcionki?: readonly string[] } = {}) {
+  const zrodlaStylu = opcje.zrodlaStylu ?? ['openmaptiles'];
+  const czcionki = opcje.czcionki ?? ['Noto Sans Bold'];
   const mapy: ZapisMapy[] = [];
 
   function utworz(kontener: HTMLElement, o: OpcjeSilnika, z: ZdarzeniaSilnika): SilnikMapy {
     kontener.setAttribute('role', 'region');
     kontener.setAttribute('aria-label', o.etykieta);
     const zrodla = new Map<string, DaneGeoJson>();
+    const zmianyDanych = new Map<string, number>();
     const warstwy: OpisWarstwy[] = [];
     const kamera: RuchZapisany[] = [];
     const znaczniki: ZapisMapy['znaczniki'] = new Map();
@@ -103,6 +116,7 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
       styl: o.styl,
       przelaczniki: o.przelaczniki,
       zrodla,
+      zmianyDanych,
       warstwy,
       kamera,
       znaczniki,
@@ -160,10 +174,12 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
       dodajZrodlo(id, dane) {
         if (zrodla.has(id)) throw new Error(`[mapa] źródło "${id}" już jest`);
         zrodla.set(id, dane);
+        zmianyDanych.set(id, 0);
       },
       ustawDane(id, dane) {
         if (!zrodla.has(id)) throw new Error(`[mapa] nie ma źródła "${id}"`);
         zrodla.set(id, dane);
+        zmianyDanych.set(id, (zmianyDanych.get(id) ?? 0) + 1);
       },
       usunZrodlo(id) {
         if (warstwy.some((w) => 'source' in w && w.source === id)) throw new Error(`[mapa] źródło "${id}" ma jeszcze warstwy`);
@@ -171,7 +187,8 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
       },
       dodajWarstwe(w, przed) {
         if (gdzie(w.id) >= 0) throw new Error(`[mapa] warstwa "${w.id}" już jest`);
-        sprawdz(zrodla, [...warstwy, w]);
+        if (w['source-layer'] !== undefined && !zrodlaStylu.includes(w.source)) throw new Error(`[mapa] styl nie ma źródła "${w.source}"`);
+        sprawdz(zrodla, [...warstwy, w], zrodlaStylu);
         wstaw(w, przed);
       },
       przesunWarstwe(id, przed) {
@@ -198,6 +215,8 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean } = {}) {
         zapis.styl = adres;
         if (opcje.zaladujSama ?? true) zapis.zaladuj();
       },
+      maZrodloStylu: (id) => zrodlaStylu.includes(id),
+      maCzcionke: (c) => c.every((x) => czcionki.includes(x)),
       ustawPrzelaczniki(p) {
         zapis.przelaczniki = p;
       },
