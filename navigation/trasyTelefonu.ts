@@ -273,11 +273,6 @@ export async function pobierzKafle(
   for (let i = 0; i < n; i++) {
     const nazwa = doPobrania[i]!;
     const cel = wKatalogu(katalog, `${nazwa}.rd5`);
-    const info = await p.info(cel);
-    if (info.istnieje && !info.katalog && info.rozmiar > 0) {
-      postep((i + 1) / n, nazwa);
-      continue;
-    }
     const trwa = kafleWToku.get(nazwa);
     if (trwa) {
       // another screen is fetching this tile: a second download would write the same temporary file
@@ -285,7 +280,11 @@ export async function pobierzKafle(
       postep((i + 1) / n, nazwa);
       continue;
     }
-    const pobieranie = (async () => {
+    // the look at the file belongs to the shared step: a caller that came while it was being looked
+    // at waits for it, and one that comes after the download finds the file
+    const krok = (async () => {
+      const info = await p.info(cel);
+      if (info.istnieje && !info.katalog && info.rozmiar > 0) return false;
       const tymczasowy = wKatalogu(katalog, `${nazwa}.rd5.tmp`);
       await p.usun(tymczasowy).catch(() => undefined);
       await p.pobierz(api.pelnyAdres(`/mapy-offline/kafel/${nazwa}.rd5`), tymczasowy, {
@@ -296,14 +295,19 @@ export async function pobierzKafle(
         },
       });
       await p.przenies(tymczasowy, cel);
+      return true;
     })();
-    kafleWToku.set(nazwa, pobieranie);
+    const wspolny = krok.then(() => undefined);
+    // a failure nobody else waited for is this caller's alone
+    wspolny.catch(() => undefined);
+    kafleWToku.set(nazwa, wspolny);
+    let pobrany: boolean;
     try {
-      await pobieranie;
+      pobrany = await krok;
     } finally {
       kafleWToku.delete(nazwa);
     }
-    pobrane.push(nazwa);
+    if (pobrany) pobrane.push(nazwa);
     postep((i + 1) / n, nazwa);
   }
   return pobrane;
