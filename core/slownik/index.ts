@@ -41,6 +41,7 @@ import { EN as widokiMapy } from './widokiMapy';
 import { EN as wysylkaEkran } from './wysylkaEkran';
 import { EN as zgloszenia } from './zgloszenia';
 import { EN as odkrywcy } from './odkrywcy';
+import { EN as planer } from './planer';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -85,6 +86,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   wysylkaEkran,
   zgloszenia,
   odkrywcy,
+  planer,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
