@@ -17,22 +17,22 @@ function nagranieZ(stan: m.StanNagrania, koniec_ms: number | null, start_ms = 10
 }
 
 describe('schemat i migracje', () => {
-  it('nowy plik dochodzi do wersji 3 z sześcioma tabelami i czterema indeksami, w trybie WAL', () => {
+  it('nowy plik dochodzi do najnowszej wersji z sześcioma tabelami i pięcioma indeksami, w trybie WAL', () => {
     m.baza();
     const db = surowa();
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(m.WERSJA_SCHEMATU);
     const obiekty = db.prepare(`SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'`).all() as { type: string; name: string }[];
     expect(obiekty.filter((o) => o.type === 'table').map((o) => o.name).sort()).toEqual(
       ['aktywnosci', 'meta', 'nagrania', 'punkty', 'trasy_zapisane', 'zdjecia_nagran'],
     );
     expect(obiekty.filter((o) => o.type === 'index').map((o) => o.name).sort()).toEqual(
-      ['idx_akt_start', 'idx_punkty', 'idx_trasy_zapisano', 'idx_zdj_nagr'],
+      ['idx_akt_start', 'idx_akt_start_id', 'idx_punkty', 'idx_trasy_zapisano', 'idx_zdj_nagr'],
     );
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.close();
   });
 
-  it('plik w wersji 1 przechodzi tylko migracje 2 i 3, zachowując dane', () => {
+  it('plik w wersji 1 przechodzi tylko dalsze migracje, zachowując dane i przenosząc ślady aktywności do osobnej kolumny', () => {
     mkdirSync(konfiguracja.api().folderDanych, { recursive: true });
     const db = new Database(plikBazy());
     db.exec(`CREATE TABLE meta (klucz TEXT PRIMARY KEY, wartosc TEXT);
@@ -44,11 +44,17 @@ describe('schemat i migracje', () => {
         lat REAL NOT NULL, lon REAL NOT NULL, ele REAL, dokl REAL, v REAL, seg INTEGER NOT NULL DEFAULT 0);
       CREATE TABLE aktywnosci (id INTEGER PRIMARY KEY, start_at TEXT NOT NULL, json TEXT NOT NULL);
       INSERT INTO meta VALUES ('stary', 'tak');
+      INSERT INTO aktywnosci VALUES (7, '2026-01-01T10:00:00Z', '{"id":7,"tytul":"a","gj":{"type":"LineString","coordinates":[[18,54],[18.1,54]]}}');
+      INSERT INTO aktywnosci VALUES (8, '2026-01-02T10:00:00Z', '{"id":8,"tytul":"b"}');
       PRAGMA user_version = 1;`);
     db.close();
     expect(m.meta('stary')).toBe('tak');
     const s = surowa();
-    expect(s.pragma('user_version', { simple: true })).toBe(3);
+    expect(s.pragma('user_version', { simple: true })).toBe(m.WERSJA_SCHEMATU);
+    expect(s.prepare(`SELECT id, json, gj FROM aktywnosci ORDER BY id`).all()).toEqual([
+      { id: 7, json: '{"id":7,"tytul":"a"}', gj: '{"type":"LineString","coordinates":[[18,54],[18.1,54]]}' },
+      { id: 8, json: '{"id":8,"tytul":"b"}', gj: null },
+    ]);
     // migration 1 did not run again: its indexes are absent from this hand-made file
     expect(s.prepare(`SELECT name FROM sqlite_master WHERE name = 'idx_punkty'`).get()).toBeUndefined();
     expect(s.prepare(`SELECT name FROM sqlite_master WHERE name = 'idx_zdj_nagr'`).get()).toBeDefined();
@@ -66,7 +72,7 @@ describe('schemat i migracje', () => {
     s.close();
     expect(m.meta('x')).toBeNull();
     const s2 = surowa();
-    expect(s2.pragma('user_version', { simple: true })).toBe(3);
+    expect(s2.pragma('user_version', { simple: true })).toBe(m.WERSJA_SCHEMATU);
     s2.close();
   });
 });
@@ -179,6 +185,29 @@ describe('zdjęcia, aktywności, trasy, meta i wylogowanie', () => {
     expect(m.aktywnosciLokalne()).toHaveLength(2);
     await m.magazynAktywnosci.usunNieobecne([3], 0, 3);
     expect(m.aktywnosciLokalne().map((a) => (a as { id: number }).id)).toEqual([3]);
+  });
+
+  it('lista bez śladów czyta ślad osobno, stronicuje po (start_at, id) i zachowuje ślad przy zapisie pełniejszego rekordu bez niego', async () => {
+    const gj = { type: 'LineString', coordinates: [[18, 54], [18.1, 54.1]] };
+    await m.magazynAktywnosci.zapisz([
+      { id: 1, start_at: '2026-01-01T10:00:00Z', tytul: 'a', gj },
+      { id: 2, start_at: '2026-01-02T10:00:00Z', tytul: 'b', gj },
+      { id: 3, start_at: '2026-01-02T10:00:00Z', tytul: 'c' },
+    ]);
+    expect(m.aktywnosciBezSladu()).toEqual([
+      { id: 3, start_at: '2026-01-02T10:00:00Z', tytul: 'c' },
+      { id: 2, start_at: '2026-01-02T10:00:00Z', tytul: 'b' },
+      { id: 1, start_at: '2026-01-01T10:00:00Z', tytul: 'a' },
+    ]);
+    // the row tied with the last one shown is not skipped
+    expect(m.aktywnosciBezSladu(200, { start_at: '2026-01-02T10:00:00Z', id: 3 }).map((a) => (a as { id: number }).id)).toEqual([2, 1]);
+    expect(m.sladAktywnosci(2)).toEqual(gj);
+    expect(m.sladAktywnosci(3)).toBeNull();
+    expect(m.aktywnosciLokalne(1, '2026-01-02T00:00:00Z')).toEqual([{ id: 1, start_at: '2026-01-01T10:00:00Z', tytul: 'a', gj }]);
+    await m.magazynAktywnosci.zapisz([{ id: 2, start_at: '2026-01-02T10:00:00Z', tytul: 'B', opis: 'pełny' }]);
+    expect(m.sladAktywnosci(2)).toEqual(gj);
+    m.baza().run(`UPDATE aktywnosci SET gj = '{zepsute' WHERE id = 1`);
+    expect(m.sladAktywnosci(1)).toBeNull();
   });
 
   it('zapiszTrase zachowuje ETag i czas pierwszego zapisu przy ponownym zapisie', () => {

@@ -155,6 +155,11 @@ const MIGRACJE: readonly string[] = [
      stan TEXT NOT NULL DEFAULT 'czeka',
      blad TEXT);
    CREATE INDEX IF NOT EXISTS idx_zdj_nagr ON zdjecia_nagran(nagranie_id, stan);`,
+  // The activity list and its filters read thousands of rows: each track moves to a column of its own.
+  `ALTER TABLE aktywnosci ADD COLUMN gj TEXT;
+   UPDATE aktywnosci SET gj = json_extract(json, '$.gj'), json = json_remove(json, '$.gj')
+     WHERE json_valid(json) AND json_type(json, '$.gj') IS NOT NULL;
+   CREATE INDEX IF NOT EXISTS idx_akt_start_id ON aktywnosci(start_at DESC, id DESC);`,
 ];
 
 export const WERSJA_SCHEMATU = MIGRACJE.length;
@@ -317,20 +322,58 @@ export function oznaczZdjeciaNagran(ids: readonly number[], stan: StanZdjecia, b
 
 // ---- activity cache ----
 
-/** Cached activities newest first; a row whose JSON no longer parses is skipped, not fatal to the list. */
-export function aktywnosciLokalne(limit = 200, przed?: string): unknown[] {
-  const wiersze = przed
-    ? baza().all<{ json: string }>('SELECT json FROM aktywnosci WHERE start_at < ? ORDER BY start_at DESC LIMIT ?', [przed, limit])
-    : baza().all<{ json: string }>('SELECT json FROM aktywnosci ORDER BY start_at DESC LIMIT ?', [limit]);
+function czytajAktywnosci(wiersze: readonly { json: string; gj?: string | null }[], zeSladem: boolean): unknown[] {
   const wynik: unknown[] = [];
   for (const w of wiersze) {
     try {
-      wynik.push(JSON.parse(w.json));
+      const a = JSON.parse(w.json) as unknown;
+      if (zeSladem && w.gj && a !== null && typeof a === 'object') (a as Record<string, unknown>).gj = JSON.parse(w.gj) as unknown;
+      wynik.push(a);
     } catch {
       console.warn('[magazyn] pominięto aktywność z uszkodzonym zapisem');
     }
   }
   return wynik;
+}
+
+/** Cached activities newest first, whole with their tracks; a row whose JSON no longer parses is skipped, not fatal to the list. */
+export function aktywnosciLokalne(limit = 200, przed?: string): unknown[] {
+  const wiersze = przed
+    ? baza().all<{ json: string; gj: string | null }>(
+        'SELECT json, gj FROM aktywnosci WHERE start_at < ? ORDER BY start_at DESC, id DESC LIMIT ?',
+        [przed, limit],
+      )
+    : baza().all<{ json: string; gj: string | null }>('SELECT json, gj FROM aktywnosci ORDER BY start_at DESC, id DESC LIMIT ?', [limit]);
+  return czytajAktywnosci(wiersze, true);
+}
+
+/** The place of a cached row in the list's order: newest `start_at` first, then highest id. */
+export interface MiejsceAktywnosci {
+  start_at: string;
+  id: number;
+}
+
+/** Cached activities without their tracks (the list and its filters), newest first; with `za` only the rows after that one. */
+export function aktywnosciBezSladu(limit = 200, za?: MiejsceAktywnosci): unknown[] {
+  const wiersze = za
+    ? baza().all<{ json: string }>(
+        `SELECT json FROM aktywnosci WHERE start_at < ? OR (start_at = ? AND id < ?)
+          ORDER BY start_at DESC, id DESC LIMIT ?`,
+        [za.start_at, za.start_at, za.id, limit],
+      )
+    : baza().all<{ json: string }>('SELECT json FROM aktywnosci ORDER BY start_at DESC, id DESC LIMIT ?', [limit]);
+  return czytajAktywnosci(wiersze, false);
+}
+
+/** The cached track of one activity, or null when there is none or it no longer parses. */
+export function sladAktywnosci(id: number): unknown {
+  const w = baza().get<{ gj: string | null }>('SELECT gj FROM aktywnosci WHERE id = ?', [id]);
+  if (!w?.gj) return null;
+  try {
+    return JSON.parse(w.gj) as unknown;
+  } catch {
+    return null;
+  }
 }
 
 export function usunAktywnoscLokalnie(id: number): number {
@@ -444,11 +487,18 @@ export const magazynAktywnosci = {
     const db = baza();
     db.transakcja(() => {
       for (const a of lista) {
-        db.run('INSERT OR REPLACE INTO aktywnosci (id, start_at, json) VALUES (?, ?, ?)', [
+        const { gj, ...reszta } = a;
+        // a fuller record written without a track keeps the track the list gave
+        db.run(
+          `INSERT INTO aktywnosci (id, start_at, json, gj) VALUES (?, ?, ?, ?)
+           ON CONFLICT(id) DO UPDATE SET start_at = excluded.start_at, json = excluded.json, gj = COALESCE(excluded.gj, aktywnosci.gj)`,
+          [
           a.id,
           a.start_at,
-          JSON.stringify(a),
-        ] as ParametrySql);
+          JSON.stringify(reszta),
+          gj === undefined || gj === null ? null : JSON.stringify(gj),
+          ] as ParametrySql,
+        );
       }
     });
   },

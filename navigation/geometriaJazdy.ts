@@ -200,9 +200,8 @@ export function odcinkiNaTrasie(
     const b = Math.min(L, Math.max(0, (o.do_km * 1000 * L) / D));
     if (b - a < 0.5) return o;
     const punkty: [number, number][] = [pozycja(a)];
-    for (let i = 0; i < linia.length; i++) {
-      if (cum[i]! > a && cum[i]! < b) punkty.push([linia[i]![0]!, linia[i]![1]!]);
-    }
+    // the points strictly inside, from the first beyond a (bisection): many stretches cost no scan each
+    for (let i = pierwszyZa(cum, a); i < linia.length && cum[i]! < b; i++) punkty.push([linia[i]![0]!, linia[i]![1]!]);
     punkty.push(pozycja(b));
     return { ...o, punkty };
   });

@@ -207,7 +207,7 @@ export function wstawManewry(trasa: TrasaNawigacji, manewry: readonly ManewrSerw
 }
 
 /** Index of the first point whose distance along the line exceeds m (the number of points when none). */
-export function pierwszyZa(cum: readonly number[], m: number): number {
+export function pierwszyZa(cum: ArrayLike<number>, m: number): number {
   let lo = 0;
   let hi = cum.length;
   while (lo < hi) {

@@ -36,6 +36,12 @@ export interface OpcjeGalerii extends OpcjeWyboru {
 /** Only one side is given: the other follows the aspect ratio. */
 export type Rozmiar = { width: number } | { height: number };
 
+export interface OpcjePrzerobki {
+  rozmiar: Rozmiar | null;
+  jakosc: number;
+  kadr?: readonly [number, number];
+}
+
 export interface PrzerobioneZdjecie {
   uri: string;
   width: number;
@@ -51,9 +57,11 @@ export interface ZdjeciaApi {
   wybierzZGalerii(opcje: OpcjeGalerii): Promise<WybraneZdjecie[] | null>;
   /**
    * Re-encodes the image as a JPEG into a new file of the cache folder, resized when asked. The
-   * new file carries no EXIF (no place, no camera), whatever the source held.
+   * new file carries no EXIF (no place, no camera), whatever the source held. With `kadr` the
+   * centred part of that aspect ratio is cut out first (where the picker offered no crop view);
+   * `rozmiar` applies to that part.
    */
-  przerob(uri: string, opcje: { rozmiar: Rozmiar | null; jakosc: number }): Promise<PrzerobioneZdjecie>;
+  przerob(uri: string, opcje: OpcjePrzerobki): Promise<PrzerobioneZdjecie>;
 }
 
 export const zdjecia = gniazdo<ZdjeciaApi>('zdjecia');
@@ -63,6 +71,19 @@ export function rozmiarPo(width: number, height: number, rozmiar: Rozmiar | null
   if (!rozmiar) return { width, height };
   if ('width' in rozmiar) return { width: rozmiar.width, height: Math.max(1, Math.round((height * rozmiar.width) / width)) };
   return { width: Math.max(1, Math.round((width * rozmiar.height) / height)), height: rozmiar.height };
+}
+
+/** The centred part of the image with the aspect ratio `kadr` (the whole image without one), in whole pixels. */
+export function wycinekKadru(
+  width: number,
+  height: number,
+  kadr?: readonly [number, number],
+): { x: number; y: number; width: number; height: number } {
+  if (!kadr || !(kadr[0] > 0 && kadr[1] > 0)) return { x: 0, y: 0, width, height };
+  const proporcja = kadr[0] / kadr[1];
+  const w = Math.max(1, Math.min(width, Math.round(height * proporcja)));
+  const h = Math.max(1, Math.min(height, Math.round(w / proporcja)));
+  return { x: Math.floor((width - w) / 2), y: Math.floor((height - h) / 2), width: w, height: h };
 }
 
 // The EXIF reader names two date tags its own way; the app reads them by their EXIF names.

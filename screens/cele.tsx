@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Cele } from '../training/Cele';
 
-export default function Cele() {
-  return <Niedostepny />;
-}
+export default Cele;

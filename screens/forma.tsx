@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { DaneFormyEkran } from '../training/DaneFormy';
 
-export default function Forma() {
-  return <Niedostepny />;
-}
+export default DaneFormyEkran;

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { KiedyJechacEkran } from '../training/KiedyJechac';
 
-export default function KiedyJechacEkran() {
-  return <Niedostepny />;
-}
+export default KiedyJechacEkran;

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Kluby } from '../social/Kluby';
 
-export default function Kluby() {
-  return <Niedostepny />;
+export default function EkranKlubow() {
+  return <Kluby />;
 }

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { NoweWyzwanie } from '../training/NoweWyzwanie';
 
-export default function NoweWyzwanie() {
-  return <Niedostepny />;
-}
+export default NoweWyzwanie;

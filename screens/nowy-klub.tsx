@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { NowyKlub } from '../social/NowyKlub';
 
-export default function NowyKlub() {
-  return <Niedostepny />;
+export default function EkranNowegoKlubu() {
+  return <NowyKlub />;
 }

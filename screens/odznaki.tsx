@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Odznaki } from '../training/Odznaki';
 
-export default function Odznaki() {
-  return <Niedostepny />;
-}
+export default Odznaki;

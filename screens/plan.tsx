@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { PlanTygodniaEkran } from '../training/PlanTygodnia';
 
-export default function PlanTreningowy() {
-  return <Niedostepny />;
-}
+export default PlanTygodniaEkran;

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Postepy } from '../training/Postepy';
 
-export default function Postepy() {
-  return <Niedostepny />;
-}
+export default Postepy;

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Ranking } from '../training/Ranking';
 
-export default function Ranking() {
-  return <Niedostepny />;
-}
+export default Ranking;

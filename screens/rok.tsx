@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { PodsumowanieRokuEkran } from '../training/PodsumowanieRoku';
 
-export default function Rok() {
-  return <Niedostepny />;
-}
+export default PodsumowanieRokuEkran;

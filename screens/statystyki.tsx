@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { StatystykiRokuEkran } from '../training/StatystykiRoku';
 
-export default function Statystyki() {
-  return <Niedostepny />;
-}
+export default StatystykiRokuEkran;

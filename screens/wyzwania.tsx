@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { WyzwaniaLista } from '../training/WyzwaniaLista';
 
-export default function Wyzwania() {
-  return <Niedostepny />;
-}
+export default WyzwaniaLista;

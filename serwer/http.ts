@@ -28,7 +28,8 @@ export interface Kontekst {
   parametry: Readonly<Record<string, string>>;
 }
 
-export type Odpowiedz = { status?: number; dane: unknown };
+/** `naglowki`: extra reply headers (an ETag); a 304 goes out without a body. */
+export type Odpowiedz = { status?: number; dane: unknown; naglowki?: Record<string, string> };
 export type Obsluga = (k: Kontekst) => Promise<Odpowiedz> | Odpowiedz;
 
 export interface Trasa {

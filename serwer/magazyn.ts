@@ -14,6 +14,10 @@ import { MIGRACJA_LUDZI, przygotujLudzi, type MagazynLudzi } from './ludzie';
 import { MIGRACJA_SEGMENTOW, przygotujSegmenty, type MagazynSegmentow } from './segmenty';
 import { MIGRACJA_MIEJSC, przygotujMiejsca, type MagazynMiejsc } from './miejsca';
 import { przygotujMojaMape, type MagazynMojejMapy } from './mojaMapa';
+import { MIGRACJA_POGODY, przygotujPogode, type MagazynPogody } from './statystykiRoku';
+import { MIGRACJA_TRAS, przygotujTrasy, type MagazynTras } from './trasy';
+import { MIGRACJA_KLUBOW, przygotujKluby, type MagazynKlubow } from './kluby';
+import { MIGRACJA_POSTEPOW, przygotujPostepy, type MagazynPostepow } from './postepy';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -83,6 +87,10 @@ export interface MagazynSerwera {
   segmenty: MagazynSegmentow;
   miejsca: MagazynMiejsc;
   mojaMapa: MagazynMojejMapy;
+  pogoda: MagazynPogody;
+  trasy: MagazynTras;
+  kluby: MagazynKlubow;
+  postepy: MagazynPostepow;
   zamknij(): void;
 }
 
@@ -150,6 +158,10 @@ const MIGRACJE = [
   MIGRACJA_SEGMENTOW,
   MIGRACJA_SERWISOW_MODEROWANYCH,
   MIGRACJA_MIEJSC,
+  MIGRACJA_POGODY,
+  MIGRACJA_TRAS,
+  MIGRACJA_KLUBOW,
+  MIGRACJA_POSTEPOW,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -247,6 +259,10 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     segmenty: przygotujSegmenty(db),
     miejsca: przygotujMiejsca(db),
     mojaMapa: przygotujMojaMape(db),
+    pogoda: przygotujPogode(db),
+    trasy: przygotujTrasy(db),
+    kluby: przygotujKluby(db),
+    postepy: przygotujPostepy(db),
     zamknij: () => db.close(),
   };
 }

@@ -4,6 +4,7 @@ import { PO_MS, PRZED_MS } from '../recording/zasadyEkipy';
 import { cialoJson, liczbaCalkowita, odmowa, POJAZDY, tekst, ZNAKI_STERUJACE, BladHttp, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
 import type { Osoba, Pozycja, WierszDolaczenia, WierszLatarni, WierszUstawki } from './magazynNaZywo';
+import { klubNowejUstawki } from './kluby';
 
 /*
  * Friends, live safety and group rides on the development server: following, the beacon with its
@@ -453,7 +454,7 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
       lat: w.lat,
       lon: w.lon,
       opis: w.opis,
-      klub: null,
+      klub: magazyn.kluby.klubUstawki(w.id),
       autor: { nick: w.autor_nick, slug: w.autor_nick },
       organizator: w.autor_id === ja,
       odwolana: w.odwolano_ms !== null,
@@ -500,7 +501,7 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
     const opis = typeof b.opis === 'string' ? b.opis.trim() : b.opis;
     if (opis !== undefined && opis !== null && typeof opis !== 'string') throw odmowa(422, 'Nieprawidłowy opis.', 'opis');
     if (typeof opis === 'string' && opis.length > 2000) throw odmowa(422, 'Opis może mieć najwyżej 2000 znaków.', 'opis');
-    if (b.club_id !== undefined && b.club_id !== null) throw odmowa(404, 'Nie ma takiego klubu.', 'club_id');
+    const klub = klubNowejUstawki(magazyn.kluby, b.club_id, uzytkownik.id);
     const nowe = m.nowaUstawka(
       {
         autor_id: uzytkownik.id,
@@ -519,6 +520,7 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
       },
       teraz,
     );
+    if (klub !== null) magazyn.kluby.przypiszUstawke(nowe, klub);
     return { status: 201, dane: { id: nowe } };
   };
 

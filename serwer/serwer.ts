@@ -39,6 +39,10 @@ import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
 import { trasyOstrzezen } from './ostrzezenia';
 import { trasyMiejsc } from './miejsca';
 import { trasyMojejMapy } from './mojaMapa';
+import { trasyStatystykRoku } from './statystykiRoku';
+import { trasyTras } from './trasy';
+import { obrazLogo, SCIEZKA_LOGO, trasyKlubow } from './kluby';
+import { trasyPostepow } from './postepy';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -367,9 +371,14 @@ const STRONY: Record<string, string> = {
   '/prywatnosc': STRONA('Polityka prywatności'),
 };
 
-function wyslijJson(res: ServerResponse, status: number, dane: unknown) {
+function wyslijJson(res: ServerResponse, status: number, dane: unknown, naglowki: Record<string, string> = {}) {
+  if (status === 304) {
+    res.writeHead(304, { ...naglowki, 'cache-control': 'no-store' }).end();
+    return;
+  }
   const tresc = JSON.stringify(dane);
   res.writeHead(status, {
+    ...naglowki,
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(tresc),
     'cache-control': 'no-store',
@@ -424,6 +433,10 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasySegmentow(magazyn),
     ...trasyMiejsc(magazyn.miejsca),
     ...trasyMojejMapy(magazyn),
+    ...trasyStatystykRoku(magazyn),
+    ...trasyTras(magazyn),
+    ...trasyKlubow(magazyn, katalogZdjec),
+    ...trasyPostepow(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
@@ -450,8 +463,8 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     }
     if (!trasa) throw odmowa(501, NIEOBSLUGIWANA);
     const parametry = znaleziona!.parametry;
-    const { status = 200, dane } = await trasa.obsluga({ req, url, teraz, uzytkownik: uzytkownik!, tokenHash, parametry });
-    wyslijJson(res, status, dane);
+    const { status = 200, dane, naglowki } = await trasa.obsluga({ req, url, teraz, uzytkownik: uzytkownik!, tokenHash, parametry });
+    wyslijJson(res, status, dane, naglowki);
   }
 
   async function obsluz(req: IncomingMessage, res: ServerResponse) {
@@ -474,6 +487,11 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
         const obraz = obrazZdjecia(magazyn, katalogZdjec, klucz, sciezka.slice('/media/zdjecia/'.length), url.searchParams);
         if (!obraz) throw odmowa(404, 'Nie ma takiego zdjęcia.');
         res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': obraz.length, 'cache-control': 'private, max-age=3600' });
+        res.end(obraz);
+      } else if (req.method === 'GET' && sciezka.startsWith(SCIEZKA_LOGO)) {
+        const obraz = obrazLogo(katalogZdjec, sciezka.slice(SCIEZKA_LOGO.length));
+        if (!obraz) throw odmowa(404, 'Nie ma takiego logo.');
+        res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': obraz.length, 'cache-control': 'public, max-age=3600' });
         res.end(obraz);
       } else if (req.method === 'GET' && SCIEZKA_KALENDARZA.test(sciezka)) {
         const ics = kalendarzUstawki(magazyn, Number(SCIEZKA_KALENDARZA.exec(sciezka)![1]), Date.now());

@@ -56,7 +56,7 @@ export function obrazZdjecia(m: MagazynSerwera, katalog: string, klucz: Buffer, 
 type Bitmapa = { width: number; height: number; data: Uint8Array };
 
 /** The image shrunk so its longer side is at most BOK_MINI, each pixel the average of its source box. */
-function miniatura(o: Bitmapa): Buffer {
+export function miniatura(o: Bitmapa): Buffer {
   const skala = Math.min(1, BOK_MINI / Math.max(o.width, o.height));
   const sz = Math.max(1, Math.round(o.width * skala));
   const wy = Math.max(1, Math.round(o.height * skala));
@@ -90,7 +90,7 @@ function miniatura(o: Bitmapa): Buffer {
 }
 
 /** Decodes a sent file; a text (Polish, for the reply's `bledy`) when it is no usable JPEG. */
-function sprawdzJpeg(b: Buffer): Bitmapa | string {
+export function sprawdzJpeg(b: Buffer): Bitmapa | string {
   if (b.length > MAKS_PLIKU) return `plik jest za duży (najwyżej ${MAKS_PLIKU / 1024 / 1024} MB)`;
   if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8 || b[2] !== 0xff) return 'to nie jest zdjęcie JPEG';
   try {

@@ -119,7 +119,7 @@ export function odleglosc(metry: number): string {
 }
 
 /** Lower case without diacritics, ł as l, so a query typed without Polish letters still matches. */
-function zloz(tekst: string): string {
+export function zloz(tekst: string): string {
   return tekst.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/ł/g, 'l');
 }
 
@@ -157,7 +157,8 @@ const wZakresie = (x: unknown, granica: number): x is number => typeof x === 'nu
  * Google Maps bicycle directions to a point, to open through platform/linki; null for a point that
  * is not a real position, so no address is ever built from garbage.
  */
-export function linkNawigacji(lat: number, lon: number): string | null {
+/** Directions by bicycle in Google Maps; the choice of Apple Maps is accepted and not used (no Apple build). */
+export function linkNawigacji(lat: number, lon: number, _mapyApple = false): string | null {
   if (!wZakresie(lat, 90) || !wZakresie(lon, 180)) return null;
   const q = new URLSearchParams({ api: '1', destination: `${lat},${lon}`, travelmode: 'bicycling' });
   return `https://www.google.com/maps/dir/?${q}`;

@@ -157,7 +157,7 @@ describe('wybór i przygotowanie', () => {
     expect([obraz.width, obraz.height]).toEqual([64, 48]);
   });
 
-  it('awatar: kwadratowy kadr, dłuższy bok 600 px, nazwa pliku po polu; anulowanie daje null', async () => {
+  it('awatar: kwadrat ze środka zdjęcia (przeglądarka i Node nie mają widoku kadrowania), bok 600 px, nazwa pliku po polu; anulowanie daje null', async () => {
     const z = zdjeciaWTescie();
     z.galeria([await zdjecieZPliku(await zapiszJpegZExif(join(folderTestu, 'g'), 'a.jpg', { width: 800, height: 1000 }), false)]);
     const f = await wybierzAwatar('galeria', 'logo');
@@ -166,7 +166,7 @@ describe('wybór i przygotowanie', () => {
     expect(f?.czesci).toHaveLength(1);
     expect(czesc && 'plik' in czesc ? [czesc.nazwa, czesc.plik.nazwa, czesc.plik.typ] : null).toEqual(['logo', 'logo.jpg', 'image/jpeg']);
     const obraz = jpeg.decode(await readFile(sciezkaPliku(czesc && 'plik' in czesc ? czesc.plik.uri : '')));
-    expect([obraz.width, obraz.height]).toEqual([480, 600]);
+    expect([obraz.width, obraz.height]).toEqual([600, 600]);
     z.aparat(null);
     expect(await wybierzAwatar('aparat')).toBeNull();
   });

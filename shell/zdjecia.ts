@@ -1,6 +1,6 @@
 import { tt } from '../core/teksty';
 import { nowyFormularz, type Formularz } from '../platform/siec';
-import { zdjecia, type OpcjeGalerii, type Rozmiar, type WybraneZdjecie } from '../platform/zdjecia';
+import { wycinekKadru, zdjecia, type OpcjeGalerii, type Rozmiar, type WybraneZdjecie } from '../platform/zdjecia';
 
 /** Longest side, in pixels, of a photo prepared for upload. */
 export const MAKS_BOK = 2000;
@@ -169,9 +169,12 @@ export async function wybierzAwatar(zrodlo: string, pole: string = 'zdjecie'): P
   }
   const zdjecie = wynik?.[0];
   if (!zdjecie) return null;
+  // a picker without a crop view leaves the square to the re-encoding, which cuts it from the centre
+  const wycinek = wycinekKadru(zdjecie.width, zdjecie.height, kadr);
   const nowe = await zdjecia.api().przerob(zdjecie.uri, {
-    rozmiar: zmniejszenie(zdjecie.width, zdjecie.height, BOK_AWATARA),
+    rozmiar: zmniejszenie(wycinek.width, wycinek.height, BOK_AWATARA),
     jakosc: JAKOSC,
+    kadr,
   });
   return nowyFormularz().plik(pole, { uri: nowe.uri, nazwa: pole === 'logo' ? 'logo.jpg' : 'awatar.jpg', typ: 'image/jpeg' });
 }

@@ -84,12 +84,12 @@ export interface SlownikUstawek {
 
 // ---- reading replies field by field ----
 
-const obiekt = (v: unknown): Record<string, unknown> | null =>
+export const obiekt = (v: unknown): Record<string, unknown> | null =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-const liczba = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const tekst = (v: unknown) => (typeof v === 'string' ? v : '');
-const tekstLubNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
-const lista = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+export const liczba = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+export const tekst = (v: unknown) => (typeof v === 'string' ? v : '');
+export const tekstLubNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+export const lista = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const STATUSY: readonly string[] = ['jade', 'moze', 'rezygnacja'];
 
 function slad(v: unknown): SladMapy | null {

@@ -28,12 +28,12 @@ const TYPY: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves the built files (any other path gets index.html, as a single-page app) and passes /api/ to the API server. */
+/** Serves the built files (any other path gets index.html, as a single-page app) and passes /api/ and /media/ to the API server. */
 function serwerAplikacji(folder: string, api: () => string): Server {
   return createServer((req, res) => {
     // the path appended, not resolved: "//trasy" would otherwise read as another host
     const url = new URL(`http://127.0.0.1${req.url ?? '/'}`);
-    if (url.pathname.startsWith('/api/')) {
+    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/media/')) {
       const cel = new URL(url.pathname + url.search, api());
       const przekaz = request(cel, { method: req.method, headers: { ...req.headers, host: cel.host } }, (odp) => {
         res.writeHead(odp.statusCode ?? 502, odp.headers);
@@ -188,4 +188,26 @@ export async function wpiszToken(strona: Page, adres: string, token: string): Pr
   await strona.route(`${adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
   await strona.goto(`${adres}/pusta`);
   await strona.evaluate(({ klucz, t }) => localStorage.setItem(`welownia-sejf:${klucz}`, t), { klucz: KLUCZ_TOKENU, t: token });
+}
+
+/** Puts a whole database file into the app's store, on a page of the app's origin, before the app opens it. */
+export async function wlozBaze(strona: Page, plik: Buffer, nazwa: string): Promise<void> {
+  await strona.evaluate(
+    async ({ bajty, nazwa: n }) => {
+      const db = await new Promise<IDBDatabase>((ok, zle) => {
+        const r = indexedDB.open('welownia-pliki', 1);
+        r.onupgradeneeded = () => r.result.createObjectStore('bazy');
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => zle(r.error);
+      });
+      await new Promise<void>((ok, zle) => {
+        const t = db.transaction('bazy', 'readwrite');
+        t.objectStore('bazy').put(new Uint8Array(bajty), n);
+        t.oncomplete = () => ok();
+        t.onerror = () => zle(t.error);
+      });
+      db.close();
+    },
+    { bajty: [...plik], nazwa },
+  );
 }

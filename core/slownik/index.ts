@@ -12,7 +12,9 @@ import { EN as nawigacja } from './nawigacja';
 import { EN as mapa } from './mapa';
 import { EN as trasy } from './trasy';
 import { EN as aktywnosci } from './aktywnosci';
+import { EN as aktywnosciEkrany } from './aktywnosciEkrany';
 import { EN as trening } from './trening';
+import { EN as treningPlan } from './treningPlan';
 import { EN as spolecznosc } from './spolecznosc';
 import { EN as konto } from './konto';
 import { EN as garaz } from './garaz';
@@ -42,6 +44,10 @@ import { EN as wysylkaEkran } from './wysylkaEkran';
 import { EN as zgloszenia } from './zgloszenia';
 import { EN as odkrywcy } from './odkrywcy';
 import { EN as planer } from './planer';
+import { EN as jazdaEkran } from './jazdaEkran';
+import { EN as trasaSzczegoly } from './trasaSzczegoly';
+import { EN as kluby } from './kluby';
+import { EN as treningPostepy } from './treningPostepy';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -57,7 +63,9 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   mapa,
   trasy,
   aktywnosci,
+  aktywnosciEkrany,
   trening,
+  treningPlan,
   spolecznosc,
   konto,
   garaz,
@@ -87,6 +95,10 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   zgloszenia,
   odkrywcy,
   planer,
+  jazdaEkran,
+  trasaSzczegoly,
+  kluby,
+  treningPostepy,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(

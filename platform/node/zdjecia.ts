@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import jpeg from 'jpeg-js';
 import exifr from 'exifr';
-import { exifPoImieniu, rozmiarPo, type WybraneZdjecie, type ZdjeciaApi } from '../zdjecia';
+import { exifPoImieniu, rozmiarPo, wycinekKadru, type WybraneZdjecie, type ZdjeciaApi } from '../zdjecia';
 import { sciezkaPliku } from './pliki';
 
 /** For each target index along one axis: the source indices it covers and their weights (summing to 1). */
@@ -71,21 +71,34 @@ export function przeskaluj(dane: Uint8Array, w: number, h: number, nw: number, n
   return wynik;
 }
 
+/** The RGBA pixels of a rectangle of the image. */
+export function wytnij(dane: Uint8Array, w: number, r: { x: number; y: number; width: number; height: number }): Uint8Array {
+  if (r.x === 0 && r.y === 0 && r.width === w && dane.length === r.width * r.height * 4) return dane;
+  const wynik = new Uint8Array(r.width * r.height * 4);
+  for (let l = 0; l < r.height; l++) {
+    const od = ((r.y + l) * w + r.x) * 4;
+    wynik.set(dane.subarray(od, od + r.width * 4), l * r.width * 4);
+  }
+  return wynik;
+}
+
 function czyJpeg(b: Uint8Array) {
   return b.length > 3 && b[0] === 0xff && b[1] === 0xd8;
 }
 
 /**
- * The real encoder: decodes the JPEG, resizes by area averaging and encodes it again with
- * jpeg-js, which writes no EXIF unless handed one; we never hand it one.
+ * The real encoder: decodes the JPEG, cuts out the asked aspect ratio from the centre (Node has no
+ * crop view), resizes by area averaging and encodes it again with jpeg-js, which writes no EXIF
+ * unless handed one; we never hand it one.
  */
 export function przerobNode(folder: () => string): ZdjeciaApi['przerob'] {
-  return async (uri, { rozmiar, jakosc }) => {
+  return async (uri, { rozmiar, jakosc, kadr }) => {
     const bajty = new Uint8Array(await readFile(sciezkaPliku(uri)));
     if (!czyJpeg(bajty)) throw new Error('[zdjecia] ten obraz nie jest plikiem JPEG');
     const obraz = jpeg.decode(bajty, { useTArray: true, formatAsRGBA: true });
-    const { width, height } = rozmiarPo(obraz.width, obraz.height, rozmiar);
-    const piksele = przeskaluj(obraz.data, obraz.width, obraz.height, width, height);
+    const wycinek = wycinekKadru(obraz.width, obraz.height, kadr);
+    const { width, height } = rozmiarPo(wycinek.width, wycinek.height, rozmiar);
+    const piksele = przeskaluj(wytnij(obraz.data, obraz.width, wycinek), wycinek.width, wycinek.height, width, height);
     const wynik = jpeg.encode({ data: piksele, width, height }, Math.round(Math.min(1, Math.max(0, jakosc)) * 100));
     const katalog = join(folder(), 'cache', 'zdjecia');
     await mkdir(katalog, { recursive: true });

@@ -31,7 +31,10 @@ describe('sql.js za tym samym interfejsem', () => {
     m.ustawMeta('k', 'v');
     expect(m.meta('k')).toBe('v');
     expect(m.usunNagranie(2)).toBe(1);
-    expect(m.baza().get<{ user_version: number }>('PRAGMA user_version')?.user_version).toBe(3);
+    expect(m.baza().get<{ user_version: number }>('PRAGMA user_version')?.user_version).toBe(m.WERSJA_SCHEMATU);
+    await m.magazynAktywnosci.zapisz([{ id: 7, start_at: '2026-01-01T10:00:00Z', gj: { type: 'LineString', coordinates: [[18, 54]] } }]);
+    expect(m.aktywnosciBezSladu()).toEqual([{ id: 7, start_at: '2026-01-01T10:00:00Z' }]);
+    expect(m.sladAktywnosci(7)).toEqual({ type: 'LineString', coordinates: [[18, 54]] });
   });
 });
 

@@ -47,6 +47,8 @@ import { obrazy } from '../obrazy';
 import { obrazyWeb } from './obrazy';
 import { NAZWA_CZUJNIKOW } from '../czujniki';
 import { czujnikiWeb } from './czujniki';
+import { bateria } from '../bateria';
+import { bateriaWeb } from './bateria';
 import { mapa } from '../mapa';
 import { mapaMaplibre } from './mapa';
 import { mapyOffline } from '../mapyOffline';
@@ -94,6 +96,8 @@ export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   wciecia.ustaw(wcieciaWeb);
   wstecz.ustaw(wsteczWeb);
   wibracje.ustaw(wibracjeWeb);
+  const bateriaStrony = bateriaWeb();
+  if (bateriaStrony) bateria.ustaw(bateriaStrony);
   obrazy.ustaw(obrazyWeb);
   // a development build draws every map on the local style WELOWNIA_STYL_MAPY names
   mapa.ustaw(mapaMaplibre({ stylZastepczy: konfiguracja.api().ustawienie('styl_mapy') }));

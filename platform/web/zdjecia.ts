@@ -1,10 +1,11 @@
 import exifr from 'exifr';
-import { exifPoImieniu, rozmiarPo, type WybraneZdjecie, type ZdjeciaApi } from '../zdjecia';
+import { exifPoImieniu, rozmiarPo, wycinekKadru, type WybraneZdjecie, type ZdjeciaApi } from '../zdjecia';
 import { wKatalogu } from '../pliki';
 import { plikiWeb } from './pliki';
 
 // The browser picks through a hidden file input (the camera through its "capture" hint; the
-// browser offers no crop) and re-encodes on a canvas, whose JPEG output has no EXIF.
+// browser offers no crop view, so an asked aspect ratio is cut from the centre when the picture is
+// re-encoded) and re-encodes on a canvas, whose JPEG output has no EXIF.
 
 function wybierzPliki(opcje: { wiele: boolean; aparat: boolean }): Promise<File[] | null> {
   return new Promise((gotowe) => {
@@ -53,16 +54,17 @@ export const zdjeciaWeb = {
     if (!pliki) return null;
     return Promise.all(pliki.slice(0, opcje.wiele ? opcje.limit : 1).map((p) => opisz(p, opcje.exif)));
   },
-  async przerob(uri, { rozmiar, jakosc }) {
+  async przerob(uri, { rozmiar, jakosc, kadr }) {
     const obraz = await createImageBitmap(new Blob([(await plikiWeb.czytajBajty(uri)) as BlobPart]));
-    const { width, height } = rozmiarPo(obraz.width, obraz.height, rozmiar);
+    const wycinek = wycinekKadru(obraz.width, obraz.height, kadr);
+    const { width, height } = rozmiarPo(wycinek.width, wycinek.height, rozmiar);
     const plotno = document.createElement('canvas');
     plotno.width = width;
     plotno.height = height;
     const ctx = plotno.getContext('2d');
     if (!ctx) throw new Error('[zdjecia] przeglądarka nie daje płótna 2D');
     ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(obraz, 0, 0, width, height);
+    ctx.drawImage(obraz, wycinek.x, wycinek.y, wycinek.width, wycinek.height, 0, 0, width, height);
     obraz.close();
     const blob = await new Promise<Blob | null>((r) => plotno.toBlob(r, 'image/jpeg', jakosc));
     if (!blob) throw new Error('[zdjecia] nie udało się zakodować zdjęcia');

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { Aktywnosci } from '../../activities/Aktywnosci';
 
-export default function Aktywnosci() {
-  return <Niedostepny zakladka />;
-}
+export default Aktywnosci;

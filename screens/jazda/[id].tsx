@@ -1,5 +1,4 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { GranicaJazdy, Jazda } from '../../navigation/Jazda';
 
-export default function Jazda() {
-  return <Niedostepny />;
-}
+export default Jazda;
+export { GranicaJazdy as ErrorBoundary };

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { Klub } from '../../social/Klub';
 
-export default function Klub() {
-  return <Niedostepny />;
+export default function EkranKlubu() {
+  return <Klub />;
 }

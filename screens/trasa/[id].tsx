@@ -1,5 +1,7 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { Trasa } from '../../routes/trasa/Trasa';
 
-export default function Trasa() {
-  return <Niedostepny />;
+export { ErrorBoundary } from '../../routes/trasa/Trasa';
+
+export default function EkranTrasy() {
+  return <Trasa />;
 }

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { WyzwanieStrona } from '../../training/WyzwanieStrona';
 
-export default function WyzwanieEkran() {
-  return <Niedostepny />;
-}
+export default WyzwanieStrona;

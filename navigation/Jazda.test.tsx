@@ -1,0 +1,64 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { odczyt } from '../platform/polozenie';
+import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
+import { mowaTestu } from '../test/instalacja/mowa';
+import { polozenieTestu } from '../test/instalacja/polozenie';
+import { wibracjeTestu } from '../test/instalacja/wibracje';
+import { serwerPliku } from '../test/serwerPliku';
+import { LINIA, naLinii, zapiszWidok } from './jazdaTestowa';
+import { zapiszUstawieniaJazdy, DOMYSLNE_JAZDY } from './ustawieniaJazdy';
+
+const serwer = serwerPliku((s) => {
+  odpowiedziSesji(s);
+  s.odpowiedz('GET', '/ja/ustawienia', { json: { ustawienia: { dom: null } } });
+  s.odpowiedz('GET', '/ostrzezenia/rodzaje', { json: { rodzaje: [] } });
+  s.odpowiedz('POST', '/nawigacja/pakiet', { json: { manewry: [], ostrzezenia: [], miejsca: [], gotowe: true } });
+  s.odpowiedz('POST', '/nawigacja/manewry', { json: { manewry: [], gotowe: true } });
+  s.odpowiedz('GET', '/trasy/7/segmenty', { json: { segmenty: [] } });
+});
+
+let czasFixu = Date.now();
+// the watch lets through at most one fix a second
+const fix = (p: readonly number[]) =>
+  act(async () => polozenieTestu.emituj(odczyt(p[1]!, p[0]!, (czasFixu += 1500), { accuracy: 5, speed: 5 })));
+
+describe('the ride screen', () => {
+  it('a route missing on the phone shows only the error line', async () => {
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/jazda/99', token: 'tok' });
+    expect(await screen.findByText('Tej trasy nie ma w telefonie. Zapisz ją w szczegółach trasy i spróbuj ponownie.')).toBeTruthy();
+    expect(screen.queryByText('Start nawigacji')).toBeNull();
+  });
+
+  it('starts, speaks the start sentence, shows the next turn and ends back on the screen before', async () => {
+    zapiszWidok();
+    zapiszUstawieniaJazdy({ ...DOMYSLNE_JAZDY, przeliczaj: 'nie' });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/', token: 'tok' });
+    await act(async () => {
+      const { router } = await import('../platform/nawigator');
+      router.push({ pathname: '/jazda/[id]', params: { id: '7' } });
+    });
+    expect(await screen.findByText('Pętla testowa')).toBeTruthy();
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Start nawigacji'));
+    expect(await screen.findByText('Czekam na pozycję GPS…')).toBeTruthy();
+    await fix(LINIA[0]!);
+    expect(await screen.findByText('Skręć w prawo za 500 metrów')).toBeTruthy();
+    expect(screen.getByText('Do mety: 3 kilometry')).toBeTruthy();
+    expect(mowaTestu.teksty()).toEqual(['Nawigacja włączona. Trasa ma 3 kilometry.']);
+    await fix(naLinii(440));
+    await waitFor(() => expect(mowaTestu.teksty()).toContain('Za 60 metrów skręć w prawo.'));
+    await fix(naLinii(490));
+    await waitFor(() => expect(mowaTestu.teksty().at(-1)).toBe('Skręć w prawo.'));
+    expect(wibracjeTestu.wzory().at(-1)).toEqual([0, 200]);
+
+    // off the route the card offers the re-route
+    for (const m of [480, 470, 460]) await fix(naLinii(m, -200));
+    expect(await screen.findByText('Przelicz trasę')).toBeTruthy();
+    expect(mowaTestu.teksty()).toContain('Zjechałeś z trasy.');
+
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Zamknij nawigację'));
+    await waitFor(() => expect(sciezka()).toBe('/'));
+  });
+});
