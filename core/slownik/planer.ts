@@ -30,13 +30,6 @@ export const EN: Record<string, string> = {
   'znasz tę trasę': 'you know this route',
   '{0}% dróg nieodkrytych': '{0}% of roads unexplored',
   ' (koniec — wracam na start)': ' (end — returning to the start)',
-  // elevation chart (the same entries as the route detail's)
-  'Profil wysokości: od {0} do {1} metrów na {2} kilometrach{3}': 'Elevation profile: from {0} to {1} metres over {2} kilometres{3}',
-  '. Przesuń palcem, żeby zobaczyć miejsce na mapie.': '. Slide your finger to see the place on the map.',
-  'Przesuń palcem po profilu — pokażę to miejsce na mapie': 'Slide your finger along the profile — I will show that place on the map',
-  'maks {0} m': 'max {0} m',
-  '{0} m n.p.m.': '{0} m a.s.l.',
-  płasko: 'flat',
   // planner screen
   'Wyznaczam trasę…': 'Computing the route…',
   'w linii prostej (pomarańczowe odcinki)': 'in a straight line (orange legs)',
