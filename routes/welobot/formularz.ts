@@ -1,5 +1,6 @@
 // The assistant's loop form, the request body of the loop proposals, the texts, colours and letters
 // of a proposal, the points of a recognised trip plan and the duration text. Pure functions.
+import { granice } from '../../core/slad';
 import { tt } from '../../core/teksty';
 import type { Pozycja } from '../../navigation/linia';
 import { generatorUstawienia, type KluczUstawien, type UstawieniaGeneratora } from './generatorUstawienia';
@@ -243,4 +244,9 @@ export function punktyZPlanu(plan: PlanWycieczki, wybor: WyborKandydatow, pozycj
     else brak.push(plan.koniec.nazwa + tt(' (koniec — wracam na start)'));
   }
   return { start, punkty, brak, koniec };
+}
+
+/** The box around the lines' points, [lon, lat] only; null without points. */
+export function graniceLinii(linie: readonly (readonly Pozycja[])[]): [number, number, number, number] | null {
+  return granice(linie.flatMap((l) => l.map((p) => [p[0], p[1]])));
 }
