@@ -22,6 +22,7 @@ import { PrzewijanyFormularz } from '../../shell/PrzewijanyFormularz';
 import { RODZAJE, type Pojazd } from '../../shell/rodzaje';
 import { Chip, Komunikat, Przycisk } from '../../shell/ui';
 import { useNajnowsze } from '../../shell/useNajnowsze';
+import { typyPojazdu, typyTras, type TypyTras } from '../typyTras';
 import { godziny } from '../welobot/formularz';
 import {
   cofnijPlan,
@@ -70,11 +71,6 @@ interface Pokazana {
   typ: string | null;
 }
 
-interface Slowniki {
-  typy_wg_pojazdu: Record<string, string[]>;
-  typy_opis: Record<string, string>;
-}
-
 const skonczona = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
 /** The starting waypoints of the `wp` parameter: pairs of finite numbers, at most 30; null below 2. */
@@ -103,15 +99,6 @@ function wariantZOdpowiedzi(o: unknown): WariantTrasy {
   return w as WariantTrasy;
 }
 
-function slownikiZOdpowiedzi(o: unknown): Slowniki {
-  const r = (o ?? {}) as Record<string, unknown>;
-  const obiekt = (x: unknown) => (x && typeof x === 'object' && !Array.isArray(x) ? (x as Record<string, unknown>) : {});
-  const typy: Record<string, string[]> = {};
-  for (const [k, v] of Object.entries(obiekt(r.typy_wg_pojazdu))) if (Array.isArray(v)) typy[k] = v.filter((t): t is string => typeof t === 'string');
-  const opis: Record<string, string> = {};
-  for (const [k, v] of Object.entries(obiekt(r.typy_opis))) if (typeof v === 'string') opis[k] = v;
-  return { typy_wg_pojazdu: typy, typy_opis: opis };
-}
 
 const kmProsto = (m: number) => String(Math.round(m / 100) / 10);
 
@@ -138,7 +125,7 @@ export function Planer() {
   const [unikaj, ustawUnikaj] = useState(false);
   const [zapisuje, ustawZapisuje] = useState(false);
   const zapisujeRef = useRef(false);
-  const [slowniki, ustawSlowniki] = useState<Slowniki | null>(null);
+  const [slowniki, ustawSlowniki] = useState<TypyTras | null>(null);
   const [ustawienia, ustawUstawienia] = useState(false);
   const [nazwa, ustawNazwe] = useState('');
   const [pozycja, ustawPozycje] = useState<Wspolrzedne | null>(null);
@@ -164,7 +151,7 @@ export function Planer() {
     api
       .slowniki()
       .then((o) => {
-        if (aktualne()) ustawSlowniki(slownikiZOdpowiedzi(o));
+        if (aktualne()) ustawSlowniki(typyTras(o));
       })
       .catch(() => {});
     mojaPozycja({ popros: false, limitMs: 4000 })
@@ -276,7 +263,7 @@ export function Planer() {
     return pozycja;
   }, [wybrany, wariant, pozycja]);
 
-  const typy = (slowniki?.typy_wg_pojazdu[pojazd] ?? []).filter((k) => k !== 'inny');
+  const typy = typyPojazdu(slowniki, pojazd);
   const naw = wariant ? nawierzchniaTekst(wariant.nawierzchnia_m) : null;
   const czasJazdy = wariant ? godziny(wariant.czas_s) : null;
 

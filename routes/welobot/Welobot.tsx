@@ -18,7 +18,9 @@ import { mojaPozycja, TROJMIASTO, type Wspolrzedne } from '../../shell/pozycja';
 import { PrzewijanyFormularz } from '../../shell/PrzewijanyFormularz';
 import { RODZAJE } from '../../shell/rodzaje';
 import { Karta, Komunikat, Przycisk } from '../../shell/ui';
+import { stylChipa } from '../../shell/ui/Chip';
 import { useNajnowsze } from '../../shell/useNajnowsze';
+import { typyPojazdu, typyTras, type TypyTras } from '../typyTras';
 import type { PozycjaMapy } from '../../shell/warstwyMapy';
 import { LegendaNachylenia } from '../trasa/LegendaNachylenia';
 import { najstromiej, odcinkiNachylenia } from '../trasa/nachylenie';
@@ -49,20 +51,6 @@ export const SZARY = '#9CA3AF';
 const ARTYKUL = 'welobot-glosowy-instrukcja';
 const ODSTEP_KART = 10;
 
-interface Slowniki {
-  typy_wg_pojazdu: Record<string, string[]>;
-  typy_opis: Record<string, string>;
-}
-
-function slownikiZOdpowiedzi(o: unknown): Slowniki {
-  const r = (o ?? {}) as Record<string, unknown>;
-  const obiekt = (x: unknown) => (x && typeof x === 'object' && !Array.isArray(x) ? (x as Record<string, unknown>) : {});
-  const typy: Record<string, string[]> = {};
-  for (const [k, v] of Object.entries(obiekt(r.typy_wg_pojazdu))) if (Array.isArray(v)) typy[k] = v.filter((t): t is string => typeof t === 'string');
-  const opis: Record<string, string> = {};
-  for (const [k, v] of Object.entries(obiekt(r.typy_opis))) if (typeof v === 'string') opis[k] = v;
-  return { typy_wg_pojazdu: typy, typy_opis: opis };
-}
 
 const dobryPunkt = (p: unknown) => Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]);
 
@@ -84,18 +72,7 @@ export function Chip({ n, aktywny = false, onPress }: { n: string; aktywny?: boo
       aria-pressed={aktywny}
       aria-label={n}
       onPress={onPress}
-      style={{
-        minHeight: 40,
-        borderRadius: 20,
-        borderWidth: 1,
-        borderColor: aktywny ? m.akcent : m.linia,
-        backgroundColor: aktywny ? m.akcent : m.tlo2,
-        paddingHorizontal: 14,
-        marginRight: 8,
-        marginBottom: 8,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={[stylChipa(m, aktywny), { marginBottom: 8 }]}
     >
       <Text style={{ color: aktywny ? m.naAkcencie : m.tekst, fontWeight: '600' }}>{n}</Text>
     </Pressable>
@@ -127,7 +104,7 @@ export function Welobot() {
   const [wiecej, ustawWiecej] = useState(false);
   const [wpisany, ustawWpisany] = useState('');
   const [notatki, ustawNotatki] = useState<string[]>([]);
-  const [slowniki, ustawSlowniki] = useState<Slowniki | null>(null);
+  const [slowniki, ustawSlowniki] = useState<TypyTras | null>(null);
   const [zajety, ustawZajety] = useState(false);
   const zajetyRef = useRef(false);
   const odjazd = useRef(false);
@@ -164,7 +141,7 @@ export function Welobot() {
     api
       .slowniki()
       .then((o) => {
-        if (aktualne()) ustawSlowniki(slownikiZOdpowiedzi(o));
+        if (aktualne()) ustawSlowniki(typyTras(o));
       })
       .catch(() => {});
     mojaPozycja({ popros: false, limitMs: 4000 })
@@ -386,7 +363,7 @@ export function Welobot() {
     return pozycja;
   }, [plan, wybor, pozycja]);
 
-  const typy = (slowniki?.typy_wg_pojazdu[f.pojazd] ?? []).filter((k) => k !== 'inny');
+  const typy = typyPojazdu(slowniki, f.pojazd);
   const naglowek = { fontSize: 13, fontWeight: '700' as const, color: m.tekst2, marginTop: 10, marginBottom: 6 };
   const rzad = { flexDirection: 'row' as const, flexWrap: 'wrap' as const };
 
