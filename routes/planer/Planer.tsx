@@ -17,12 +17,13 @@ import { MapaTras, type LiniaMapy } from '../../shell/MapaTras';
 import type { PozycjaMapy } from '../../shell/warstwyMapy';
 import { ODSTEP, useMotyw } from '../../shell/motyw';
 import { opisBledu } from '../../shell/opisBledu';
-import { mojaPozycja, TROJMIASTO, type Wspolrzedne } from '../../shell/pozycja';
+import { TROJMIASTO, type Wspolrzedne } from '../../shell/pozycja';
 import { PrzewijanyFormularz } from '../../shell/PrzewijanyFormularz';
 import { RODZAJE, type Pojazd } from '../../shell/rodzaje';
 import { Chip, Komunikat, Przycisk } from '../../shell/ui';
 import { useNajnowsze } from '../../shell/useNajnowsze';
-import { typyPojazdu, typyTras, type TypyTras } from '../typyTras';
+import { useCichaPozycja, useTypyTras } from '../otwarciePlanowania';
+import { typyPojazdu } from '../typyTras';
 import { godziny } from '../welobot/formularz';
 import {
   cofnijPlan,
@@ -111,7 +112,6 @@ export function Planer() {
   const { wp, poj } = useParametry<{ wp?: string; poj?: string }>();
   const kamera = useRef<KameraMapy | null>(null);
   const obliczenia = useNajnowsze();
-  const otwarcie = useNajnowsze();
   const zapis = useNajnowsze();
 
   const [plan, ustawPlan] = useState<PlanTrasy>(PUSTY_PLAN);
@@ -125,7 +125,7 @@ export function Planer() {
   const [unikaj, ustawUnikaj] = useState(false);
   const [zapisuje, ustawZapisuje] = useState(false);
   const zapisujeRef = useRef(false);
-  const [slowniki, ustawSlowniki] = useState<TypyTras | null>(null);
+  const slowniki = useTypyTras(api);
   const [ustawienia, ustawUstawienia] = useState(false);
   const [nazwa, ustawNazwe] = useState('');
   const [pozycja, ustawPozycje] = useState<Wspolrzedne | null>(null);
@@ -146,22 +146,10 @@ export function Planer() {
     if (g) kamera.current?.dopasuj(g, { margines: 60, czasMs: 500 });
   }, [wp, poj]);
 
-  useEffect(() => {
-    const aktualne = otwarcie.nowe();
-    api
-      .slowniki()
-      .then((o) => {
-        if (aktualne()) ustawSlowniki(typyTras(o));
-      })
-      .catch(() => {});
-    mojaPozycja({ popros: false, limitMs: 4000 })
-      .then((p) => {
-        if (!p || !aktualne()) return;
-        ustawPozycje(p);
-        kamera.current?.przelec({ srodek: p, zoom: 13, czasMs: 600 });
-      })
-      .catch(() => {});
-  }, [api, otwarcie]);
+  useCichaPozycja((p) => {
+    ustawPozycje(p);
+    kamera.current?.przelec({ srodek: p, zoom: 13, czasMs: 600 });
+  });
 
   // the route computation: every change drops the one waiting or running
   useEffect(() => {

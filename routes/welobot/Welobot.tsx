@@ -20,7 +20,8 @@ import { RODZAJE } from '../../shell/rodzaje';
 import { Karta, Komunikat, Przycisk } from '../../shell/ui';
 import { stylChipa } from '../../shell/ui/Chip';
 import { useNajnowsze } from '../../shell/useNajnowsze';
-import { typyPojazdu, typyTras, type TypyTras } from '../typyTras';
+import { useCichaPozycja, useTypyTras } from '../otwarciePlanowania';
+import { typyPojazdu } from '../typyTras';
 import type { PozycjaMapy } from '../../shell/warstwyMapy';
 import { LegendaNachylenia } from '../trasa/LegendaNachylenia';
 import { najstromiej, odcinkiNachylenia } from '../trasa/nachylenie';
@@ -89,7 +90,6 @@ export function Welobot() {
   const { width, height } = useWindowDimensions();
   const kamera = useRef<KameraMapy | null>(null);
   const karty = useRef<ScrollView | null>(null);
-  const otwarcie = useNajnowsze();
   const zapytaniePropozycji = useNajnowsze();
   const akcja = useNajnowsze();
 
@@ -104,7 +104,7 @@ export function Welobot() {
   const [wiecej, ustawWiecej] = useState(false);
   const [wpisany, ustawWpisany] = useState('');
   const [notatki, ustawNotatki] = useState<string[]>([]);
-  const [slowniki, ustawSlowniki] = useState<TypyTras | null>(null);
+  const slowniki = useTypyTras(api);
   const [zajety, ustawZajety] = useState(false);
   const zajetyRef = useRef(false);
   const odjazd = useRef(false);
@@ -136,33 +136,26 @@ export function Welobot() {
     ustawOstrzezenie(null);
   };
 
-  useEffect(() => {
-    const aktualne = otwarcie.nowe();
-    api
-      .slowniki()
-      .then((o) => {
-        if (aktualne()) ustawSlowniki(typyTras(o));
-      })
-      .catch(() => {});
-    mojaPozycja({ popros: false, limitMs: 4000 })
-      .then((p) => {
-        if (!p || !aktualne()) return;
-        ustawPozycje(p);
-        if (!startRef.current) {
-          startRef.current = p;
-          ustawF((stary) => (stary.start ? stary : { ...stary, start: p }));
-        }
-        kamera.current?.skocz({ srodek: p, zoom: 12 });
-      })
-      .catch(() => {});
-    return () => {
+  useCichaPozycja((p) => {
+    ustawPozycje(p);
+    if (!startRef.current) {
+      startRef.current = p;
+      ustawF((stary) => (stary.start ? stary : { ...stary, start: p }));
+    }
+    kamera.current?.skocz({ srodek: p, zoom: 12 });
+  });
+
+  // leaving the screen ends a dictation
+  useEffect(
+    () => () => {
       try {
         uchwyt.current?.stop();
       } catch {
         // stopping ignores failures
       }
-    };
-  }, [api, otwarcie]);
+    },
+    [],
+  );
 
   /** Runs one server action under the busy flag; a second one while busy is refused. */
   const zajmij = async (dzialanie: () => Promise<void>) => {
