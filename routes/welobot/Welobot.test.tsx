@@ -81,6 +81,13 @@ describe('loop proposals', () => {
     expect(mapa().obiekty('trasy').map((o) => o.properties!.kolor)).toEqual(['#9CA3AF', '#9CA3AF', '#7C3AED']);
     await act(() => mapa().dotknij([18.6, 54.4], { warstwa: 'trasy-linia', wlasciwosci: { id: 1 } }));
     await waitFor(() => expect(mapa().obiekty('trasy').map((o) => o.properties!.kolor)).toEqual(['#9CA3AF', '#9CA3AF', '#0D9488']));
+    // the gradient runs over the chosen line only
+    expect(mapa().obiekty('odcinki')).toHaveLength(0);
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('radio', { name: 'Nachylenie' }));
+    await waitFor(() => expect(mapa().obiekty('odcinki').length).toBeGreaterThan(0));
+    const x = (o: { geometry: unknown }) => (o.geometry as { coordinates: number[][] }).coordinates.map((p) => p[0]);
+    expect(mapa().obiekty('odcinki').flatMap(x).every((lon) => lon > 18.609 && lon < 18.631)).toBe(true);
 
     await nacisnij('← Zmień ustawienia');
     await screen.findByRole('button', { name: 'Pokaż ułożone trasy (3)' });
