@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Planer } from '../routes/planer/Planer';
 
-export default function Planer() {
-  return <Niedostepny />;
+export default function EkranPlanera() {
+  return <Planer />;
 }

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Welobot } from '../routes/welobot/Welobot';
 
-export default function Welobot() {
-  return <Niedostepny />;
+export default function EkranWelobota() {
+  return <Welobot />;
 }

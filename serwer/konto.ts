@@ -1,3 +1,4 @@
+import { TYPY_TRAS_OPIS, TYPY_WG_POJAZDU } from './planer';
 import { TYPY_OPIS } from './serwisy';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -222,7 +223,7 @@ export function trasyKonta(m: MagazynKonta, katalogZdjec: string): Trasa[] {
     {
       metoda: 'GET',
       sciezka: '/slowniki',
-      obsluga: () => ({ dane: { widocznosci: Object.keys(WIDOCZNOSCI_OPIS), widocznosci_opis: WIDOCZNOSCI_OPIS, typy_opis: TYPY_OPIS } }),
+      obsluga: () => ({ dane: { widocznosci: Object.keys(WIDOCZNOSCI_OPIS), widocznosci_opis: WIDOCZNOSCI_OPIS, typy_opis: { ...TYPY_TRAS_OPIS, ...TYPY_OPIS }, typy_wg_pojazdu: TYPY_WG_POJAZDU } }),
     },
     {
       metoda: 'POST',

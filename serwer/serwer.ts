@@ -39,6 +39,7 @@ import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
 import { trasyOstrzezen } from './ostrzezenia';
 import { trasyMiejsc } from './miejsca';
 import { trasyMojejMapy } from './mojaMapa';
+import { trasyPlanera } from './planer';
 import { trasyStatystykRoku } from './statystykiRoku';
 import { trasyTras } from './trasy';
 import { obrazLogo, SCIEZKA_LOGO, trasyKlubow } from './kluby';
@@ -434,6 +435,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasySegmentow(magazyn),
     ...trasyMiejsc(magazyn.miejsca),
     ...trasyMojejMapy(magazyn),
+    ...trasyPlanera(),
     ...trasyStatystykRoku(magazyn),
     // before the routes of one route: "/trasy/moje" is not an id
     ...trasyListTras(magazyn),

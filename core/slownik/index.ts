@@ -43,6 +43,7 @@ import { EN as widokiMapy } from './widokiMapy';
 import { EN as wysylkaEkran } from './wysylkaEkran';
 import { EN as zgloszenia } from './zgloszenia';
 import { EN as odkrywcy } from './odkrywcy';
+import { EN as planer } from './planer';
 import { EN as jazdaEkran } from './jazdaEkran';
 import { EN as trasaSzczegoly } from './trasaSzczegoly';
 import { EN as kluby } from './kluby';
@@ -95,6 +96,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   wysylkaEkran,
   zgloszenia,
   odkrywcy,
+  planer,
   jazdaEkran,
   trasaSzczegoly,
   kluby,

@@ -37,6 +37,8 @@ import { linkiWeb } from './linki';
 import { stanAplikacjiWeb } from './stanAplikacji';
 import { powiadomieniaWeb } from './powiadomienia';
 import { mowaWeb } from './mowa';
+import { rozpoznawanieMowy } from '../rozpoznawanieMowy';
+import { rozpoznawanieWeb } from './rozpoznawanieMowy';
 import { ekranWeb, orientacjaWeb, pasekNawigacjiWeb } from './ekran';
 import { klawiaturaWeb } from './klawiatura';
 import { wcieciaWeb } from './wciecia';
@@ -91,6 +93,8 @@ export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   stanAplikacji.ustaw(stanAplikacjiWeb);
   powiadomienia.ustaw(powiadomieniaWeb);
   mowa.ustaw(mowaWeb);
+  const rozpoznawanieStrony = rozpoznawanieWeb();
+  if (rozpoznawanieStrony) rozpoznawanieMowy.ustaw(rozpoznawanieStrony);
   ekran.ustaw(ekranWeb);
   klawiatura.ustaw(klawiaturaWeb);
   wciecia.ustaw(wcieciaWeb);

@@ -1,5 +1,20 @@
-import { Pressable, Text } from 'react-native';
-import { useMotyw } from '../motyw';
+import { Pressable, Text, type ViewStyle } from 'react-native';
+import { useMotyw, type Motyw } from '../motyw';
+
+/** A pill's look, filled with the accent when selected; also for pills of other roles. */
+export function stylChipa(m: Motyw, aktywny: boolean): ViewStyle {
+  return {
+    minHeight: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: aktywny ? m.akcent : m.linia,
+    backgroundColor: aktywny ? m.akcent : m.tlo2,
+    paddingHorizontal: 14,
+    marginRight: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+}
 
 /**
  * A selectable pill; a row of them reads as one choice (callers wrap it in a radiogroup), its state in
@@ -13,17 +28,7 @@ export function Chip({ n, aktywny = false, onPress, przelacznik = false }: { n: 
       aria-checked={aktywny}
       aria-label={n}
       onPress={onPress}
-      style={{
-        minHeight: 40,
-        borderRadius: 20,
-        borderWidth: 1,
-        borderColor: aktywny ? m.akcent : m.linia,
-        backgroundColor: aktywny ? m.akcent : m.tlo2,
-        paddingHorizontal: 14,
-        marginRight: 8,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={stylChipa(m, aktywny)}
     >
       <Text style={{ color: aktywny ? m.naAkcencie : m.tekst, fontWeight: '600' }}>{n}</Text>
     </Pressable>
