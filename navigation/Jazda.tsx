@@ -33,6 +33,7 @@ import {
 } from './stanJazdy';
 import type { TrasaNawigacji } from './trasaNawigacji';
 import { useRodzajeOstrzezen } from './useRodzajeOstrzezen';
+import { WidokGotowy } from './WidokGotowy';
 import { zaleznosciDomyslne } from './zaleznosciJazdy';
 import { odwroc } from './widokTrasy';
 
@@ -134,6 +135,7 @@ export function Jazda() {
 
   const s = j.s;
   const gotowa = s.wczytanaTrasa && s.trasaJazdy && s.nav;
+  if (gotowa && s.tryb === 'gotowy') return <WidokGotowy j={j} />;
   return (
     <ScrollView style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={s.bladEkranu} />

@@ -134,6 +134,11 @@ export interface StanJazdy {
   ostatniaZapowiedz: { t: string; ms: number } | null;
   ekipaJazdy: { id: number; nazwa: string } | null;
   jezyk: Jezyk;
+  // the ready view
+  /** The place picked on the elevation profile, a share 0..1 of its length. */
+  wybrany: number | null;
+  wybraneOstrzezenie: Ostrzezenie | null;
+  oknoUstawien: boolean;
 }
 
 /** What a ride needs of the world, injected so that tests drive the clock, speech and position. */
@@ -272,6 +277,9 @@ function stanPusty(p: ParametryJazdy, teraz: number, ustawienia: UstawieniaJazdy
     ostatniaZapowiedz: null,
     ekipaJazdy: null,
     jezyk: jezykTekstow(),
+    wybrany: null,
+    wybraneOstrzezenie: null,
+    oknoUstawien: false,
   };
 }
 
