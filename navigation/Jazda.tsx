@@ -34,6 +34,7 @@ import {
 import type { TrasaNawigacji } from './trasaNawigacji';
 import { useRodzajeOstrzezen } from './useRodzajeOstrzezen';
 import { WidokGotowy } from './WidokGotowy';
+import { useMiejscaPrzed } from './przedToba';
 import { zaleznosciDomyslne } from './zaleznosciJazdy';
 import { odwroc } from './widokTrasy';
 
@@ -132,6 +133,7 @@ export function Jazda() {
   j.s.jezyk = jezyk;
   j.s.rodzajeOstrzezenJazdy = useRodzajeOstrzezen(api);
   useOtwarcie(j);
+  useMiejscaPrzed(j);
 
   const s = j.s;
   const gotowa = s.wczytanaTrasa && s.trasaJazdy && s.nav;

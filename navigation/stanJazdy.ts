@@ -139,6 +139,13 @@ export interface StanJazdy {
   wybrany: number | null;
   wybraneOstrzezenie: Ostrzezenie | null;
   oknoUstawien: boolean;
+  // the before-you bar
+  grupyPrzed: string[];
+  miejscaPrzedToba: MiejscaPrzerw | null;
+  pobieramMiejsca: boolean;
+  /** The last bar fetch that failed with no package to fall back on. */
+  bladMiejscPrzed: { klucz: string; ms: number; postep_m: number } | null;
+  wskazanyPunkt: [number, number] | null;
 }
 
 /** What a ride needs of the world, injected so that tests drive the clock, speech and position. */
@@ -280,6 +287,11 @@ function stanPusty(p: ParametryJazdy, teraz: number, ustawienia: UstawieniaJazdy
     wybrany: null,
     wybraneOstrzezenie: null,
     oknoUstawien: false,
+    grupyPrzed: [],
+    miejscaPrzedToba: null,
+    pobieramMiejsca: false,
+    bladMiejscPrzed: null,
+    wskazanyPunkt: null,
   };
 }
 

@@ -73,6 +73,8 @@ export const EN: Record<string, string> = {
   'przy trasie': 'by the route',
   '{0} m od trasy': '{0} m from the route',
   'Dotknij, żeby pokazać na mapie · © współtwórcy OpenStreetMap': 'Tap to show on the map · © OpenStreetMap contributors',
+  // the before-you bar
+  'brak w zasięgu': 'none in range',
   // the surface legend
   'Kolory trasy: ': 'Route colours: ',
 };
