@@ -204,11 +204,11 @@ export function WidokGotowy({ j, UstawieniaNawigacji, KartaSymulacji }: Wlasciwo
           ostrzezen={ostrzezenia.length}
         />
         {s.wskazowkaBaterii ? (
-          <Karta styl={{ backgroundColor: m.akcentJasny }}>
+          <Karta styl={{ backgroundColor: `${m.akcentJasny}40` }}>
             <Text accessibilityRole="header" style={{ color: m.tekst, fontSize: 16, fontWeight: '700' }}>
               {t('🔋 Żeby system nie przerwał jazdy')}
             </Text>
-            <Text style={{ color: m.tekst2, fontSize: 14, marginTop: 6 }}>
+            <Text style={{ color: m.tekst, fontSize: 14, marginTop: 6 }}>
               {t(
                 'Na wielu telefonach (Xiaomi, Huawei, Samsung, OnePlus) oszczędzanie baterii zamyka aplikacje w tle — np. gdy robisz zdjęcie aparatem. Ustaw dla Welowni baterię „Bez ograniczeń”. Gdyby mimo to coś przerwało jazdę, po otwarciu Welowni zaproponuję powrót do nawigacji, a nagrywanie wznowi się samo.',
               )}
