@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NAZWA_BAZY, zamknijPolaczenie } from '../core/magazyn';
-import { stanowiskoTestowe, wlozBaze, wpiszToken, WYNIKI } from '../test/aplikacjaWeb';
+import { stanowiskoDeweloperskie, stanowiskoTestowe, wlozBaze, wpiszToken, WYNIKI, zalozKontoWAplikacji } from '../test/aplikacjaWeb';
 import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { konfiguracja } from '../platform/konfiguracja';
 import { LINIA, widokTestowy, zapiszWidok } from './jazdaTestowa';
@@ -73,6 +73,31 @@ describe.runIf(uruchomicTestyPrzegladarki())('the ready view in Chromium', () =>
     expect(api.ostatnie('POST', '/nawigacja/pakiet')!.json).toEqual({ punkty: LINIA });
     await strona.screenshot({ path: join(WYNIKI, 'jazda-gotowy.png'), fullPage: true });
 
+    await strona.getByRole('button', { name: 'Start nawigacji', exact: true }).click();
+    await strona.getByRole('button', { name: 'Zamknij nawigację', exact: true }).waitFor({ timeout: 20_000 });
+    expect(bledy).toEqual([]);
+  }, 120_000);
+});
+
+describe.runIf(uruchomicTestyPrzegladarki())('the ready view against the development server', () => {
+  const st = stanowiskoDeweloperskie();
+
+  it('shows what this server does not offer (501) in the panels and still starts', async () => {
+    const { strona, aplikacja, bledy } = st();
+    await strona.context().grantPermissions(['geolocation']);
+    await strona.context().setGeolocation({ longitude: LINIA[0]![0], latitude: LINIA[0]![1], accuracy: 5 });
+    await zalozKontoWAplikacji(strona, aplikacja.adres, 'Gosia');
+    const dane = plikBazy();
+    // away from the app first, so that it lets its database go
+    await strona.route(`${aplikacja.adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
+    await strona.goto(`${aplikacja.adres}/pusta`);
+    await wlozBaze(strona, dane, NAZWA_BAZY);
+    await strona.goto(`${aplikacja.adres}/jazda/7`);
+    await strona.getByText('Przed startem', { exact: true }).waitFor({ timeout: 30_000 });
+    await strona.getByText(/nie obsługuje jeszcze tej operacji/).first().waitFor({ timeout: 20_000 });
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.getByRole('button', { name: 'Pobierz brakujące (najlepiej przez Wi-Fi)', exact: true }).click();
+    await strona.getByRole('button', { name: 'Pobierz brakujące (najlepiej przez Wi-Fi)', exact: true }).waitFor();
     await strona.getByRole('button', { name: 'Start nawigacji', exact: true }).click();
     await strona.getByRole('button', { name: 'Zamknij nawigację', exact: true }).waitFor({ timeout: 20_000 });
     expect(bledy).toEqual([]);
