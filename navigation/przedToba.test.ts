@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { serwerPliku } from '../test/serwerPliku';
 import type { WynikDopasowania } from './dopasowanie';
 import { jazdaTestowa, widokTestowy, zapiszWidok } from './jazdaTestowa';
 import { zapiszPakiet } from './pakietTrasy';
 import { odlegloscChipa } from './PasekPrzedToba';
-import { odswiezMiejscaPrzed, zaSzybko } from './przedToba';
+import { odswiezMiejscaPrzed, pokazMiejsce, zaSzybko } from './przedToba';
 import { liniaZOdcinkow, START } from './trasyTestowe';
 
 const serwer = serwerPliku();
@@ -77,6 +77,22 @@ describe('the places of the before-you bar', () => {
 });
 
 describe('the bar and the limit', () => {
+  it('a shown place clears after a minute; the timer goes with the screen', () => {
+    vi.useFakeTimers();
+    try {
+      const { j } = jazda();
+      pokazMiejsce(j, [18.6, 54.5]);
+      expect(j.s.podazanie).toBe(false);
+      vi.advanceTimersByTime(60_000);
+      expect(j.s.wskazanyPunkt).toBeNull();
+      pokazMiejsce(j, [18.7, 54.5]);
+      j.zamknijTimery();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [950, '950 m'],
     [1040, '1,0 km'],
