@@ -2,7 +2,6 @@
 // readiness card, the switches and the start. It keeps nothing of its own: every value is the ride record's.
 import type { ComponentType } from 'react';
 import { ScrollView, Switch, Text, View, useWindowDimensions } from 'react-native';
-import type { KlientApi } from '../core/klient';
 import { ustawMeta } from '../core/magazyn';
 import { useSesja } from '../core/sesja';
 import { ile, tlumacz, type Jezyk } from '../core/teksty';
@@ -192,7 +191,7 @@ export function WidokGotowy({ j, UstawieniaNawigacji, KartaSymulacji }: Wlasciwo
           />
         ) : null}
         <GotowoscDoJazdy
-          api={api as KlientApi}
+          api={api}
           nav={nav}
           coords={trasa.coords}
           pojazd={s.pojazd}
