@@ -33,6 +33,9 @@ import {
 import type { TrasaNawigacji } from './trasaNawigacji';
 import { useRodzajeOstrzezen } from './useRodzajeOstrzezen';
 import { WidokJazdy } from './WidokJazdy';
+import { WidokGotowy } from './WidokGotowy';
+import { PasekPrzedToba } from './PasekPrzedToba';
+import { useMiejscaPrzed } from './przedToba';
 import { zaleznosciDomyslne } from './zaleznosciJazdy';
 import { odwroc } from './widokTrasy';
 
@@ -99,10 +102,12 @@ export function Jazda() {
   j.s.jezyk = jezyk;
   j.s.rodzajeOstrzezenJazdy = useRodzajeOstrzezen(api);
   useOtwarcie(j);
+  useMiejscaPrzed(j);
 
   const s = j.s;
   const gotowa = s.wczytanaTrasa && s.trasaJazdy && s.nav;
-  if (gotowa && s.tryb === 'jazda') return <WidokJazdy j={j} />;
+  if (gotowa && s.tryb === 'jazda') return <WidokJazdy j={j} miejsca={{ pasekPrzed: <PasekPrzedToba j={j} /> }} />;
+  if (gotowa && s.tryb === 'gotowy') return <WidokGotowy j={j} />;
   return (
     <ScrollView style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={s.bladEkranu} />

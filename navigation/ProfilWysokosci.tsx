@@ -63,6 +63,7 @@ export function ProfilWysokosci({ profil, wysokosc = 84, wybrany = null, onWybie
         )
       ) : null}
       <View
+        testID="obszar-profilu"
         style={{ height: wysokosc, flexDirection: 'row', alignItems: 'flex-end', borderBottomWidth: 1, borderBottomColor: m.linia }}
         onLayout={(e: LayoutChangeEvent) => ustawSzerokosc(e.nativeEvent.layout.width)}
       >
@@ -94,6 +95,7 @@ export function ProfilWysokosci({ profil, wysokosc = 84, wybrany = null, onWybie
         ) : null}
         {onWybierz ? (
           <View
+            testID="dotyk-profilu"
             style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 }}
             onStartShouldSetResponder={() => true}
             onMoveShouldSetResponder={() => true}

@@ -118,7 +118,7 @@ export interface StanJazdy {
   wskazowkaBaterii: boolean;
   bladEkranu: string | null;
   informacja: string | null;
-  // the ride view: its measured overlay, the point shown on the map, the warning opened
+  // the ride view: its measured overlay, the point shown on the map; the warning opened (both views)
   wysokoscNakladki: number;
   wskazany: [number, number] | null;
   wybraneOstrzezenie: Ostrzezenie | null;
@@ -138,6 +138,17 @@ export interface StanJazdy {
   ostatniaZapowiedz: { t: string; ms: number } | null;
   ekipaJazdy: { id: number; nazwa: string } | null;
   jezyk: Jezyk;
+  // the ready view
+  /** The place picked on the elevation profile, a share 0..1 of its length. */
+  wybrany: number | null;
+  oknoUstawien: boolean;
+  // the before-you bar
+  grupyPrzed: string[];
+  miejscaPrzedToba: MiejscaPrzerw | null;
+  pobieramMiejsca: boolean;
+  /** The last bar fetch that failed with no package to fall back on. */
+  bladMiejscPrzed: { klucz: string; ms: number; postep_m: number } | null;
+  wskazanyPunkt: [number, number] | null;
 }
 
 /** What a ride needs of the world, injected so that tests drive the clock, speech and position. */
@@ -279,6 +290,13 @@ function stanPusty(p: ParametryJazdy, teraz: number, ustawienia: UstawieniaJazdy
     ostatniaZapowiedz: null,
     ekipaJazdy: null,
     jezyk: jezykTekstow(),
+    wybrany: null,
+    oknoUstawien: false,
+    grupyPrzed: [],
+    miejscaPrzedToba: null,
+    pobieramMiejsca: false,
+    bladMiejscPrzed: null,
+    wskazanyPunkt: null,
   };
 }
 

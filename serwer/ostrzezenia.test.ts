@@ -79,3 +79,33 @@ describe('ostrzeżenia na serwerze deweloperskim', () => {
     await expect(ala.zglos({ cel: 'ostrzezenie', cel_id: id, powod: 'Spam' })).resolves.toBeTruthy();
   });
 });
+
+// 0.01° of latitude is about 1113 m
+const LINIA = [[18.6, 54.4], [18.6, 54.41], [18.6, 54.42]];
+const naWschod = (m: number) => m / (111_320 * Math.cos((54.41 * Math.PI) / 180));
+
+describe('warnings along a line', () => {
+  it('gives the unexpired ones within 50 m, with their distance along the line, in riding order', async () => {
+    const ala = await konto('ala');
+    const dalej = await ala.dodajOstrzezenie<{ id: number }>({ lon: 18.6 + naWschod(40), lat: 54.415, rodzaj: 'dziura' });
+    const blizej = await ala.dodajOstrzezenie<{ id: number }>({ lon: 18.6 - naWschod(10), lat: 54.405, rodzaj: 'policja' });
+    await ala.dodajOstrzezenie({ lon: 18.6 + naWschod(70), lat: 54.41, rodzaj: 'dziura' });
+    const { ostrzezenia } = await ala.ostrzezeniaWzdluz<{ ostrzezenia: Ostrzezenie[] }>(LINIA);
+    expect(ostrzezenia.map((o) => o.id)).toEqual([blizej.id, dalej.id]);
+    expect(ostrzezenia[0]!.od_startu_m).toBeCloseTo(557, -1);
+    expect(ostrzezenia[1]!.od_startu_m).toBeCloseTo(1670, -1);
+    expect(ostrzezenia[0]).toMatchObject({ rodzaj: 'policja', moje: true });
+    // the other way round, the distances are counted from the other end
+    const { ostrzezenia: wstecz } = await ala.ostrzezeniaWzdluz<{ ostrzezenia: Ostrzezenie[] }>([...LINIA].reverse());
+    expect(wstecz.map((o) => o.id)).toEqual([dalej.id, blizej.id]);
+  });
+
+  it.each([
+    ['one point', [[18.6, 54.4]]],
+    ['a point off the globe', [[18.6, 54.4], [200, 54.4]]],
+    ['not a list', 'x'],
+  ])('refuses %s', async (_, punkty) => {
+    const ala = await konto('ala');
+    await expect(ala.ostrzezeniaWzdluz(punkty as never)).rejects.toMatchObject({ status: 422 });
+  });
+});

@@ -161,7 +161,7 @@ function rodzajDoApi(r: WierszRodzaju) {
   };
 }
 
-function ostrzezenieDoApi(w: WierszOstrzezenia, ja: number) {
+export function ostrzezenieDoApi(w: WierszOstrzezenia, ja: number) {
   return {
     id: w.id, lon: w.lon, lat: w.lat, rodzaj: w.rodzaj, opis: w.opis, limit_kmh: null, systemowe: false,
     moje: w.uzytkownik_id === ja, potwierdzen: w.potwierdzen,

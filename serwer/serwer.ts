@@ -37,6 +37,7 @@ import { trasyZgloszen } from './zgloszenia';
 import { domUstawiony, trasyKonta } from './konto';
 import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
 import { trasyOstrzezen } from './ostrzezenia';
+import { trasyOstrzezenWzdluz } from './ostrzezeniaWzdluz';
 import { trasyMiejsc } from './miejsca';
 import { trasyMojejMapy } from './mojaMapa';
 import { trasyPlanera } from './planer';
@@ -431,6 +432,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyTablicy(magazyn, klucz),
     ...trasyPanelu(magazyn.panel, panel, magazyn.serwisy),
     ...trasyOstrzezen(magazyn.ostrzezenia),
+    ...trasyOstrzezenWzdluz(magazyn.ostrzezenia),
     ...trasyLudzi(magazyn),
     ...trasySegmentow(magazyn),
     ...trasyMiejsc(magazyn.miejsca),

@@ -50,6 +50,7 @@ import { EN as kluby } from './kluby';
 import { EN as treningPostepy } from './treningPostepy';
 import { EN as trasyZakladka } from './trasyZakladka';
 import { EN as widokJazdy } from './widokJazdy';
+import { EN as gotowyWidok } from './gotowyWidok';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -103,6 +104,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   treningPostepy,
   trasyZakladka,
   widokJazdy,
+  gotowyWidok,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
