@@ -45,6 +45,7 @@ import { EN as odkrywcy } from './odkrywcy';
 import { EN as jazdaEkran } from './jazdaEkran';
 import { EN as trasaSzczegoly } from './trasaSzczegoly';
 import { EN as kluby } from './kluby';
+import { EN as jedzDo } from './jedzDo';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -93,6 +94,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   jazdaEkran,
   trasaSzczegoly,
   kluby,
+  jedzDo,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
