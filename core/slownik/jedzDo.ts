@@ -1,4 +1,4 @@
-// English texts of the go-to destination screen.
+// English texts of the go-to destination screen, the offline maps screen and its routing tiles card.
 export const EN: Record<string, string> = {
   'Jedź przez…': 'Ride via…',
   'Ulica, firma, miejsce…': 'Street, business, place…',
@@ -31,4 +31,30 @@ export const EN: Record<string, string> = {
   'Trasa zapisze się w telefonie („Do:': 'The route will be saved on the phone (“To:',
   '”) — ': '”) — ',
   'w szczegółach trasy pobierzesz mapę i pakiet danych na jazdę bez zasięgu.': 'in the route details you can download the map and data package for riding without signal.',
+  // offline maps
+  'Mapy bez zasięgu': 'Maps without signal',
+  'Mapę do trasy pobierzesz na jej ekranie (karta „Mapa offline”). Tutaj pobierzesz okolicę swojej pozycji':
+    'The map for a route is downloaded on its screen (the “Offline map” card). Here you download the area around your position',
+  '. Na motocykl wybierz większy promień — im większy, tym mniej drobnych uliczek.':
+    '. On a motorcycle choose a larger radius — the larger it is, the fewer small streets.',
+  Promień: 'Radius',
+  'Pobierz okolicę mojej pozycji': 'Download the area around my position',
+  'Pobieranie…': 'Downloading…',
+  'Nie znam Twojej pozycji. Włącz lokalizację albo pobierz mapę ze strony trasy.':
+    "I don't know your position. Turn on location or download the map from a route's page.",
+  'Ten obszar jest za duży.': 'This area is too large.',
+  'Mapa okolicy zapisana w telefonie.': 'Map of the area saved on the phone.',
+  'Usunąć mapę?': 'Delete the map?',
+  POBRANE: 'DOWNLOADED',
+  'Nic jeszcze nie pobrano.': 'Nothing downloaded yet.',
+  niedokończona: 'unfinished',
+  'Przeliczanie trasy bez zasięgu': 'Re-routing without signal',
+  'Działa na Androidzie od wersji aplikacji 0.56 ze sklepu (nowa instalacja). Na tym telefonie przeliczanie trasy potrzebuje internetu.':
+    'Works on Android from app version 0.56 from the store (new installation). On this phone re-routing needs the internet.',
+  'Mapy dla BRoutera w telefonie: z nimi nawigacja przelicza trasę, prowadzi do przystanku i do domu bez internetu. Jedna mapa to obszar 5°×5° (Polska to kilka map, 100–300 MB każda) — pobieraj przez Wi-Fi. Pakiet trasy pobiera potrzebne mapy sam.':
+    'Maps for BRouter on the phone: with them navigation re-routes, leads to a stop and home without the internet. One map covers 5°×5° (Poland is a few maps, 100–300 MB each) — download over Wi-Fi. The route package downloads the maps it needs by itself.',
+  'Wczytuję listę map…': 'Loading the list of maps…',
+  'tu jesteś': 'you are here',
+  Pobierz: 'Download',
+  'W telefonie:': 'On the phone:',
 };
