@@ -1,4 +1,5 @@
-// English texts of the go-to destination screen, the offline maps screen and its routing tiles card.
+// English texts of the go-to destination screen, the offline maps screen and its routing tiles card,
+// the track file check and the routes ridden repeatedly.
 export const EN: Record<string, string> = {
   'Jedź przez…': 'Ride via…',
   'Ulica, firma, miejsce…': 'Street, business, place…',
@@ -57,4 +58,27 @@ export const EN: Record<string, string> = {
   'tu jesteś': 'you are here',
   Pobierz: 'Download',
   'W telefonie:': 'On the phone:',
+  // the file check
+  'Obsługujemy pliki GPX, FIT i TCX (także .gz).': 'We support GPX, FIT and TCX files (also .gz).',
+  'Wybierz plik GPX, FIT albo TCX, a sprawdzimy trasę odcinek po odcinku: nawierzchnię, miejsca bez dróg w OpenStreetMap, obszary chronione i udział lasu. Plik nie jest zapisywany.':
+    'Choose a GPX, FIT or TCX file and we will check the route section by section: the surface, places without roads in OpenStreetMap, protected areas and the share of forest. The file is not stored.',
+  'Wybierz inny plik': 'Choose another file',
+  '📂 Wybierz plik': '📂 Choose a file',
+  'Sprawdzam odcinek po odcinku… (do kilkudziesięciu sekund)': 'Checking section by section… (up to several tens of seconds)',
+  Mapa: 'Map',
+  Nawierzchnia: 'Surface',
+  'Pewność danych': 'Data confidence',
+  'w lesie': 'in forest',
+  'droga bez opisu nawierzchni': 'road without a surface description',
+  'poza drogami w OSM': 'off the roads in OSM',
+  'Czerwone to odcinki dalej niż 40 m od zmapowanych dróg — może to ścieżka, której nie ma w OSM, pole albo teren prywatny.':
+    'Red marks sections more than 40 m from mapped roads — it may be a path missing from OSM, a field or private land.',
+  'Obszary chronione': 'Protected areas',
+  'bez nazwy': 'unnamed',
+  Uwagi: 'Notes',
+  'Bez uwag.': 'No notes.',
+  'To ocena danych z OpenStreetMap, nie legalności przejazdu. Znaki i zakazy na miejscu są ważniejsze od mapy.':
+    'This judges the OpenStreetMap data, not whether riding there is legal. Signs and bans on the spot matter more than the map.',
+  '🗺 Otwórz w planerze': '🗺 Open in the planner',
+  'Wgraj ten plik jako trasę lub aktywność': 'Upload this file as a route or an activity',
 };
