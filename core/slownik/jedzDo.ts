@@ -81,4 +81,16 @@ export const EN: Record<string, string> = {
     'This judges the OpenStreetMap data, not whether riding there is legal. Signs and bans on the spot matter more than the map.',
   '🗺 Otwórz w planerze': '🗺 Open in the planner',
   'Wgraj ten plik jako trasę lub aktywność': 'Upload this file as a route or an activity',
+  // routes ridden repeatedly
+  'Moja trasa': 'My route',
+  'Nazwa trasy: co najmniej 3 znaki.': 'Route name: at least 3 characters.',
+  'Brak propozycji': 'No proposals',
+  'Proponujemy trasy, które przejechałeś(-aś) co najmniej trzy razy i których jeszcze nie masz wśród swoich tras. Wgraj więcej aktywności — propozycje pojawią się same.':
+    "We propose routes you have ridden at least three times and don't yet have among your routes. Upload more activities — proposals will appear by themselves.",
+  'Te trasy przejechałeś(-aś) wielokrotnie. Opublikuj je, żeby inni mogli je zobaczyć i pojechać — ślad pojawi się bez okolicy Twojego domu.':
+    'You have ridden these routes many times. Publish them so others can see and ride them — the track will appear without the area around your home.',
+  'Trasa bez nazwy': 'Unnamed route',
+  'Ostatnio:': 'Last:',
+  'Nazwa trasy': 'Route name',
+  'Opublikuj trasę': 'Publish the route',
 };
