@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { katalogKafli } from '../../navigation/trasyTelefonu';
+import { katalogKafli, katalogProfili } from '../../navigation/trasyTelefonu';
 import { brouterTestowy, NAZWA_BROUTERA } from '../../platform/brouter';
 import { odczyt } from '../../platform/polozenie';
 import { zarejestruj } from '../../platform/rejestr';
@@ -89,5 +89,27 @@ describe('offline maps screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Usuń' }));
     await screen.findByText('W telefonie: 2 MB');
     expect(screen.getAllByRole('button', { name: 'Pobierz' })).toHaveLength(3);
+  });
+
+  it('with the router: one tile downloaded at a time, then on the phone', async () => {
+    zarejestruj(NAZWA_BROUTERA, () => brouterTestowy().api);
+    const k = fileURLToPath(await katalogProfili());
+    mkdirSync(k, { recursive: true });
+    for (const p of ['lookups.dat', 'trekking.brf']) writeFileSync(join(k, p), p);
+    serwer().odpowiedz('GET', '/mapy-offline', {
+      json: { dostepne: true, kafle: [{ nazwa: 'E15_N50', bajty: 2 * 1_048_576 }, { nazwa: 'E20_N50', bajty: 1_048_576 }] },
+    });
+    serwer().odpowiedz('GET', '/mapy-offline/kafel/E15_N50.rd5', { tekst: Buffer.alloc(2 * 1_048_576, 1), opoznienieMs: 300 });
+    await otworz([18.6, 54.5]);
+    await screen.findByText(/E15_N50 · tu jesteś/);
+    await act(async () => {});
+    const [moj, inny] = screen.getAllByRole('button', { name: 'Pobierz' });
+    fireEvent.click(moj!);
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/mapy-offline/kafel/E15_N50.rd5')).toHaveLength(1));
+    fireEvent.click(inny!);
+    expect(await screen.findByText('W telefonie: 2 MB')).toBeTruthy();
+    expect(screen.getAllByText(/^(✅|⬜)/).map((w) => w.textContent)).toEqual(['✅ E15_N50 · tu jesteś · 2 MB', '⬜\uFE0F E20_N50 · 1 MB']);
+    expect(serwer().zadaniaDo('GET', '/mapy-offline/kafel/E20_N50.rd5')).toEqual([]);
+    screen.getByRole('button', { name: 'Usuń' });
   });
 });

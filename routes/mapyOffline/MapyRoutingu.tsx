@@ -1,6 +1,6 @@
 // The routing tiles of the on-phone router: the server's tiles with the one holding the rider first,
 // downloaded and deleted one at a time.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useJezyk } from '../../core/jezyk';
 import { useSesja } from '../../core/sesja';
@@ -39,6 +39,7 @@ export function MapyRoutingu() {
   const [pobierany, ustawPobierany] = useState<{ nazwa: string; ulamek: number } | null>(null);
   const [blad, ustawBlad] = useState<string | null>(null);
   const [moj, ustawMoj] = useState<string | null>(null);
+  const wToku = useRef(false);
 
   const przeczytajTelefon = useCallback(async () => {
     ustawWTelefonie(await kafleWTelefonie().catch(() => []));
@@ -83,7 +84,8 @@ export function MapyRoutingu() {
   }
 
   const pobierzJeden = async (nazwa: string) => {
-    if (pobierany) return;
+    if (wToku.current) return;
+    wToku.current = true;
     ustawBlad(null);
     ustawPobierany({ nazwa, ulamek: 0 });
     try {
@@ -91,6 +93,7 @@ export function MapyRoutingu() {
     } catch (e) {
       ustawBlad(opisBledu(e));
     } finally {
+      wToku.current = false;
       ustawPobierany(null);
       await przeczytajTelefon();
     }
