@@ -5,7 +5,6 @@ import { Text, View } from 'react-native';
 import { useJezyk } from '../../core/jezyk';
 import { useSesja } from '../../core/sesja';
 import { lokalizacja, tlumacz } from '../../core/teksty';
-import { alerty } from '../../platform/alerty';
 import { useOpcjeEkranu } from '../../platform/nawigator';
 import { ODSTEP, useMotyw } from '../../shell/motyw';
 import { opisBledu } from '../../shell/opisBledu';
@@ -13,7 +12,7 @@ import { mojaPozycja, type Wspolrzedne } from '../../shell/pozycja';
 import { PrzewijanyFormularz } from '../../shell/PrzewijanyFormularz';
 import { Chip, Karta, Komunikat, Pasek, Przycisk } from '../../shell/ui';
 import { MapyRoutingu } from './MapyRoutingu';
-import { pobierz, usePaczki, usun, type PaczkaMapy } from './paczkiMapy';
+import { pobierz, usePaczki, usunPoPotwierdzeniu, type PaczkaMapy } from './paczkiMapy';
 import { nazwaOkolicy, opisPlanu, opisRozmiaru, podpisPaczki, procent, PROMIENIE_KM, ramkaWokol, zaplanuj } from './planPaczki';
 
 /** Where the plan text is drawn around while the position is unknown. */
@@ -104,26 +103,7 @@ export function MapyOffline() {
     }
   };
 
-  const usunPaczke = (p: PaczkaMapy) => {
-    alerty.api().pokaz(t('Usunąć mapę?'), p.meta.nazwa, [
-      { text: t('Anuluj'), style: 'cancel' },
-      {
-        text: t('Usuń'),
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            try {
-              await usun(p.id);
-            } catch (e) {
-              ustawBlad(opisBledu(e));
-            } finally {
-              await wczytaj();
-            }
-          })();
-        },
-      },
-    ]);
-  };
+  const usunPaczke = (p: PaczkaMapy) => usunPoPotwierdzeniu(p.id, t('Usunąć mapę?'), p.meta.nazwa, (e) => ustawBlad(opisBledu(e)), wczytaj);
 
   const suma = (lista ?? []).reduce((s, p) => s + (Number.isFinite(p.bajty) ? p.bajty : 0), 0);
   const maly = { color: m.tekst2, fontSize: 13 };
