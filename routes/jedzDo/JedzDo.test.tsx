@@ -239,6 +239,20 @@ describe('go-to: computing and starting', () => {
     expect(trasaZapisana<WidokTrasy>(klucz)!.trasa.odcinki_naw).toBeNull();
   });
 
+  it('a route asked for a destination changed meanwhile is dropped, and the button is free again', async () => {
+    serwer().odpowiedz('POST', '/trasa-przez-punkty', { json: { punkty: LINIA, dystans_m: 1760 }, opoznienieMs: 300 });
+    await doUstawien();
+    await nacisnij('Wyznacz trasę stąd');
+    await waitFor(() => expect(serwer().zadaniaDo('POST', '/trasa-przez-punkty')).toHaveLength(1));
+    await nacisnij('Zmień cel');
+    await nacisnij(/^Zamek Bytów/);
+    await waitFor(() => expect(przycisk('Wyznacz trasę stąd').getAttribute('aria-busy')).not.toBe('true'));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(screen.queryByText('najlepsza wg planera')).toBeNull();
+    await nacisnij('Wyznacz trasę stąd');
+    expect(await screen.findByText('najlepsza wg planera')).toBeTruthy();
+  });
+
   it('without a position the button re-asks once the first lookup ended, and says so', async () => {
     zapamietajCel(CEL);
     await otworz('/jedz-do', false);

@@ -209,8 +209,9 @@ export function JedzDo() {
         }
       }
     } finally {
+      // one computation at a time: whichever destination it was for, it has ended
       liczyTeraz.current = false;
-      if (aktualne()) ustawLiczy(false);
+      ustawLiczy(false);
     }
   };
 
