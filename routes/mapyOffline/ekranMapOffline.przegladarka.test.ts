@@ -1,7 +1,8 @@
 // The offline maps screen in the built app in Chromium against the real development server, with a
 // granted position and the server's own style: the area around the position is downloaded with its
 // progress bar, listed under "POBRANE" and deleted through the dialog; the routing card says that
-// this phone has no on-phone router. axe-core finds no WCAG 2 A/AA violation on the screen.
+// this phone has no on-phone router. The go-to, file check and proposals screens show the server's
+// refusals. axe-core finds no WCAG 2 A/AA violation on any of them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,6 +82,27 @@ describe.runIf(uruchomicTestyPrzegladarki())('offline maps screen in Chromium', 
     await okno.getByRole('button', { name: 'Usuń', exact: true }).click();
     await strona.getByText('Nic jeszcze nie pobrano.').waitFor({ timeout: 20_000 });
     expect(await strona.getByText('Okolica mojej pozycji').count()).toBe(0);
+    expect(bledy).toEqual([]);
+  }, 120_000);
+
+  it('the go-to, file check and proposals screens under the development server: its 501 texts shown, no WCAG violation', async () => {
+    const adres = aplikacja!.adres;
+    await strona.goto(`${adres}/jedz-do`);
+    const pole = strona.getByLabel('Cel');
+    await pole.waitFor({ timeout: 30_000 });
+    await pole.fill('Gdynia');
+    // no destination search here: the server's text, with nothing remembered to show
+    await strona.getByRole('alert').first().waitFor({ timeout: 20_000 });
+    expect(await strona.getByText('Brak internetu — pokazuję tylko zapamiętane cele.').count()).toBe(0);
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+
+    await strona.goto(`${adres}/sprawdz-plik`);
+    await strona.getByRole('button', { name: '📂 Wybierz plik' }).waitFor({ timeout: 30_000 });
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+
+    await strona.goto(`${adres}/propozycje-tras`);
+    await strona.getByRole('alert').first().waitFor({ timeout: 30_000 });
+    expect(await naruszeniaWcag(strona)).toEqual([]);
     expect(bledy).toEqual([]);
   }, 120_000);
 });
