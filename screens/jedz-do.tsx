@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { JedzDo } from '../routes/jedzDo/JedzDo';
 
-export default function JedzDo() {
-  return <Niedostepny />;
+export default function EkranJedzDo() {
+  return <JedzDo />;
 }

@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { MapyOffline } from '../routes/mapyOffline/MapyOffline';
 
-export default function MapyOfflineEkran() {
-  return <Niedostepny />;
+export default function EkranMapOffline() {
+  return <MapyOffline />;
 }

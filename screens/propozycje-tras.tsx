@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { PropozycjeTras } from '../routes/propozycjeTras/PropozycjeTras';
 
-export default function PropozycjeTras() {
-  return <Niedostepny />;
+export default function EkranPropozycjiTras() {
+  return <PropozycjeTras />;
 }

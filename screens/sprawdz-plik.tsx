@@ -1,5 +1,5 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { SprawdzPlik } from '../routes/sprawdzPlik/SprawdzPlik';
 
-export default function SprawdzPlik() {
-  return <Niedostepny />;
+export default function EkranSprawdzPlik() {
+  return <SprawdzPlik />;
 }

@@ -199,7 +199,7 @@ describe('wybierzPlik', () => {
     expect(b).toBe(a);
     dokumentyTestu.pusc();
     const [pa, pb] = await Promise.all([a, b]);
-    expect(pa).toEqual({ uri: 'file:///cache/DocumentPicker/x1', nazwa: 'Wieczór.GPX', typ: 'application/gpx+xml' });
+    expect(pa).toEqual({ uri: 'file:///cache/DocumentPicker/x1', nazwa: 'Wieczór.GPX', typ: 'application/gpx+xml', zgloszona: 'Wieczór.GPX' });
     expect(pb).toBe(pa);
     expect(dokumentyTestu.otwarcia).toBe(1);
     expect(dokumentyTestu.opcje).toEqual([{ typ: '*/*' }]);

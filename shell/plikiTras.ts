@@ -12,6 +12,8 @@ export interface WybranyPlik {
   /** A safe file name with its extension. */
   nazwa: string;
   typ: string;
+  /** The name the picker reported, before a track extension was given to it; only when it reported one. */
+  zgloszona?: string;
 }
 
 export const BLAD_WYBORU =
@@ -175,7 +177,7 @@ async function otworzWybor(): Promise<WybranyPlik | null> {
     const f = w.anulowano ? undefined : w.pliki[0];
     if (!f) return null;
     const nazwa = nazwaPliku(f.uri, f.nazwa, f.typ);
-    return { uri: f.uri, nazwa, typ: typMime(nazwa) };
+    return { uri: f.uri, nazwa, typ: typMime(nazwa), ...(f.nazwa ? { zgloszona: f.nazwa } : {}) };
   } catch (e) {
     const tekst = e instanceof Error ? e.message : String(e);
     if (/different document picking in progress/i.test(tekst)) throw new Error(tt(BLAD_WYBORU));

@@ -51,6 +51,7 @@ import { EN as treningPostepy } from './treningPostepy';
 import { EN as trasyZakladka } from './trasyZakladka';
 import { EN as widokJazdy } from './widokJazdy';
 import { EN as gotowyWidok } from './gotowyWidok';
+import { EN as jedzDo } from './jedzDo';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -105,6 +106,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   trasyZakladka,
   widokJazdy,
   gotowyWidok,
+  jedzDo,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(

@@ -3,12 +3,11 @@ import { useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useJezyk } from '../../core/jezyk';
 import { tlumacz } from '../../core/teksty';
-import { alerty } from '../../platform/alerty';
 import { ODSTEP, useMotyw } from '../../shell/motyw';
 import { opisBledu } from '../../shell/opisBledu';
 import { Chip, Karta, Komunikat, Pasek, Przycisk } from '../../shell/ui';
 import { MARGINESY_KM, opisPlanu, paczkaDlaTrasy, procent, ramkaTrasy, zaplanuj } from './planPaczki';
-import { pobierz, usePaczki, usun, type PaczkaMapy } from './paczkiMapy';
+import { pobierz, usePaczki, usun, usunPoPotwierdzeniu, type PaczkaMapy } from './paczkiMapy';
 
 export interface WlasciwosciMapyOffline {
   /** The route's server id; null for a route kept only on the phone. */
@@ -56,26 +55,8 @@ export function MapaOffline({ trasaId, nazwa, coords }: WlasciwosciMapyOffline) 
     }
   };
 
-  const usunMape = (p: PaczkaMapy) => {
-    alerty.api().pokaz(t('Usunąć mapę offline?'), t('Zwolnisz miejsce w telefonie. Trasa zostaje.'), [
-      { text: t('Anuluj'), style: 'cancel' },
-      {
-        text: t('Usuń'),
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            try {
-              await usun(p.id);
-            } catch (e) {
-              ustawBlad(opisBledu(e));
-            } finally {
-              await wczytaj();
-            }
-          })();
-        },
-      },
-    ]);
-  };
+  const usunMape = (p: PaczkaMapy) =>
+    usunPoPotwierdzeniu(p.id, t('Usunąć mapę offline?'), t('Zwolnisz miejsce w telefonie. Trasa zostaje.'), (e) => ustawBlad(opisBledu(e)), wczytaj);
 
   const maly = { color: m.tekst2, fontSize: 13, marginTop: ODSTEP / 2 };
   return (

@@ -2,6 +2,7 @@
 // download state, creating one from a plan and waiting for its download, deleting one.
 import { useCallback, useEffect, useState } from 'react';
 import { tt } from '../../core/teksty';
+import { alerty } from '../../platform/alerty';
 import { mapyOffline, type PaczkaMenedzera } from '../../platform/mapyOffline';
 import { MOTYW_JASNY } from '../../shell/motyw';
 import { LIMIT_KAFELKOW, metadane, toNaszaPaczka, type MetadanePaczki, type PlanPaczki, type ZrodloPaczki } from './planPaczki';
@@ -84,6 +85,31 @@ export async function pobierz(
 export async function usun(id: string): Promise<void> {
   przygotuj();
   await mapyOffline.api().usun(id);
+}
+
+/**
+ * Deletes the pack once the rider confirms it in a system dialog; a failure goes to `onBlad`, and
+ * `potem` (the list's reload) runs either way.
+ */
+export function usunPoPotwierdzeniu(id: string, tytul: string, tresc: string, onBlad: (e: unknown) => void, potem: () => Promise<void>): void {
+  alerty.api().pokaz(tytul, tresc, [
+    { text: tt('Anuluj'), style: 'cancel' },
+    {
+      text: tt('Usuń'),
+      style: 'destructive',
+      onPress: () => {
+        void (async () => {
+          try {
+            await usun(id);
+          } catch (e) {
+            onBlad(e);
+          } finally {
+            await potem();
+          }
+        })();
+      },
+    },
+  ]);
 }
 
 /** The app's packs for a screen: none until the first load ends; a failed load gives an empty list. */
