@@ -10,7 +10,7 @@ const serwer = serwerPliku((s) => {
 
 describe('routes whose feature is not built yet', () => {
   it('a screen path leads to the start', async () => {
-    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/sprawdz-plik' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/karta-aktywnosci/1' });
     await waitFor(() => expect(sciezka()).toBe('/'));
   });
 });

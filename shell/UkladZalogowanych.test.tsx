@@ -13,7 +13,8 @@ import { KLUCZ_TOKENU, useSesja } from '../core/sesja';
 import { sejf } from '../platform/sejf';
 import { sesjaJazdy, zapiszSesjeJazdy, type SesjaJazdy } from '../navigation/sesjaJazdy';
 import { router } from '../platform/nawigator';
-import { CO_ILE_WYSYLKA_MS, idJazdy } from './UkladZalogowanych';
+import { CO_ILE_WYSYLKA_MS, idJazdy, OPOZNIENIE_OFERTY_MS } from './UkladZalogowanych';
+import { alerty } from '../platform/alerty';
 import { az } from '../test/czekaj';
 
 const serwer = serwerPliku((s) => {
@@ -209,10 +210,22 @@ describe('resume-navigation offer', () => {
     ['s-845', true, '/jazda/845?wznow=1&odwrotnie=1'],
   ])('600 ms after the tabs, offers to resume %s (reversed %s) and opens %s', async (klucz, odwrotnie, cel) => {
     przygotuj(sesja({ klucz, odwrotnie }));
+    // when the tabs reach the page and when the offer shows, on the real clock: a loaded machine
+    // may see the tabs late, but never the offer sooner than its delay after them
+    let zakladkiMs: number | null = null;
+    let ofertaMs: number | null = null;
+    const obserwator = new MutationObserver(() => {
+      if (zakladkiMs === null && document.querySelector('[role="tab"]')) zakladkiMs = performance.now();
+    });
+    obserwator.observe(document.body, { childList: true, subtree: true });
+    const testowe = alertyTestu.api;
+    alerty.ustaw({ pokaz: (...a: Parameters<typeof testowe.pokaz>) => ((ofertaMs ??= performance.now()), testowe.pokaz(...a)) });
     await uruchomAplikacjeTestowa(serwer(), { token: 'tok' });
     await naZakladkach();
-    expect(alertyTestu.pokazane).toEqual([]);
     await waitFor(() => expect(alertyTestu.pokazane).toHaveLength(1), { timeout: 2000 });
+    obserwator.disconnect();
+    // the delay starts with the layout, a little before its tabs are on the page
+    expect(ofertaMs! - zakladkiMs!).toBeGreaterThanOrEqual(OPOZNIENIE_OFERTY_MS - 50);
     expect(alertyTestu.pokazane[0]).toMatchObject({
       tytul: 'Wrócić do nawigacji?',
       tresc: '„Pętla” — nawigacja przerwała się o 07:05.',

@@ -11,7 +11,7 @@ export const EN: Record<string, string> = {
     'Type an address (“Świętojańska 12 Gdynia”), a business (“Orlen Kartuzy”) or a place (“zamek Bytów”). Recent and favourite destinations stay on the phone — they work without signal.',
   'Usuń z ulubionych': 'Remove from favourites',
   'Dodaj do ulubionych': 'Add to favourites',
-  'Usuń cel': 'Remove destination',
+  'Usuń cel': 'Remove target',
   'Zmień cel': 'Change destination',
   'Czym jedziesz': 'What are you riding',
   Drogi: 'Roads',

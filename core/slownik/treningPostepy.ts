@@ -34,7 +34,7 @@ export const EN: Record<string, string> = {
   Rok: 'Year',
   Godziny: 'Hours',
   'Aktywności': 'Activities',
-  'Usuń cel': 'Delete goal',
+  'Usuń cel': 'Remove target',
   'Podaj wartość celu większą od zera.': 'Enter a goal value greater than zero.',
   'Cel zapisany.': 'Goal saved.',
   'Usunąć cel?': 'Delete the goal?',
