@@ -1,0 +1,17 @@
+// English texts of speech recognition, voice control and the AI pilot window.
+export const EN: Record<string, string> = {
+  // speech recognition
+  'Brak zgody na mikrofon.': 'No microphone permission.',
+  'Nie udało się poprosić o mikrofon.': "Couldn't ask for the microphone.",
+  'Nic nie usłyszałem.': "I didn't hear anything.",
+  'Brak internetu — rozpoznawanie mowy niedostępne.': 'No internet — speech recognition unavailable.',
+  'Błąd rozpoznawania mowy.': 'Speech recognition error.',
+  'Nie udało się włączyć mikrofonu.': "Couldn't turn on the microphone.",
+  'Nasłuch hasła nie działa na tym telefonie.': "Wake-word listening doesn't work on this phone.",
+  'Brak polskiego modelu offline — pobierz go w ustawieniach nawigacji.': 'No Polish offline model — download it in navigation settings.',
+  'Brak zgody na mikrofon albo rozpoznawanie mowy.': 'No permission for the microphone or speech recognition.',
+  'Na tym telefonie nie trzeba nic pobierać.': 'Nothing needs downloading on this phone.',
+  'Polski model offline jest pobrany.': 'The Polish offline model is downloaded.',
+  'Pobieranie zaplanowane (zwykle czeka na Wi-Fi).': 'Download scheduled (it usually waits for Wi-Fi).',
+  'Otworzyłem okno pobierania — potwierdź w nim pobranie.': "I've opened the download window — confirm the download there.",
+};
