@@ -132,6 +132,7 @@ export interface StanJazdy {
   ostatniProgBaterii: number | null;
   dziennikMowy: WpisMowy[];
   ostatniaZapowiedz: { t: string; ms: number } | null;
+  ostatniaOdpowiedz: { t: string; ms: number } | null;
   ekipaJazdy: { id: number; nazwa: string } | null;
   jezyk: Jezyk;
 }
@@ -270,6 +271,7 @@ function stanPusty(p: ParametryJazdy, teraz: number, ustawienia: UstawieniaJazdy
     ostatniProgBaterii: null,
     dziennikMowy: [],
     ostatniaZapowiedz: null,
+    ostatniaOdpowiedz: null,
     ekipaJazdy: null,
     jezyk: jezykTekstow(),
   };

@@ -14,4 +14,10 @@ export const EN: Record<string, string> = {
   'Polski model offline jest pobrany.': 'The Polish offline model is downloaded.',
   'Pobieranie zaplanowane (zwykle czeka na Wi-Fi).': 'Download scheduled (it usually waits for Wi-Fi).',
   'Otworzyłem okno pobierania — potwierdź w nim pobranie.': "I've opened the download window — confirm the download there.",
+  // the ride command object
+  'Czekam na pozycję GPS.': 'Waiting for a GPS fix.',
+  'zgłoszone głosem w czasie jazdy': 'reported by voice while riding',
+  'Dzięki, potwierdziłem ostrzeżenie innych.': "Thanks, I've confirmed the others' warning.",
+  'Dodałem ostrzeżenie dla innych.': "I've added a warning for others.",
+  'brak ekipy': 'no group',
 };

@@ -53,6 +53,8 @@ import { mapa } from '../mapa';
 import { mapaMaplibre } from './mapa';
 import { mapyOffline } from '../mapyOffline';
 import { mapyOfflineWeb } from './mapyOffline';
+import { NAZWA_ROZPOZNAWANIA } from '../rozpoznawanieMowy';
+import { rozpoznawanieWeb } from './rozpoznawanieMowy';
 
 export interface OpcjeWeb {
   /** Address of sql.js's WebAssembly file, as the bundler serves it. */
@@ -107,4 +109,5 @@ export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   zarejestruj(NAZWA_ORIENTACJI, orientacjaWeb);
   zarejestruj(NAZWA_PASKA_NAWIGACJI, pasekNawigacjiWeb);
   zarejestruj(NAZWA_CZUJNIKOW, czujnikiWeb);
+  zarejestruj(NAZWA_ROZPOZNAWANIA, rozpoznawanieWeb);
 }
