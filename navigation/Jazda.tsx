@@ -11,6 +11,7 @@ import { dowolnaOrientacja, tylkoPion } from '../shell/Korzen';
 import { ODSTEP, useMotyw } from '../shell/motyw';
 import { Karta, Komunikat, Przycisk } from '../shell/ui';
 import { odbierzPrzystanek } from './cele';
+import { ChipGlosu, useGlosJazdy } from './GlosJazdy';
 import { opisDlugosci, opisZakretu } from './dopasowanie';
 import { przejmijPrzystanek, przeliczTrase } from './objazdy';
 import {
@@ -131,6 +132,7 @@ export function Jazda() {
   j.s.jezyk = jezyk;
   j.s.rodzajeOstrzezenJazdy = useRodzajeOstrzezen(api);
   useOtwarcie(j);
+  const { glos } = useGlosJazdy(j, api);
 
   const s = j.s;
   const gotowa = s.wczytanaTrasa && s.trasaJazdy && s.nav;
@@ -148,6 +150,7 @@ export function Jazda() {
           ) : (
             <>
               <KartaManewru j={j} />
+              <ChipGlosu glos={glos} haslo={s.ustawienia.haslo} />
               {s.tekstOstrzezenia ? <Komunikat tekst={s.tekstOstrzezenia} rodzaj="uwaga" /> : null}
               <Przycisk tytul={tt('Zamknij nawigację')} rodzaj="niebezpieczny" onPress={() => zakoncz(j)} />
             </>

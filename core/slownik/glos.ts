@@ -20,4 +20,13 @@ export const EN: Record<string, string> = {
   'Dzięki, potwierdziłem ostrzeżenie innych.': "Thanks, I've confirmed the others' warning.",
   'Dodałem ostrzeżenie dla innych.': "I've added a warning for others.",
   'brak ekipy': 'no group',
+  // the voice chip
+  'Komenda głosowa': 'Voice command',
+  'Powiedz „Welobot”': 'Say “Welobot”',
+  'Przycisk interkomu': 'Intercom button',
+  '🎙 Słucham… {0}': '🎙 Listening… {0}',
+  'Sprawdzam…': 'Checking…',
+  'Nasłuch nie działa': "Listening doesn't work",
+  'Rozpoznawanie mowy niedostępne w tej wersji aplikacji.': 'Speech recognition is unavailable in this version of the app.',
+  'Przycisk słuchawek działa od wersji aplikacji 0.54 ze sklepu.': 'The headset button works from app version 0.54 from the store.',
 };
