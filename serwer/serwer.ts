@@ -43,6 +43,7 @@ import { trasyStatystykRoku } from './statystykiRoku';
 import { trasyTras } from './trasy';
 import { obrazLogo, SCIEZKA_LOGO, trasyKlubow } from './kluby';
 import { trasyPostepow } from './postepy';
+import { trasyPilota } from './pilot';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -437,6 +438,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyTras(magazyn),
     ...trasyKlubow(magazyn, katalogZdjec),
     ...trasyPostepow(magazyn),
+    ...trasyPilota(),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
