@@ -12,6 +12,7 @@ import { ODSTEP, useMotyw } from '../shell/motyw';
 import { Komunikat, Przycisk } from '../shell/ui';
 import { odbierzPrzystanek } from './cele';
 import { przejmijPrzystanek } from './objazdy';
+import { useGlosJazdy } from './GlosJazdy';
 import {
   CO_BATERIA_MS,
   etapEkranu,
@@ -103,10 +104,11 @@ export function Jazda() {
   j.s.rodzajeOstrzezenJazdy = useRodzajeOstrzezen(api);
   useOtwarcie(j);
   useMiejscaPrzed(j);
+  const { glos } = useGlosJazdy(j, api);
 
   const s = j.s;
   const gotowa = s.wczytanaTrasa && s.trasaJazdy && s.nav;
-  if (gotowa && s.tryb === 'jazda') return <WidokJazdy j={j} miejsca={{ pasekPrzed: <PasekPrzedToba j={j} /> }} />;
+  if (gotowa && s.tryb === 'jazda') return <WidokJazdy j={j} sterowanieGlosem={glos} miejsca={{ pasekPrzed: <PasekPrzedToba j={j} /> }} />;
   if (gotowa && s.tryb === 'gotowy') return <WidokGotowy j={j} />;
   return (
     <ScrollView style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>

@@ -136,6 +136,7 @@ export interface StanJazdy {
   ostatniProgBaterii: number | null;
   dziennikMowy: WpisMowy[];
   ostatniaZapowiedz: { t: string; ms: number } | null;
+  ostatniaOdpowiedz: { t: string; ms: number } | null;
   ekipaJazdy: { id: number; nazwa: string } | null;
   jezyk: Jezyk;
   // the ready view
@@ -288,6 +289,7 @@ function stanPusty(p: ParametryJazdy, teraz: number, ustawienia: UstawieniaJazdy
     ostatniProgBaterii: null,
     dziennikMowy: [],
     ostatniaZapowiedz: null,
+    ostatniaOdpowiedz: null,
     ekipaJazdy: null,
     jezyk: jezykTekstow(),
     wybrany: null,

@@ -46,6 +46,7 @@ import { trasyTras } from './trasy';
 import { obrazLogo, SCIEZKA_LOGO, trasyKlubow } from './kluby';
 import { trasyPostepow } from './postepy';
 import { trasyListTras } from './trasyListy';
+import { trasyPilota } from './pilot';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -444,6 +445,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyTras(magazyn),
     ...trasyKlubow(magazyn, katalogZdjec),
     ...trasyPostepow(magazyn),
+    ...trasyPilota(),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();

@@ -52,6 +52,7 @@ import { EN as trasyZakladka } from './trasyZakladka';
 import { EN as widokJazdy } from './widokJazdy';
 import { EN as gotowyWidok } from './gotowyWidok';
 import { EN as jedzDo } from './jedzDo';
+import { EN as glos } from './glos';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -107,6 +108,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   widokJazdy,
   gotowyWidok,
   jedzDo,
+  glos,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(

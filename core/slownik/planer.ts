@@ -51,13 +51,6 @@ export const EN: Record<string, string> = {
   'Zapisz na koncie (prywatna)': 'Save to account (private)',
   'Tylko w telefonie': 'Phone only',
   Opublikuj: 'Publish',
-  // speech recognition
-  'Nic nie usłyszałem.': 'I heard nothing.',
-  'Brak internetu — rozpoznawanie mowy niedostępne.': 'No internet — speech recognition unavailable.',
-  'Brak zgody na mikrofon.': 'No permission for the microphone.',
-  'Błąd rozpoznawania mowy.': 'Speech recognition error.',
-  'Nie udało się poprosić o mikrofon.': 'Could not ask for the microphone.',
-  'Nie udało się włączyć mikrofonu.': 'Could not turn on the microphone.',
   // assistant
   'Wycieczka:': 'Trip:',
   'Nie wiem, skąd zacząć — podaj start w opisie albo włącz lokalizację.': 'I don\'t know where to start — give the start in the description or turn on location.',

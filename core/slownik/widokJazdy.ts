@@ -13,7 +13,7 @@ export const EN: Record<string, string> = {
   'Przycisk interkomu': 'Intercom button',
   '🎙 Słucham… {0}': '🎙 Listening… {0}',
   'Sprawdzam…': 'Checking…',
-  'Nasłuch nie działa': 'Listening does not work',
+  'Nasłuch nie działa': "Listening doesn't work",
   'Komenda głosowa': 'Voice command',
   'przy trasie': 'by the route',
   '{0} od trasy': '{0} off the route',

@@ -37,8 +37,6 @@ import { linkiWeb } from './linki';
 import { stanAplikacjiWeb } from './stanAplikacji';
 import { powiadomieniaWeb } from './powiadomienia';
 import { mowaWeb } from './mowa';
-import { rozpoznawanieMowy } from '../rozpoznawanieMowy';
-import { rozpoznawanieWeb } from './rozpoznawanieMowy';
 import { ekranWeb, orientacjaWeb, pasekNawigacjiWeb } from './ekran';
 import { klawiaturaWeb } from './klawiatura';
 import { wcieciaWeb } from './wciecia';
@@ -55,6 +53,8 @@ import { mapa } from '../mapa';
 import { mapaMaplibre } from './mapa';
 import { mapyOffline } from '../mapyOffline';
 import { mapyOfflineWeb } from './mapyOffline';
+import { NAZWA_ROZPOZNAWANIA } from '../rozpoznawanieMowy';
+import { rozpoznawanieWeb } from './rozpoznawanieMowy';
 
 export interface OpcjeWeb {
   /** Address of sql.js's WebAssembly file, as the bundler serves it. */
@@ -93,8 +93,6 @@ export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   stanAplikacji.ustaw(stanAplikacjiWeb);
   powiadomienia.ustaw(powiadomieniaWeb);
   mowa.ustaw(mowaWeb);
-  const rozpoznawanieStrony = rozpoznawanieWeb();
-  if (rozpoznawanieStrony) rozpoznawanieMowy.ustaw(rozpoznawanieStrony);
   ekran.ustaw(ekranWeb);
   klawiatura.ustaw(klawiaturaWeb);
   wciecia.ustaw(wcieciaWeb);
@@ -111,4 +109,5 @@ export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   zarejestruj(NAZWA_ORIENTACJI, orientacjaWeb);
   zarejestruj(NAZWA_PASKA_NAWIGACJI, pasekNawigacjiWeb);
   zarejestruj(NAZWA_CZUJNIKOW, czujnikiWeb);
+  zarejestruj(NAZWA_ROZPOZNAWANIA, rozpoznawanieWeb);
 }

@@ -7,7 +7,7 @@ import { zapiszTrase as zapiszWTelefonie } from '../../core/magazyn';
 import { useSesja } from '../../core/sesja';
 import { tlumacz, tt } from '../../core/teksty';
 import type { Pozycja } from '../../navigation/linia';
-import { dostepne } from '../../navigation/rozpoznawanieMowy';
+import { dostepne } from '../../navigation/rozpoznawanie';
 import { widokZPropozycji, type WidokTrasy } from '../../navigation/widokTrasy';
 import type { GraniceMapy } from '../../platform/mapa';
 import { router } from '../../platform/nawigator';
@@ -67,13 +67,7 @@ export function OpisWycieczki(w: WlasciwosciOpisu) {
   const [mikrofon, ustawMikrofon] = useState(false);
 
   useEffect(() => {
-    let zywy = true;
-    void dostepne().then((d) => {
-      if (zywy) ustawMikrofon(d);
-    });
-    return () => {
-      zywy = false;
-    };
+    ustawMikrofon(dostepne());
   }, []);
 
   const { plan, wybor, wycieczka } = w;

@@ -4,11 +4,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { trasaZapisana } from '../../core/magazyn';
 import type { WidokTrasy } from '../../navigation/widokTrasy';
 import { odczyt } from '../../platform/polozenie';
-import { rozpoznawanieMowy } from '../../platform/rozpoznawanieMowy';
+import { NAZWA_ROZPOZNAWANIA } from '../../platform/rozpoznawanieMowy';
+import { zarejestruj } from '../../platform/rejestr';
 import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../../test/aplikacjaTestowa';
 import { mapaTestu } from '../../test/instalacja/mapa';
 import { polozenieTestu } from '../../test/instalacja/polozenie';
-import { rozpoznawanieTestu } from '../../test/instalacja/rozpoznawanieMowy';
+import { rozpoznawanieTestu, zainstalujRozpoznawanie } from '../../test/instalacja/rozpoznawanieMowy';
 import { serwerPliku } from '../../test/serwerPliku';
 import type { PlanWycieczki } from './formularz';
 
@@ -281,17 +282,19 @@ describe('a trip from a description', () => {
   });
 
   it('dictation appends after the typed text and never past 2000 characters; no recogniser, no microphone', async () => {
+    zainstalujRozpoznawanie();
     await opis('Rowerem z Gdyni');
     await nacisnij('Podyktuj opis wycieczki');
     await screen.findByRole('button', { name: 'Zatrzymaj dyktowanie' });
-    expect(rozpoznawanieTestu.ostatnia()!.opcje.jezyk).toBe('pl-PL');
-    act(() => rozpoznawanieTestu.powiedz('do Pucka'));
+    expect(rozpoznawanieTestu.starty().at(-1)!.jezyk).toBe('pl-PL');
+    act(() => rozpoznawanieTestu.wynik('do Pucka'));
     await screen.findByDisplayValue('Rowerem z Gdyni do Pucka');
-    act(() => rozpoznawanieTestu.powiedz('x'.repeat(2100), true));
+    act(() => rozpoznawanieTestu.wynik('x'.repeat(2100), true));
     await waitFor(() => expect((screen.getByLabelText('Opis wycieczki') as HTMLTextAreaElement).value).toHaveLength(2000));
     await screen.findByRole('button', { name: 'Podyktuj opis wycieczki' });
 
-    rozpoznawanieMowy.wyczysc();
+    // a build without the recogniser
+    zarejestruj(NAZWA_ROZPOZNAWANIA, () => null);
     await nacisnij('Pętla stąd');
     await nacisnij('Z opisu');
     await screen.findByLabelText('Opis wycieczki');

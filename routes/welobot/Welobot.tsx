@@ -7,7 +7,7 @@ import { trasaZapisana, zapiszTrase as zapiszWTelefonie } from '../../core/magaz
 import { useSesja } from '../../core/sesja';
 import { tlumacz, tt } from '../../core/teksty';
 import { nazwaPropozycji, profilZ, widokZPropozycji, type WidokTrasy } from '../../navigation/widokTrasy';
-import { sluchaj, type Sluchanie } from '../../navigation/rozpoznawanieMowy';
+import { sluchaj, type UchwytSluchania as Sluchanie } from '../../navigation/rozpoznawanie';
 import type { GraniceMapy, KameraMapy, PunktMapy } from '../../platform/mapa';
 import { router } from '../../platform/nawigator';
 import { km } from '../../shell/format';
