@@ -47,6 +47,7 @@ import { EN as jazdaEkran } from './jazdaEkran';
 import { EN as trasaSzczegoly } from './trasaSzczegoly';
 import { EN as kluby } from './kluby';
 import { EN as treningPostepy } from './treningPostepy';
+import { EN as aktywnosciDodatki } from './aktywnosciDodatki';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -97,6 +98,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   trasaSzczegoly,
   kluby,
   treningPostepy,
+  aktywnosciDodatki,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
