@@ -43,6 +43,7 @@ import { trasyStatystykRoku } from './statystykiRoku';
 import { trasyTras } from './trasy';
 import { obrazLogo, SCIEZKA_LOGO, trasyKlubow } from './kluby';
 import { trasyPostepow } from './postepy';
+import { nagranieZFormularza, trasyPlikow } from './pliki';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -221,8 +222,7 @@ function utworzTrasy(
   };
 
   const wyslijNagranie: Obsluga = async ({ req, uzytkownik, teraz }) => {
-    if (czyFormularz(req)) throw odmowa(501, NIEOBSLUGIWANA);
-    const b = await cialoJson(req, LIMIT_NAGRANIA);
+    const b = czyFormularz(req) ? await nagranieZFormularza(req) : await cialoJson(req, LIMIT_NAGRANIA);
     // 428: the app keeps the recording waiting and sends it once the terms are accepted.
     if (uzytkownik.regulamin_wersja < regulaminWersja) {
       throw new BladHttp(428, 'Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.', { kod: 'regulamin' });
@@ -437,6 +437,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyTras(magazyn),
     ...trasyKlubow(magazyn, katalogZdjec),
     ...trasyPostepow(magazyn),
+    ...trasyPlikow(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
