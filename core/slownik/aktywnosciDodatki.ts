@@ -25,4 +25,12 @@ export const EN: Record<string, string> = {
   'Tego pliku nie można wgrać — wybierz go przyciskiem poniżej.': 'This file cannot be uploaded — choose it with the button below.',
   'Serwer nie przyjął pliku.': 'The server did not accept the file.',
   'Ślad krótszy niż 300 m — Welownia go nie zapisuje.': 'The track is shorter than 300 m — Welownia does not save it.',
+  'Pokaż prędkość / tempo': 'Show speed / pace',
+  'Pokaż prędkość na grafice': 'Show speed on the image',
+  'Ślad bez okolicy Twojego domu. Wybierz wzór i udostępnij — w arkuszu telefonu możesz też zapisać obraz w galerii.':
+    'The track leaves out the area around your home. Choose a template and share — in the phone’s sheet you can also save the image to the gallery.',
+  'Podgląd:': 'Preview:',
+  'Udostępnij / zapisz': 'Share / save',
+  'Ten telefon nie udostępnia plików z aplikacji.': 'This phone does not share files from apps.',
+  'Udostępnij grafikę': 'Share the image',
 };
