@@ -18,7 +18,7 @@ async function konto(serwer: SerwerDeweloperski, nick: string): Promise<string> 
 }
 
 describe.runIf(uruchomicTestyPrzegladarki())('the track file import in Chromium', () => {
-  const stanowisko = stanowiskoDeweloperskie({ mapy: true });
+  const stanowisko = stanowiskoDeweloperskie({ mapy: true, stylMapy: true });
 
   it('previews a picked GPX with times and adds it as an activity, landing on its screen', async () => {
     const { strona, bledy, aplikacja, serwer } = stanowisko();
