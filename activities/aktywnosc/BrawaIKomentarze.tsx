@@ -153,7 +153,7 @@ export function BrawaIKomentarze({ id, wlasciciel, brawa, mojeBrawo }: Wlasciwos
         <Pressable
           role="button"
           aria-label={etykieta}
-          aria-selected={pokazane.moje}
+          aria-pressed={pokazane.moje}
           aria-disabled={wlasciciel}
           disabled={wlasciciel}
           onPress={wlasciciel ? undefined : brawo}
