@@ -328,3 +328,61 @@ describe('activity screen: the owner\'s edits', () => {
     expect(aktywnoscLokalna(7)).toBeNull();
   });
 });
+
+describe('activity screen: riders together and segments', () => {
+  it.each([
+    [{ ma_czasy: true, razem: [], mijanki: [] }, true],
+    [{ ma_czasy: false, razem: [], mijanki: [{ nick: 'Ewa' }] }, false],
+  ])('riding together %j shows the card: %s', async (razem, widac) => {
+    odpowiedzi(rekord());
+    serwer().odpowiedz('GET', '/aktywnosci/7/razem', { json: razem });
+    await otworz();
+    await screen.findByText('Komentarze (0)');
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/aktywnosci/7/razem')).toHaveLength(1));
+    await odswiez();
+    if (widac) {
+      expect(await screen.findByText('Nikt z odtwarzalnych aktywności nie jechał z Tobą w tym samym czasie.')).toBeTruthy();
+      fireEvent.click(przycisk('▶ Odtwórz przejazd (flyby)'));
+      await waitFor(() => expect(sciezka()).toBe('/flyby/7'));
+    } else {
+      expect(screen.queryByText('Razem na trasie')).toBeNull();
+      expect(screen.queryByText(/Ewa/)).toBeNull();
+    }
+  });
+
+  it('riders are listed with their time and distance, and the passed ones by nick', async () => {
+    odpowiedzi(rekord());
+    serwer().odpowiedz('GET', '/aktywnosci/7/razem', {
+      json: { ma_czasy: true, razem: [{ id: 8, nick: 'Ola', razem_s: 1800, razem_m: 12_340 }, { id: 'x', nick: 'Zły' }], mijanki: [{ nick: 'Ewa' }, { nick: 'Jan' }] },
+    });
+    await otworz();
+    expect(await screen.findByText('Z Tobą jechała 1 osoba')).toBeTruthy();
+    expect(screen.getByText('razem 30:00 · 12,3 km')).toBeTruthy();
+    expect(screen.getByText('Mijali się z Tobą: Ewa, Jan')).toBeTruthy();
+    expect(screen.queryByText('Zły')).toBeNull();
+    await odswiez();
+    fireEvent.click(screen.getByRole('link', { name: 'Ola' }));
+    await waitFor(() => expect(sciezka()).toBe('/aktywnosc/8'));
+  });
+
+  it('a segment row shows its time, place, personal best and lead', async () => {
+    odpowiedzi(rekord({ segmenty: [{ id: 3, nazwa: 'Podjazd', czas_s: 95, miejsce: 2, pb: 95, kom: 95 }, { id: 4, czas_s: 100, pb: 90, kom: null }] }));
+    await otworz();
+    expect(await screen.findByText('1:35 · 2. miejsce · 🏅 rekord życiowy · 👑 prowadzisz')).toBeTruthy();
+    expect(screen.getByText('Segment')).toBeTruthy();
+    expect(screen.getByText('1:40')).toBeTruthy();
+    await odswiez();
+    fireEvent.click(screen.getByRole('link', { name: 'Podjazd' }));
+    await waitFor(() => expect(sciezka()).toBe('/segment/3'));
+  });
+
+  it('the owner\'s private activity has no kudos and no comments at all', async () => {
+    odpowiedzi(rekord({ widocznosc: 'prywatna' }));
+    await otworz();
+    await screen.findByText('Kto widzi');
+    await odswiez();
+    expect(screen.queryByText(/^Komentarze/)).toBeNull();
+    expect(screen.queryByRole('button', { name: /Brawa: / })).toBeNull();
+    expect(serwer().zadaniaDo('GET', '/aktywnosci/7/komentarze')).toEqual([]);
+  });
+});
