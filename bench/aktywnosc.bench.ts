@@ -5,25 +5,8 @@
 import { punktySladu } from '../activities/aktywnosc/aktywnosc';
 import { wPrzebiegu } from '../activities/analiza';
 import { punktWUlamku, skumulowane } from '../navigation/profilWysokosci';
+import { naWywolanie } from './wspolne';
 
-/** Time of one call in ms: calls are batched to at least 20 ms, and the fastest of 7 batches counts (the machine is shared). */
-function naWywolanie(fn: () => void): number {
-  fn();
-  let n = 1;
-  for (;;) {
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) fn();
-    if (performance.now() - t0 >= 20) break;
-    n *= 2;
-  }
-  let naj = Infinity;
-  for (let p = 0; p < 7; p++) {
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) fn();
-    naj = Math.min(naj, (performance.now() - t0) / n);
-  }
-  return naj;
-}
 
 function stanowisko(punktow: number, binow: number) {
   const geojson = {
