@@ -1,4 +1,5 @@
 import { TYPY_OPIS } from './serwisy';
+import { SLOWNIKI_AKTYWNOSCI } from './aktywnosc';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
@@ -222,7 +223,14 @@ export function trasyKonta(m: MagazynKonta, katalogZdjec: string): Trasa[] {
     {
       metoda: 'GET',
       sciezka: '/slowniki',
-      obsluga: () => ({ dane: { widocznosci: Object.keys(WIDOCZNOSCI_OPIS), widocznosci_opis: WIDOCZNOSCI_OPIS, typy_opis: TYPY_OPIS } }),
+      obsluga: () => ({
+        dane: {
+          ...SLOWNIKI_AKTYWNOSCI,
+          widocznosci: Object.keys(WIDOCZNOSCI_OPIS),
+          widocznosci_opis: WIDOCZNOSCI_OPIS,
+          typy_opis: { ...TYPY_OPIS, ...SLOWNIKI_AKTYWNOSCI.typy_opis },
+        },
+      }),
     },
     {
       metoda: 'POST',

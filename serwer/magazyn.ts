@@ -18,6 +18,7 @@ import { MIGRACJA_POGODY, przygotujPogode, type MagazynPogody } from './statysty
 import { MIGRACJA_TRAS, przygotujTrasy, type MagazynTras } from './trasy';
 import { MIGRACJA_KLUBOW, przygotujKluby, type MagazynKlubow } from './kluby';
 import { MIGRACJA_POSTEPOW, przygotujPostepy, type MagazynPostepow } from './postepy';
+import { MIGRACJA_AKTYWNOSCI, przygotujAktywnosc, type MagazynAktywnosci } from './aktywnosc';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -53,7 +54,7 @@ export interface NowaAktywnosc {
 }
 
 /** A listed activity: what the list shows, without the original GPX; with its photo count and first photo's file. */
-export type WierszAktywnosci = { id: number; zdjec: number; pierwsze_zdjecie: string | null } & Pick<
+export type WierszAktywnosci = { id: number; zdjec: number; pierwsze_zdjecie: string | null; brawa: number; komentarze: number } & Pick<
   NowaAktywnosc,
   'start_ms' | 'tytul' | 'pojazd' | 'widocznosc' | 'dystans_m' | 'czas_s' | 'czas_ruchu_s' | 'przewyzszenie_m' | 'gj'
 >;
@@ -91,6 +92,7 @@ export interface MagazynSerwera {
   trasy: MagazynTras;
   kluby: MagazynKlubow;
   postepy: MagazynPostepow;
+  aktywnosc: MagazynAktywnosci;
   zamknij(): void;
 }
 
@@ -162,6 +164,7 @@ const MIGRACJE = [
   MIGRACJA_TRAS,
   MIGRACJA_KLUBOW,
   MIGRACJA_POSTEPOW,
+  MIGRACJA_AKTYWNOSCI,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -209,7 +212,9 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     lista: db.prepare(
       `SELECT id, start_ms, tytul, pojazd, widocznosc, dystans_m, czas_s, czas_ruchu_s, przewyzszenie_m, gj,
          (SELECT COUNT(*) FROM zdjecia z WHERE z.aktywnosc_id = a.id) AS zdjec,
-         (SELECT z.plik FROM zdjecia z WHERE z.aktywnosc_id = a.id ORDER BY z.id LIMIT 1) AS pierwsze_zdjecie
+         (SELECT z.plik FROM zdjecia z WHERE z.aktywnosc_id = a.id ORDER BY z.id LIMIT 1) AS pierwsze_zdjecie,
+         (SELECT COUNT(*) FROM brawa b WHERE b.aktywnosc_id = a.id) AS brawa,
+         (SELECT COUNT(*) FROM komentarze k WHERE k.aktywnosc_id = a.id) AS komentarze
        FROM aktywnosci a
        WHERE uzytkownik_id = @u AND id < @po AND zmieniono_ms >= @od
        ORDER BY id DESC LIMIT @limit`,
@@ -263,6 +268,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     trasy: przygotujTrasy(db),
     kluby: przygotujKluby(db),
     postepy: przygotujPostepy(db),
+    aktywnosc: przygotujAktywnosc(db),
     zamknij: () => db.close(),
   };
 }

@@ -44,6 +44,7 @@ import { trasyTras } from './trasy';
 import { obrazLogo, SCIEZKA_LOGO, trasyKlubow } from './kluby';
 import { trasyPostepow } from './postepy';
 import { nagranieZFormularza, trasyPlikow } from './pliki';
+import { trasyAktywnosci } from './aktywnosc';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -120,8 +121,8 @@ function opisAktywnosci(w: WierszAktywnosci, zeSladem: boolean, klucz: Buffer, j
     przewyzszenie_m: w.przewyzszenie_m,
     zdjecia: w.zdjec,
     ...(w.pierwsze_zdjecie ? { foto: sciezkiZdjecia(klucz, w.pierwsze_zdjecie, ja).mini } : {}),
-    brawa: 0,
-    komentarze: 0,
+    brawa: w.brawa,
+    komentarze: w.komentarze,
     ...(zeSladem ? { gj: JSON.parse(w.gj) as unknown } : {}),
   };
 }
@@ -430,6 +431,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyPanelu(magazyn.panel, panel, magazyn.serwisy),
     ...trasyOstrzezen(magazyn.ostrzezenia),
     ...trasyLudzi(magazyn),
+    ...trasyAktywnosci(magazyn),
     ...trasySegmentow(magazyn),
     ...trasyMiejsc(magazyn.miejsca),
     ...trasyMojejMapy(magazyn),

@@ -13,6 +13,7 @@ import { EN as mapa } from './mapa';
 import { EN as trasy } from './trasy';
 import { EN as aktywnosci } from './aktywnosci';
 import { EN as aktywnosciEkrany } from './aktywnosciEkrany';
+import { EN as aktywnoscEkran } from './aktywnoscEkran';
 import { EN as trening } from './trening';
 import { EN as treningPlan } from './treningPlan';
 import { EN as spolecznosc } from './spolecznosc';
@@ -64,6 +65,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   trasy,
   aktywnosci,
   aktywnosciEkrany,
+  aktywnoscEkran,
   trening,
   treningPlan,
   spolecznosc,
