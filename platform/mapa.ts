@@ -12,8 +12,11 @@ export type PunktMapy = readonly [number, number];
 /** [west, south, east, north] in degrees. */
 export type GraniceMapy = readonly [number, number, number, number];
 
-/** The first camera: a box fitted with a margin in pixels on every side, or a centre and zoom. */
-export type WidokMapy = { granice: GraniceMapy; margines?: number } | { srodek: PunktMapy; zoom: number };
+/** A margin in pixels: the same on every side, or one per side. */
+export type MarginesMapy = number | { readonly gora: number; readonly prawo: number; readonly dol: number; readonly lewo: number };
+
+/** The first camera: a box fitted with a margin in pixels, or a centre and zoom. */
+export type WidokMapy = { granice: GraniceMapy; margines?: MarginesMapy } | { srodek: PunktMapy; zoom: number };
 
 export interface RuchKamery {
   srodek: PunktMapy;
@@ -24,7 +27,7 @@ export interface RuchKamery {
 
 /** Camera moves the app makes; they never count as the user's. */
 export interface KameraMapy {
-  dopasuj(granice: GraniceMapy, opcje?: { margines?: number; czasMs?: number }): void;
+  dopasuj(granice: GraniceMapy, opcje?: { margines?: MarginesMapy; czasMs?: number }): void;
   przelec(ruch: RuchKamery): void;
   skocz(ruch: Omit<RuchKamery, 'czasMs'>): void;
   plynnie(ruch: RuchKamery): void;

@@ -1,6 +1,6 @@
 import { expression, featureFilter, latest, validateStyleMin, type FilterSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, Geometry } from 'geojson';
-import type { DaneGeoJson, GraniceMapy, PunktMapy, RuchKamery, ZmianaWidoku } from './mapa';
+import type { DaneGeoJson, GraniceMapy, MarginesMapy, PunktMapy, RuchKamery, ZmianaWidoku } from './mapa';
 import { mapaZSilnika, type OpcjeSilnika, type OpisWarstwy, type Przelaczniki, type SilnikMapy, type ZdarzeniaSilnika } from './mapaWspolna';
 
 // The recording map for tests: it keeps the sources, the layers in drawing order and the camera
@@ -8,7 +8,7 @@ import { mapaZSilnika, type OpcjeSilnika, type OpisWarstwy, type Przelaczniki, t
 // load the map, fail it, move it as the user would, or tap it.
 
 export type RuchZapisany =
-  | { rodzaj: 'dopasuj'; granice: GraniceMapy; margines?: number; czasMs?: number }
+  | { rodzaj: 'dopasuj'; granice: GraniceMapy; margines?: MarginesMapy; czasMs?: number }
   | ({ rodzaj: 'przelec' | 'skocz' | 'plynnie' } & RuchKamery);
 
 export interface ZapisMapy {

@@ -2,7 +2,7 @@ import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import adresWatku from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { tt } from '../../core/teksty';
-import type { MapaApi, RuchKamery, WidokMapy } from '../mapa';
+import type { MapaApi, MarginesMapy, RuchKamery, WidokMapy } from '../mapa';
 import { mapaZSilnika, type Przelaczniki, type SilnikMapy, type UtworzSilnik } from '../mapaWspolna';
 import { zasobZPaczek } from './mapyOffline';
 
@@ -38,10 +38,13 @@ maplibregl.addProtocol(PROTOKOL, async (zadanie, przerwij) => {
 const przezPaczki = (url: string): maplibregl.RequestParameters | undefined =>
   /^https?:\/\//.test(url) ? { url: PREFIKS + url } : undefined;
 
+const wypelnienie = (m: MarginesMapy | undefined): number | maplibregl.PaddingOptions =>
+  typeof m === 'object' ? { top: m.gora, right: m.prawo, bottom: m.dol, left: m.lewo } : (m ?? 0);
+
 function widokPoczatkowy(w: WidokMapy): Partial<maplibregl.MapOptions> {
   if ('granice' in w) {
     const [zach, pld, wsch, pln] = w.granice;
-    return { bounds: [zach, pld, wsch, pln], fitBoundsOptions: { padding: w.margines ?? 0 } };
+    return { bounds: [zach, pld, wsch, pln], fitBoundsOptions: { padding: wypelnienie(w.margines) } };
   }
   return { center: [w.srodek[0], w.srodek[1]], zoom: w.zoom };
 }
@@ -209,7 +212,7 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
         m.setStyle(adres(styl), { diff: false });
       },
       ustawPrzelaczniki,
-      dopasuj: (g, op = {}) => m.fitBounds([g[0], g[1], g[2], g[3]], { padding: op.margines ?? 0, ...czas(op.czasMs) }),
+      dopasuj: (g, op = {}) => m.fitBounds([g[0], g[1], g[2], g[3]], { padding: wypelnienie(op.margines), ...czas(op.czasMs) }),
       przelec: (r) => m.flyTo({ ...cel(r), ...czas(r.czasMs) }),
       skocz: (r) => m.jumpTo(cel(r)),
       plynnie: (r) => m.easeTo({ ...cel(r), ...czas(r.czasMs) }),
