@@ -33,4 +33,13 @@ export const EN: Record<string, string> = {
   'Udostępnij / zapisz': 'Share / save',
   'Ten telefon nie udostępnia plików z aplikacji.': 'This phone does not share files from apps.',
   'Udostępnij grafikę': 'Share the image',
+  'Ta aktywność nie ma śladu z czasem, więc nie da się jej odtworzyć.': 'This activity has no track with times, so it cannot be replayed.',
+  Odtwórz: 'Play',
+  Pauza: 'Pause',
+  'm n.p.m.': 'm above sea level',
+  '{0} z {1} na trasie': '{0} of {1} on the way',
+  'Szybkość odtwarzania {0} razy, zmień': 'Playback speed {0} times, change',
+  'Chwila odtworzenia': 'Replay moment',
+  'Mapa odtworzenia przejazdu': 'Ride replay map',
+  Ty: 'You',
 };
