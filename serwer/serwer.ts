@@ -44,6 +44,7 @@ import { trasyTras } from './trasy';
 import { obrazLogo, SCIEZKA_LOGO, trasyKlubow } from './kluby';
 import { trasyPostepow } from './postepy';
 import { nagranieZFormularza, trasyPlikow } from './pliki';
+import { trasyFlyby } from './flyby';
 import { trasyAktywnosci } from './aktywnosc';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
@@ -440,6 +441,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyKlubow(magazyn, katalogZdjec),
     ...trasyPostepow(magazyn),
     ...trasyPlikow(magazyn),
+    ...trasyFlyby(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();
