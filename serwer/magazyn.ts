@@ -19,6 +19,7 @@ import { MIGRACJA_TRAS, przygotujTrasy, type MagazynTras } from './trasy';
 import { MIGRACJA_KLUBOW, przygotujKluby, type MagazynKlubow } from './kluby';
 import { MIGRACJA_POSTEPOW, przygotujPostepy, type MagazynPostepow } from './postepy';
 import { MIGRACJA_AKTYWNOSCI, przygotujAktywnosc, type MagazynAktywnosci } from './aktywnosc';
+import { przygotujBrawa, type MagazynBraw } from './brawa';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -93,6 +94,7 @@ export interface MagazynSerwera {
   kluby: MagazynKlubow;
   postepy: MagazynPostepow;
   aktywnosc: MagazynAktywnosci;
+  brawa: MagazynBraw;
   zamknij(): void;
 }
 
@@ -269,6 +271,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     kluby: przygotujKluby(db),
     postepy: przygotujPostepy(db),
     aktywnosc: przygotujAktywnosc(db),
+    brawa: przygotujBrawa(db),
     zamknij: () => db.close(),
   };
 }

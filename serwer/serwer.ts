@@ -45,6 +45,7 @@ import { obrazLogo, SCIEZKA_LOGO, trasyKlubow } from './kluby';
 import { trasyPostepow } from './postepy';
 import { nagranieZFormularza, trasyPlikow } from './pliki';
 import { trasyFlyby } from './flyby';
+import { trasyBraw } from './brawa';
 import { trasyAktywnosci } from './aktywnosc';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
@@ -442,6 +443,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyPostepow(magazyn),
     ...trasyPlikow(magazyn),
     ...trasyFlyby(magazyn),
+    ...trasyBraw(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();

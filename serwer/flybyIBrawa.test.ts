@@ -9,7 +9,7 @@ import { zakresCzasu } from '../activities/flyby/flyby';
 import { doGpx } from '../recording/gpx';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
 
-// The replay on the development server, through the app's own client.
+// The replay and the kudos statistics on the development server, through the app's own client.
 
 const folder = mkdtempSync(join(tmpdir(), 'welownia-flyby-'));
 let licznik = 0;
@@ -45,5 +45,27 @@ describe('flyby on the development server', () => {
     expect([d.slady[0]!.wys![0], d.slady[0]!.wys![199]]).toEqual([10, 370]);
     const e = await (await konto('Ola')).flyby(id).then(() => null, (x: unknown) => x as BladApi);
     expect(e?.status).toBe(404);
+  });
+});
+
+describe('kudos statistics on the development server', () => {
+  it('counts received kudos by Warsaw weekday and hour, the top activities and the balance per person', async () => {
+    const ala = await konto('Ala');
+    const ola = await konto('Ola');
+    const { wyniki } = await ala.wyslijNagranie<{ wyniki: { id: number }[] }>({ gpx: doGpx(punkty), nazwa: 'a.gpx', pojazd: 'rower', tytul: 'Hel' });
+    const o = await ola.wyslijNagranie<{ wyniki: { id: number }[] }>({ gpx: doGpx(punkty.map((p) => ({ ...p, lon: 19 }))), nazwa: 'b.gpx', pojazd: 'bieg' });
+    const przed = Date.now();
+    await ola.brawo(wyniki[0]!.id, true);
+    const po = Date.now();
+    await ala.brawo(o.wyniki[0]!.id, true);
+    const s = (await ala.brawa()) as { suma: unknown; siatka: number[][]; naj: unknown[]; bilans: unknown[] };
+    expect(s.suma).toEqual({ dostane: 1, dane: 1 });
+    const dzien = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Warsaw', weekday: 'short' });
+    const godzina = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Warsaw', hour: 'numeric', hourCycle: 'h23' });
+    const komorka = (ms: number) => ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].indexOf(dzien.format(ms)) * 24 + Number(godzina.format(ms));
+    expect([komorka(przed), komorka(po)]).toContain(s.siatka.flat().indexOf(1));
+    expect(s.siatka.flat().reduce((a, b) => a + b, 0)).toBe(1);
+    expect(s.naj).toEqual([{ id: wyniki[0]!.id, pojazd: 'rower', tytul: 'Hel', dzien: '2025-05-17', n: 1 }]);
+    expect(s.bilans).toEqual([{ slug: 'Ola', nick: 'Ola', avatar_mini: null, dostane: 1, dane: 1 }]);
   });
 });
