@@ -8,9 +8,12 @@ import { BladApi } from '../core/bledy';
 import { utworzKlienta, type KlientApi } from '../core/klient';
 import { doGpx } from '../recording/gpx';
 import { formularzPliku } from '../shell/plikiTras';
+import { daneFlyby } from '../activities/flyby/OdtworzeniePrzejazdu';
+import { zakresCzasu } from '../activities/flyby/flyby';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
 
-// Track files sent as forms to the development server, through the app's own client and form.
+// Track files sent as forms, the replay and the kudos statistics on the development server,
+// through the app's own client.
 
 const folder = mkdtempSync(join(tmpdir(), 'welownia-pliki-'));
 let licznik = 0;
@@ -40,6 +43,9 @@ const START = Date.UTC(2025, 4, 17, 6, 30);
 const punkty = Array.from({ length: 100 }, (_, i) => ({ t: START + i * 10_000, lat: 54.35 + i * 0.0003, lon: 18.64, ele: 10 + i, dokl: 5, seg: 0 }));
 const zCzasem = doGpx(punkty);
 const bezCzasu = zCzasem.replace(/<time>[^<]*<\/time>/g, '');
+
+// an hour, a point every 10 s
+const godzina = Array.from({ length: 361 }, (_, i) => ({ t: START + i * 10_000, lat: 54.35 + i * 0.0003, lon: 18.64, ele: 10 + i, dokl: 5, seg: 0 }));
 
 const blad = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e as BladApi);
 
@@ -75,5 +81,42 @@ describe('track files on the development server', () => {
     const w = await api.trasa<{ nazwa: string; widocznosc: string; moja?: boolean }>(t.id);
     expect(w.trasa).toMatchObject({ nazwa: 'Wycieczka', widocznosc: 'prywatna' });
     expect((await blad((await konto('Ola')).trasa(t.id)))?.status).toBe(404);
+  });
+});
+
+describe('flyby on the development server', () => {
+  it('gives the owner’s own track alone on a clock from 0 s, with elevations; another user gets 404', async () => {
+    const ala = await konto('Ala');
+    const { wyniki } = await ala.wyslijNagranie<{ wyniki: { id: number }[] }>({ gpx: doGpx(godzina), nazwa: 'a.gpx', pojazd: 'rower' });
+    const id = wyniki[0]!.id;
+    const d = daneFlyby(await ala.flyby(id));
+    expect(d.predkosc).toBe(true);
+    expect(d.slady.map((s) => [s.id, s.nick, s.wlasna, s.pkt.length])).toEqual([[id, 'Ala', true, 361]]);
+    expect(zakresCzasu(d.slady)).toEqual({ od: 0, do: 3600 });
+    expect(d.slady[0]!.wys).toHaveLength(200);
+    expect([d.slady[0]!.wys![0], d.slady[0]!.wys![199]]).toEqual([10, 370]);
+    expect((await blad((await konto('Ola')).flyby(id)))?.status).toBe(404);
+  });
+});
+
+describe('kudos statistics on the development server', () => {
+  it('counts received kudos by Warsaw weekday and hour, the top activities and the balance per person', async () => {
+    const ala = await konto('Ala');
+    const ola = await konto('Ola');
+    const { wyniki } = await ala.wyslijNagranie<{ wyniki: { id: number }[] }>({ gpx: doGpx(godzina), nazwa: 'a.gpx', pojazd: 'rower', tytul: 'Hel' });
+    const o = await ola.wyslijNagranie<{ wyniki: { id: number }[] }>({ gpx: doGpx(godzina.map((p) => ({ ...p, lon: 19 }))), nazwa: 'b.gpx', pojazd: 'bieg' });
+    const przed = Date.now();
+    await ola.brawo(wyniki[0]!.id, true);
+    const po = Date.now();
+    await ala.brawo(o.wyniki[0]!.id, true);
+    const s = (await ala.brawa()) as { suma: unknown; siatka: number[][]; naj: unknown[]; bilans: unknown[] };
+    expect(s.suma).toEqual({ dostane: 1, dane: 1 });
+    const dzien = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Warsaw', weekday: 'short' });
+    const godz = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Warsaw', hour: 'numeric', hourCycle: 'h23' });
+    const komorka = (ms: number) => ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].indexOf(dzien.format(ms)) * 24 + Number(godz.format(ms));
+    expect([komorka(przed), komorka(po)]).toContain(s.siatka.flat().indexOf(1));
+    expect(s.siatka.flat().reduce((a, b) => a + b, 0)).toBe(1);
+    expect(s.naj).toEqual([{ id: wyniki[0]!.id, pojazd: 'rower', tytul: 'Hel', dzien: '2025-05-17', n: 1 }]);
+    expect(s.bilans).toEqual([{ slug: 'Ola', nick: 'Ola', avatar_mini: null, dostane: 1, dane: 1 }]);
   });
 });
