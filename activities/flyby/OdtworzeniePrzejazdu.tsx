@@ -86,6 +86,7 @@ export function OdtworzeniePrzejazdu() {
     if (!id) return;
     const aktualny = zapytania.nowe();
     ustawDane(null);
+    ustawBlad(null);
     ustawGra(false);
     api.flyby(Number(id)).then(
       (r) => {

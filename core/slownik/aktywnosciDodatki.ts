@@ -31,7 +31,6 @@ export const EN: Record<string, string> = {
     'The track leaves out the area around your home. Choose a template and share — in the phone’s sheet you can also save the image to the gallery.',
   'Podgląd:': 'Preview:',
   'Udostępnij / zapisz': 'Share / save',
-  'Ten telefon nie udostępnia plików z aplikacji.': 'This phone does not share files from apps.',
   'Udostępnij grafikę': 'Share the image',
   'Ta aktywność nie ma śladu z czasem, więc nie da się jej odtworzyć.': 'This activity has no track with times, so it cannot be replayed.',
   Odtwórz: 'Play',
