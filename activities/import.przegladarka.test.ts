@@ -1,6 +1,7 @@
 // The track file import in the built app in Chromium against the real development server: a GPX
 // with times picked on "/import" is previewed by the server, added as an activity and opened in
-// place of the import. axe-core finds no WCAG 2 A/AA violation on the preview.
+// place of the import; the stored ride then replays. axe-core finds no WCAG 2 A/AA violation on the
+// preview and the replay.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { SerwerDeweloperski } from '../serwer/serwer';
@@ -20,7 +21,7 @@ async function konto(serwer: SerwerDeweloperski, nick: string): Promise<string> 
 describe.runIf(uruchomicTestyPrzegladarki())('the track file import in Chromium', () => {
   const stanowisko = stanowiskoDeweloperskie({ mapy: true, stylMapy: true });
 
-  it('previews a picked GPX with times and adds it as an activity, landing on its screen', async () => {
+  it('previews a picked GPX with times, adds it as an activity landing on its screen, and replays it', async () => {
     const { strona, bledy, aplikacja, serwer } = stanowisko();
     const token = await konto(serwer, 'Ala');
     await wpiszToken(strona, aplikacja.adres, token);
@@ -44,6 +45,18 @@ describe.runIf(uruchomicTestyPrzegladarki())('the track file import in Chromium'
     const zapisana = serwer.magazyn.aktywnosci(1, { limit: 5 });
     expect(zapisana.map((a) => [a.id, a.tytul, a.widocznosc])).toEqual([[id, 'Odtwarzana', 'prywatna']]);
     await strona.getByRole('button', { name: '📂 Wybierz plik' }).waitFor({ state: 'detached' });
+
+    // the stored ride replays: the own track alone, at the default speed for 20 minutes
+    await strona.goto(`${aplikacja.adres}/flyby/${id}`);
+    await strona.getByRole('button', { name: 'Szybkość odtwarzania 30 razy, zmień' }).waitFor({ timeout: 30_000 });
+    const czasy = strona.getByTestId('flyby-czasy');
+    expect(await czasy.textContent()).toBe('0:00 / 19:59');
+    await strona.getByText('1 z 1 na trasie', { exact: false }).waitFor();
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.getByRole('button', { name: 'Odtwórz' }).click();
+    await expect.poll(() => czasy.textContent(), { timeout: 10_000 }).not.toBe('0:00 / 19:59');
+    await strona.getByRole('button', { name: 'Pauza' }).click();
+    await strona.screenshot({ path: join(WYNIKI, 'flyby.png') });
     expect(bledy).toEqual([]);
   }, 180_000);
 });
