@@ -5,7 +5,6 @@ import { ActivityIndicator, Image, ScrollView, Switch, Text, View } from 'react-
 import type { KlientApi } from '../core/klient';
 import { useSesja } from '../core/sesja';
 import { tt } from '../core/teksty';
-import { useParametry } from '../platform/nawigator';
 import { obrazy, type PobranyObraz } from '../platform/obrazy';
 import { pliki, wKatalogu } from '../platform/pliki';
 import { udostepnianie } from '../platform/udostepnianie';
@@ -14,6 +13,7 @@ import { opisBledu } from '../shell/opisBledu';
 import { Karta, Komunikat, Przycisk } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
 import { liczbaLub0, listaZ, obiekt } from '../training/odpowiedzi';
+import { useIdAktywnosci } from './parametrAktywnosci';
 
 export interface WzorGrafiki {
   id: string;
@@ -82,8 +82,7 @@ function Podglad({ adres, naglowki, wzor }: { adres: string; naglowki: Record<st
 export function GrafikaAktywnosci() {
   const m = useMotyw();
   const { api } = useSesja();
-  const { id: surowe } = useParametry<{ id?: string }>();
-  const id = typeof surowe === 'string' && /^\d+$/.test(surowe) && Number(surowe) > 0 ? surowe : null;
+  const id = useIdAktywnosci();
   const [karty, ustawKarty] = useState<WzorGrafiki[] | null>(null);
   const [naglowki, ustawNaglowki] = useState<Record<string, string> | null>(null);
   const [predkosc, ustawPredkosc] = useState(true);

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 import { useSesja } from '../../core/sesja';
 import { tt } from '../../core/teksty';
-import { useParametry } from '../../platform/nawigator';
 import { ODSTEP, useMotyw } from '../../shell/motyw';
 import { opisBledu } from '../../shell/opisBledu';
 import { Komunikat } from '../../shell/ui';
@@ -24,6 +23,7 @@ import {
   type PunktFlyby,
   type SladFlyby,
 } from './flyby';
+import { useIdAktywnosci } from '../parametrAktywnosci';
 import { MapaFlyby } from './MapaFlyby';
 
 const KROK_MS = 100;
@@ -70,8 +70,7 @@ const BEZ_GESTOW = { touchAction: 'none' } as unknown as ViewStyle;
 export function OdtworzeniePrzejazdu() {
   const m = useMotyw();
   const { api } = useSesja();
-  const { id: surowe } = useParametry<{ id?: string }>();
-  const id = typeof surowe === 'string' && /^\d+$/.test(surowe) && Number(surowe) > 0 ? surowe : null;
+  const id = useIdAktywnosci();
   const [dane, ustawDane] = useState<DaneFlyby | null>(null);
   const [blad, ustawBlad] = useState<string | null>(id ? null : tt('Nie ma takiej aktywności.'));
   const [chwila, ustawChwile] = useState(0);
