@@ -6,28 +6,9 @@ import { aktywnosciBezSladu, aktywnosciLokalne, baza, magazynAktywnosci } from '
 import { odcinkiDoMapy } from '../activities/analiza';
 import { filtruj, opcjeFiltra, PUSTY_FILTR } from '../activities/filtry';
 import type { AktywnoscLokalna } from '../activities/synchronizacja';
-import { srodowiskoBenchmarku, wypisz, zmierz } from './wspolne';
+import { naWywolanie, srodowiskoBenchmarku, wypisz, zmierz } from './wspolne';
 
 const folder = srodowiskoBenchmarku();
-
-/** Time of one call in ms: calls are batched to at least 20 ms, and the fastest of 7 batches counts (the machine is shared). */
-function naWywolanie(fn: () => void): number {
-  fn();
-  let n = 1;
-  for (;;) {
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) fn();
-    if (performance.now() - t0 >= 20) break;
-    n *= 2;
-  }
-  let naj = Infinity;
-  for (let p = 0; p < 7; p++) {
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) fn();
-    naj = Math.min(naj, (performance.now() - t0) / n);
-  }
-  return naj;
-}
 
 const slad = (n: number) => ({ type: 'LineString', coordinates: Array.from({ length: n }, (_, i) => [18.5 + i * 1e-4, 54.3 + i * 1.3e-4]) });
 const RODZAJE = ['rower', 'bieg', 'pieszo', 'ebike'];

@@ -29,3 +29,22 @@ export function zmierz(fn: () => void, powtorzen = 7): number {
 export function wypisz(nazwa: string, ms: number, cel?: string): void {
   console.log(`${nazwa.padEnd(52)} ${ms.toFixed(2).padStart(9)} ms${cel ? `   (${cel})` : ''}`);
 }
+
+/** Time of one call in ms: calls are batched to at least 20 ms, and the fastest of 7 batches counts (the machine is shared). */
+export function naWywolanie(fn: () => void): number {
+  fn();
+  let n = 1;
+  for (;;) {
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) fn();
+    if (performance.now() - t0 >= 20) break;
+    n *= 2;
+  }
+  let naj = Infinity;
+  for (let p = 0; p < 7; p++) {
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) fn();
+    naj = Math.min(naj, (performance.now() - t0) / n);
+  }
+  return naj;
+}

@@ -376,6 +376,18 @@ export function sladAktywnosci(id: number): unknown {
   }
 }
 
+/** One cached activity as stored (without its track), or null when there is none or it no longer parses. */
+export function aktywnoscLokalna(id: number): Record<string, unknown> | null {
+  const w = baza().get<{ json: string }>('SELECT json FROM aktywnosci WHERE id = ?', [id]);
+  if (!w) return null;
+  try {
+    const a = JSON.parse(w.json) as unknown;
+    return a !== null && typeof a === 'object' && !Array.isArray(a) ? (a as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function usunAktywnoscLokalnie(id: number): number {
   return baza().run('DELETE FROM aktywnosci WHERE id = ?', [id]).changes;
 }

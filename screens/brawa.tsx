@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Brawa } from '../activities/Brawa';
 
-export default function Brawa() {
-  return <Niedostepny />;
-}
+export default Brawa;

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../shell/Niedostepny';
+import { Import } from '../activities/Import';
 
-export default function Import() {
-  return <Niedostepny />;
-}
+export default Import;

@@ -43,8 +43,11 @@ function tekst(v: unknown): string | null {
   return null;
 }
 
-/** Reads the track of a GPX 1.1 text: every `trkpt` of every `trkseg`, in file order. */
-export function czytajGpx(gpx: string): SladGpx {
+/**
+ * Reads the track of a GPX 1.1 text: every `trkpt` of every `trkseg`, in file order. With
+ * `bezCzasu` a point without a time is taken too (its `t` is NaN): a planned route has none.
+ */
+export function czytajGpx(gpx: string, opcje: { bezCzasu?: boolean } = {}): SladGpx {
   // GPX never needs a DOCTYPE; refusing it keeps entity expansion out of the parser.
   if (/<!DOCTYPE/i.test(gpx)) throw new BladGpx('Plik GPX nie może zawierać deklaracji DOCTYPE.');
   const poprawny = XMLValidator.validate(gpx);
@@ -71,7 +74,7 @@ export function czytajGpx(gpx: string): SladGpx {
         }
         const czas = tekst(p.time);
         const t = czas ? Date.parse(czas) : NaN;
-        if (!Number.isFinite(t)) throw new BladGpx('Plik GPX ma punkt bez czasu — aktywność potrzebuje czasów punktów.');
+        if (!Number.isFinite(t) && !opcje.bezCzasu) throw new BladGpx('Plik GPX ma punkt bez czasu — aktywność potrzebuje czasów punktów.');
         punkty.push({ t, lat, lon, ele: liczba(p.ele), seg });
       }
       seg++;

@@ -1,5 +1,6 @@
 import { TYPY_TRAS_OPIS, TYPY_WG_POJAZDU } from './planer';
 import { TYPY_OPIS } from './serwisy';
+import { SLOWNIKI_AKTYWNOSCI } from './aktywnosc';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
@@ -223,7 +224,15 @@ export function trasyKonta(m: MagazynKonta, katalogZdjec: string): Trasa[] {
     {
       metoda: 'GET',
       sciezka: '/slowniki',
-      obsluga: () => ({ dane: { widocznosci: Object.keys(WIDOCZNOSCI_OPIS), widocznosci_opis: WIDOCZNOSCI_OPIS, typy_opis: { ...TYPY_TRAS_OPIS, ...TYPY_OPIS }, typy_wg_pojazdu: TYPY_WG_POJAZDU } }),
+      obsluga: () => ({
+        dane: {
+          ...SLOWNIKI_AKTYWNOSCI,
+          widocznosci: Object.keys(WIDOCZNOSCI_OPIS),
+          widocznosci_opis: WIDOCZNOSCI_OPIS,
+          typy_opis: { ...TYPY_TRAS_OPIS, ...TYPY_OPIS, ...SLOWNIKI_AKTYWNOSCI.typy_opis },
+          typy_wg_pojazdu: TYPY_WG_POJAZDU,
+        },
+      }),
     },
     {
       metoda: 'POST',

@@ -19,6 +19,8 @@ import { MIGRACJA_TRAS, przygotujTrasy, type MagazynTras } from './trasy';
 import { MIGRACJA_KLUBOW, przygotujKluby, type MagazynKlubow } from './kluby';
 import { MIGRACJA_POSTEPOW, przygotujPostepy, type MagazynPostepow } from './postepy';
 import { przygotujListyTras, type MagazynListTras } from './trasyListy';
+import { MIGRACJA_AKTYWNOSCI, przygotujAktywnosc, type MagazynAktywnosci } from './aktywnosc';
+import { przygotujBrawa, type MagazynBraw } from './brawa';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -54,7 +56,7 @@ export interface NowaAktywnosc {
 }
 
 /** A listed activity: what the list shows, without the original GPX; with its photo count and first photo's file. */
-export type WierszAktywnosci = { id: number; zdjec: number; pierwsze_zdjecie: string | null } & Pick<
+export type WierszAktywnosci = { id: number; zdjec: number; pierwsze_zdjecie: string | null; brawa: number; komentarze: number } & Pick<
   NowaAktywnosc,
   'start_ms' | 'tytul' | 'pojazd' | 'widocznosc' | 'dystans_m' | 'czas_s' | 'czas_ruchu_s' | 'przewyzszenie_m' | 'gj'
 >;
@@ -93,6 +95,8 @@ export interface MagazynSerwera {
   kluby: MagazynKlubow;
   postepy: MagazynPostepow;
   listyTras: MagazynListTras;
+  aktywnosc: MagazynAktywnosci;
+  brawa: MagazynBraw;
   zamknij(): void;
 }
 
@@ -164,6 +168,7 @@ const MIGRACJE = [
   MIGRACJA_TRAS,
   MIGRACJA_KLUBOW,
   MIGRACJA_POSTEPOW,
+  MIGRACJA_AKTYWNOSCI,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -211,7 +216,9 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     lista: db.prepare(
       `SELECT id, start_ms, tytul, pojazd, widocznosc, dystans_m, czas_s, czas_ruchu_s, przewyzszenie_m, gj,
          (SELECT COUNT(*) FROM zdjecia z WHERE z.aktywnosc_id = a.id) AS zdjec,
-         (SELECT z.plik FROM zdjecia z WHERE z.aktywnosc_id = a.id ORDER BY z.id LIMIT 1) AS pierwsze_zdjecie
+         (SELECT z.plik FROM zdjecia z WHERE z.aktywnosc_id = a.id ORDER BY z.id LIMIT 1) AS pierwsze_zdjecie,
+         (SELECT COUNT(*) FROM brawa b WHERE b.aktywnosc_id = a.id) AS brawa,
+         (SELECT COUNT(*) FROM komentarze k WHERE k.aktywnosc_id = a.id) AS komentarze
        FROM aktywnosci a
        WHERE uzytkownik_id = @u AND id < @po AND zmieniono_ms >= @od
        ORDER BY id DESC LIMIT @limit`,
@@ -266,6 +273,8 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     kluby: przygotujKluby(db),
     postepy: przygotujPostepy(db),
     listyTras: przygotujListyTras(db),
+    aktywnosc: przygotujAktywnosc(db),
+    brawa: przygotujBrawa(db),
     zamknij: () => db.close(),
   };
 }

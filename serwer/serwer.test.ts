@@ -523,7 +523,6 @@ describe('reszta', () => {
     ['podjazdy', (k: KlientApi) => k.podjazdy()],
     ['wyslijPotwierdzenie', (k: KlientApi) => k.wyslijPotwierdzenie()],
     ['startPolaczenia', (k: KlientApi) => k.startPolaczenia('intervals')],
-    ['aktywnoscZPliku', (k: KlientApi) => k.aktywnoscZPliku(nowyFormularz().tekst('pojazd', 'rower'))],
     ['zdjecia trasy', (k: KlientApi) => k.zdjecia('trasa', 1)],
   ])('operacja, której serwer nie ma (%s), dostaje 501 z tekstem dla użytkownika', async (_, wywolaj) => {
     await zalozKonto();

@@ -47,6 +47,10 @@ import { obrazLogo, SCIEZKA_LOGO, trasyKlubow } from './kluby';
 import { trasyPostepow } from './postepy';
 import { trasyListTras } from './trasyListy';
 import { trasyPilota } from './pilot';
+import { nagranieZFormularza, trasyPlikow } from './pliki';
+import { trasyFlyby } from './flyby';
+import { trasyBraw } from './brawa';
+import { trasyAktywnosci } from './aktywnosc';
 
 export { BladHttp, NIEOBSLUGIWANA } from './http';
 
@@ -123,8 +127,8 @@ function opisAktywnosci(w: WierszAktywnosci, zeSladem: boolean, klucz: Buffer, j
     przewyzszenie_m: w.przewyzszenie_m,
     zdjecia: w.zdjec,
     ...(w.pierwsze_zdjecie ? { foto: sciezkiZdjecia(klucz, w.pierwsze_zdjecie, ja).mini } : {}),
-    brawa: 0,
-    komentarze: 0,
+    brawa: w.brawa,
+    komentarze: w.komentarze,
     ...(zeSladem ? { gj: JSON.parse(w.gj) as unknown } : {}),
   };
 }
@@ -225,8 +229,7 @@ function utworzTrasy(
   };
 
   const wyslijNagranie: Obsluga = async ({ req, uzytkownik, teraz }) => {
-    if (czyFormularz(req)) throw odmowa(501, NIEOBSLUGIWANA);
-    const b = await cialoJson(req, LIMIT_NAGRANIA);
+    const b = czyFormularz(req) ? await nagranieZFormularza(req) : await cialoJson(req, LIMIT_NAGRANIA);
     // 428: the app keeps the recording waiting and sends it once the terms are accepted.
     if (uzytkownik.regulamin_wersja < regulaminWersja) {
       throw new BladHttp(428, 'Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.', { kod: 'regulamin' });
@@ -435,6 +438,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyOstrzezen(magazyn.ostrzezenia),
     ...trasyOstrzezenWzdluz(magazyn.ostrzezenia),
     ...trasyLudzi(magazyn),
+    ...trasyAktywnosci(magazyn),
     ...trasySegmentow(magazyn),
     ...trasyMiejsc(magazyn.miejsca),
     ...trasyMojejMapy(magazyn),
@@ -446,6 +450,9 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyKlubow(magazyn, katalogZdjec),
     ...trasyPostepow(magazyn),
     ...trasyPilota(),
+    ...trasyPlikow(magazyn),
+    ...trasyFlyby(magazyn),
+    ...trasyBraw(magazyn),
   ];
   const zamknijMagazyn = () => {
     magazyn.zamknij();

@@ -13,6 +13,7 @@ import { EN as mapa } from './mapa';
 import { EN as trasy } from './trasy';
 import { EN as aktywnosci } from './aktywnosci';
 import { EN as aktywnosciEkrany } from './aktywnosciEkrany';
+import { EN as aktywnoscEkran } from './aktywnoscEkran';
 import { EN as trening } from './trening';
 import { EN as treningPlan } from './treningPlan';
 import { EN as spolecznosc } from './spolecznosc';
@@ -53,6 +54,7 @@ import { EN as widokJazdy } from './widokJazdy';
 import { EN as gotowyWidok } from './gotowyWidok';
 import { EN as jedzDo } from './jedzDo';
 import { EN as glos } from './glos';
+import { EN as aktywnosciDodatki } from './aktywnosciDodatki';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -69,6 +71,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   trasy,
   aktywnosci,
   aktywnosciEkrany,
+  aktywnoscEkran,
   trening,
   treningPlan,
   spolecznosc,
@@ -109,6 +112,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   gotowyWidok,
   jedzDo,
   glos,
+  aktywnosciDodatki,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(

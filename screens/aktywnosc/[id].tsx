@@ -1,5 +1,7 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { Aktywnosc } from '../../activities/aktywnosc/Aktywnosc';
 
-export default function Aktywnosc() {
-  return <Niedostepny />;
+export { ErrorBoundary } from '../../activities/aktywnosc/Aktywnosc';
+
+export default function EkranAktywnosci() {
+  return <Aktywnosc />;
 }

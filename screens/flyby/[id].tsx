@@ -1,5 +1,3 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { OdtworzeniePrzejazdu } from '../../activities/flyby/OdtworzeniePrzejazdu';
 
-export default function OdtworzeniePrzejazdu() {
-  return <Niedostepny />;
-}
+export default OdtworzeniePrzejazdu;

@@ -1,5 +1,3 @@
-import { Niedostepny } from '../../shell/Niedostepny';
+import { GrafikaAktywnosci } from '../../activities/GrafikaAktywnosci';
 
-export default function GrafikaAktywnosci() {
-  return <Niedostepny />;
-}
+export default GrafikaAktywnosci;

@@ -1,0 +1,148 @@
+import { gunzipSync } from 'node:zlib';
+import type { IncomingMessage } from 'node:http';
+import { odleglosc } from '../core/slad';
+import { BladGpx, czytajGpx, type PunktGpx } from './gpx';
+import { cialoFormularza, odmowa, POJAZDY, tekst, type Formularz, type Trasa } from './http';
+import type { MagazynSerwera } from './magazyn';
+
+/*
+ * Track files sent as forms: the preview, the upload as an activity (stored as any GPX upload)
+ * and the save as a route. This server reads GPX only (also gzipped); FIT and TCX are refused
+ * with a text the app shows.
+ */
+
+const LIMIT_PLIKU = 20 * 1024 * 1024;
+const LIMIT_ROZPAKOWANEGO = 64 * 1024 * 1024;
+const WIDOCZNOSCI = new Set(['publiczna', 'zalogowani', 'znajomi', 'prywatna']);
+const KROK_PROFILU_M = 100;
+
+export interface PlikZFormularza {
+  formularz: Formularz;
+  nazwa: string;
+  gpx: string;
+}
+
+/** The form's file "plik" as GPX text; anything this server cannot read is a 422 with its reason. */
+export async function gpxZFormularza(req: IncomingMessage): Promise<PlikZFormularza> {
+  const formularz = await cialoFormularza(req, LIMIT_PLIKU);
+  const plik = formularz.get('plik');
+  if (!(plik instanceof Blob)) throw odmowa(422, 'Brak pliku w żądaniu.', 'plik');
+  const nazwa = plik instanceof File ? plik.name : '';
+  let dane: Buffer = Buffer.from(await plik.arrayBuffer());
+  const spakowany = dane.length >= 2 && dane[0] === 0x1f && dane[1] === 0x8b;
+  if (spakowany) {
+    try {
+      dane = gunzipSync(dane, { maxOutputLength: LIMIT_ROZPAKOWANEGO });
+    } catch {
+      throw odmowa(422, 'Nie udało się rozpakować pliku .gz.', 'plik');
+    }
+  }
+  const bezGz = nazwa.replace(/\.gz$/i, '');
+  if (/\.(fit|tcx)$/i.test(bezGz)) throw odmowa(422, 'Serwer deweloperski czyta tylko pliki GPX, nie FIT ani TCX.', 'plik');
+  return { formularz, nazwa, gpx: dane.toString('utf8') };
+}
+
+function punktyGpx(gpx: string): { punkty: PunktGpx[]; nazwa: string | null } {
+  try {
+    return czytajGpx(gpx, { bezCzasu: true });
+  } catch (e) {
+    if (e instanceof BladGpx) throw odmowa(422, e.message, 'plik');
+    throw e;
+  }
+}
+
+/** Length, climb and the elevation profile as [km, m] pairs (every 100 m and the end). */
+function miary(punkty: readonly PunktGpx[]) {
+  let dystans = 0;
+  let gora = 0;
+  let zWysokoscia = 0;
+  const profil: [number, number][] = [];
+  let nastepnyProfil = 0;
+  for (let i = 0; i < punkty.length; i++) {
+    const p = punkty[i]!;
+    const poprz = punkty[i - 1];
+    if (poprz && poprz.seg === p.seg) dystans += odleglosc(poprz, p);
+    if (p.ele !== null) {
+      zWysokoscia++;
+      const e = poprz?.ele;
+      if (e !== null && e !== undefined && p.ele > e) gora += p.ele - e;
+      if (dystans >= nastepnyProfil || i === punkty.length - 1) {
+        profil.push([Math.round(dystans) / 1000, Math.round(p.ele)]);
+        nastepnyProfil = dystans + KROK_PROFILU_M;
+      }
+    }
+  }
+  return { dystans_m: Math.round(dystans), przewyzszenie_m: zWysokoscia > 1 ? Math.round(gora) : null, profil };
+}
+
+const zCzasem = (punkty: readonly PunktGpx[]) => punkty.every((p) => Number.isFinite(p.t));
+
+function pojazdZ(f: Formularz): string {
+  const p = tekst(f.get('pojazd')) || 'rower';
+  if (!POJAZDY.has(p)) throw odmowa(422, 'Nieznany rodzaj aktywności.', 'pojazd');
+  return p;
+}
+
+function widocznoscZ(f: Formularz, domyslna: string): string {
+  const w = tekst(f.get('widocznosc')) || domyslna;
+  if (!WIDOCZNOSCI.has(w)) throw odmowa(422, 'Nieznana widoczność.', 'widocznosc');
+  return w;
+}
+
+/** The body of a GPX upload made of a track-file form, for the upload's own handler. */
+export async function nagranieZFormularza(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const { formularz, nazwa, gpx } = await gpxZFormularza(req);
+  return { gpx, nazwa, pojazd: pojazdZ(formularz), widocznosc: widocznoscZ(formularz, 'zalogowani'), tytul: tekst(formularz.get('tytul')) };
+}
+
+export function trasyPlikow(magazyn: MagazynSerwera): Trasa[] {
+  return [
+    {
+      metoda: 'POST',
+      sciezka: '/pliki/podglad',
+      obsluga: async ({ req }) => {
+        const { gpx } = await gpxZFormularza(req);
+        const { punkty, nazwa } = punktyGpx(gpx);
+        const czasy = zCzasem(punkty);
+        const { dystans_m, przewyzszenie_m, profil } = miary(punkty);
+        const czas_s = czasy ? Math.max(0, Math.round((punkty[punkty.length - 1]!.t - punkty[0]!.t) / 1000)) : 0;
+        return {
+          dane: {
+            tytul: nazwa ?? '',
+            punkty: punkty.map((p) => [p.lon, p.lat]),
+            dystans_m,
+            przewyzszenie_m,
+            czas_s,
+            profil,
+            sugestia: czasy ? 'aktywnosc' : 'trasa',
+          },
+        };
+      },
+    },
+    {
+      metoda: 'POST',
+      sciezka: '/trasy/z-pliku',
+      obsluga: async ({ req, uzytkownik, teraz }) => {
+        const { formularz, nazwa: nazwaPliku, gpx } = await gpxZFormularza(req);
+        const { punkty, nazwa } = punktyGpx(gpx);
+        if (punkty.length < 2) throw odmowa(422, 'Trasa potrzebuje co najmniej dwóch punktów.', 'plik');
+        const { dystans_m, przewyzszenie_m, profil } = miary(punkty);
+        const id = magazyn.trasy.dodaj({
+          uzytkownik_id: uzytkownik.id,
+          nazwa: (nazwa || nazwaPliku.replace(/(\.(gpx|fit|tcx))?(\.gz)?$/i, '') || 'Trasa z pliku').slice(0, 120),
+          opis: null,
+          pojazd: pojazdZ(formularz),
+          typ: null,
+          widocznosc: widocznoscZ(formularz, 'prywatna'),
+          punkty: JSON.stringify(punkty.map((p) => (p.ele === null ? [p.lon, p.lat] : [p.lon, p.lat, p.ele]))),
+          profil: profil.length >= 2 ? JSON.stringify(profil) : null,
+          nawierzchnia_m: null,
+          przewyzszenie_m,
+          dystans_m,
+          teraz,
+        });
+        return { status: 201, dane: { id } };
+      },
+    },
+  ];
+}
