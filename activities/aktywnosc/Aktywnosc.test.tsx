@@ -278,6 +278,41 @@ describe('activity screen: the owner\'s edits', () => {
     expect(screen.queryByText(/^Komentarze/)).toBeNull();
   });
 
+  it('"Anuluj" puts back the saved name; the fields stop at 120 and 4000; a kind held for the check shows the short notice', async () => {
+    odpowiedzi(rekord({ opis: 'Było zimno' }));
+    serwer().odpowiedz('PATCH', '/aktywnosci/7', { json: { aktywnosc: rekord({ pojazd: 'bieg', typ: null, opis: 'Było zimno' }), czeka_na_sprawdzenie: true } });
+    await otworz();
+    await odswiez();
+    fireEvent.click(await screen.findByRole('button', { name: 'Poranna pętla' }));
+    const pole = screen.getByLabelText('Nazwa aktywności') as HTMLInputElement;
+    fireEvent.change(pole, { target: { value: 'n'.repeat(130) } });
+    expect(pole.value).toHaveLength(120);
+    await odswiez();
+    fireEvent.click(przycisk('Anuluj'));
+    await odswiez();
+    fireEvent.click(screen.getByRole('button', { name: 'Poranna pętla' }));
+    expect((screen.getByLabelText('Nazwa aktywności') as HTMLInputElement).value).toBe('Poranna pętla');
+    await odswiez();
+    fireEvent.click(przycisk('Anuluj'));
+
+    await odswiez();
+    fireEvent.click(przycisk('Edytuj opis'));
+    const opis = screen.getByLabelText('Opis aktywności') as HTMLTextAreaElement;
+    expect(opis.value).toBe('Było zimno');
+    fireEvent.change(opis, { target: { value: 'x'.repeat(4010) } });
+    expect(opis.value).toHaveLength(4000);
+    await odswiez();
+    fireEvent.click(przycisk('Anuluj'));
+    expect(await screen.findByText('Było zimno')).toBeTruthy();
+
+    await odswiez();
+    fireEvent.click(screen.getByRole('radio', { name: 'Bieg' }));
+    alertyTestu.nacisnij('Zmień');
+    expect(await screen.findByText('Zapisano. Aktywność czeka na sprawdzenie nietypowych danych.')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Zalogowani' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByText('Komentarze (0)')).toBeTruthy();
+  });
+
   it('a description of only spaces is sent as typed and shows as none', async () => {
     odpowiedzi(rekord({ opis: '   ' }));
     serwer().odpowiedz('PATCH', '/aktywnosci/7', (z) => ({ json: { aktywnosc: rekord({ opis: (z.json as { opis: string }).opis }) } }));
