@@ -421,3 +421,34 @@ describe('activity screen: riders together and segments', () => {
     expect(serwer().zadaniaDo('GET', '/aktywnosci/7/komentarze')).toEqual([]);
   });
 });
+
+describe('activity screen: the analysis', () => {
+  it('places the photos on the map and the strip, and the profile card moves the map marker', async () => {
+    odpowiedzi(rekord({ profil: [[0, 10]] }));
+    serwer().odpowiedz('GET', '/aktywnosci/7/szczegoly', {
+      json: {
+        statystyki: {},
+        analiza: { wskazniki: {} },
+        przebieg: { bin_m: 100, seria: Array.from({ length: 20 }, (_, i) => [i / 10, 20 + i, null]) },
+        zdjecia_na_mapie: [{ id: 41, lon: 18.6, lat: 54.41, km: 1.1, mini: '/m/41.jpg', url: '/z/41.jpg', podpis: 'Molo' }, { id: 42, lon: 'x' }],
+      },
+    });
+    await otworz();
+    expect(await screen.findByText('📷 Zdjęcia na trasie (1)')).toBeTruthy();
+    const mapa = mapaTestu.mapa();
+    expect(mapa.obiekty('zdjecia-na-mapie')).toHaveLength(1);
+    expect(mapa.obiekty('znacznik')).toHaveLength(0);
+    await odswiez();
+    act(() => mapa.dotknij([18.6, 54.41], { warstwa: 'zdjecia-na-mapie-tlo', wlasciwosci: { id: 41 } }));
+    expect(await screen.findByText('1,1 km trasy · 1 z 1')).toBeTruthy();
+
+    // a one-pair profile gives no profile card: the marker moves only from the profile card
+    const warstwa = screen.getAllByTestId('warstwa-wykresu')[0]!;
+    // jsdom lays nothing out: the chart is told its width as the screen would
+    const wykres = warstwa.parentElement as unknown as { __reactLayoutHandler: (e: unknown) => void };
+    act(() => wykres.__reactLayoutHandler({ nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 96 } } }));
+    fireEvent.mouseDown(warstwa, { clientX: 100, buttons: 1 });
+    fireEvent.mouseUp(warstwa, { clientX: 100 });
+    await waitFor(() => expect(mapa.obiekty('znacznik')).toHaveLength(1));
+  });
+});
