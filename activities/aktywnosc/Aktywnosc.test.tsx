@@ -327,10 +327,15 @@ describe('activity screen: the owner\'s edits', () => {
     expect(serwer().ostatnie('PATCH', '/aktywnosci/7')?.json).toEqual({ opis: '  \n ' });
   });
 
-  it('a late reply of an earlier edit does not undo a field sent again since', async () => {
+  it('a late reply of an earlier edit does not undo a field sent again since, and the busy flag waits for it', async () => {
     odpowiedzi(rekord());
+    let pusc = () => {};
+    const brama = new Promise<void>((r) => (pusc = r));
     serwer().odpowiedzKolejno('PATCH', '/aktywnosci/7', [
-      { opoznienieMs: 500, json: { aktywnosc: rekord({ widocznosc: 'znajomi' }) } },
+      async () => {
+        await brama;
+        return { json: { aktywnosc: rekord({ widocznosc: 'znajomi' }) } };
+      },
       { json: { aktywnosc: rekord({ widocznosc: 'publiczna' }) } },
     ]);
     await otworz();
@@ -341,7 +346,10 @@ describe('activity screen: the owner\'s edits', () => {
     await odswiez();
     fireEvent.click(screen.getByRole('radio', { name: 'Wszyscy' }));
     await waitFor(() => expect(screen.getByRole('radio', { name: 'Wszyscy' }).getAttribute('aria-checked')).toBe('true'));
-    await new Promise((r) => setTimeout(r, 700));
+    // the copy buttons stay busy until the slower edit ends too
+    expect(przycisk('＋ Dodaj do moich tras').getAttribute('aria-busy')).toBe('true');
+    pusc();
+    await waitFor(() => expect(przycisk('＋ Dodaj do moich tras').getAttribute('aria-busy')).toBe('false'));
     expect(screen.getByRole('radio', { name: 'Wszyscy' }).getAttribute('aria-checked')).toBe('true');
   });
 
