@@ -278,6 +278,41 @@ describe('activity screen: the owner\'s edits', () => {
     expect(screen.queryByText(/^Komentarze/)).toBeNull();
   });
 
+  it('"Anuluj" puts back the saved name; the fields stop at 120 and 4000; a kind held for the check shows the short notice', async () => {
+    odpowiedzi(rekord({ opis: 'Było zimno' }));
+    serwer().odpowiedz('PATCH', '/aktywnosci/7', { json: { aktywnosc: rekord({ pojazd: 'bieg', typ: null, opis: 'Było zimno' }), czeka_na_sprawdzenie: true } });
+    await otworz();
+    await odswiez();
+    fireEvent.click(await screen.findByRole('button', { name: 'Poranna pętla' }));
+    const pole = screen.getByLabelText('Nazwa aktywności') as HTMLInputElement;
+    fireEvent.change(pole, { target: { value: 'n'.repeat(130) } });
+    expect(pole.value).toHaveLength(120);
+    await odswiez();
+    fireEvent.click(przycisk('Anuluj'));
+    await odswiez();
+    fireEvent.click(screen.getByRole('button', { name: 'Poranna pętla' }));
+    expect((screen.getByLabelText('Nazwa aktywności') as HTMLInputElement).value).toBe('Poranna pętla');
+    await odswiez();
+    fireEvent.click(przycisk('Anuluj'));
+
+    await odswiez();
+    fireEvent.click(przycisk('Edytuj opis'));
+    const opis = screen.getByLabelText('Opis aktywności') as HTMLTextAreaElement;
+    expect(opis.value).toBe('Było zimno');
+    fireEvent.change(opis, { target: { value: 'x'.repeat(4010) } });
+    expect(opis.value).toHaveLength(4000);
+    await odswiez();
+    fireEvent.click(przycisk('Anuluj'));
+    expect(await screen.findByText('Było zimno')).toBeTruthy();
+
+    await odswiez();
+    fireEvent.click(screen.getByRole('radio', { name: 'Bieg' }));
+    alertyTestu.nacisnij('Zmień');
+    expect(await screen.findByText('Zapisano. Aktywność czeka na sprawdzenie nietypowych danych.')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Zalogowani' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByText('Komentarze (0)')).toBeTruthy();
+  });
+
   it('a description of only spaces is sent as typed and shows as none', async () => {
     odpowiedzi(rekord({ opis: '   ' }));
     serwer().odpowiedz('PATCH', '/aktywnosci/7', (z) => ({ json: { aktywnosc: rekord({ opis: (z.json as { opis: string }).opis }) } }));
@@ -292,10 +327,15 @@ describe('activity screen: the owner\'s edits', () => {
     expect(serwer().ostatnie('PATCH', '/aktywnosci/7')?.json).toEqual({ opis: '  \n ' });
   });
 
-  it('a late reply of an earlier edit does not undo a field sent again since', async () => {
+  it('a late reply of an earlier edit does not undo a field sent again since, and the busy flag waits for it', async () => {
     odpowiedzi(rekord());
+    let pusc = () => {};
+    const brama = new Promise<void>((r) => (pusc = r));
     serwer().odpowiedzKolejno('PATCH', '/aktywnosci/7', [
-      { opoznienieMs: 500, json: { aktywnosc: rekord({ widocznosc: 'znajomi' }) } },
+      async () => {
+        await brama;
+        return { json: { aktywnosc: rekord({ widocznosc: 'znajomi' }) } };
+      },
       { json: { aktywnosc: rekord({ widocznosc: 'publiczna' }) } },
     ]);
     await otworz();
@@ -306,7 +346,10 @@ describe('activity screen: the owner\'s edits', () => {
     await odswiez();
     fireEvent.click(screen.getByRole('radio', { name: 'Wszyscy' }));
     await waitFor(() => expect(screen.getByRole('radio', { name: 'Wszyscy' }).getAttribute('aria-checked')).toBe('true'));
-    await new Promise((r) => setTimeout(r, 700));
+    // the copy buttons stay busy until the slower edit ends too
+    expect(przycisk('＋ Dodaj do moich tras').getAttribute('aria-busy')).toBe('true');
+    pusc();
+    await waitFor(() => expect(przycisk('＋ Dodaj do moich tras').getAttribute('aria-busy')).toBe('false'));
     expect(screen.getByRole('radio', { name: 'Wszyscy' }).getAttribute('aria-checked')).toBe('true');
   });
 
@@ -384,5 +427,36 @@ describe('activity screen: riders together and segments', () => {
     expect(screen.queryByText(/^Komentarze/)).toBeNull();
     expect(screen.queryByRole('button', { name: /Brawa: / })).toBeNull();
     expect(serwer().zadaniaDo('GET', '/aktywnosci/7/komentarze')).toEqual([]);
+  });
+});
+
+describe('activity screen: the analysis', () => {
+  it('places the photos on the map and the strip, and the profile card moves the map marker', async () => {
+    odpowiedzi(rekord({ profil: [[0, 10]] }));
+    serwer().odpowiedz('GET', '/aktywnosci/7/szczegoly', {
+      json: {
+        statystyki: {},
+        analiza: { wskazniki: {} },
+        przebieg: { bin_m: 100, seria: Array.from({ length: 20 }, (_, i) => [i / 10, 20 + i, null]) },
+        zdjecia_na_mapie: [{ id: 41, lon: 18.6, lat: 54.41, km: 1.1, mini: '/m/41.jpg', url: '/z/41.jpg', podpis: 'Molo' }, { id: 42, lon: 'x' }],
+      },
+    });
+    await otworz();
+    expect(await screen.findByText('📷 Zdjęcia na trasie (1)')).toBeTruthy();
+    const mapa = mapaTestu.mapa();
+    expect(mapa.obiekty('zdjecia-na-mapie')).toHaveLength(1);
+    expect(mapa.obiekty('znacznik')).toHaveLength(0);
+    await odswiez();
+    act(() => mapa.dotknij([18.6, 54.41], { warstwa: 'zdjecia-na-mapie-tlo', wlasciwosci: { id: 41 } }));
+    expect(await screen.findByText('1,1 km trasy · 1 z 1')).toBeTruthy();
+
+    // a one-pair profile gives no profile card: the marker moves only from the profile card
+    const warstwa = screen.getAllByTestId('warstwa-wykresu')[0]!;
+    // jsdom lays nothing out: the chart is told its width as the screen would
+    const wykres = warstwa.parentElement as unknown as { __reactLayoutHandler: (e: unknown) => void };
+    act(() => wykres.__reactLayoutHandler({ nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 96 } } }));
+    fireEvent.mouseDown(warstwa, { clientX: 100, buttons: 1 });
+    fireEvent.mouseUp(warstwa, { clientX: 100 });
+    await waitFor(() => expect(mapa.obiekty('znacznik')).toHaveLength(1));
   });
 });
