@@ -48,6 +48,7 @@ import { EN as trasaSzczegoly } from './trasaSzczegoly';
 import { EN as kluby } from './kluby';
 import { EN as treningPostepy } from './treningPostepy';
 import { EN as trasyZakladka } from './trasyZakladka';
+import { EN as peryferiaJazdy } from './peryferiaJazdy';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -99,6 +100,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   kluby,
   treningPostepy,
   trasyZakladka,
+  peryferiaJazdy,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
