@@ -28,10 +28,13 @@ const M_NA_STOPIEN = 111_320;
 const MAKS_PUNKTOW = 200_000;
 
 const zaokr = (x: number, miejsca: number) => Math.round(x * 10 ** miejsca) / 10 ** miejsca;
+/** A position: [lon, lat, …anything]. */
+type Pozycja = readonly [number, number, ...unknown[]] | readonly number[];
+
 const skonczona = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
 /** Haversine metres between two positions. */
-export function odl(a: readonly number[], b: readonly number[]): number {
+export function odl(a: Pozycja, b: Pozycja): number {
   const f1 = a[1]! * RAD;
   const f2 = b[1]! * RAD;
   const df = f2 - f1;
@@ -41,7 +44,7 @@ export function odl(a: readonly number[], b: readonly number[]): number {
 }
 
 /** Initial great-circle bearing from a to b, 0–360°. */
-export function azymut(a: readonly number[], b: readonly number[]): number {
+export function azymut(a: Pozycja, b: Pozycja): number {
   const f1 = a[1]! * RAD;
   const f2 = b[1]! * RAD;
   const dl = (b[0]! - a[0]!) * RAD;
@@ -51,7 +54,7 @@ export function azymut(a: readonly number[], b: readonly number[]): number {
 }
 
 /** The position moved by `d` metres along bearing `b`, on a flat approximation. */
-export function przesun(p: readonly number[], d: number, b: number): [number, number] {
+export function przesun(p: Pozycja, d: number, b: number): [number, number] {
   const lon = p[0]!;
   const lat = p[1]!;
   return [lon + (d * Math.sin(b * RAD)) / (M_NA_STOPIEN * Math.cos(lat * RAD)), lat + (d * Math.cos(b * RAD)) / M_NA_STOPIEN];
