@@ -8,4 +8,8 @@ export const EN: Record<string, string> = {
   'Zapisałem{0}. Jedziemy dalej.': 'Saved{0}. Riding on.',
   ' bez opisu': ' without a description',
   'Zapisałem w telefonie, wyślę, gdy będzie zasięg.': 'Kept it on the phone, I will send it when there is signal.',
+
+  // in-car display
+  'Cel trasy': 'Destination',
+  'Jedź prosto': 'Go straight',
 };
