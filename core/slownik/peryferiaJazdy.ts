@@ -77,6 +77,22 @@ export const EN: Record<string, string> = {
   'Brak polskiego modelu offline — bez niego hasło nie zadziała.': 'No Polish offline model — without it the wake word will not work.',
   'Pobierz polski model (ok. 50 MB)': 'Download the Polish model (about 50 MB)',
 
+  // simulation
+  '🧪 Symulacja: koniec śladu.': '🧪 Simulation: end of the trace.',
+  'bez opisu': 'no description',
+  'zgłoszenie #J{0}: {1}': 'report #J{0}: {1}',
+  'W pliku nie ma śladu (trkpt).': 'The file has no track (trkpt).',
+  '🧪 Symulacja jazdy': '🧪 Ride simulation',
+  'Nawigacja dostaje udawane pozycje zamiast GPS — sprawdzisz zapowiedzi, ronda, przeliczanie i komendy głosowe w domu. Bez nagrywania i bez zapisu sesji.': 'Navigation gets made-up positions instead of GPS — try announcements, roundabouts, re-routing and voice commands at home. No recording and no saved session.',
+  '▶ Odtwórz {0} ({1} pkt)': '▶ Play {0} ({1} pts)',
+  '▶ Symuluj przejazd po trasie': '▶ Simulate a ride along the route',
+  '📄 Symuluj ślad z pliku GPX': '📄 Simulate a track from a GPX file',
+  '🧪 SYMULACJA {0}×': '🧪 SIMULATION {0}×',
+  'Zmień tempo symulacji': 'Change the simulation tempo',
+  'tempo': 'tempo',
+  'Zjedź z trasy w symulacji': 'Leave the route in the simulation',
+  '↪ zjedź z trasy': '↪ leave the route',
+
   // in-car display
   'Cel trasy': 'Destination',
   'Jedź prosto': 'Go straight',
