@@ -93,6 +93,23 @@ export const EN: Record<string, string> = {
   'Zjedź z trasy w symulacji': 'Leave the route in the simulation',
   '↪ zjedź z trasy': '↪ leave the route',
 
+  // map buttons and the ride's questions
+  'RTB — wróć do bazy': 'RTB — return to base',
+  'Wyznaczę najszybszy powrót i zastąpię nim resztę trasy.': 'I will work out the fastest way back and replace the rest of the route with it.',
+  'Na start trasy': 'To the route start',
+  'Do domu': 'Home',
+  'Wyśrodkuj mapę na mojej pozycji': 'Centre the map on my position',
+  'Przybliż mapę': 'Zoom in',
+  'Oddal mapę': 'Zoom out',
+  'Pochylenie mapy': 'Map tilt',
+  'Zapowiedzi głosowe': 'Voice announcements',
+  'Wiadomość do ekipy {0}': 'Message to crew {0}',
+  'Zrób zdjęcie do nagrania': 'Take a photo for the recording',
+  'Zgłoś ostrzeżenie w tym miejscu': 'Report a warning at this spot',
+  'Dzwonek': 'Bell',
+  'Zgłoś błąd z jazdy': 'Report a ride issue',
+  'Komenda głosowa': 'Voice command',
+
   // in-car display
   'Cel trasy': 'Destination',
   'Jedź prosto': 'Go straight',
