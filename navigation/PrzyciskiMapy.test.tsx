@@ -6,6 +6,7 @@ import { jazdaTestowa, widokTestowy, zapiszWidok } from './jazdaTestowa';
 import { krokZoomu, pytajOKoniec, PrzyciskiMapy } from './PrzyciskiMapy';
 import type { ZaleznosciJazdy } from './stanJazdy';
 import type { ZgloszenieJazdy } from './zgloszeniaJazdy';
+import type { WidokTrasy } from './widokTrasy';
 
 const serwer = serwerPliku((s) => {
   s.odpowiedz('GET', '/ja/ustawienia', { json: { ustawienia: { dom: null } } });
@@ -19,7 +20,7 @@ async function dotknij(el: HTMLElement) {
 }
 
 function przyciski(zmiany: Partial<ZaleznosciJazdy> = {}, pojazd = 'rower') {
-  zapiszWidok(widokTestowy(undefined, { pojazd }));
+  zapiszWidok(widokTestowy(undefined, { pojazd: pojazd as WidokTrasy['pojazd'] }));
   const t = jazdaTestowa(serwer().adres, { id: '7' }, zmiany);
   render(<PrzyciskiMapy j={t.j} poziomo={false} wciecieGory={0} wysokoscNakladki={100} />);
   return t;
