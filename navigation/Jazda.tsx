@@ -35,6 +35,8 @@ import type { TrasaNawigacji } from './trasaNawigacji';
 import { useRodzajeOstrzezen } from './useRodzajeOstrzezen';
 import { zaleznosciDomyslne } from './zaleznosciJazdy';
 import { odwroc } from './widokTrasy';
+import { wczytajSladZgloszenia } from './SymulacjaJazdy';
+import { wyslijZalegle } from './zgloszeniaJazdy';
 
 const wielka = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
 
@@ -131,6 +133,9 @@ export function Jazda() {
   j.s.jezyk = jezyk;
   j.s.rodzajeOstrzezenJazdy = useRodzajeOstrzezen(api);
   useOtwarcie(j);
+  // waiting ride reports go out when the screen opens or gets a new client; a report's trace loads for `sym`
+  useEffect(() => wyslijZalegle(api), [api]);
+  useEffect(() => void wczytajSladZgloszenia(j, api), [j, api]);
 
   const s = j.s;
   const gotowa = s.wczytanaTrasa && s.trasaJazdy && s.nav;
