@@ -1,4 +1,8 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
+import { folderTestu } from '../test/setup';
 import { utworzKlienta } from '../core/klient';
 import { baza, meta, ustawMeta } from '../core/magazyn';
 import { serwerPliku } from '../test/serwerPliku';
@@ -12,6 +16,7 @@ import {
   zglos,
   zglosPrzyciskiem,
   zglosTeraz,
+  zrzutZgloszenia,
   type ZgloszenieJazdy,
 } from './zgloszeniaJazdy';
 
@@ -176,5 +181,36 @@ describe('a report from the ride screen', () => {
     baza().run('CREATE TRIGGER nie_zapisuj BEFORE INSERT ON meta BEGIN SELECT RAISE(ABORT, \'pełny dysk\'); END');
     await zglosPrzyciskiem(z.j);
     expect(z.j.s.bladEkranu).toBe('opis: pełny dysk');
+  });
+});
+
+describe('the map snapshot of a report', () => {
+  /** A grey JPEG of the given size written to the test folder; its plain path. */
+  function obraz(szer: number, wys: number): string {
+    mkdirSync(folderTestu, { recursive: true });
+    const sciezka = join(folderTestu, `zrzut-${szer}.jpg`);
+    const dane = Buffer.alloc(szer * wys * 4, 128);
+    writeFileSync(sciezka, jpeg.encode({ data: dane, width: szer, height: wys }, 90).data);
+    return sciezka;
+  }
+
+  it('resizes a plain path to 720 px wide as JPEG Base64', async () => {
+    const sciezka = obraz(1440, 900);
+    const b64 = await zrzutZgloszenia(async () => sciezka);
+    const wynik = jpeg.decode(Buffer.from(b64!, 'base64'));
+    expect([wynik.width, wynik.height]).toEqual([720, 450]);
+  });
+
+  it('gives null without a map, when the snapshot fails or when the file is no image', async () => {
+    expect(await zrzutZgloszenia(null)).toBeNull();
+    expect(
+      await zrzutZgloszenia(async () => {
+        throw new Error('mapa niegotowa');
+      }),
+    ).toBeNull();
+    mkdirSync(folderTestu, { recursive: true });
+    const zly = join(folderTestu, 'zly.jpg');
+    writeFileSync(zly, 'to nie obraz');
+    expect(await zrzutZgloszenia(async () => zly)).toBeNull();
   });
 });
