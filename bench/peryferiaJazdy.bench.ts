@@ -5,7 +5,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { meta, ustawMeta } from '../core/magazyn';
 import { zGpx } from '../navigation/symulacja';
 import { KLUCZ_KOLEJKI, wyslijKolejke, type KlientZgloszen, type ZgloszenieJazdy } from '../navigation/zgloszeniaJazdy';
-import { srodowiskoBenchmarku, wypisz, zmierz } from './wspolne';
+import { srodowiskoBenchmarku, wypisz, zmierz, zmierzAsync } from './wspolne';
 
 srodowiskoBenchmarku();
 
@@ -31,23 +31,11 @@ function kolejka(): ZgloszenieJazdy[] {
 const pelna = JSON.stringify(kolejka());
 const odrazu = { zgloszenieJazdy: async () => ({}) } as unknown as KlientZgloszen;
 
-async function zmierzAsync(fn: () => Promise<void>, powtorzen = 1): Promise<number> {
-  await fn();
-  const czasy: number[] = [];
-  for (let i = 0; i < powtorzen; i++) {
-    const t0 = performance.now();
-    await fn();
-    czasy.push(performance.now() - t0);
-  }
-  czasy.sort((a, b) => a - b);
-  return czasy[Math.floor(czasy.length / 2)]!;
-}
-
 const wysylka = await zmierzAsync(async () => {
   ustawMeta(KLUCZ_KOLEJKI, pelna);
   const n = await wyslijKolejke(odrazu);
   if (n !== ZGLOSZEN || meta(KLUCZ_KOLEJKI) !== null) throw new Error(`wysłano ${n}`);
-});
+}, 1);
 
 // the same work with nothing around it: read, parse, drop one, stringify, write, once per report
 const surowe = await zmierzAsync(async () => {
@@ -57,7 +45,7 @@ const surowe = await zmierzAsync(async () => {
     lista.shift();
     ustawMeta(KLUCZ_KOLEJKI, lista.length ? JSON.stringify(lista) : null);
   }
-});
+}, 1);
 wypisz('wyslijKolejke: 40 zgłoszeń, 10 zrzutów', wysylka);
 wypisz('  surowe czytania i zapisy tej kolejki', surowe, `cel ≤ 1.2×, jest ${(wysylka / surowe).toFixed(2)}×`);
 

@@ -1,6 +1,6 @@
 // The ride view's round map buttons in two columns over the map, their handlers, and the two
 // questions the ride asks before it changes course for good (return to base, end).
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, type ViewStyle } from 'react-native';
 import { dzwonek } from '../core/mowa';
 import { tt } from '../core/teksty';
 import { alerty } from '../platform/alerty';
@@ -155,6 +155,17 @@ function Okragly({ g, rozmiar }: { g: Guzik; rozmiar: number }) {
   );
 }
 
+/** One column of buttons; its empty parts let touches through to the map. */
+function Kolumna({ guziki, rozmiar, styl }: { guziki: Guzik[]; rozmiar: number; styl: ViewStyle }) {
+  return (
+    <View pointerEvents="box-none" style={[{ position: 'absolute', bottom: 30, flexDirection: 'column', gap: 10 }, styl]}>
+      {guziki.map((g) => (
+        <Okragly key={g.klucz} g={g} rozmiar={rozmiar} />
+      ))}
+    </View>
+  );
+}
+
 export interface WlasciwosciPrzyciskow {
   j: Jazda;
   /** Landscape layout: both columns start under the top inset. */
@@ -222,22 +233,8 @@ export function PrzyciskiMapy({ j, poziomo, wciecieGory, wysokoscNakladki, glos 
   const goraLewej = poziomo ? wciecieGory + 10 : wysokoscNakladki + 140;
   return (
     <>
-      <View
-        pointerEvents="box-none"
-        style={{ position: 'absolute', right: ODSTEP, top: gora, bottom: 30, flexDirection: 'column', flexWrap: 'wrap-reverse', alignContent: 'flex-start', gap: 10 }}
-      >
-        {prawe.map((g) => (
-          <Okragly key={g.klucz} g={g} rozmiar={rozmiar} />
-        ))}
-      </View>
-      <View
-        pointerEvents="box-none"
-        style={{ position: 'absolute', left: ODSTEP, top: goraLewej, bottom: 30, flexDirection: 'column', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10 }}
-      >
-        {lewe.map((g) => (
-          <Okragly key={g.klucz} g={g} rozmiar={rozmiar} />
-        ))}
-      </View>
+      <Kolumna guziki={prawe} rozmiar={rozmiar} styl={{ right: ODSTEP, top: gora, flexWrap: 'wrap-reverse', alignContent: 'flex-start' }} />
+      <Kolumna guziki={lewe} rozmiar={rozmiar} styl={{ left: ODSTEP, top: goraLewej, flexWrap: 'wrap', justifyContent: 'flex-end' }} />
     </>
   );
 }
