@@ -110,6 +110,27 @@ export const EN: Record<string, string> = {
   'Zgłoś błąd z jazdy': 'Report a ride issue',
   'Komenda głosowa': 'Voice command',
 
+  // ride sheet
+  'Ograniczenie {0} km/h': 'Speed limit {0} km/h',
+  'Zwiń opcje jazdy': 'Hide ride options',
+  'Pokaż opcje jazdy': 'Show ride options',
+  'przyjazd {0}': 'arrival {0}',
+  'km do końca': 'km to go',
+  '⌃ Opcje': '⌃ Options',
+  '⌃ Profil, pogoda, miejsca i opcje': '⌃ Profile, weather, places and options',
+  'm w górę zostało': 'm of climbing left',
+  'km przejechane': 'km ridden',
+  'w drodze': 'on the road',
+  'Niebieska kreska — tu jesteś. Przesuń palcem, pokażę miejsce na mapie.': 'The blue line is you. Slide a finger and I will show the spot on the map.',
+  '▶ Wznów nagrywanie': '▶ Resume recording',
+  '⏸ Wstrzymaj nagrywanie': '⏸ Pause recording',
+  '⚠️ Zgłoś ostrzeżenie w tym miejscu': '⚠️ Report a warning at this spot',
+  '⚙️ Ustawienia nawigacji': '⚙️ Navigation settings',
+  '📍 Jedź przez… (przystanek po nazwie)': '📍 Ride via… (a stop by name)',
+  '📡 Na żywo — pokaż znajomym, że jedziesz': '📡 Live — show friends you are riding',
+  '🏠 RTB — wróć do bazy': '🏠 RTB — return to base',
+  'Nagranie zakończysz w zakładce „Wyrusz” — trafi do Twoich aktywności.': 'End the recording in the “Wyrusz” tab — it goes to your activities.',
+
   // in-car display
   'Cel trasy': 'Destination',
   'Jedź prosto': 'Go straight',
