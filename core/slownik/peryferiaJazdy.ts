@@ -131,6 +131,9 @@ export const EN: Record<string, string> = {
   '🏠 RTB — wróć do bazy': '🏠 RTB — return to base',
   'Nagranie zakończysz w zakładce „Wyrusz” — trafi do Twoich aktywności.': 'End the recording in the “Wyrusz” tab — it goes to your activities.',
 
+  // ride dialogs
+  '💬 Do ekipy{0}': '💬 To the crew{0}',
+
   // in-car display
   'Cel trasy': 'Destination',
   'Jedź prosto': 'Go straight',
