@@ -5,7 +5,7 @@ import { JezykProvider } from '../core/jezyk';
 import { utworzKlienta } from '../core/klient';
 import { serwerPliku } from '../test/serwerPliku';
 import { jazdaTestowa, zapiszWidok } from './jazdaTestowa';
-import { OknaJazdy, szybkieWiadomosci, type SzybkaWiadomosc } from './OknaJazdy';
+import { OknaJazdy, type SzybkaWiadomosc } from './OknaJazdy';
 import type { Jazda } from './stanJazdy';
 
 const serwer = serwerPliku((s) => {
@@ -41,11 +41,6 @@ function Okna({ j }: { j: Jazda }) {
 }
 
 describe('the crew sheet', () => {
-  it('keeps only well-formed quick messages', () => {
-    expect(szybkieWiadomosci({ szybkie: [{ klucz: 'a', tekst: 'A' }, { klucz: 1 }] })).toEqual([{ klucz: 'a', tekst: 'A' }]);
-    expect(szybkieWiadomosci(null)).toEqual([]);
-  });
-
   it('loads the quick messages, sends one to the crew and closes', async () => {
     zapiszWidok();
     const t = jazdaTestowa(serwer().adres);

@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { KlientApi } from '../core/klient';
 import { tt } from '../core/teksty';
 import { useMotyw } from '../shell/motyw';
+import { czytajSlownik, type SlownikUstawek } from '../social/ustawki';
 import { Przycisk } from '../shell/ui';
 import { Arkusz } from './Arkusz';
 import { ArkuszOstrzezenia } from './ArkuszOstrzezenia';
@@ -13,20 +14,7 @@ import type { Ostrzezenie } from './ostrzezenia';
 import { odswiezOstrzezenia, useStanJazdy, wyslijDoEkipy, zmienUstawienia, type Jazda } from './stanJazdy';
 import { UstawieniaNawigacji, type MowaUstawien } from './UstawieniaNawigacji';
 
-export interface SzybkaWiadomosc {
-  klucz: string;
-  tekst: string;
-}
-
-/** The quick crew messages of a `ustawkiSlownik` reply; anything else is left out. */
-export function szybkieWiadomosci(odp: unknown): SzybkaWiadomosc[] {
-  const lista = typeof odp === 'object' && odp !== null ? (odp as { szybkie?: unknown }).szybkie : undefined;
-  if (!Array.isArray(lista)) return [];
-  return lista.filter(
-    (w): w is SzybkaWiadomosc =>
-      typeof w === 'object' && w !== null && typeof (w as SzybkaWiadomosc).klucz === 'string' && typeof (w as SzybkaWiadomosc).tekst === 'string',
-  );
-}
+export type SzybkaWiadomosc = SlownikUstawek['szybkie'][number];
 
 /** The crew sheet: one pill per quick message; the sheet closes once one was sent. */
 export function ArkuszEkipy({ j, widoczny, szybkie, onZamknij }: { j: Jazda; widoczny: boolean; szybkie: SzybkaWiadomosc[] | null; onZamknij: () => void }) {
@@ -97,7 +85,7 @@ export function OknaJazdy(p: WlasciwosciOkien) {
     let zywy = true;
     api
       .ustawkiSlownik()
-      .then((odp) => zywy && onSlownikEkipy(szybkieWiadomosci(odp)))
+      .then((odp) => zywy && onSlownikEkipy(czytajSlownik(odp).szybkie))
       .catch(() => undefined);
     return () => {
       zywy = false;
