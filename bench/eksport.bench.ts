@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { zapiszEksport } from '../account/eksport';
 import { pliki } from '../platform/pliki';
 import { plikiNode } from '../platform/node/pliki';
-import { srodowiskoBenchmarku, wypisz } from './wspolne';
+import { srodowiskoBenchmarku, wypisz, zmierzAsync } from './wspolne';
 
 const folder = srodowiskoBenchmarku();
 pliki.ustaw(plikiNode(() => folder));
@@ -26,20 +26,8 @@ const dane = {
   })),
 };
 
-async function mediana(fn: () => Promise<unknown>, powtorzen = 3): Promise<number> {
-  await fn();
-  const czasy: number[] = [];
-  for (let i = 0; i < powtorzen; i++) {
-    const t0 = performance.now();
-    await fn();
-    czasy.push(performance.now() - t0);
-  }
-  czasy.sort((a, b) => a - b);
-  return czasy[Math.floor(czasy.length / 2)]!;
-}
-
-const nasze = await mediana(() => zapiszEksport(dane));
-const surowe = await mediana(() => writeFile(join(folder, 'surowy.json'), JSON.stringify(dane), 'utf8'));
+const nasze = await zmierzAsync(() => zapiszEksport(dane), 3);
+const surowe = await zmierzAsync(() => writeFile(join(folder, 'surowy.json'), JSON.stringify(dane), 'utf8'), 3);
 
 wypisz(`zapiszEksport, ${AKTYWNOSCI} aktywności po ${PUNKTOW} punktów`, nasze);
 wypisz('JSON.stringify + fs.writeFile', surowe);

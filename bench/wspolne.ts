@@ -26,6 +26,19 @@ export function zmierz(fn: () => void, powtorzen = 7): number {
   return czasy[Math.floor(czasy.length / 2)]!;
 }
 
+/** The same for work that ends in a promise. */
+export async function zmierzAsync(fn: () => Promise<unknown>, powtorzen = 3): Promise<number> {
+  await fn();
+  const czasy: number[] = [];
+  for (let i = 0; i < powtorzen; i++) {
+    const t0 = performance.now();
+    await fn();
+    czasy.push(performance.now() - t0);
+  }
+  czasy.sort((a, b) => a - b);
+  return czasy[Math.floor(czasy.length / 2)]!;
+}
+
 export function wypisz(nazwa: string, ms: number, cel?: string): void {
   console.log(`${nazwa.padEnd(52)} ${ms.toFixed(2).padStart(9)} ms${cel ? `   (${cel})` : ''}`);
 }

@@ -7,22 +7,10 @@ import jpeg from 'jpeg-js';
 import { BOK_ZRZUTU, JAKOSC_ZRZUTU } from '../account/zglosBladFormularz';
 import { przerobNode } from '../platform/node/zdjecia';
 import { zmniejszenie } from '../shell/zdjecia';
-import { srodowiskoBenchmarku, wypisz } from './wspolne';
+import { srodowiskoBenchmarku, wypisz, zmierzAsync } from './wspolne';
 
 const folder = srodowiskoBenchmarku();
 const przerob = przerobNode(() => folder);
-
-async function mediana(fn: () => Promise<unknown>, powtorzen = 5): Promise<number> {
-  await fn();
-  const czasy: number[] = [];
-  for (let i = 0; i < powtorzen; i++) {
-    const t0 = performance.now();
-    await fn();
-    czasy.push(performance.now() - t0);
-  }
-  czasy.sort((a, b) => a - b);
-  return czasy[Math.floor(czasy.length / 2)]!;
-}
 
 const W = 4000;
 const H = 3000;
@@ -40,9 +28,9 @@ const plik = join(folder, 'zrodla', 'zrzut.jpg');
 await writeFile(plik, jpeg.encode({ data: piksele, width: W, height: H }, 90).data);
 const uri = pathToFileURL(plik).href;
 
-const zeSkalowaniem = await mediana(() => przerob(uri, { rozmiar: zmniejszenie(W, H, BOK_ZRZUTU), jakosc: JAKOSC_ZRZUTU }));
+const zeSkalowaniem = await zmierzAsync(() => przerob(uri, { rozmiar: zmniejszenie(W, H, BOK_ZRZUTU), jakosc: JAKOSC_ZRZUTU }), 5);
 // the same platform call without the resize: read, decode, encode, write
-const bezSkalowania = await mediana(() => przerob(uri, { rozmiar: null, jakosc: JAKOSC_ZRZUTU }));
+const bezSkalowania = await zmierzAsync(() => przerob(uri, { rozmiar: null, jakosc: JAKOSC_ZRZUTU }), 5);
 
 wypisz('zrzut 4000×3000 → 1600×1200 JPEG 0,8', zeSkalowaniem);
 wypisz('to samo bez skalowania (dekodowanie i JPEG 0,8)', bezSkalowania);

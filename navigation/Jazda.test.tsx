@@ -66,4 +66,22 @@ describe('the ride screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Zamknij nawigację' }));
     await waitFor(() => expect(sciezka()).toBe('/'));
   });
+
+  it('the ready view opens the navigation settings, and the ride view has the map buttons and the sheet', async () => {
+    zapiszWidok();
+    zapiszUstawieniaJazdy({ ...DOMYSLNE_JAZDY, przeliczaj: 'nie' });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/jazda/7', token: 'tok' });
+    expect(await screen.findByText('Pętla testowa')).toBeTruthy();
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: '⚙️ Ustawienia nawigacji' }));
+    expect(await screen.findByRole('heading', { name: 'Ustawienia nawigacji' })).toBeTruthy();
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Gotowe' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Ustawienia nawigacji' })).toBeNull());
+
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Start nawigacji'));
+    expect(await screen.findByRole('button', { name: 'Północ u góry' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kierunek jazdy u góry' })).toBeTruthy();
+  });
 });

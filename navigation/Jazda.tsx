@@ -13,6 +13,11 @@ import { Komunikat, Przycisk } from '../shell/ui';
 import { odbierzPrzystanek } from './cele';
 import { przejmijPrzystanek } from './objazdy';
 import { useGlosJazdy } from './GlosJazdy';
+import { useMostAuta } from './auto';
+import { SymulacjaGotowego, UstawieniaGotowego, useCzesciWidokuJazdy } from './CzesciJazdy';
+import { useSledzenieEkipy, zdjecie } from './ekipaJazdy';
+import { pochodneJazdy } from './widokJazdy';
+import { zglosTeraz } from './zgloszeniaJazdy';
 import {
   CO_BATERIA_MS,
   etapEkranu,
@@ -39,6 +44,8 @@ import { PasekPrzedToba } from './PasekPrzedToba';
 import { useMiejscaPrzed } from './przedToba';
 import { zaleznosciDomyslne } from './zaleznosciJazdy';
 import { odwroc } from './widokTrasy';
+import { wczytajSladZgloszenia } from './SymulacjaJazdy';
+import { wyslijZalegle } from './zgloszeniaJazdy';
 
 /** The ride record's life: loads when the screen opens, timers while it is open, everything dropped when it closes. */
 function useOtwarcie(j: RekordJazdy): void {
@@ -104,12 +111,22 @@ export function Jazda() {
   j.s.rodzajeOstrzezenJazdy = useRodzajeOstrzezen(api);
   useOtwarcie(j);
   useMiejscaPrzed(j);
-  const { glos } = useGlosJazdy(j, api);
+  const { glos } = useGlosJazdy(j, api, { zglosTeraz: (rodzaj, opis) => zglosTeraz(j, rodzaj, opis), zdjecie: () => zdjecie(j) });
+  useSledzenieEkipy(j, api, j.s.tryb);
+  useMostAuta(
+    j,
+    () => glos.zapytaj(),
+    () => pochodneJazdy(j.s, () => j.z.rejestrator.nagranieWToku()).czasDoKoncaS,
+  );
+  const miejsca = useCzesciWidokuJazdy(j, api, glos, <PasekPrzedToba j={j} />);
+  // waiting ride reports go out when the screen opens or gets a new client; a report's trace loads for `sym`
+  useEffect(() => wyslijZalegle(api), [api]);
+  useEffect(() => void wczytajSladZgloszenia(j, api), [j, api]);
 
   const s = j.s;
   const gotowa = s.wczytanaTrasa && s.trasaJazdy && s.nav;
-  if (gotowa && s.tryb === 'jazda') return <WidokJazdy j={j} sterowanieGlosem={glos} miejsca={{ pasekPrzed: <PasekPrzedToba j={j} /> }} />;
-  if (gotowa && s.tryb === 'gotowy') return <WidokGotowy j={j} />;
+  if (gotowa && s.tryb === 'jazda') return <WidokJazdy j={j} sterowanieGlosem={glos} miejsca={miejsca} />;
+  if (gotowa && s.tryb === 'gotowy') return <WidokGotowy j={j} UstawieniaNawigacji={UstawieniaGotowego} KartaSymulacji={SymulacjaGotowego} />;
   return (
     <ScrollView style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={s.bladEkranu} />

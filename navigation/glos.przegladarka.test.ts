@@ -114,7 +114,8 @@ describe.runIf(uruchomicTestyPrzegladarki())('voice control on a ride against th
     await strona.getByRole('button', { name: 'Start nawigacji', exact: true }).click({ timeout: 30_000 });
     await idz(naLinii(150));
 
-    const chip = strona.getByRole('button', { name: 'Komenda głosowa', exact: true });
+    // the voice chip, not the map's round 🎙 button of the same name
+    const chip = strona.getByRole('button', { name: 'Komenda głosowa', exact: true }).filter({ hasNotText: /^\s*(🎙|⏹)\s*$/ });
     await chip.getByText('🎙 Powiedz „Welobot”').waitFor({ timeout: 20_000 });
     await czekajNaRozpoznawacz(strona, true);
     expect(await naruszeniaWcag(strona)).toEqual([]);

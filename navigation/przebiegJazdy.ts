@@ -3,7 +3,7 @@
 // when it runs, so a fix, a timer or a reply never acts on values of an earlier moment.
 import { etap } from '../core/awaria';
 import { tt } from '../core/teksty';
-import type { Odczyt } from '../platform/polozenie';
+import type { Odczyt, Subskrypcja } from '../platform/polozenie';
 import { czas } from '../shell/format';
 import { aktualizuj, stanPoczatkowy, zapowiedz, zapowiedzStart } from './dopasowanie';
 import { kursJazdy, kursTrasy, wygladzKat, zapowiedzNawierzchni, zoomZPredkosci } from './geometriaJazdy';
@@ -304,8 +304,16 @@ function sprawdzPrzerwy(
   return true;
 }
 
-/** Starts the navigation; nothing while one runs or starts, or without a ready route. */
-export async function rozpocznijJazde(j: Jazda, wznowienie = false, wskazowka: number | null = null): Promise<void> {
+/**
+ * Starts the navigation; nothing while one runs or starts, or without a ready route. A simulation
+ * gives its own fixes instead of the position watch, and asks for no permission and no recording.
+ */
+export async function rozpocznijJazde(
+  j: Jazda,
+  wznowienie = false,
+  wskazowka: number | null = null,
+  symulacja: ((naOdczyt: (o: Odczyt) => void) => Subskrypcja) | null = null,
+): Promise<void> {
   const s = j.s;
   if (!s.trasaJazdy || !s.wczytanaTrasa || s.startTrwa || s.jazdaTrwa) return;
   s.startTrwa = true;
@@ -318,8 +326,8 @@ export async function rozpocznijJazde(j: Jazda, wznowienie = false, wskazowka: n
       .then(() => j.z.api.ustawieniaProfilu())
       .then((odp) => void zapamietajDom(odp))
       .catch(() => undefined);
-    await j.z.rejestrator.uprawnienia();
-    if (!wznowienie && s.nagrywaj && !j.z.rejestrator.nagranieWToku()) {
+    if (!symulacja) await j.z.rejestrator.uprawnienia();
+    if (!symulacja && !wznowienie && s.nagrywaj && !j.z.rejestrator.nagranieWToku()) {
       await j.z.rejestrator.start({ pojazd: s.pojazd, bike_id: null, widocznosc: 'zalogowani', tytul: s.wczytanaTrasa.nazwa });
     }
 
@@ -342,7 +350,7 @@ export async function rozpocznijJazde(j: Jazda, wznowienie = false, wskazowka: n
     const stara = s.obserwacjaPozycji;
     s.obserwacjaPozycji = null;
     stara?.usun();
-    const sub = await j.z.obserwuj((o) => obsluzPozycje(j, o));
+    const sub = symulacja ? symulacja((o) => obsluzPozycje(j, o)) : await j.z.obserwuj((o) => obsluzPozycje(j, o));
     if (!s.ekranOtwarty) {
       sub.usun();
       return;

@@ -167,6 +167,7 @@ export interface ZaleznosciJazdy {
     | 'nawierzchniaLinii'
     | 'segmentyTrasy'
     | 'ekipaWiadomosc'
+    | 'zgloszenieJazdy'
   >;
   teraz(): number;
   mow(tekst: string, opcje: { jezyk: Jezyk; glosnosc: number; scisz: boolean }): void;

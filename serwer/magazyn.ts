@@ -18,6 +18,7 @@ import { MIGRACJA_POGODY, przygotujPogode, type MagazynPogody } from './statysty
 import { MIGRACJA_TRAS, przygotujTrasy, type MagazynTras } from './trasy';
 import { MIGRACJA_KLUBOW, przygotujKluby, type MagazynKlubow } from './kluby';
 import { MIGRACJA_POSTEPOW, przygotujPostepy, type MagazynPostepow } from './postepy';
+import { MIGRACJA_ZGLOSZEN_JAZDY, przygotujZgloszeniaJazdy, type MagazynZgloszenJazdy } from './zgloszeniaJazdy';
 import { przygotujListyTras, type MagazynListTras } from './trasyListy';
 import { MIGRACJA_AKTYWNOSCI, przygotujAktywnosc, type MagazynAktywnosci } from './aktywnosc';
 import { przygotujBrawa, type MagazynBraw } from './brawa';
@@ -80,6 +81,7 @@ export interface MagazynSerwera {
   naZywo: MagazynNaZywo;
   zdjecia: MagazynZdjec;
   zgloszenia: MagazynZgloszen;
+  zgloszeniaJazdy: MagazynZgloszenJazdy;
   garaz: MagazynGarazu;
   serwisy: MagazynSerwisow;
   konto: MagazynKonta;
@@ -169,6 +171,7 @@ const MIGRACJE = [
   MIGRACJA_KLUBOW,
   MIGRACJA_POSTEPOW,
   MIGRACJA_AKTYWNOSCI,
+  MIGRACJA_ZGLOSZEN_JAZDY,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -258,6 +261,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     naZywo: przygotujNaZywo(db),
     zdjecia: przygotujZdjecia(db),
     zgloszenia: przygotujZgloszenia(db),
+    zgloszeniaJazdy: przygotujZgloszeniaJazdy(db),
     garaz: przygotujGaraz(db),
     serwisy: przygotujSerwisy(db),
     konto: przygotujKonto(db),

@@ -34,6 +34,7 @@ import { trasyTablicy } from './tablica';
 import { trasyLudzi } from './ludzie';
 import { obrazZdjecia, sciezkiZdjecia, trasyZdjec } from './zdjecia';
 import { trasyZgloszen } from './zgloszenia';
+import { trasyZgloszenJazdy } from './zgloszeniaJazdy';
 import { domUstawiony, trasyKonta } from './konto';
 import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
 import { trasyOstrzezen } from './ostrzezenia';
@@ -429,6 +430,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyZdjec(magazyn, katalogZdjec, klucz),
     ...trasyNaZywo(magazyn),
     ...trasyZgloszen(magazyn.zgloszenia),
+    ...trasyZgloszenJazdy(magazyn.zgloszeniaJazdy),
     ...trasyKalkulatorow(),
     ...trasyGarazu(magazyn),
     ...trasySerwisow(magazyn, panel.size > 0),

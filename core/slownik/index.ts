@@ -55,6 +55,7 @@ import { EN as gotowyWidok } from './gotowyWidok';
 import { EN as jedzDo } from './jedzDo';
 import { EN as glos } from './glos';
 import { EN as aktywnosciDodatki } from './aktywnosciDodatki';
+import { EN as peryferiaJazdy } from './peryferiaJazdy';
 
 /** The parts by subsystem, kept apart so a test can find a key given twice with two meanings. */
 export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> = {
@@ -113,6 +114,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   jedzDo,
   glos,
   aktywnosciDodatki,
+  peryferiaJazdy,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(
