@@ -1,12 +1,13 @@
 // One playback tick of the replay: the frame `ramka` of 20 riders and the dots source built from it,
-// over tracks of 20 000 points against tracks of 2 000. The frame bisects each track, so a tick may
-// not grow much with the track length.
+// over rides of 20 000 points against rides of 2 000, both recorded every 1.8 s (a longer ride, not a
+// denser one). Each track's lookup goes on from where the previous tick left it, so a tick may not
+// grow with the length of the ride.
 import { ramka, type PunktFlyby, type SladFlyby } from '../activities/flyby/flyby';
 import { kropkiFlyby } from '../activities/flyby/warstwyFlyby';
 import { naWywolanie } from './wspolne';
 
 function stanowisko(punktow: number) {
-  const czas = 36_000;
+  const czas = punktow * 1.8;
   const slady: SladFlyby[] = Array.from({ length: 20 }, (_, r) => ({
     id: r + 1,
     nick: `R${r}`,

@@ -58,18 +58,51 @@ export function domyslnaPredkosc(czasS: number, dlugoscS: number = DLUGOSC_ODTWA
   return PREDKOSCI[PREDKOSCI.length - 1]!;
 }
 
-export function pozycjaWChwili(pkt: readonly PunktFlyby[], chwila: number): [number, number] | null {
-  if (!Array.isArray(pkt) || pkt.length < 2 || !Number.isFinite(chwila)) return null;
-  if (chwila < pkt[0]![2] || chwila > pkt[pkt.length - 1]![2]) return null;
-  let dol = 0;
-  let gora = pkt.length - 1;
+// Where each track's last lookup ended: a replay moves on a little at a time, so the next lookup
+// gallops out from there over a few nearby points instead of halving the whole track.
+const ostatnie = new WeakMap<readonly PunktFlyby[], number>();
+
+/** The index i with pkt[i].t <= chwila < pkt[i + 1].t, for chwila within the track's times. */
+function odcinekWChwili(pkt: readonly PunktFlyby[], chwila: number): number {
+  const n = pkt.length;
+  let dol: number;
+  let gora: number;
+  const h = Math.min(Math.max(ostatnie.get(pkt) ?? 0, 0), n - 2);
+  if (pkt[h]![2] <= chwila) {
+    // forward: widen the step until it passes the moment
+    let krok = 1;
+    dol = h;
+    gora = Math.min(h + krok, n - 1);
+    while (gora < n - 1 && pkt[gora]![2] <= chwila) {
+      dol = gora;
+      krok *= 2;
+      gora = Math.min(h + krok, n - 1);
+    }
+  } else {
+    let krok = 1;
+    gora = h;
+    dol = Math.max(h - krok, 0);
+    while (dol > 0 && pkt[dol]![2] > chwila) {
+      gora = dol;
+      krok *= 2;
+      dol = Math.max(h - krok, 0);
+    }
+  }
   while (gora - dol > 1) {
     const srodek = Math.floor((dol + gora) / 2);
     if (pkt[srodek]![2] <= chwila) dol = srodek;
     else gora = srodek;
   }
+  ostatnie.set(pkt, dol);
+  return dol;
+}
+
+export function pozycjaWChwili(pkt: readonly PunktFlyby[], chwila: number): [number, number] | null {
+  if (!Array.isArray(pkt) || pkt.length < 2 || !Number.isFinite(chwila)) return null;
+  if (chwila < pkt[0]![2] || chwila > pkt[pkt.length - 1]![2]) return null;
+  const dol = odcinekWChwili(pkt, chwila);
   const a = pkt[dol]!;
-  const b = pkt[gora]!;
+  const b = pkt[dol + 1]!;
   if (b[2] - a[2] > PRZERWA_S) return null;
   const f = b[2] === a[2] ? 0 : (chwila - a[2]) / (b[2] - a[2]);
   return [a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f];
