@@ -12,6 +12,7 @@ export const EN: Record<string, string> = {
   'Usuń z ulubionych': 'Remove from favourites',
   'Dodaj do ulubionych': 'Add to favourites',
   'Usuń cel': 'Remove target',
+  'Podyktuj cel': 'Dictate the destination',
   'Zmień cel': 'Change destination',
   'Czym jedziesz': 'What are you riding',
   Drogi: 'Roads',

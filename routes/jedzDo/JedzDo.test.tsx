@@ -15,6 +15,7 @@ import { zarejestruj } from '../../platform/rejestr';
 import { odpowiedziSesji, sciezki, uruchomAplikacjeTestowa } from '../../test/aplikacjaTestowa';
 import { polozenieTestu } from '../../test/instalacja/polozenie';
 import { serwerPliku } from '../../test/serwerPliku';
+import { rozpoznawanieTestu, zainstalujRozpoznawanie } from '../../test/instalacja/rozpoznawanieMowy';
 import { ikonaCelu, odcinkiNawigacji, wariantyZOdpowiedzi } from './jedzDo';
 
 const serwer = serwerPliku((s) => odpowiedziSesji(s));
@@ -67,6 +68,26 @@ afterEach(() => {
 });
 
 describe('go-to: the search', () => {
+  it('without recognition there is no microphone', async () => {
+    await otworz();
+    expect(screen.queryByRole('button', { name: 'Podyktuj cel' })).toBeNull();
+  });
+
+  it('dictation fills the field with what it hears and searches the final words', async () => {
+    serwer().odpowiedz('POST', '/nawigacja/szukaj', { json: { wyniki: [{ nazwa: 'Zamek w Bytowie', opis: 'Bytów', lon: 17.49, lat: 54.17 }] } });
+    zainstalujRozpoznawanie();
+    const pole = await otworz();
+    await nacisnij('Podyktuj cel');
+    await screen.findByRole('button', { name: 'Zatrzymaj dyktowanie' });
+    act(() => rozpoznawanieTestu.wynik('zamek'));
+    await waitFor(() => expect((pole as HTMLInputElement).value).toBe('zamek'));
+    act(() => rozpoznawanieTestu.wynik('zamek bytów', true));
+    await screen.findByRole('button', { name: 'Podyktuj cel' });
+    expect((pole as HTMLInputElement).value).toBe('zamek bytów');
+    await waitFor(() => expect(serwer().ostatnie('POST', '/nawigacja/szukaj')?.json).toMatchObject({ q: 'zamek bytów' }));
+    expect(await screen.findByText('Zamek w Bytowie')).toBeTruthy();
+  });
+
   it('one character shows the remembered lists, a second the matches at once and the server’s after 450 ms; an older reply is dropped', async () => {
     zapamietajCel({ nazwa: 'Jastarnia', opis: 'Hel', lon: 18.67, lat: 54.7 });
     zapamietajCel({ nazwa: 'Gdynia', opis: 'Pomorze', lon: 18.53, lat: 54.52 });

@@ -10,6 +10,7 @@ import { useSesja, type Ja } from '../../core/sesja';
 import { tlumacz, tt } from '../../core/teksty';
 import { cele, odlozPrzystanek, przelaczUlubiony, szukajWCelach, usunCel, zapamietajCel, type ZapamietanyCel } from '../../navigation/cele';
 import { czasDoKonca, opisDlugosci, szacujCzasS } from '../../navigation/dopasowanie';
+import { dostepne as rozpoznawanieDostepne, sluchaj, type UchwytSluchania } from '../../navigation/rozpoznawanie';
 import { BrakMapyOffline, dostepne, maProfile, trasaLokalna } from '../../navigation/trasyTelefonu';
 import { nawierzchniaTekst, widokZPropozycji } from '../../navigation/widokTrasy';
 import { router, useOpcjeEkranu, useParametry } from '../../platform/nawigator';
@@ -67,6 +68,8 @@ export function JedzDo() {
   const [wybrany, ustawWybrany] = useState(0);
   const [liczy, ustawLiczy] = useState(false);
   const [zapamietane, ustawZapamietane] = useState<ZapamietanyCel[]>(() => cele());
+  const [slucha, ustawSlucha] = useState(false);
+  const dyktowanie = useRef<UchwytSluchania | null>(null);
 
   const szukanie = useNajnowsze();
   const wyznaczanie = useNajnowsze();
@@ -94,6 +97,9 @@ export function JedzDo() {
     return () => {
       zywy = false;
       if (zegar.current) clearTimeout(zegar.current);
+      // leaving stops a running dictation
+      dyktowanie.current?.stop();
+      dyktowanie.current = null;
     };
   }, []);
 
@@ -136,6 +142,32 @@ export function JedzDo() {
   const wpisz = (s: string) => {
     ustawTekst(s);
     szukaj(s);
+  };
+
+  const mikrofon = async () => {
+    if (slucha) {
+      dyktowanie.current?.stop();
+      dyktowanie.current = null;
+      ustawSlucha(false);
+      return;
+    }
+    ustawSlucha(true);
+    const uchwyt = await sluchaj(
+      (uslyszane, koncowy) => {
+        ustawTekst(uslyszane);
+        if (!koncowy) return;
+        dyktowanie.current = null;
+        ustawSlucha(false);
+        szukaj(uslyszane);
+      },
+      (blad) => {
+        dyktowanie.current = null;
+        ustawSlucha(false);
+        ustawKomunikat({ tekst: blad, rodzaj: 'uwaga' });
+      },
+    );
+    if (uchwyt) dyktowanie.current = uchwyt;
+    else ustawSlucha(false);
   };
 
   const wybierz = (c: Cel) => {
@@ -287,28 +319,40 @@ export function JedzDo() {
       .slice(0, MAKS_OSTATNICH);
     return (
       <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }} keyboardShouldPersistTaps="handled">
-        <TextInput
-          value={tekst}
-          onChangeText={wpisz}
-          onSubmitEditing={() => szukaj(tekst)}
-          placeholder={t('Ulica, firma, miejsce…')}
-          placeholderTextColor={m.tekst3}
-          aria-label={tt('Cel')}
-          autoFocus
-          returnKeyType="search"
-          enterKeyHint="search"
-          style={{
-            minHeight: 50,
-            borderWidth: 1,
-            borderRadius: 12,
-            borderColor: m.linia,
-            backgroundColor: m.tlo2,
-            color: m.tekst,
-            fontSize: 17,
-            paddingHorizontal: 14,
-            marginBottom: ODSTEP,
-          }}
-        />
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: ODSTEP }}>
+          <TextInput
+            value={tekst}
+            onChangeText={wpisz}
+            onSubmitEditing={() => szukaj(tekst)}
+            placeholder={t('Ulica, firma, miejsce…')}
+            placeholderTextColor={m.tekst3}
+            aria-label={tt('Cel')}
+            autoFocus
+            returnKeyType="search"
+            enterKeyHint="search"
+            style={{
+              minHeight: 50,
+              borderWidth: 1,
+              borderRadius: 12,
+              borderColor: m.linia,
+              backgroundColor: m.tlo2,
+              color: m.tekst,
+              fontSize: 17,
+              paddingHorizontal: 14,
+              flex: 1,
+            }}
+          />
+          {rozpoznawanieDostepne() ? (
+            <Pressable
+              role="button"
+              aria-label={slucha ? t('Zatrzymaj dyktowanie') : t('Podyktuj cel')}
+              onPress={() => void mikrofon()}
+              style={{ width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', backgroundColor: slucha ? '#DC2626' : m.akcent }}
+            >
+              <Text style={{ fontSize: 22, color: '#FFFFFF' }}>{slucha ? '⏹' : '🎤'}</Text>
+            </Pressable>
+          ) : null}
+        </View>
         {szuka ? <ActivityIndicator color={m.akcent} style={{ marginBottom: ODSTEP }} /> : null}
         {komunikatWidoku}
         {lista ? (
