@@ -8,6 +8,8 @@ import { wibracjeTestu } from '../test/instalacja/wibracje';
 import { serwerPliku } from '../test/serwerPliku';
 import { LINIA, naLinii, zapiszWidok } from './jazdaTestowa';
 import { zapiszUstawieniaJazdy, DOMYSLNE_JAZDY } from './ustawieniaJazdy';
+import { zrzutZgloszenia } from './zgloszeniaJazdy';
+import jpeg from 'jpeg-js';
 
 const serwer = serwerPliku((s) => {
   odpowiedziSesji(s);
@@ -83,5 +85,8 @@ describe('the ride screen', () => {
     fireEvent.click(screen.getByText('Start nawigacji'));
     expect(await screen.findByRole('button', { name: 'Północ u góry' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Kierunek jazdy u góry' })).toBeTruthy();
+    // a report takes the ride map as drawn, brought to 720 px
+    const zrzut = await zrzutZgloszenia();
+    expect(jpeg.decode(Buffer.from(zrzut!, 'base64'))).toMatchObject({ width: 720, height: 720 });
   });
 });

@@ -20,7 +20,7 @@ function plikBazy(): Buffer {
 }
 
 describe.runIf(uruchomicTestyPrzegladarki())('the ride periphery against the development server', () => {
-  const st = stanowiskoDeweloperskie({ panel: ['Symek'] });
+  const st = stanowiskoDeweloperskie({ panel: ['Symek'], mapy: true, stylMapy: true });
 
   it('keeps a setting over a reload, simulates the route, files a 🐞 report and asks before ending', async () => {
     const { strona, aplikacja, bledy } = st();
@@ -57,7 +57,11 @@ describe.runIf(uruchomicTestyPrzegladarki())('the ride periphery against the dev
     // 🐞 without speech recognition files the report at once, and the server keeps it
     const wyslane = strona.waitForResponse((r) => r.url().endsWith('/api/v1/jazda/zgloszenia') && r.request().method() === 'POST', { timeout: 30_000 });
     await strona.getByRole('button', { name: 'Zgłoś błąd z jazdy', exact: true }).click();
-    expect((await wyslane).ok()).toBe(true);
+    const odpowiedz = await wyslane;
+    expect(odpowiedz.ok()).toBe(true);
+    // with the ride map's picture as drawn
+    const zrzut = (odpowiedz.request().postDataJSON() as { zrzut_b64?: unknown }).zrzut_b64;
+    expect(typeof zrzut === 'string' && zrzut.length > 100).toBe(true);
     await strona.getByText('🐞 Zgłoszenie zapisane.').waitFor({ timeout: 20_000 });
 
     // ending from the sheet asks first; "Jedź dalej" keeps the ride

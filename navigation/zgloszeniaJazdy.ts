@@ -6,10 +6,10 @@ import { meta, ustawMeta } from '../core/magazyn';
 import { WERSJA } from '../core/sesja';
 import { tt } from '../core/teksty';
 import { konfiguracja } from '../platform/konfiguracja';
-import { pliki } from '../platform/pliki';
+import { pliki, wKatalogu } from '../platform/pliki';
 import { zdjecia } from '../platform/zdjecia';
 import { opisZakretu } from './dopasowanie';
-import { powiedzKomunikat, type Jazda, type PunktSladu, type WpisMowy } from './stanJazdy';
+import { kameraJazdyRef, powiedzKomunikat, type Jazda, type PunktSladu, type WpisMowy } from './stanJazdy';
 
 export const KLUCZ_KOLEJKI = 'jazda_zgloszenia_kolejka';
 export const MAKS_ZGLOSZEN = 40;
@@ -190,6 +190,18 @@ export async function zglos(api: KlientZgloszen, z: ZgloszenieJazdy): Promise<Wy
 /** The map snapshot of the ride view: set by the view while its map is mounted (a file address). */
 export const zrzutMapyRef: { current: (() => Promise<string>) | null } = { current: null };
 
+/** The ride map as drawn now, in a cache file (one, replaced by the next report). */
+export async function zrzutMapyJazdy(): Promise<string> {
+  const kamera = kameraJazdyRef.current;
+  if (!kamera) throw new Error('Mapa jazdy nie jest otwarta.');
+  const bajty = await kamera.zrzut();
+  const katalog = pliki.api().katalogPodreczny();
+  await pliki.api().utworzKatalog(katalog);
+  const uri = wKatalogu(katalog, 'zrzut-jazdy.jpg');
+  await pliki.api().zapiszBajty(uri, bajty);
+  return uri;
+}
+
 function noweId(teraz: number): string {
   let los = '';
   for (let i = 0; i < 6; i++) los += Math.floor(Math.random() * 36).toString(36);
@@ -203,7 +215,7 @@ function base64(bajty: Uint8Array): string {
 }
 
 /** The map snapshot resized to 720 px as JPEG Base64, or null when none, failed or too big. */
-export async function zrzutZgloszenia(zrzut: (() => Promise<string>) | null = zrzutMapyRef.current): Promise<string | null> {
+export async function zrzutZgloszenia(zrzut: (() => Promise<string>) | null = zrzutMapyRef.current ?? zrzutMapyJazdy): Promise<string | null> {
   if (!zrzut) return null;
   try {
     let uri = await zrzut();

@@ -31,6 +31,8 @@ export interface KameraMapy {
   przelec(ruch: RuchKamery): void;
   skocz(ruch: Omit<RuchKamery, 'czasMs'>): void;
   plynnie(ruch: RuchKamery): void;
+  /** The view as it is drawn now, as JPEG bytes; rejects while no map is drawn. */
+  zrzut(): Promise<Uint8Array>;
 }
 
 /** The view came to rest after a move. */

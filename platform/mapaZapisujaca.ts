@@ -1,5 +1,6 @@
 import { expression, featureFilter, latest, validateStyleMin, type FilterSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, Geometry } from 'geojson';
+import jpeg from 'jpeg-js';
 import type { DaneGeoJson, GraniceMapy, MarginesMapy, PunktMapy, RuchKamery, ZmianaWidoku } from './mapa';
 import { mapaZSilnika, type OpcjeSilnika, type OpisWarstwy, type Przelaczniki, type SilnikMapy, type ZdarzeniaSilnika } from './mapaWspolna';
 
@@ -224,6 +225,8 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean; zrodlaStylu?: rea
       przelec: (r) => ruch({ rodzaj: 'przelec', ...r }),
       skocz: (r) => ruch({ rodzaj: 'skocz', ...r }),
       plynnie: (r) => ruch({ rodzaj: 'plynnie', ...r }),
+      // a small grey picture stands for the drawn view
+      zrzut: async () => new Uint8Array(jpeg.encode({ width: 8, height: 8, data: new Uint8Array(8 * 8 * 4).fill(128) }, 80).data),
       zniszcz() {
         zapis.zniszczona = true;
       },

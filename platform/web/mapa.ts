@@ -221,6 +221,18 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
       przelec: (r) => m.flyTo({ ...cel(r), ...czas(r.czasMs) }),
       skocz: (r) => m.jumpTo(cel(r)),
       plynnie: (r) => m.easeTo({ ...cel(r), ...czas(r.czasMs) }),
+      // WebGL keeps the drawn picture only during its frame: it is read in the next frame's event
+      zrzut: () =>
+        new Promise<Uint8Array>((gotowe, blad) => {
+          m.once('render', () => {
+            m.getCanvas().toBlob(
+              (b) => (b ? b.arrayBuffer().then((a) => gotowe(new Uint8Array(a)), blad) : blad(new Error('Nie udało się zapisać obrazu mapy.'))),
+              'image/jpeg',
+              0.8,
+            );
+          });
+          m.triggerRepaint();
+        }),
       zniszcz() {
         pusc();
         znaczniki.clear();
