@@ -88,7 +88,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('offline maps screen in Chromium', 
   it('the go-to, file check and proposals screens under the development server: its 501 texts shown, no WCAG violation', async () => {
     const adres = aplikacja!.adres;
     await strona.goto(`${adres}/jedz-do`);
-    const pole = strona.getByLabel('Cel');
+    const pole = strona.getByLabel('Cel', { exact: true });
     await pole.waitFor({ timeout: 30_000 });
     await pole.fill('Gdynia');
     // no destination search here: the server's text, with nothing remembered to show
