@@ -68,7 +68,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('riding a saved route in Chromium',
     const idz = await przygotujStrone(strona);
     const dane = plikBazy();
     await wpiszToken(strona, aplikacja.adres, TOKEN);
-    await wlozBaze(strona, dane, NAZWA_BAZY);
+    await wlozBaze(strona, aplikacja.adres, dane, NAZWA_BAZY);
 
     await strona.goto(`${aplikacja.adres}/jazda/7`);
     await strona.getByText('Pętla testowa').first().waitFor({ timeout: 30_000 });
@@ -119,10 +119,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('riding a saved route against the d
     const idz = await przygotujStrone(strona);
     await zalozKontoWAplikacji(strona, aplikacja.adres, 'Jadzia');
     const dane = plikBazy();
-    // away from the app first, so that it lets its database go
-    await strona.route(`${aplikacja.adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
-    await strona.goto(`${aplikacja.adres}/pusta`);
-    await wlozBaze(strona, dane, NAZWA_BAZY);
+    await wlozBaze(strona, aplikacja.adres, dane, NAZWA_BAZY);
     await strona.goto(`${aplikacja.adres}/jazda/7`);
     await strona.getByRole('button', { name: 'Start nawigacji', exact: true }).click({ timeout: 30_000 });
     await czekajNaMowe(strona, 'Nawigacja włączona. Trasa ma 3 kilometry.');

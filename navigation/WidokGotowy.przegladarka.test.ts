@@ -46,7 +46,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('the ready view in Chromium', () =>
     await kontekst.setGeolocation({ longitude: LINIA[0]![0], latitude: LINIA[0]![1], accuracy: 5 });
     const dane = plikBazy();
     await wpiszToken(strona, aplikacja.adres, TOKEN);
-    await wlozBaze(strona, dane, NAZWA_BAZY);
+    await wlozBaze(strona, aplikacja.adres, dane, NAZWA_BAZY);
 
     await strona.goto(`${aplikacja.adres}/jazda/7`);
     await strona.getByText('Pętla testowa', { exact: true }).waitFor({ timeout: 30_000 });
@@ -89,10 +89,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('the ready view against the develop
     await strona.context().setGeolocation({ longitude: LINIA[0]![0], latitude: LINIA[0]![1], accuracy: 5 });
     await zalozKontoWAplikacji(strona, aplikacja.adres, 'Gosia');
     const dane = plikBazy();
-    // away from the app first, so that it lets its database go
-    await strona.route(`${aplikacja.adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
-    await strona.goto(`${aplikacja.adres}/pusta`);
-    await wlozBaze(strona, dane, NAZWA_BAZY);
+    await wlozBaze(strona, aplikacja.adres, dane, NAZWA_BAZY);
     await strona.goto(`${aplikacja.adres}/jazda/7`);
     await strona.getByText('Przed startem', { exact: true }).waitFor({ timeout: 30_000 });
     await strona.getByText(/nie obsługuje jeszcze tej operacji/).first().waitFor({ timeout: 20_000 });

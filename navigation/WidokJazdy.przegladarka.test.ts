@@ -35,9 +35,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('the ride view in Chromium', () => 
     };
     await zalozKontoWAplikacji(strona, aplikacja.adres, 'Wiktor');
     const dane = plikBazy();
-    await strona.route(`${aplikacja.adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
-    await strona.goto(`${aplikacja.adres}/pusta`);
-    await wlozBaze(strona, dane, NAZWA_BAZY);
+    await wlozBaze(strona, aplikacja.adres, dane, NAZWA_BAZY);
     await strona.goto(`${aplikacja.adres}/jazda/7`);
     await strona.getByRole('button', { name: 'Start nawigacji', exact: true }).click({ timeout: 30_000 });
 

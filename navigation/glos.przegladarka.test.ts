@@ -107,9 +107,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('voice control on a ride against th
     const idz = await przygotujStrone(strona);
     await zalozKontoWAplikacji(strona, aplikacja.adres, 'Glosia');
     const dane = plikBazy();
-    await strona.route(`${aplikacja.adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
-    await strona.goto(`${aplikacja.adres}/pusta`);
-    await wlozBaze(strona, dane, NAZWA_BAZY);
+    await wlozBaze(strona, aplikacja.adres, dane, NAZWA_BAZY);
     await strona.goto(`${aplikacja.adres}/jazda/7`);
     await strona.getByRole('button', { name: 'Start nawigacji', exact: true }).click({ timeout: 30_000 });
     await idz(naLinii(150));

@@ -32,9 +32,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('the ride periphery against the dev
     });
     await zalozKontoWAplikacji(strona, aplikacja.adres, 'Symek');
     const dane = plikBazy();
-    await strona.route(`${aplikacja.adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
-    await strona.goto(`${aplikacja.adres}/pusta`);
-    await wlozBaze(strona, dane, NAZWA_BAZY);
+    await wlozBaze(strona, aplikacja.adres, dane, NAZWA_BAZY);
     await strona.goto(`${aplikacja.adres}/jazda/7`);
 
     // a setting, kept over a reload

@@ -183,15 +183,21 @@ export function stanowiskoTestowe(token: string, przygotuj: (api: SerwerTestowy)
   return () => st as StanowiskoTestowe;
 }
 
-/** Puts a session token where the app keeps it, on a blank page of the app's origin, before the app reads it. */
-export async function wpiszToken(strona: Page, adres: string, token: string): Promise<void> {
+/** Leaves the app for a blank page of its origin, so the app lets its database go and its storage can be written. */
+export async function naPustejStronie(strona: Page, adres: string): Promise<void> {
   await strona.route(`${adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
   await strona.goto(`${adres}/pusta`);
+}
+
+/** Puts a session token where the app keeps it, on a blank page of the app's origin, before the app reads it. */
+export async function wpiszToken(strona: Page, adres: string, token: string): Promise<void> {
+  await naPustejStronie(strona, adres);
   await strona.evaluate(({ klucz, t }) => localStorage.setItem(`welownia-sejf:${klucz}`, t), { klucz: KLUCZ_TOKENU, t: token });
 }
 
-/** Puts a whole database file into the app's store, on a page of the app's origin, before the app opens it. */
-export async function wlozBaze(strona: Page, plik: Buffer, nazwa: string): Promise<void> {
+/** Puts a whole database file into the app's store, on a blank page of the app's origin, before the app opens it. */
+export async function wlozBaze(strona: Page, adres: string, plik: Buffer, nazwa: string): Promise<void> {
+  await naPustejStronie(strona, adres);
   await strona.evaluate(
     async ({ bajty, nazwa: n }) => {
       const db = await new Promise<IDBDatabase>((ok, zle) => {

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { baza, dodajPunkty, NAZWA_BAZY, nowe, zamknijPolaczenie, zmienNagranie } from '../core/magazyn';
 import { KLUCZ_TOKENU } from '../core/sesja';
 import { konfiguracja } from '../platform/konfiguracja';
-import { stanowiskoTestowe, WYNIKI } from '../test/aplikacjaWeb';
+import { naPustejStronie, stanowiskoTestowe, WYNIKI } from '../test/aplikacjaWeb';
 import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 
 const TOKEN = 'tok-wysylki';
@@ -45,8 +45,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('the outbox in Chromium', () => {
     const { strona, bledy: bledyStrony, aplikacja, api } = stanowisko();
     const adres = aplikacja.adres;
     // the stored session and database go in on a blank page of the app's origin, before the app reads them
-    await strona.route(`${adres}/pusta`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pusta</title>' }));
-    await strona.goto(`${adres}/pusta`);
+    await naPustejStronie(strona, adres);
     await strona.evaluate(
       async ({ plik, nazwa, klucz, token }) => {
         localStorage.setItem(`welownia-sejf:${klucz}`, token);
