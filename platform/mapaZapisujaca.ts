@@ -1,8 +1,11 @@
-import { expression, featureFilter, latest, validateStyleMin, type FilterSpecification } from '@maplibre/maplibre-gl-style-spec';
+import { expression, featureFilter, latest, validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, Geometry } from 'geojson';
 import jpeg from 'jpeg-js';
 import type { DaneGeoJson, GraniceMapy, MarginesMapy, PunktMapy, RuchKamery, ZmianaWidoku } from './mapa';
 import { mapaZSilnika, type OpcjeSilnika, type OpisWarstwy, type Przelaczniki, type SilnikMapy, type ZdarzeniaSilnika } from './mapaWspolna';
+
+/** A layer filter in the map library's own form. */
+type FiltrWarstwy = Parameters<typeof featureFilter>[0];
 
 // The recording map for tests: it keeps the sources, the layers in drawing order and the camera
 // calls of every mounted map, checks each layer against maplibre's style rules, and lets a test
@@ -142,7 +145,7 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean; zrodlaStylu?: rea
         return wynik;
       },
       rysuje(id, wlasciwosci) {
-        const f = zapis.warstwa(id).filter as FilterSpecification | undefined;
+        const f = zapis.warstwa(id).filter as FiltrWarstwy | undefined;
         return featureFilter(f, 'filter').filter({ zoom: widok.zoom }, { type: 1, properties: wlasciwosci } as never);
       },
       zaladuj() {
