@@ -399,16 +399,16 @@ export function przygotujNaZywo(db: Database) {
     zdarzenie: q('INSERT INTO ekipa_zdarzenia (ustawka_id, uzytkownik_id, typ, tresc, ms) VALUES (?, ?, ?, ?, ?)'),
     zdarzenia: q(`SELECT * FROM (
                     SELECT z.id, z.typ, z.tresc, z.uzytkownik_id, u.nick FROM ekipa_zdarzenia z JOIN uzytkownicy u ON u.id = z.uzytkownik_id
-                    WHERE z.ustawka_id = ? AND z.id > ? ORDER BY z.id DESC LIMIT ?)
+                    WHERE z.ustawka_id = @ustawka AND z.id > @od AND ${BEZ_BLOKADY('@ja', 'z.uzytkownik_id')} ORDER BY z.id DESC LIMIT @limit)
                   ORDER BY id`),
     zamknijPomoceOsoby: q('UPDATE pomoce SET koniec_ms = ? WHERE ustawka_id = ? AND uzytkownik_id = ? AND koniec_ms IS NULL'),
     nowaPomoc: q(`INSERT INTO pomoce (ustawka_id, uzytkownik_id, rodzaj, tresc, lon, lat, utworzono_ms)
                   VALUES (@ustawka, @u, @rodzaj, @tresc, @lon, @lat, @teraz)`),
     pomoc: q('SELECT p.*, u.nick FROM pomoce p JOIN uzytkownicy u ON u.id = p.uzytkownik_id WHERE p.id = ?'),
     pomoce: q(`SELECT p.*, u.nick FROM pomoce p JOIN uzytkownicy u ON u.id = p.uzytkownik_id
-               WHERE p.ustawka_id = ? AND p.koniec_ms IS NULL ORDER BY p.id`),
+               WHERE p.ustawka_id = @ustawka AND p.koniec_ms IS NULL AND ${BEZ_BLOKADY('@ja', 'p.uzytkownik_id')} ORDER BY p.id`),
     jada: q(`SELECT j.pomoc_id, u.id, u.nick FROM pomoce_jada j JOIN pomoce p ON p.id = j.pomoc_id JOIN uzytkownicy u ON u.id = j.uzytkownik_id
-             WHERE p.ustawka_id = ? AND p.koniec_ms IS NULL ORDER BY u.nick`),
+             WHERE p.ustawka_id = @ustawka AND p.koniec_ms IS NULL AND ${BEZ_BLOKADY('@ja', 'j.uzytkownik_id')} ORDER BY u.nick`),
     jadeNaPomoc: q('INSERT INTO pomoce_jada (pomoc_id, uzytkownik_id) VALUES (?, ?) ON CONFLICT DO NOTHING'),
     koniecPomocy: q('UPDATE pomoce SET koniec_ms = ? WHERE id = ? AND koniec_ms IS NULL'),
   };
@@ -519,7 +519,7 @@ export function przygotujNaZywo(db: Database) {
     dodajZdarzenie: (ustawka: number, u: number, typ: string, tresc: string, teraz: number) =>
       Number(s.zdarzenie.run(ustawka, u, typ, tresc, teraz).lastInsertRowid),
     /** Events newer than `od`: the newest `limit`, oldest first. */
-    zdarzenia: (ustawka: number, od: number, limit: number) => lista<WierszZdarzenia>(s.zdarzenia, ustawka, od, limit),
+    zdarzenia: (ustawka: number, ja: number, od: number, limit: number) => lista<WierszZdarzenia>(s.zdarzenia, { ustawka, ja, od, limit }),
     /** A user's new help request replaces the open one. */
     nowaPomoc: (ustawka: number, u: number, p: { rodzaj: string; tresc: string; lon: number; lat: number }, teraz: number) =>
       db.transaction(() => {
@@ -529,8 +529,9 @@ export function przygotujNaZywo(db: Database) {
         return id;
       })(),
     pomoc: (id: number) => jeden<WierszPomocy>(s.pomoc, id),
-    pomoce: (ustawka: number) => lista<WierszPomocy>(s.pomoce, ustawka),
-    jadacyNaPomoc: (ustawka: number) => lista<Osoba & { pomoc_id: number }>(s.jada, ustawka),
+    /** Open help requests, as `ja` may see them (none from someone in a block with `ja`); so also those on their way. */
+    pomoce: (ustawka: number, ja: number) => lista<WierszPomocy>(s.pomoce, { ustawka, ja }),
+    jadacyNaPomoc: (ustawka: number, ja: number) => lista<Osoba & { pomoc_id: number }>(s.jada, { ustawka, ja }),
     jadeNaPomoc: (pomoc: number, u: number) => void s.jadeNaPomoc.run(pomoc, u),
     koniecPomocy: (pomoc: number, teraz: number) => void s.koniecPomocy.run(teraz, pomoc),
   };

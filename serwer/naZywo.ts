@@ -624,8 +624,8 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
         const stoi_s = p.stoi_od_ms === null ? 0 : Math.max(0, Math.round((teraz - p.stoi_od_ms) / 1000));
         return { id: p.uzytkownik_id, nick: p.nick, lon: p.lon, lat: p.lat, status, v: p.v, kurs: zaokraglij(p.kurs), strefa: wStrefieZapis(p), temu, stoi_s };
       });
-    const jada = m.jadacyNaPomoc(w.id);
-    const pomoce = m.pomoce(w.id).map((p) => {
+    const jada = m.jadacyNaPomoc(w.id, ja);
+    const pomoce = m.pomoce(w.id, ja).map((p) => {
       const ci = jada.filter((j) => j.pomoc_id === p.id);
       return {
         id: p.id,
@@ -639,7 +639,7 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
       };
     });
     const zdarzenia = m
-      .zdarzenia(w.id, od, MAKS_ZDARZEN)
+      .zdarzenia(w.id, ja, od, MAKS_ZDARZEN)
       .map((z) => ({ id: z.id, typ: z.typ, nick: z.nick, moje: z.uzytkownik_id === ja, tresc: z.tresc }));
     return { inni, pomoce, zdarzenia, udostepniam: pozycje.some((p) => p.uzytkownik_id === ja), wStrefie: pozycje.some((p) => p.uzytkownik_id === ja && wStrefieZapis(p)) };
   }

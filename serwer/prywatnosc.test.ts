@@ -84,6 +84,33 @@ describe('blokada', () => {
     await ola.api.aktywnosc(aliA);
     expect((await ala.api.powiadomienia<{ powiadomienia: unknown[] }>()).powiadomienia).toHaveLength(1);
   });
+
+  it('w ekipie cudzej ustawki zablokowany znika z mapy, wiadomości i próśb o pomoc', async () => {
+    const [ala, ola, ela] = [await kontoSerwera(serwer, 'Ala'), await kontoSerwera(serwer, 'Ola'), await kontoSerwera(serwer, 'Ela')];
+    const { id } = await ela.api.nowaUstawka<{ id: number }>({
+      nazwa: 'Pętla Eli', miejsce: 'Długi Targ', start_at: new Date(Date.now() + 3_600_000).toISOString(),
+      rodzaj: 'trening', tempo: 'srednie', pojazd: 'rower', bez_zostawiania: true,
+    });
+    const tu = { lon: 18.6536, lat: 54.3486, v: 5, kurs: 0, acc: 5 };
+    for (const o of [ala, ola]) {
+      await o.api.zapisNaUstawke(id, 'jade');
+      await o.api.ekipaPozycja(id, tu);
+      await o.api.ekipaWiadomosc(id, { klucz: 'jestem' });
+    }
+    await ola.api.ekipaPomoc(id, { rodzaj: 'kapec', lon: tu.lon, lat: tu.lat });
+    const { id: pomocAli } = await ala.api.ekipaPomoc<{ id: number }>(id, { rodzaj: 'awaria', lon: tu.lon, lat: tu.lat });
+    await ola.api.ekipaJadeNaPomoc(id, pomocAli);
+    await ala.api.blokuj('Ola', true);
+
+    type Ekipa = { inni: { nick: string }[]; zdarzenia: { nick: string }[]; pomoce: { nick: string; jada: unknown[] }[] };
+    const dlaAli = await ala.api.ekipaStan<Ekipa>(id);
+    expect(dlaAli.inni).toEqual([]);
+    expect(new Set(dlaAli.zdarzenia.map((z) => z.nick))).toEqual(new Set(['Ala']));
+    expect(dlaAli.pomoce).toMatchObject([{ nick: 'Ala', jada: [] }]);
+    const dlaEli = await ela.api.ekipaStan<Ekipa>(id);
+    expect(dlaEli.inni.map((o) => o.nick)).toEqual(['Ala', 'Ola']);
+    expect(dlaEli.pomoce.map((p) => p.nick)).toEqual(['Ola', 'Ala']);
+  });
 });
 
 describe('ustawienia prywatności profilu', () => {
