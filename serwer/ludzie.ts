@@ -5,7 +5,7 @@ import { BEZ_BLOKADY, PROFIL_WIDAC } from './widocznosc';
 
 /*
  * People and reading on the development server: the notification list and marking it read, nick
- * search, public profiles, blocking (mutual: a blocked pair no longer finds or follows each other),
+ * search, public profiles, blocking (mutual: a blocked pair no longer finds, follows or alarms each other),
  * and the articles it keeps, seeded with one short sample.
  */
 
@@ -87,6 +87,7 @@ export function przygotujLudzi(db: Database) {
     blokuj: q('INSERT INTO blokady (kto, kogo, od_ms) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
     odblokuj: q('DELETE FROM blokady WHERE kto = ? AND kogo = ?'),
     bezObserwacji: q('DELETE FROM obserwacje WHERE (kto = @a AND kogo = @b) OR (kto = @b AND kogo = @a)'),
+    bezKontaktow: q('DELETE FROM alarm_kontakty WHERE (uzytkownik_id = @a AND kontakt_id = @b) OR (uzytkownik_id = @b AND kontakt_id = @a)'),
     zablokowani: q('SELECT u.id, u.nick FROM blokady b JOIN uzytkownicy u ON u.id = b.kogo WHERE b.kto = ? ORDER BY u.nick'),
     obserwacje: q(`SELECT (SELECT COUNT(*) FROM obserwacje WHERE kogo = @u) AS obserwujacy, (SELECT COUNT(*) FROM obserwacje WHERE kto = @u) AS obserwuje,
                           EXISTS (SELECT 1 FROM obserwacje WHERE kto = @ja AND kogo = @u) AS ja_obserwuje`),
@@ -111,6 +112,8 @@ export function przygotujLudzi(db: Database) {
         if (!tak) return void s.odblokuj.run(kto, kogo);
         s.blokuj.run(kto, kogo, teraz);
         s.bezObserwacji.run({ a: kto, b: kogo });
+        // a blocked user gets no fall alarm with the other's position
+        s.bezKontaktow.run({ a: kto, b: kogo });
       })(),
     /** Whether `u`'s profile is open to `ja`: public, or the two are friends. */
     profilWidac: (ja: number, u: number) => (s.profilWidac.get({ ja, u }) as { tak: number }).tak === 1,

@@ -664,9 +664,9 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
     return { dane: stanEkipy(w, ja, od, k.teraz) };
   };
 
-  // Stopping only deletes the caller's own position, so it needs neither membership nor an open crew.
+  // Stopping only deletes the caller's own position, so it needs neither membership, nor an open crew, nor sight of the ride (a block hides it).
   const ekipaStop: Obsluga = (k) => {
-    m.stopEkipy(ustawka(k).id, k.uzytkownik.id);
+    m.stopEkipy(id(k, 'id', 'Nie ma takiej ustawki.'), k.uzytkownik.id);
     return { dane: { ok: true } };
   };
 

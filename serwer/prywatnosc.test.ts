@@ -111,6 +111,27 @@ describe('blokada', () => {
     expect(dlaEli.inni.map((o) => o.nick)).toEqual(['Ala', 'Ola']);
     expect(dlaEli.pomoce.map((p) => p.nick)).toEqual(['Ola', 'Ala']);
   });
+
+  it('blokada kończy kontakty alarmowe w obie strony, a zablokowany nadal zdejmuje swoją pozycję z ekipy', async () => {
+    const [ala, ola] = [await kontoSerwera(serwer, 'Ala'), await kontoSerwera(serwer, 'Ola')];
+    await znajomiNaSerwerze(ala, ola);
+    await ala.api.ustawAlarmKontakty([ola.id]);
+    await ola.api.ustawAlarmKontakty([ala.id]);
+    const { id } = await ala.api.nowaUstawka<{ id: number }>({
+      nazwa: 'Pętla Ali', miejsce: 'Długi Targ', start_at: new Date(Date.now() + 3_600_000).toISOString(),
+      rodzaj: 'trening', tempo: 'srednie', pojazd: 'rower', bez_zostawiania: true,
+    });
+    await ola.api.zapisNaUstawke(id, 'jade');
+    await ola.api.ekipaPozycja(id, { lon: 18.6536, lat: 54.3486, v: 5, kurs: 0, acc: 5 });
+
+    await ala.api.blokuj('Ola', true);
+    for (const o of [ala, ola]) {
+      expect(await o.api.alarmKontakty(), o.nick).toMatchObject({ kontakty: [], jestem_kontaktem_dla: [] });
+    }
+    expect((await odmowa(ola.api.ekipaStan(id))).status).toBe(404);
+    await ola.api.ekipaStop(id);
+    expect(serwer.magazyn.naZywo.pozycjaEkipy(id, ola.id)).toBeUndefined();
+  });
 });
 
 describe('ustawienia prywatności profilu', () => {
