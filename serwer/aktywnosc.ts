@@ -3,7 +3,7 @@ import { odleglosc } from '../core/slad';
 import { czytajGpx } from './gpx';
 import { cialoJson, odmowa, POJAZDY, tekst, ZNAKI_STERUJACE, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
-import { coWidac, type CoWidac } from './prywatnosc';
+import { coWidac, WSZYSTKO, type CoWidac } from './prywatnosc';
 import { sladBezStrefy } from './strefa';
 import { BEZ_BLOKADY, WIDAC_AKTYWNOSC } from './widocznosc';
 
@@ -269,7 +269,7 @@ export function trasyAktywnosci(magazyn: MagazynSerwera): Trasa[] {
     }
     m.zmien(z, k.teraz);
     if (sprzet !== undefined) m.ustawSprzet(w.id, sprzet, k.uzytkownik.id);
-    return { dane: { aktywnosc: rekord(widoczna(k), k.uzytkownik.id, false, coWidac(magazyn, w.uzytkownik_id, k.uzytkownik.id)), czeka_na_sprawdzenie: false } };
+    return { dane: { aktywnosc: rekord(widoczna(k), k.uzytkownik.id, false, WSZYSTKO), czeka_na_sprawdzenie: false } };
   };
 
   const usun: Obsluga = (k) => {

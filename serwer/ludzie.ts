@@ -62,7 +62,6 @@ interface WierszOsoby {
   ja_obserwuje: number;
 }
 
-
 const OSOBA = `
   SELECT u.id, u.nick,
          (SELECT COUNT(*) FROM aktywnosci a WHERE a.uzytkownik_id = u.id AND a.widocznosc IN ('publiczna', 'zalogowani') AND a.start_ms >= @od) AS aktywnosci_30_dni,
@@ -200,7 +199,9 @@ export function trasyLudzi(magazyn: MagazynSerwera): Trasa[] {
 
   const profil: Obsluga = (k) => {
     const u = uzytkownikZeSciezki(magazyn, k);
-    if (u.id !== k.uzytkownik.id && !m.profilWidac(k.uzytkownik.id, u.id)) throw new BladHttp(403, 'Ten profil jest prywatny.', { kod: 'prywatny' });
+    if (u.id !== k.uzytkownik.id && !m.profilWidac(k.uzytkownik.id, u.id)) {
+      throw new BladHttp(403, 'Ten profil jest prywatny.', { kod: 'prywatny' });
+    }
     const o = m.obserwacje(k.uzytkownik.id, u.id);
     const teraz = new Date(k.teraz);
     const rok = m.rok(u.id, new Date(teraz.getFullYear(), 0, 1).getTime());

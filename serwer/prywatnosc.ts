@@ -8,8 +8,11 @@ export interface CoWidac {
   predkosc: boolean;
 }
 
+/** The owner sees all of their own. */
+export const WSZYSTKO: CoWidac = Object.freeze({ strefa: null, predkosc: true });
+
 export function coWidac(magazyn: MagazynSerwera, wlasciciel: number, ja: number): CoWidac {
-  if (wlasciciel === ja) return { strefa: null, predkosc: true };
+  if (wlasciciel === ja) return WSZYSTKO;
   const p = magazyn.konto.prywatnosc(wlasciciel);
   const predkosc = p.predkosc === 'wszyscy' || (p.predkosc === 'znajomi' && magazyn.naZywo.czyZnajomi(ja, wlasciciel));
   return { strefa: p.strefa, predkosc };
