@@ -3,7 +3,9 @@ import { odleglosc } from '../core/slad';
 import { czytajGpx } from './gpx';
 import { cialoJson, odmowa, POJAZDY, tekst, ZNAKI_STERUJACE, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
-import { ZNAJOMI } from './magazynNaZywo';
+import { coWidac, WSZYSTKO, type CoWidac } from './prywatnosc';
+import { sladBezStrefy } from './strefa';
+import { BEZ_BLOKADY, WIDAC_AKTYWNOSC } from './widocznosc';
 
 /*
  * One activity on the development server: its full record (others' by their visibility), the
@@ -47,9 +49,6 @@ const MAKS_OPISU = 4000;
 const MAKS_KOMENTARZA = 500;
 const MAKS_PUNKTOW_PROFILU = 500;
 
-const WIDAC = `(a.uzytkownik_id = @ja OR a.widocznosc IN ('publiczna', 'zalogowani')
-               OR (a.widocznosc = 'znajomi' AND ${ZNAJOMI('@ja', 'a.uzytkownik_id')}))`;
-
 interface WierszPelny {
   id: number;
   uzytkownik_id: number;
@@ -90,7 +89,7 @@ export function przygotujAktywnosc(db: Database) {
                 (SELECT COUNT(*) FROM brawa b WHERE b.aktywnosc_id = a.id) AS brawa,
                 EXISTS (SELECT 1 FROM brawa b WHERE b.aktywnosc_id = a.id AND b.uzytkownik_id = @ja) AS moje_brawo
               FROM aktywnosci a JOIN uzytkownicy u ON u.id = a.uzytkownik_id
-              WHERE a.id = @id AND ${WIDAC}`),
+              WHERE a.id = @id AND ${WIDAC_AKTYWNOSC}`),
     zmien: q(`UPDATE aktywnosci SET tytul = @tytul, widocznosc = @widocznosc, pojazd = @pojazd, typ = @typ, opis = @opis,
                 zmieniono_ms = @teraz WHERE id = @id`),
     przypisz: q(`INSERT INTO aktywnosci_sprzetu (aktywnosc_id, sprzet_id)
@@ -101,7 +100,7 @@ export function przygotujAktywnosc(db: Database) {
     usun: q('DELETE FROM aktywnosci WHERE id = ? AND uzytkownik_id = ?'),
     komentarze: q(`SELECT k.*, u.nick, a.uzytkownik_id AS autor_aktywnosci FROM komentarze k
                      JOIN uzytkownicy u ON u.id = k.uzytkownik_id JOIN aktywnosci a ON a.id = k.aktywnosc_id
-                   WHERE k.aktywnosc_id = ? ORDER BY k.id`),
+                   WHERE k.aktywnosc_id = @aktywnosc AND ${BEZ_BLOKADY('@ja', 'k.uzytkownik_id')} ORDER BY k.id`),
     komentarz: q(`SELECT k.*, u.nick, a.uzytkownik_id AS autor_aktywnosci FROM komentarze k
                     JOIN uzytkownicy u ON u.id = k.uzytkownik_id JOIN aktywnosci a ON a.id = k.aktywnosc_id
                   WHERE k.id = ?`),
@@ -116,7 +115,8 @@ export function przygotujAktywnosc(db: Database) {
     ustawSprzet: (id: number, sprzet: number | null, u: number) =>
       void (sprzet === null ? s.odepnij.run(id) : s.przypisz.run({ id, sprzet, u })),
     usun: (id: number, u: number) => s.usun.run(id, u).changes > 0,
-    komentarze: (aktywnosc: number) => s.komentarze.all(aktywnosc) as WierszKomentarza[],
+    /** The comments `ja` may read: none by someone in a block with `ja`. */
+    komentarze: (aktywnosc: number, ja: number) => s.komentarze.all({ aktywnosc, ja }) as WierszKomentarza[],
     komentarz: (id: number) => s.komentarz.get(id) as WierszKomentarza | undefined,
     dodajKomentarz: (aktywnosc: number, u: number, tresc: string, teraz: number) => Number(s.dodaj.run(aktywnosc, u, tresc, teraz).lastInsertRowid),
     usunKomentarz: (id: number) => void s.usunKomentarz.run(id),
@@ -167,8 +167,8 @@ function nazwaDomyslna(w: Pick<WierszPelny, 'start_ms' | 'pojazd'>): string {
   return `${rodzaj} ${rodzaj === 'Jazda' || rodzaj === 'Spacer' ? pora : pora.replace(/a$/, 'y')}`;
 }
 
-function rekord(w: WierszPelny, ja: number, czasy: boolean) {
-  const gj = JSON.parse(w.gj) as unknown;
+function rekord(w: WierszPelny, ja: number, czasy: boolean, widac: CoWidac) {
+  const gj = sladBezStrefy(JSON.parse(w.gj) as unknown, widac.strefa);
   const zCzasami = czasy ? czytajGpx(w.gpx).punkty : null;
   const t0 = zCzasami?.[0]?.t ?? 0;
   return {
@@ -191,7 +191,7 @@ function rekord(w: WierszPelny, ja: number, czasy: boolean) {
     przewyzszenie_m: w.przewyzszenie_m,
     max_predkosc_kmh: null,
     sr_tetno: null,
-    pokaz_predkosc: true,
+    pokaz_predkosc: widac.predkosc,
     pojazd: w.pojazd,
     typ: w.typ,
     bike_id: w.bike_id,
@@ -235,7 +235,7 @@ export function trasyAktywnosci(magazyn: MagazynSerwera): Trasa[] {
     const czasy = k.url.searchParams.get('czasy') === '1';
     // the point times (for cutting a segment) are the owner's alone
     const w = czasy ? wlasnaLubBrak(k) : widoczna(k);
-    return { dane: { aktywnosc: rekord(w, k.uzytkownik.id, czasy) } };
+    return { dane: { aktywnosc: rekord(w, k.uzytkownik.id, czasy, coWidac(magazyn, w.uzytkownik_id, k.uzytkownik.id)) } };
   };
 
   const edytuj: Obsluga = async (k) => {
@@ -269,7 +269,7 @@ export function trasyAktywnosci(magazyn: MagazynSerwera): Trasa[] {
     }
     m.zmien(z, k.teraz);
     if (sprzet !== undefined) m.ustawSprzet(w.id, sprzet, k.uzytkownik.id);
-    return { dane: { aktywnosc: rekord(widoczna(k), k.uzytkownik.id, false), czeka_na_sprawdzenie: false } };
+    return { dane: { aktywnosc: rekord(widoczna(k), k.uzytkownik.id, false, WSZYSTKO), czeka_na_sprawdzenie: false } };
   };
 
   const usun: Obsluga = (k) => {
@@ -289,7 +289,7 @@ export function trasyAktywnosci(magazyn: MagazynSerwera): Trasa[] {
 
   const komentarze: Obsluga = (k) => {
     const w = widoczna(k);
-    return { dane: { komentarze: m.komentarze(w.id).map((c) => opisKomentarza(c, k.uzytkownik.id)) } };
+    return { dane: { komentarze: m.komentarze(w.id, k.uzytkownik.id).map((c) => opisKomentarza(c, k.uzytkownik.id)) } };
   };
 
   const dodaj: Obsluga = async (k) => {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { cialoJson, odmowa, tekst, ZNAKI_STERUJACE, type Trasa } from './http';
 import type { Uzytkownik } from './magazyn';
+import { strefaZ, type Strefa } from './strefa';
 
 /*
  * The account for the development server: the profile settings (one record per user), the
@@ -36,7 +37,7 @@ export interface UstawieniaKonta {
   podsumowania: boolean;
 }
 
-const domyslne = (u: Uzytkownik): UstawieniaKonta => ({
+const domyslne = (zgodaAgregaty: boolean): UstawieniaKonta => ({
   o_mnie: '',
   profil_publiczny: true,
   region: null,
@@ -47,7 +48,7 @@ const domyslne = (u: Uzytkownik): UstawieniaKonta => ({
   rok_urodzenia: null,
   predkosc_widocznosc: 'znajomi',
   flyby: true,
-  zgoda_agregaty: u.zgoda_agregaty === 1,
+  zgoda_agregaty: zgodaAgregaty,
   zgoda_marketing: false,
   podsumowania: true,
 });
@@ -91,7 +92,13 @@ export function przygotujKonto(db: Database) {
   return {
     ustawienia(u: Uzytkownik): UstawieniaKonta {
       const w = s.ustawienia.get(u.id) as { dane: string } | undefined;
-      return { ...domyslne(u), ...(w ? (JSON.parse(w.dane) as Partial<UstawieniaKonta>) : {}) };
+      return { ...domyslne(u.zgoda_agregaty === 1), ...(w ? (JSON.parse(w.dane) as Partial<UstawieniaKonta>) : {}) };
+    },
+    /** What the user's settings keep from others: the home zone and who sees the speeds. */
+    prywatnosc(id: number): { strefa: Strefa | null; predkosc: string } {
+      const w = s.ustawienia.get(id) as { dane: string } | undefined;
+      const u = { ...domyslne(false), ...(w ? (JSON.parse(w.dane) as Partial<UstawieniaKonta>) : {}) };
+      return { strefa: strefaZ(u), predkosc: u.predkosc_widocznosc };
     },
     zapisz: (id: number, u: UstawieniaKonta, teraz: number) => void s.zapisz.run(id, JSON.stringify(u), teraz),
     urzadzenia: (id: number) => s.urzadzenia.all(id) as WierszUrzadzenia[],

@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { cialoJson, odmowa, type Kontekst, type Obsluga, type Trasa } from './http';
+import { BladHttp, cialoJson, odmowa, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera, Uzytkownik } from './magazyn';
+import { BEZ_BLOKADY, PROFIL_WIDAC } from './widocznosc';
 
 /*
  * People and reading on the development server: the notification list and marking it read, nick
- * search, public profiles, blocking (mutual: a blocked pair no longer finds or follows each other),
+ * search, public profiles, blocking (mutual: a blocked pair no longer finds, follows or alarms each other),
  * and the articles it keeps, seeded with one short sample.
  */
 
@@ -61,10 +62,6 @@ interface WierszOsoby {
   ja_obserwuje: number;
 }
 
-// Neither of the two has blocked the other.
-const BEZ_BLOKADY = (a: string, b: string) =>
-  `NOT EXISTS (SELECT 1 FROM blokady x WHERE (x.kto = ${a} AND x.kogo = ${b}) OR (x.kto = ${b} AND x.kogo = ${a}))`;
-
 const OSOBA = `
   SELECT u.id, u.nick,
          (SELECT COUNT(*) FROM aktywnosci a WHERE a.uzytkownik_id = u.id AND a.widocznosc IN ('publiczna', 'zalogowani') AND a.start_ms >= @od) AS aktywnosci_30_dni,
@@ -76,7 +73,8 @@ export function przygotujLudzi(db: Database) {
   const s = {
     powiadomienia: q(`SELECT p.id, p.rodzaj, u.nick AS sprawca_nick, p.cel_typ, p.cel_id, p.cel_nazwa, p.tresc, p.utworzono_ms, p.przeczytano_ms
                       FROM powiadomienia p LEFT JOIN uzytkownicy u ON u.id = p.sprawca_id
-                      WHERE p.uzytkownik_id = @ja AND p.id < @po ORDER BY p.id DESC LIMIT @limit`),
+                      WHERE p.uzytkownik_id = @ja AND p.id < @po AND (p.sprawca_id IS NULL OR ${BEZ_BLOKADY('@ja', 'p.sprawca_id')})
+                      ORDER BY p.id DESC LIMIT @limit`),
     przeczytane: q('UPDATE powiadomienia SET przeczytano_ms = @teraz WHERE uzytkownik_id = @ja AND id <= @do AND przeczytano_ms IS NULL'),
     szukaj: q(`${OSOBA} WHERE u.id <> @ja AND u.nick LIKE @wzor ESCAPE '\\' AND ${BEZ_BLOKADY('@ja', 'u.id')}
                ORDER BY length(u.nick), u.nick LIMIT ${MAKS_OSOB}`),
@@ -84,9 +82,11 @@ export function przygotujLudzi(db: Database) {
                                 WHERE widocznosc IN ('publiczna', 'zalogowani') AND utworzono_ms >= @od GROUP BY uzytkownik_id) w ON w.uzytkownik_id = u.id
                 WHERE u.id <> @ja AND ${BEZ_BLOKADY('@ja', 'u.id')} ORDER BY w.ostatnio DESC LIMIT ${MAKS_OSOB}`),
     zablokowany: q(`SELECT NOT ${BEZ_BLOKADY('?', '?')} AS tak`),
+    profilWidac: q(`SELECT ${PROFIL_WIDAC('@ja', '@u')} AS tak`),
     blokuj: q('INSERT INTO blokady (kto, kogo, od_ms) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
     odblokuj: q('DELETE FROM blokady WHERE kto = ? AND kogo = ?'),
     bezObserwacji: q('DELETE FROM obserwacje WHERE (kto = @a AND kogo = @b) OR (kto = @b AND kogo = @a)'),
+    bezKontaktow: q('DELETE FROM alarm_kontakty WHERE (uzytkownik_id = @a AND kontakt_id = @b) OR (uzytkownik_id = @b AND kontakt_id = @a)'),
     zablokowani: q('SELECT u.id, u.nick FROM blokady b JOIN uzytkownicy u ON u.id = b.kogo WHERE b.kto = ? ORDER BY u.nick'),
     obserwacje: q(`SELECT (SELECT COUNT(*) FROM obserwacje WHERE kogo = @u) AS obserwujacy, (SELECT COUNT(*) FROM obserwacje WHERE kto = @u) AS obserwuje,
                           EXISTS (SELECT 1 FROM obserwacje WHERE kto = @ja AND kogo = @u) AS ja_obserwuje`),
@@ -111,7 +111,11 @@ export function przygotujLudzi(db: Database) {
         if (!tak) return void s.odblokuj.run(kto, kogo);
         s.blokuj.run(kto, kogo, teraz);
         s.bezObserwacji.run({ a: kto, b: kogo });
+        // a blocked user gets no fall alarm with the other's position
+        s.bezKontaktow.run({ a: kto, b: kogo });
       })(),
+    /** Whether `u`'s profile is open to `ja`: public, or the two are friends. */
+    profilWidac: (ja: number, u: number) => (s.profilWidac.get({ ja, u }) as { tak: number }).tak === 1,
     zablokowani: (ja: number) => s.zablokowani.all(ja) as { id: number; nick: string }[],
     obserwacje: (ja: number, u: number) => s.obserwacje.get({ ja, u }) as { obserwujacy: number; obserwuje: number; ja_obserwuje: number },
     publiczne: (u: number) =>
@@ -195,6 +199,9 @@ export function trasyLudzi(magazyn: MagazynSerwera): Trasa[] {
 
   const profil: Obsluga = (k) => {
     const u = uzytkownikZeSciezki(magazyn, k);
+    if (u.id !== k.uzytkownik.id && !m.profilWidac(k.uzytkownik.id, u.id)) {
+      throw new BladHttp(403, 'Ten profil jest prywatny.', { kod: 'prywatny' });
+    }
     const o = m.obserwacje(k.uzytkownik.id, u.id);
     const teraz = new Date(k.teraz);
     const rok = m.rok(u.id, new Date(teraz.getFullYear(), 0, 1).getTime());

@@ -22,6 +22,7 @@ import { MIGRACJA_ZGLOSZEN_JAZDY, przygotujZgloszeniaJazdy, type MagazynZgloszen
 import { przygotujListyTras, type MagazynListTras } from './trasyListy';
 import { MIGRACJA_AKTYWNOSCI, przygotujAktywnosc, type MagazynAktywnosci } from './aktywnosc';
 import { przygotujBrawa, type MagazynBraw } from './brawa';
+import { MIGRACJA_STREFY_EKIPY } from './naZywoStrefa';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -172,6 +173,7 @@ const MIGRACJE = [
   MIGRACJA_POSTEPOW,
   MIGRACJA_AKTYWNOSCI,
   MIGRACJA_ZGLOSZEN_JAZDY,
+  MIGRACJA_STREFY_EKIPY,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */

@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { BEZ_BLOKADY, ZNAJOMI } from './widocznosc';
+
+export { ZNAJOMI } from './widocznosc';
 
 /*
  * The server's tables of the social ties and live safety: who follows whom, beacons with their
@@ -239,7 +242,10 @@ export interface WierszUstawki extends NowaUstawka {
   moj_status: string | null;
 }
 
-export interface WierszPozycjiEkipy extends Pozycja {
+/** A live position as kept: inside the user's home zone without the place (`lon`, `lat`, `kurs`, `acc` null). */
+export type PozycjaZapisu = Omit<Pozycja, 'lon' | 'lat'> & { lon: number | null; lat: number | null };
+
+export interface WierszPozycjiEkipy extends PozycjaZapisu {
   uzytkownik_id: number;
   nick: string;
   ms: number;
@@ -273,11 +279,6 @@ export interface WierszPomocy {
   lat: number;
   koniec_ms: number | null;
 }
-
-// Two users are friends when each follows the other.
-export const ZNAJOMI = (a: string, b: string) =>
-  `EXISTS (SELECT 1 FROM obserwacje o1 JOIN obserwacje o2 ON o2.kto = o1.kogo AND o2.kogo = o1.kto
-           WHERE o1.kto = ${a} AND o1.kogo = ${b})`;
 
 const WSPOLNE_DOLACZENIA = `
   SELECT d.id, d.latarnia_id, d.gosc_id, g.nick AS gosc_nick, d.lon, d.lat, d.dotarl_ms,
@@ -370,8 +371,8 @@ export function przygotujNaZywo(db: Database) {
                       dystans_km, lon, lat, opis, utworzono_ms)
                     VALUES (@autor_id, @nazwa, @start_ms, @pojazd, @miejsce, @rodzaj, @tempo, @bez_zostawiania, @limit_osob,
                       @dystans_km, @lon, @lat, @opis, @teraz)`),
-    ustawka: q(`${WSPOLNE_USTAWKI} WHERE u.id = @id`),
-    ustawki: q(`${WSPOLNE_USTAWKI} WHERE u.start_ms >= @odMs
+    ustawka: q(`${WSPOLNE_USTAWKI} WHERE u.id = @id AND ${BEZ_BLOKADY('@ja', 'u.autor_id')}`),
+    ustawki: q(`${WSPOLNE_USTAWKI} WHERE u.start_ms >= @odMs AND ${BEZ_BLOKADY('@ja', 'u.autor_id')}
                   AND (@moje = 0 OR u.autor_id = @ja OR EXISTS (SELECT 1 FROM zapisy z
                         WHERE z.ustawka_id = u.id AND z.uzytkownik_id = @ja AND z.status IN ('jade', 'moze')))
                 ORDER BY u.start_ms, u.id LIMIT @limit`),
@@ -381,10 +382,11 @@ export function przygotujNaZywo(db: Database) {
     komentarz: q('INSERT INTO ustawki_komentarze (ustawka_id, uzytkownik_id, tresc, ms) VALUES (?, ?, ?, ?)'),
     komentarzUstawki: q(`SELECT k.*, u.nick FROM ustawki_komentarze k JOIN uzytkownicy u ON u.id = k.uzytkownik_id WHERE k.id = ?`),
     komentarzeUstawki: q(`SELECT k.*, u.nick FROM ustawki_komentarze k JOIN uzytkownicy u ON u.id = k.uzytkownik_id
-                          WHERE k.ustawka_id = ? ORDER BY k.id`),
+                          WHERE k.ustawka_id = @ustawka AND ${BEZ_BLOKADY('@ja', 'k.uzytkownik_id')} ORDER BY k.id`),
     usunKomentarz: q('DELETE FROM ustawki_komentarze WHERE id = ?'),
     uczestnicy: q(`SELECT u.id, u.nick, z.status FROM zapisy z JOIN uzytkownicy u ON u.id = z.uzytkownik_id
-                   WHERE z.ustawka_id = ? AND z.status IN ('jade', 'moze') ORDER BY z.ms, u.id`),
+                   WHERE z.ustawka_id = @ustawka AND z.status IN ('jade', 'moze') AND ${BEZ_BLOKADY('@ja', 'z.uzytkownik_id')}
+                   ORDER BY z.ms, u.id`),
 
     pozycjaEkipy: q('SELECT * FROM ekipa_pozycje WHERE ustawka_id = ? AND uzytkownik_id = ?'),
     zapiszPozycjeEkipy: q(`INSERT INTO ekipa_pozycje (ustawka_id, uzytkownik_id, lon, lat, v, kurs, acc, ms, stoi_od_ms)
@@ -392,21 +394,21 @@ export function przygotujNaZywo(db: Database) {
                            ON CONFLICT (ustawka_id, uzytkownik_id) DO UPDATE SET lon = excluded.lon, lat = excluded.lat,
                              v = excluded.v, kurs = excluded.kurs, acc = excluded.acc, ms = excluded.ms, stoi_od_ms = excluded.stoi_od_ms`),
     pozycjeEkipy: q(`SELECT p.*, u.nick FROM ekipa_pozycje p JOIN uzytkownicy u ON u.id = p.uzytkownik_id
-                     WHERE p.ustawka_id = ? ORDER BY u.nick`),
+                     WHERE p.ustawka_id = @ustawka AND (@ja IS NULL OR ${BEZ_BLOKADY('@ja', 'p.uzytkownik_id')}) ORDER BY u.nick`),
     stopEkipy: q('DELETE FROM ekipa_pozycje WHERE ustawka_id = ? AND uzytkownik_id = ?'),
     zdarzenie: q('INSERT INTO ekipa_zdarzenia (ustawka_id, uzytkownik_id, typ, tresc, ms) VALUES (?, ?, ?, ?, ?)'),
     zdarzenia: q(`SELECT * FROM (
                     SELECT z.id, z.typ, z.tresc, z.uzytkownik_id, u.nick FROM ekipa_zdarzenia z JOIN uzytkownicy u ON u.id = z.uzytkownik_id
-                    WHERE z.ustawka_id = ? AND z.id > ? ORDER BY z.id DESC LIMIT ?)
+                    WHERE z.ustawka_id = @ustawka AND z.id > @od AND ${BEZ_BLOKADY('@ja', 'z.uzytkownik_id')} ORDER BY z.id DESC LIMIT @limit)
                   ORDER BY id`),
     zamknijPomoceOsoby: q('UPDATE pomoce SET koniec_ms = ? WHERE ustawka_id = ? AND uzytkownik_id = ? AND koniec_ms IS NULL'),
     nowaPomoc: q(`INSERT INTO pomoce (ustawka_id, uzytkownik_id, rodzaj, tresc, lon, lat, utworzono_ms)
                   VALUES (@ustawka, @u, @rodzaj, @tresc, @lon, @lat, @teraz)`),
     pomoc: q('SELECT p.*, u.nick FROM pomoce p JOIN uzytkownicy u ON u.id = p.uzytkownik_id WHERE p.id = ?'),
     pomoce: q(`SELECT p.*, u.nick FROM pomoce p JOIN uzytkownicy u ON u.id = p.uzytkownik_id
-               WHERE p.ustawka_id = ? AND p.koniec_ms IS NULL ORDER BY p.id`),
+               WHERE p.ustawka_id = @ustawka AND p.koniec_ms IS NULL AND ${BEZ_BLOKADY('@ja', 'p.uzytkownik_id')} ORDER BY p.id`),
     jada: q(`SELECT j.pomoc_id, u.id, u.nick FROM pomoce_jada j JOIN pomoce p ON p.id = j.pomoc_id JOIN uzytkownicy u ON u.id = j.uzytkownik_id
-             WHERE p.ustawka_id = ? AND p.koniec_ms IS NULL ORDER BY u.nick`),
+             WHERE p.ustawka_id = @ustawka AND p.koniec_ms IS NULL AND ${BEZ_BLOKADY('@ja', 'j.uzytkownik_id')} ORDER BY u.nick`),
     jadeNaPomoc: q('INSERT INTO pomoce_jada (pomoc_id, uzytkownik_id) VALUES (?, ?) ON CONFLICT DO NOTHING'),
     koniecPomocy: q('UPDATE pomoce SET koniec_ms = ? WHERE id = ? AND koniec_ms IS NULL'),
   };
@@ -428,14 +430,14 @@ export function przygotujNaZywo(db: Database) {
     latarniaZapalona: (u: number) => jeden<WierszLatarni>(s.zapalona, u),
     latarnia: (id: number) => jeden<WierszLatarni>(s.latarnia, id),
     /** Lights the user's beacon, or moves the one already lit (its joins stay). */
-    zapalLatarnie: (u: number, l: Pozycja & { pojazd: string; opis: string }, teraz: number) =>
+    zapalLatarnie: (u: number, l: PozycjaZapisu & { pojazd: string; opis: string }, teraz: number) =>
       db.transaction(() => {
         const lit = jeden<WierszLatarni>(s.zapalona, u);
         if (lit) s.zmienLatarnie.run({ ...l, teraz, id: lit.id });
         else s.nowaLatarnia.run({ ...l, teraz, u });
       })(),
     /** False when the user's beacon is not lit. */
-    pozycjaLatarni: (u: number, p: Pozycja & { pojazd: string }, teraz: number) => s.pozycjaLatarni.run({ ...p, u, teraz }).changes > 0,
+    pozycjaLatarni: (u: number, p: PozycjaZapisu & { pojazd: string }, teraz: number) => s.pozycjaLatarni.run({ ...p, u, teraz }).changes > 0,
     zgasLatarnie: (u: number, teraz: number) => void s.zgas.run(teraz, u),
     latarnieZnajomych: (ja: number) => lista<WierszLatarni>(s.latarnieZnajomych, { ja }),
     ustawieniaLatarni: (u: number) => jeden<{ auto: number; powiadom: number }>(s.ustawienia, u) ?? { auto: 0, powiadom: 0 },
@@ -500,22 +502,24 @@ export function przygotujNaZywo(db: Database) {
     ustawki: (ja: number, o: { odMs: number; moje: boolean; limit: number }) =>
       lista<WierszUstawki>(s.ustawki, { ja, odMs: o.odMs, moje: o.moje ? 1 : 0, limit: o.limit }),
     zapisz: (ustawka: number, u: number, status: string, teraz: number) => void s.zapis.run(ustawka, u, status, teraz),
-    uczestnicy: (ustawka: number) => lista<Osoba & { status: string }>(s.uczestnicy, ustawka),
+    /** Those signed up, as `ja` may see them: nobody in a block with `ja`. */
+    uczestnicy: (ustawka: number, ja: number) => lista<Osoba & { status: string }>(s.uczestnicy, { ustawka, ja }),
     odwolajUstawke: (ustawka: number, teraz: number) => void s.odwolaj.run(teraz, ustawka),
     komentujUstawke: (ustawka: number, u: number, tresc: string, teraz: number) => Number(s.komentarz.run(ustawka, u, tresc, teraz).lastInsertRowid),
     komentarzUstawki: (id: number) => jeden<WierszKomentarzaUstawki>(s.komentarzUstawki, id),
-    komentarzeUstawki: (ustawka: number) => lista<WierszKomentarzaUstawki>(s.komentarzeUstawki, ustawka),
+    komentarzeUstawki: (ustawka: number, ja: number) => lista<WierszKomentarzaUstawki>(s.komentarzeUstawki, { ustawka, ja }),
     usunKomentarzUstawki: (id: number) => void s.usunKomentarz.run(id),
 
     pozycjaEkipy: (ustawka: number, u: number) => jeden<WierszPozycjiEkipy>(s.pozycjaEkipy, ustawka, u),
-    zapiszPozycjeEkipy: (ustawka: number, u: number, p: Pozycja, stoi_od_ms: number | null, teraz: number) =>
+    zapiszPozycjeEkipy: (ustawka: number, u: number, p: PozycjaZapisu, stoi_od_ms: number | null, teraz: number) =>
       void s.zapiszPozycjeEkipy.run({ ustawka, u, ...p, stoi_od_ms, teraz }),
-    pozycjeEkipy: (ustawka: number) => lista<WierszPozycjiEkipy>(s.pozycjeEkipy, ustawka),
+    /** The crew's shared positions; with `ja`, without those in a block with `ja`. */
+    pozycjeEkipy: (ustawka: number, ja: number | null) => lista<WierszPozycjiEkipy>(s.pozycjeEkipy, { ustawka, ja }),
     stopEkipy: (ustawka: number, u: number) => void s.stopEkipy.run(ustawka, u),
     dodajZdarzenie: (ustawka: number, u: number, typ: string, tresc: string, teraz: number) =>
       Number(s.zdarzenie.run(ustawka, u, typ, tresc, teraz).lastInsertRowid),
     /** Events newer than `od`: the newest `limit`, oldest first. */
-    zdarzenia: (ustawka: number, od: number, limit: number) => lista<WierszZdarzenia>(s.zdarzenia, ustawka, od, limit),
+    zdarzenia: (ustawka: number, ja: number, od: number, limit: number) => lista<WierszZdarzenia>(s.zdarzenia, { ustawka, ja, od, limit }),
     /** A user's new help request replaces the open one. */
     nowaPomoc: (ustawka: number, u: number, p: { rodzaj: string; tresc: string; lon: number; lat: number }, teraz: number) =>
       db.transaction(() => {
@@ -525,8 +529,9 @@ export function przygotujNaZywo(db: Database) {
         return id;
       })(),
     pomoc: (id: number) => jeden<WierszPomocy>(s.pomoc, id),
-    pomoce: (ustawka: number) => lista<WierszPomocy>(s.pomoce, ustawka),
-    jadacyNaPomoc: (ustawka: number) => lista<Osoba & { pomoc_id: number }>(s.jada, ustawka),
+    /** Open help requests, as `ja` may see them (none from someone in a block with `ja`); so also those on their way. */
+    pomoce: (ustawka: number, ja: number) => lista<WierszPomocy>(s.pomoce, { ustawka, ja }),
+    jadacyNaPomoc: (ustawka: number, ja: number) => lista<Osoba & { pomoc_id: number }>(s.jada, { ustawka, ja }),
     jadeNaPomoc: (pomoc: number, u: number) => void s.jadeNaPomoc.run(pomoc, u),
     koniecPomocy: (pomoc: number, teraz: number) => void s.koniecPomocy.run(teraz, pomoc),
   };

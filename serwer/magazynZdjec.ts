@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { ZNAJOMI } from './magazynNaZywo';
+import { WIDAC_AKTYWNOSC } from './widocznosc';
 
 /*
  * The photos of uploaded activities: one row per stored JPEG (the file itself lies in the data
@@ -51,17 +51,13 @@ export interface AktywnoscDoWgladu {
   uzytkownik_id: number;
 }
 
-// Who may see an activity: its owner, everybody for "publiczna" and "zalogowani", friends for "znajomi".
-const WIDAC = `(a.uzytkownik_id = @ja OR a.widocznosc IN ('publiczna', 'zalogowani')
-               OR (a.widocznosc = 'znajomi' AND ${ZNAJOMI('@ja', 'a.uzytkownik_id')}))`;
-
 const WSPOLNE = 'SELECT z.id, z.aktywnosc_id, z.uzytkownik_id, z.plik, z.podpis, u.nick FROM zdjecia z JOIN uzytkownicy u ON u.id = z.uzytkownik_id';
 
 export function przygotujZdjecia(db: Database) {
   const q = (sql: string) => db.prepare(sql);
   const s = {
-    aktywnosc: q(`SELECT a.id, a.uzytkownik_id FROM aktywnosci a WHERE a.id = @id AND ${WIDAC}`),
-    aktywnoscZdjecia: q(`SELECT z.plik FROM zdjecia z JOIN aktywnosci a ON a.id = z.aktywnosc_id WHERE z.plik = @plik AND ${WIDAC}`),
+    aktywnosc: q(`SELECT a.id, a.uzytkownik_id FROM aktywnosci a WHERE a.id = @id AND ${WIDAC_AKTYWNOSC}`),
+    aktywnoscZdjecia: q(`SELECT z.plik FROM zdjecia z JOIN aktywnosci a ON a.id = z.aktywnosc_id WHERE z.plik = @plik AND ${WIDAC_AKTYWNOSC}`),
     lista: q(`${WSPOLNE} WHERE z.aktywnosc_id = ? ORDER BY z.id`),
     jedno: q(`${WSPOLNE} WHERE z.id = ?`),
     ile: q('SELECT COUNT(*) AS n FROM zdjecia WHERE aktywnosc_id = ?'),

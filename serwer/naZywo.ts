@@ -5,6 +5,7 @@ import { cialoJson, liczbaCalkowita, odmowa, POJAZDY, tekst, ZNAKI_STERUJACE, Bl
 import type { MagazynSerwera } from './magazyn';
 import type { Osoba, Pozycja, WierszDolaczenia, WierszLatarni, WierszUstawki } from './magazynNaZywo';
 import { klubNowejUstawki } from './kluby';
+import { doZapisu, hostDla, wStrefieZapis } from './naZywoStrefa';
 
 /*
  * Friends, live safety and group rides on the development server: following, the beacon with its
@@ -167,13 +168,6 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
 
   // ---- beacon ----
 
-  /** The friend's beacon position the guest may see: lit, and the two still friends. */
-  function hostWidoczny(d: WierszDolaczenia): { lon: number; lat: number } | null {
-    if (d.zgaszono_ms !== null || d.host_lon === null || d.host_lat === null) return null;
-    if (!m.czyZnajomi(d.gosc_id, d.host_id)) return null;
-    return { lon: d.host_lon, lat: d.host_lat };
-  }
-
   function stanLatarni(ja: number, poz: { lon: number; lat: number } | null, od: number, teraz: number) {
     const moja = m.latarniaZapalona(ja);
     const mojaPoz = moja?.lon != null && moja.lat != null ? { lon: moja.lon, lat: moja.lat } : null;
@@ -182,7 +176,7 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
       : [];
     const dolaczenia = m.mojeDolaczenia(ja);
     const dolaczam = dolaczenia.map((d) => {
-      const host = hostWidoczny(d);
+      const host = hostDla(magazyn, d)?.poz;
       return { id: d.id, nick: d.host_nick, odl_m: host ? metry(poz ?? d, host) : null };
     });
     const latarnie = m.latarnieZnajomych(ja).map((l: WierszLatarni) => {
@@ -198,7 +192,7 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
         pojazd: l.pojazd,
         odl_m: tu && poz ? metry(poz, tu) : null,
         kierunek: tu && poz ? kierunek(poz, tu) : null,
-        strefa: false,
+        strefa: wStrefieZapis(l),
         temu: l.pozycja_ms === null ? null : Math.max(0, Math.round((teraz - l.pozycja_ms) / 1000)),
         opis: l.opis,
         dolaczam: dolaczenia.some((d) => d.latarnia_id === l.id),
@@ -207,7 +201,7 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
     const sygnaly = m
       .sygnaly(ja, od, teraz - OKNO_SYGNALOW_MS, MAKS_SYGNALOW)
       .map((s) => ({ id: s.id, klucz: s.klucz, nick: s.nick, tresc: s.tresc, moj: s.nadawca_id === ja }));
-    return { moja: { swieci: moja !== undefined, strefa: false, goscie }, dolaczam, latarnie, sygnaly };
+    return { moja: { swieci: moja !== undefined, strefa: moja !== undefined && wStrefieZapis(moja), goscie }, dolaczam, latarnie, sygnaly };
   }
 
   const latarnia: Obsluga = ({ url, uzytkownik, teraz }) => {
@@ -225,7 +219,7 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
     const b = await cialoJson(req);
     const p = pozycja(b);
     const opis = krotkiTekst(b.opis, 'opis', OPIS_LATARNI_MAX, `Opis może mieć najwyżej ${OPIS_LATARNI_MAX} znaków.`) ?? '';
-    m.zapalLatarnie(uzytkownik.id, { ...p, pojazd: pojazdZ(b.pojazd, 'rower'), opis }, teraz);
+    m.zapalLatarnie(uzytkownik.id, { ...doZapisu(magazyn, uzytkownik.id, p), pojazd: pojazdZ(b.pojazd, 'rower'), opis }, teraz);
     return { dane: stanLatarni(uzytkownik.id, p, 0, teraz) };
   };
 
@@ -235,7 +229,7 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
     const lit = m.latarniaZapalona(uzytkownik.id);
     // The phone then marks its beacon off.
     if (!lit) throw new BladHttp(409, 'Na żywo jest wyłączone.', { kod: 'zgaszona' });
-    m.pozycjaLatarni(uzytkownik.id, { ...p, pojazd: pojazdZ(b.pojazd, lit.pojazd) }, teraz);
+    m.pozycjaLatarni(uzytkownik.id, { ...doZapisu(magazyn, uzytkownik.id, p), pojazd: pojazdZ(b.pojazd, lit.pojazd) }, teraz);
     return { dane: { ok: true } };
   };
 
@@ -259,7 +253,7 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
     const grupa = new Set<number>();
     const moja = m.latarniaZapalona(ja);
     if (moja) for (const g of m.goscie(moja.id, ja)) grupa.add(g.gosc_id);
-    for (const d of m.mojeDolaczenia(ja)) if (hostWidoczny(d)) grupa.add(d.host_id);
+    for (const d of m.mojeDolaczenia(ja)) if (hostDla(magazyn, d)) grupa.add(d.host_id);
     return [...grupa];
   }
 
@@ -277,17 +271,18 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
   };
 
   function drogaDo(d: WierszDolaczenia, poz: { lon: number; lat: number }, teraz: number) {
-    const host = hostWidoczny(d);
+    const widac = hostDla(magazyn, d);
+    const host = widac?.poz ?? null;
     const odl = host ? metry(poz, host) : null;
     m.pozycjaGoscia(d.id, poz, odl !== null && odl <= DOTARCIE_M, teraz);
     const dotarl = d.dotarl_ms !== null || (odl !== null && odl <= DOTARCIE_M);
-    const wspolne = { trasa: null, strefa: false, dotarl };
-    if (!host) {
+    const wspolne = { trasa: null, strefa: widac !== null && host === null, dotarl };
+    if (!widac) {
       const powod =
         d.zgaszono_ms !== null ? `${d.host_nick} wyłącza Na żywo — dołączenie zakończone.` : `${d.host_nick} i Ty nie obserwujecie się już nawzajem — dołączenie zakończone.`;
       return { ...wspolne, gotowe: true, powod, odl_m: null, kierunek: null, host: null };
     }
-    return { ...wspolne, gotowe: false, odl_m: odl, kierunek: kierunek(poz, host), host };
+    return { ...wspolne, gotowe: false, odl_m: odl, kierunek: host && kierunek(poz, host), host };
   }
 
   const dolacz: Obsluga = async (k) => {
@@ -548,9 +543,9 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
       dane: {
         ustawka: opisUstawki(w, ja),
         prognoza: null,
-        ekipa: { moge: czlonek(w, ja) && ekipaOtwarta(w, k.teraz), na_zywo: m.pozycjeEkipy(w.id).length },
-        uczestnicy: m.uczestnicy(w.id).map((u) => ({ id: u.id, slug: u.nick, nick: u.nick, avatar_mini: null, status: u.status })),
-        komentarze: m.komentarzeUstawki(w.id).map((c) => ({
+        ekipa: { moge: czlonek(w, ja) && ekipaOtwarta(w, k.teraz), na_zywo: m.pozycjeEkipy(w.id, ja).length },
+        uczestnicy: m.uczestnicy(w.id, ja).map((u) => ({ id: u.id, slug: u.nick, nick: u.nick, avatar_mini: null, status: u.status })),
+        komentarze: m.komentarzeUstawki(w.id, ja).map((c) => ({
           id: c.id,
           autor: { nick: c.nick, avatar_mini: null },
           created_at: iso(c.ms),
@@ -605,7 +600,7 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
     if (w.autor_id !== k.uzytkownik.id) throw odmowa(403, 'Ustawkę odwołuje tylko jej organizator.');
     m.odwolajUstawke(w.id, k.teraz);
     // Nobody shares a position with a cancelled ride's crew.
-    for (const p of m.pozycjeEkipy(w.id)) m.stopEkipy(w.id, p.uzytkownik_id);
+    for (const p of m.pozycjeEkipy(w.id, null)) m.stopEkipy(w.id, p.uzytkownik_id);
     return { dane: { ok: true } };
   };
 
@@ -620,17 +615,17 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
   }
 
   function stanEkipy(w: WierszUstawki, ja: number, od: number, teraz: number) {
-    const pozycje = m.pozycjeEkipy(w.id);
+    const pozycje = m.pozycjeEkipy(w.id, ja);
     const inni = pozycje
       .filter((p) => p.uzytkownik_id !== ja)
       .map((p) => {
         const temu = Math.max(0, Math.round((teraz - p.ms) / 1000));
         const status = temu >= BRAK_SYGNALU_S ? 'brak' : (p.v ?? 0) >= JEDZIE_V ? 'jedzie' : 'stoi';
         const stoi_s = p.stoi_od_ms === null ? 0 : Math.max(0, Math.round((teraz - p.stoi_od_ms) / 1000));
-        return { id: p.uzytkownik_id, nick: p.nick, lon: p.lon, lat: p.lat, status, v: p.v, kurs: zaokraglij(p.kurs), strefa: false, temu, stoi_s };
+        return { id: p.uzytkownik_id, nick: p.nick, lon: p.lon, lat: p.lat, status, v: p.v, kurs: zaokraglij(p.kurs), strefa: wStrefieZapis(p), temu, stoi_s };
       });
-    const jada = m.jadacyNaPomoc(w.id);
-    const pomoce = m.pomoce(w.id).map((p) => {
+    const jada = m.jadacyNaPomoc(w.id, ja);
+    const pomoce = m.pomoce(w.id, ja).map((p) => {
       const ci = jada.filter((j) => j.pomoc_id === p.id);
       return {
         id: p.id,
@@ -644,9 +639,9 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
       };
     });
     const zdarzenia = m
-      .zdarzenia(w.id, od, MAKS_ZDARZEN)
+      .zdarzenia(w.id, ja, od, MAKS_ZDARZEN)
       .map((z) => ({ id: z.id, typ: z.typ, nick: z.nick, moje: z.uzytkownik_id === ja, tresc: z.tresc }));
-    return { inni, pomoce, zdarzenia, udostepniam: pozycje.some((p) => p.uzytkownik_id === ja), wStrefie: false };
+    return { inni, pomoce, zdarzenia, udostepniam: pozycje.some((p) => p.uzytkownik_id === ja), wStrefie: pozycje.some((p) => p.uzytkownik_id === ja && wStrefieZapis(p)) };
   }
 
   const ekipaStan: Obsluga = (k) => {
@@ -665,13 +660,13 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
     if (jedzie && przed?.stoi_od_ms != null && k.teraz - przed.stoi_od_ms >= RUSZYL_PO_MS) {
       m.dodajZdarzenie(w.id, ja, 'ruszyl', '', k.teraz);
     }
-    m.zapiszPozycjeEkipy(w.id, ja, p, jedzie ? null : (przed?.stoi_od_ms ?? k.teraz), k.teraz);
+    m.zapiszPozycjeEkipy(w.id, ja, doZapisu(magazyn, ja, p), jedzie ? null : (przed?.stoi_od_ms ?? k.teraz), k.teraz);
     return { dane: stanEkipy(w, ja, od, k.teraz) };
   };
 
-  // Stopping only deletes the caller's own position, so it needs neither membership nor an open crew.
+  // Stopping only deletes the caller's own position, so it needs neither membership, nor an open crew, nor sight of the ride (a block hides it).
   const ekipaStop: Obsluga = (k) => {
-    m.stopEkipy(ustawka(k).id, k.uzytkownik.id);
+    m.stopEkipy(id(k, 'id', 'Nie ma takiej ustawki.'), k.uzytkownik.id);
     return { dane: { ok: true } };
   };
 

@@ -486,10 +486,17 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
   }
 
   async function obsluz(req: IncomingMessage, res: ServerResponse) {
-    const url = new URL(req.url ?? '/', 'http://serwer.invalid');
-    const sciezka = url.pathname;
-    cors(req, res);
+    let sciezka = req.url ?? '/';
     try {
+      let url: URL;
+      try {
+        url = new URL(sciezka, 'http://serwer.invalid');
+      } catch {
+        // a request line such as "//[" or "//a:99999/" is no address at all
+        throw odmowa(400, 'Nieprawidłowy adres żądania.');
+      }
+      sciezka = url.pathname;
+      cors(req, res);
       if (req.method === 'OPTIONS') {
         res.writeHead(204).end();
       } else if (sciezka === '/api/v1' || sciezka.startsWith('/api/v1/')) {
@@ -535,7 +542,16 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     log(`${req.method} ${sciezka} ${res.statusCode}`);
   }
 
-  const serwer = createServer((req, res) => void obsluz(req, res));
+  // Nothing a request does may end the process: whatever escapes the handler closes that request alone.
+  const serwer = createServer((req, res) => {
+    obsluz(req, res).catch((e: unknown) => {
+      try {
+        log(`błąd poza obsługą ${req.method}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      } finally {
+        res.destroy();
+      }
+    });
+  });
   await new Promise<void>((ok, zle) => {
     serwer.once('error', zle);
     serwer.listen(opcje.port ?? 0, host, () => {

@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { cialoJson, odmowa, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
-import { ZNAJOMI } from './magazynNaZywo';
+import { coWidac, type CoWidac } from './prywatnosc';
+import { sladBezStrefy } from './strefa';
+import { BEZ_BLOKADY, WIDAC_AKTYWNOSC } from './widocznosc';
 import { sciezkiZdjecia } from './zdjecia';
 
 /*
@@ -68,10 +70,6 @@ export interface Kursor {
   id: number;
 }
 
-// Who may see an activity: its owner, everybody for "publiczna" and "zalogowani", friends for "znajomi".
-const WIDAC = `(a.uzytkownik_id = @ja OR a.widocznosc IN ('publiczna', 'zalogowani')
-               OR (a.widocznosc = 'znajomi' AND ${ZNAJOMI('@ja', 'a.uzytkownik_id')}))`;
-
 const WPISY = `
   SELECT a.id, a.uzytkownik_id, u.nick, a.start_ms, a.tytul, a.pojazd, a.dystans_m, a.czas_s, a.czas_ruchu_s,
          a.przewyzszenie_m, a.gj,
@@ -80,7 +78,7 @@ const WPISY = `
          (SELECT COUNT(*) FROM brawa b WHERE b.aktywnosc_id = a.id) AS brawa,
          EXISTS (SELECT 1 FROM brawa b WHERE b.aktywnosc_id = a.id AND b.uzytkownik_id = @ja) AS moje_brawo
   FROM aktywnosci a JOIN uzytkownicy u ON u.id = a.uzytkownik_id
-  WHERE ${WIDAC} AND (a.start_ms < @start OR (a.start_ms = @start AND a.id < @id))`;
+  WHERE ${WIDAC_AKTYWNOSC} AND (a.start_ms < @start OR (a.start_ms = @start AND a.id < @id))`;
 
 export function przygotujTablice(db: Database) {
   const q = (sql: string) => db.prepare(sql);
@@ -88,14 +86,17 @@ export function przygotujTablice(db: Database) {
     publiczne: q(`${WPISY} ORDER BY a.start_ms DESC, a.id DESC LIMIT @limit`),
     obserwowani: q(`${WPISY} AND EXISTS (SELECT 1 FROM obserwacje o WHERE o.kto = @ja AND o.kogo = a.uzytkownik_id)
                     ORDER BY a.start_ms DESC, a.id DESC LIMIT @limit`),
-    widoczna: q(`SELECT a.id, a.uzytkownik_id, a.tytul FROM aktywnosci a WHERE a.id = @id AND ${WIDAC}`),
+    widoczna: q(`SELECT a.id, a.uzytkownik_id, a.tytul FROM aktywnosci a WHERE a.id = @id AND ${WIDAC_AKTYWNOSC}`),
     daj: q('INSERT INTO brawa (aktywnosc_id, uzytkownik_id, ms) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
     cofnij: q('DELETE FROM brawa WHERE aktywnosc_id = ? AND uzytkownik_id = ?'),
     brawa: q(`SELECT COUNT(*) AS n, EXISTS (SELECT 1 FROM brawa WHERE aktywnosc_id = @id AND uzytkownik_id = @ja) AS moje
               FROM brawa WHERE aktywnosc_id = @id`),
+    // nothing passes between two users in a block
     powiadom: q(`INSERT INTO powiadomienia (uzytkownik_id, rodzaj, sprawca_id, cel_typ, cel_id, cel_nazwa, tresc, utworzono_ms)
-                 VALUES (@komu, @rodzaj, @sprawca, @cel_typ, @cel_id, @cel_nazwa, @tresc, @teraz)`),
-    nieprzeczytane: q('SELECT COUNT(*) AS n FROM powiadomienia WHERE uzytkownik_id = ? AND przeczytano_ms IS NULL'),
+                 SELECT @komu, @rodzaj, @sprawca, @cel_typ, @cel_id, @cel_nazwa, @tresc, @teraz
+                 WHERE @sprawca IS NULL OR ${BEZ_BLOKADY('@komu', '@sprawca')}`),
+    nieprzeczytane: q(`SELECT COUNT(*) AS n FROM powiadomienia p WHERE p.uzytkownik_id = ? AND p.przeczytano_ms IS NULL
+                         AND (p.sprawca_id IS NULL OR ${BEZ_BLOKADY('p.uzytkownik_id', 'p.sprawca_id')})`),
   };
   return {
     /** One page of the stream, newest first, after the cursor. */
@@ -153,6 +154,8 @@ export function trasyTablicy(magazyn: MagazynSerwera, klucz: Buffer): Trasa[] {
     const wiecej = wiersze.length > limit;
     const strona = wiersze.slice(0, limit);
     const ostatni = strona[strona.length - 1];
+    const widacU = new Map<number, CoWidac>();
+    const widac = (u: number) => widacU.get(u) ?? widacU.set(u, coWidac(magazyn, u, ja)).get(u)!;
     return {
       dane: {
         tablica: strona.map((w) => ({
@@ -167,7 +170,7 @@ export function trasyTablicy(magazyn: MagazynSerwera, klucz: Buffer): Trasa[] {
           przewyzszenie_m: w.przewyzszenie_m,
           czas_ruchu_s: w.czas_ruchu_s,
           czas_s: w.czas_s,
-          geojson: JSON.parse(w.gj) as unknown,
+          geojson: sladBezStrefy(JSON.parse(w.gj) as unknown, widac(w.uzytkownik_id).strefa),
           foto: w.pierwsze_zdjecie ? sciezkiZdjecia(klucz, w.pierwsze_zdjecie, ja).mini : null,
           zdjecia: w.zdjec,
           brawa: w.brawa,
