@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { odleglosc } from '../core/slad';
-import { czytajGpx } from './gpx';
+import type { PunktGpx } from './gpx';
 import { cialoJson, odmowa, POJAZDY, tekst, ZNAKI_STERUJACE, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
 import { ZNAJOMI } from './magazynNaZywo';
+import { punktyAktywnosci } from './slady';
 
 /*
  * One activity on the development server: its full record (others' by their visibility), the
@@ -65,7 +66,6 @@ interface WierszPelny {
   przewyzszenie_m: number;
   opis: string | null;
   gj: string;
-  gpx: string;
   bike_id: number | null;
   brawa: number;
   moje_brawo: number;
@@ -85,7 +85,7 @@ export function przygotujAktywnosc(db: Database) {
   const q = (sql: string) => db.prepare(sql);
   const s = {
     pelna: q(`SELECT a.id, a.uzytkownik_id, u.nick, a.start_ms, a.tytul, a.pojazd, a.typ, a.widocznosc, a.dystans_m, a.czas_s,
-                a.czas_ruchu_s, a.przewyzszenie_m, a.opis, a.gj, a.gpx,
+                a.czas_ruchu_s, a.przewyzszenie_m, a.opis, a.gj,
                 (SELECT x.sprzet_id FROM aktywnosci_sprzetu x WHERE x.aktywnosc_id = a.id) AS bike_id,
                 (SELECT COUNT(*) FROM brawa b WHERE b.aktywnosc_id = a.id) AS brawa,
                 EXISTS (SELECT 1 FROM brawa b WHERE b.aktywnosc_id = a.id AND b.uzytkownik_id = @ja) AS moje_brawo
@@ -167,9 +167,8 @@ function nazwaDomyslna(w: Pick<WierszPelny, 'start_ms' | 'pojazd'>): string {
   return `${rodzaj} ${rodzaj === 'Jazda' || rodzaj === 'Spacer' ? pora : pora.replace(/a$/, 'y')}`;
 }
 
-function rekord(w: WierszPelny, ja: number, czasy: boolean) {
+function rekord(w: WierszPelny, ja: number, zCzasami: readonly PunktGpx[] | null) {
   const gj = JSON.parse(w.gj) as unknown;
-  const zCzasami = czasy ? czytajGpx(w.gpx).punkty : null;
   const t0 = zCzasami?.[0]?.t ?? 0;
   return {
     id: w.id,
@@ -231,11 +230,12 @@ export function trasyAktywnosci(magazyn: MagazynSerwera): Trasa[] {
     return w;
   };
 
-  const aktywnosc: Obsluga = (k) => {
+  const aktywnosc: Obsluga = async (k) => {
     const czasy = k.url.searchParams.get('czasy') === '1';
     // the point times (for cutting a segment) are the owner's alone
     const w = czasy ? wlasnaLubBrak(k) : widoczna(k);
-    return { dane: { aktywnosc: rekord(w, k.uzytkownik.id, czasy) } };
+    const zCzasami = czasy ? ((await punktyAktywnosci(magazyn.slady, w.id)) ?? []) : null;
+    return { dane: { aktywnosc: rekord(w, k.uzytkownik.id, zCzasami) } };
   };
 
   const edytuj: Obsluga = async (k) => {
@@ -269,7 +269,7 @@ export function trasyAktywnosci(magazyn: MagazynSerwera): Trasa[] {
     }
     m.zmien(z, k.teraz);
     if (sprzet !== undefined) m.ustawSprzet(w.id, sprzet, k.uzytkownik.id);
-    return { dane: { aktywnosc: rekord(widoczna(k), k.uzytkownik.id, false), czeka_na_sprawdzenie: false } };
+    return { dane: { aktywnosc: rekord(widoczna(k), k.uzytkownik.id, null), czeka_na_sprawdzenie: false } };
   };
 
   const usun: Obsluga = (k) => {

@@ -4,10 +4,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { doGeoJson, podsumuj, type Pojazd } from '../core/slad';
-import { BladGpx, czytajGpx, type PunktGpx } from './gpx';
+import { MAKS_PUNKTOW_SLADU, type PunktGpx } from './gpx';
+import { czytajGpxWTle } from './praca';
+import { zapisSladu } from './slady';
 import { trasySegmentow } from './segmenty';
 import {
   BladHttp,
+  bezZnakowSterujacych,
   cialoFormularza,
   cialoJson,
   czyFormularz,
@@ -243,13 +246,8 @@ function utworzTrasy(
     if (!WIDOCZNOSCI.has(widocznosc)) throw odmowa(422, 'Nieznana widoczność.', 'widocznosc');
 
     przyWysylce?.();
-    let slad;
-    try {
-      slad = czytajGpx(gpx);
-    } catch (e) {
-      if (e instanceof BladGpx) throw odmowa(422, e.message, 'gpx');
-      throw e;
-    }
+    const slad = await czytajGpxWTle(gpx, { maksPunktow: MAKS_PUNKTOW_SLADU });
+    if (typeof slad === 'string') throw odmowa(422, slad, 'gpx');
     const punkty = slad.punkty;
     const suma = podsumuj(punkty, pojazd as Pojazd);
     if (suma.dystans_m < PROG_ZAPISU_M) {
@@ -266,7 +264,7 @@ function utworzTrasy(
         uzytkownik_id: uzytkownik.id,
         start_ms: start,
         koniec_ms: koniec,
-        tytul: (tekst(b.tytul).trim() || slad.nazwa || '').slice(0, 200),
+        tytul: (bezZnakowSterujacych(tekst(b.tytul)) || bezZnakowSterujacych(slad.nazwa ?? '')).slice(0, 200),
         pojazd,
         widocznosc,
         dystans_m: suma.dystans_m,
@@ -277,6 +275,7 @@ function utworzTrasy(
         nazwa_pliku: tekst(b.nazwa).slice(0, 200) || null,
         gpx,
         gj: JSON.stringify(doGeoJson(przerzedz(punkty, MAKS_PUNKTOW_LISTY))),
+        slad: zapisSladu(punkty),
       },
       teraz,
     );
