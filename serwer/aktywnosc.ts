@@ -5,6 +5,7 @@ import { cialoJson, odmowa, POJAZDY, tekst, ZNAKI_STERUJACE, type Kontekst, type
 import type { MagazynSerwera } from './magazyn';
 import { ZNAJOMI } from './magazynNaZywo';
 import { punktyAktywnosci } from './slady';
+import { usunPliki } from './zdjecia';
 
 /*
  * One activity on the development server: its full record (others' by their visibility), the
@@ -99,6 +100,7 @@ export function przygotujAktywnosc(db: Database) {
     mojSprzet: q('SELECT 1 AS j FROM sprzet WHERE id = ? AND uzytkownik_id = ?'),
     odepnij: q('DELETE FROM aktywnosci_sprzetu WHERE aktywnosc_id = ?'),
     usun: q('DELETE FROM aktywnosci WHERE id = ? AND uzytkownik_id = ?'),
+    zdjecia: q('SELECT plik FROM zdjecia WHERE aktywnosc_id = ?'),
     komentarze: q(`SELECT k.*, u.nick, a.uzytkownik_id AS autor_aktywnosci FROM komentarze k
                      JOIN uzytkownicy u ON u.id = k.uzytkownik_id JOIN aktywnosci a ON a.id = k.aktywnosc_id
                    WHERE k.aktywnosc_id = ? ORDER BY k.id`),
@@ -115,7 +117,12 @@ export function przygotujAktywnosc(db: Database) {
     mojSprzet: (sprzet: number, u: number) => s.mojSprzet.get(sprzet, u) !== undefined,
     ustawSprzet: (id: number, sprzet: number | null, u: number) =>
       void (sprzet === null ? s.odepnij.run(id) : s.przypisz.run({ id, sprzet, u })),
-    usun: (id: number, u: number) => s.usun.run(id, u).changes > 0,
+    /** Deletes the activity; returns the stored files of its photos, whose rows went with it. */
+    usun: (id: number, u: number) =>
+      db.transaction(() => {
+        const pliki = (s.zdjecia.all(id) as { plik: string }[]).map((z) => z.plik);
+        return s.usun.run(id, u).changes > 0 ? pliki : [];
+      })(),
     komentarze: (aktywnosc: number) => s.komentarze.all(aktywnosc) as WierszKomentarza[],
     komentarz: (id: number) => s.komentarz.get(id) as WierszKomentarza | undefined,
     dodajKomentarz: (aktywnosc: number, u: number, tresc: string, teraz: number) => Number(s.dodaj.run(aktywnosc, u, tresc, teraz).lastInsertRowid),
@@ -210,7 +217,7 @@ function tekstPola(x: unknown, pole: string, maks: number): string {
   return x;
 }
 
-export function trasyAktywnosci(magazyn: MagazynSerwera): Trasa[] {
+export function trasyAktywnosci(magazyn: MagazynSerwera, katalogZdjec: string): Trasa[] {
   const m = magazyn.aktywnosc;
 
   const widoczna = (k: Kontekst) => {
@@ -274,7 +281,7 @@ export function trasyAktywnosci(magazyn: MagazynSerwera): Trasa[] {
 
   const usun: Obsluga = (k) => {
     const w = wlasna(k);
-    m.usun(w.id, k.uzytkownik.id);
+    for (const plik of m.usun(w.id, k.uzytkownik.id)) usunPliki(katalogZdjec, plik);
     return { dane: { ok: true } };
   };
 

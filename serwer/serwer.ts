@@ -24,6 +24,7 @@ import {
   type Obsluga,
   type Trasa,
 } from './http';
+import { utworzLicznikProb } from './proby';
 import { hashTokenu, hasloAtrapa, nowyToken, sprawdzHaslo, zahaszujHaslo } from './hasla';
 import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type WierszAktywnosci } from './magazyn';
 import { przypiszDoSprzetu, sprzetJa, trasyGarazu } from './garaz';
@@ -176,6 +177,8 @@ function utworzTrasy(
     if (nick.length < 3) throw odmowa(422, 'Nick musi mieć co najmniej 3 znaki.', 'nick');
     if (nick.length > 30) throw odmowa(422, 'Nick może mieć najwyżej 30 znaków.', 'nick');
     if (ZNAKI_STERUJACE.test(nick)) throw odmowa(422, 'Nick nie może zawierać znaków sterujących.', 'nick');
+    // zero-width and direction marks would let a look-alike of another nick sign up
+    if (/\p{Cf}/u.test(nick)) throw odmowa(422, 'Nick nie może zawierać niewidocznych znaków formatujących.', 'nick');
     const haslo = tekst(b.haslo);
     if (haslo.length < 8) throw odmowa(422, 'Hasło musi mieć co najmniej 8 znaków.', 'haslo');
     if (haslo.length > 1024) throw odmowa(422, 'Hasło może mieć najwyżej 1024 znaki.', 'haslo');
@@ -207,15 +210,18 @@ function utworzTrasy(
     return { status: 201, dane: await nowaSesja(m.uzytkownikPoEmailu(email)!, b, teraz) };
   };
 
+  const proby = utworzLicznikProb();
   const logowanie: Obsluga = async ({ req, teraz }) => {
     const b = await cialoJson(req);
     const email = tekst(b.email).trim().toLowerCase();
     const haslo = tekst(b.haslo);
     if (!email) throw odmowa(422, 'Podaj e-mail i hasło.', 'email');
     if (!haslo) throw odmowa(422, 'Podaj e-mail i hasło.', 'haslo');
+    const udana = proby.proba(email, req.socket.remoteAddress ?? '', teraz);
     const u = m.uzytkownikPoEmailu(email);
     const zgodne = await sprawdzHaslo(haslo, u?.haslo ?? (await hasloAtrapa()));
     if (!u || !zgodne) throw odmowa(401, 'Nieprawidłowy e-mail lub hasło.');
+    udana();
     if (m.panel.zablokowany(u.id)) throw odmowa(403, 'To konto jest zablokowane.');
     return { dane: await nowaSesja(u, b, teraz) };
   };
@@ -439,7 +445,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyOstrzezen(magazyn.ostrzezenia),
     ...trasyOstrzezenWzdluz(magazyn.ostrzezenia),
     ...trasyLudzi(magazyn),
-    ...trasyAktywnosci(magazyn),
+    ...trasyAktywnosci(magazyn, katalogZdjec),
     ...trasySegmentow(magazyn),
     ...trasyMiejsc(magazyn.miejsca),
     ...trasyMojejMapy(magazyn),

@@ -60,7 +60,8 @@ function czasZrobienia(v: string | undefined): number | null {
   return Number(v) > 0 ? Number(v) : null;
 }
 
-function usunPliki(katalog: string, plik: string) {
+/** Removes a photo's stored files (also a half-written one). */
+export function usunPliki(katalog: string, plik: string) {
   for (const nazwa of [`${plik}.jpg`, `${plik}-mini.jpg`, `${plik}.tmp`]) rmSync(join(katalog, nazwa), { force: true });
 }
 
