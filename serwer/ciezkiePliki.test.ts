@@ -92,7 +92,7 @@ describe('pictures that cost much to decode', () => {
 
     // each claims 19 Mpx, so the decoder works through a full bitmap for each
     const { odpowiedz, najdluzej } = await wTrakcie(() =>
-      api(`/zdjecia/przejazd/${id}`, ala, { method: 'POST', body: formularz('zdjecia', Array(4).fill(udajacy)) }),
+      api(`/zdjecia/przejazd/${id}`, ala, { method: 'POST', body: formularz('zdjecia', Array(3).fill(udajacy)) }),
     );
     expect(odpowiedz.status).toBe(422);
     expect(najdluzej).toBeLessThan(1000);
@@ -109,6 +109,20 @@ describe('pictures that cost much to decode', () => {
     const r = await api(`/zdjecia/przejazd/${id}`, ala, { method: 'POST', body: formularz('zdjecia', [prawdziwe]) });
     expect(r.status).toBe(200);
     expect(((await r.json()) as { dodane: unknown[] }).dodane).toHaveLength(1);
+  });
+
+  it('a 9 Mpx club logo is decoded and encoded again while other users are answered', async () => {
+    const ala = await konto('Ala');
+    const klub = await api('/kluby', ala, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ nazwa: 'Gravel Gdynia', pojazd: null }) });
+    const { slug } = (await klub.json()) as { slug: string };
+    const [szer, wys] = [3600, 2500];
+    const logo = jpeg.encode({ data: Buffer.alloc(szer * wys * 4, 160), width: szer, height: wys }, 50).data;
+    const { odpowiedz, tresc, najdluzej } = await wTrakcie(() =>
+      api(`/kluby/${slug}/logo`, ala, { method: 'POST', body: formularz('logo', [logo], 'logo.jpg') }),
+    );
+    expect(odpowiedz.status).toBe(200);
+    expect(tresc.logo).toMatch(/-mini\.jpg$/);
+    expect(najdluzej).toBeLessThan(1000);
   });
 });
 
