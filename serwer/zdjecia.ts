@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { cialoFormularza, NIEOBSLUGIWANA, odmowa, tekst, ZNAKI_STERUJACE, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
 import type { AktywnoscDoWgladu, WierszZdjecia } from './magazynZdjec';
-import { MAKS_PLIKU, wstepnaOcenaJpeg } from './obrobkaJpeg';
+import { wstepnaOcenaJpeg } from './obrobkaJpeg';
 import { obrobZdjecieWTle } from './praca';
 
 /*
