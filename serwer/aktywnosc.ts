@@ -1,11 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { odleglosc } from '../core/slad';
-import { czytajGpx } from './gpx';
+import type { PunktGpx } from './gpx';
 import { cialoJson, odmowa, POJAZDY, tekst, ZNAKI_STERUJACE, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
 import { coWidac, WSZYSTKO, type CoWidac } from './prywatnosc';
+import { punktyAktywnosci } from './slady';
 import { sladBezStrefy } from './strefa';
 import { BEZ_BLOKADY, WIDAC_AKTYWNOSC } from './widocznosc';
+import { usunPliki } from './zdjecia';
 
 /*
  * One activity on the development server: its full record (others' by their visibility), the
@@ -64,7 +66,6 @@ interface WierszPelny {
   przewyzszenie_m: number;
   opis: string | null;
   gj: string;
-  gpx: string;
   bike_id: number | null;
   brawa: number;
   moje_brawo: number;
@@ -84,7 +85,7 @@ export function przygotujAktywnosc(db: Database) {
   const q = (sql: string) => db.prepare(sql);
   const s = {
     pelna: q(`SELECT a.id, a.uzytkownik_id, u.nick, a.start_ms, a.tytul, a.pojazd, a.typ, a.widocznosc, a.dystans_m, a.czas_s,
-                a.czas_ruchu_s, a.przewyzszenie_m, a.opis, a.gj, a.gpx,
+                a.czas_ruchu_s, a.przewyzszenie_m, a.opis, a.gj,
                 (SELECT x.sprzet_id FROM aktywnosci_sprzetu x WHERE x.aktywnosc_id = a.id) AS bike_id,
                 (SELECT COUNT(*) FROM brawa b WHERE b.aktywnosc_id = a.id) AS brawa,
                 EXISTS (SELECT 1 FROM brawa b WHERE b.aktywnosc_id = a.id AND b.uzytkownik_id = @ja) AS moje_brawo
@@ -98,6 +99,7 @@ export function przygotujAktywnosc(db: Database) {
     mojSprzet: q('SELECT 1 AS j FROM sprzet WHERE id = ? AND uzytkownik_id = ?'),
     odepnij: q('DELETE FROM aktywnosci_sprzetu WHERE aktywnosc_id = ?'),
     usun: q('DELETE FROM aktywnosci WHERE id = ? AND uzytkownik_id = ?'),
+    zdjecia: q('SELECT plik FROM zdjecia WHERE aktywnosc_id = ?'),
     komentarze: q(`SELECT k.*, u.nick, a.uzytkownik_id AS autor_aktywnosci FROM komentarze k
                      JOIN uzytkownicy u ON u.id = k.uzytkownik_id JOIN aktywnosci a ON a.id = k.aktywnosc_id
                    WHERE k.aktywnosc_id = @aktywnosc AND ${BEZ_BLOKADY('@ja', 'k.uzytkownik_id')} ORDER BY k.id`),
@@ -114,7 +116,12 @@ export function przygotujAktywnosc(db: Database) {
     mojSprzet: (sprzet: number, u: number) => s.mojSprzet.get(sprzet, u) !== undefined,
     ustawSprzet: (id: number, sprzet: number | null, u: number) =>
       void (sprzet === null ? s.odepnij.run(id) : s.przypisz.run({ id, sprzet, u })),
-    usun: (id: number, u: number) => s.usun.run(id, u).changes > 0,
+    /** Deletes the activity; returns the stored files of its photos, whose rows went with it. */
+    usun: (id: number, u: number) =>
+      db.transaction(() => {
+        const pliki = (s.zdjecia.all(id) as { plik: string }[]).map((z) => z.plik);
+        return s.usun.run(id, u).changes > 0 ? pliki : [];
+      })(),
     /** The comments `ja` may read: none by someone in a block with `ja`. */
     komentarze: (aktywnosc: number, ja: number) => s.komentarze.all({ aktywnosc, ja }) as WierszKomentarza[],
     komentarz: (id: number) => s.komentarz.get(id) as WierszKomentarza | undefined,
@@ -167,9 +174,8 @@ function nazwaDomyslna(w: Pick<WierszPelny, 'start_ms' | 'pojazd'>): string {
   return `${rodzaj} ${rodzaj === 'Jazda' || rodzaj === 'Spacer' ? pora : pora.replace(/a$/, 'y')}`;
 }
 
-function rekord(w: WierszPelny, ja: number, czasy: boolean, widac: CoWidac) {
+function rekord(w: WierszPelny, ja: number, zCzasami: readonly PunktGpx[] | null, widac: CoWidac) {
   const gj = sladBezStrefy(JSON.parse(w.gj) as unknown, widac.strefa);
-  const zCzasami = czasy ? czytajGpx(w.gpx).punkty : null;
   const t0 = zCzasami?.[0]?.t ?? 0;
   return {
     id: w.id,
@@ -211,7 +217,7 @@ function tekstPola(x: unknown, pole: string, maks: number): string {
   return x;
 }
 
-export function trasyAktywnosci(magazyn: MagazynSerwera): Trasa[] {
+export function trasyAktywnosci(magazyn: MagazynSerwera, katalogZdjec: string): Trasa[] {
   const m = magazyn.aktywnosc;
 
   const widoczna = (k: Kontekst) => {
@@ -231,11 +237,12 @@ export function trasyAktywnosci(magazyn: MagazynSerwera): Trasa[] {
     return w;
   };
 
-  const aktywnosc: Obsluga = (k) => {
+  const aktywnosc: Obsluga = async (k) => {
     const czasy = k.url.searchParams.get('czasy') === '1';
     // the point times (for cutting a segment) are the owner's alone
     const w = czasy ? wlasnaLubBrak(k) : widoczna(k);
-    return { dane: { aktywnosc: rekord(w, k.uzytkownik.id, czasy, coWidac(magazyn, w.uzytkownik_id, k.uzytkownik.id)) } };
+    const zCzasami = czasy ? ((await punktyAktywnosci(magazyn.slady, w.id)) ?? []) : null;
+    return { dane: { aktywnosc: rekord(w, k.uzytkownik.id, zCzasami, coWidac(magazyn, w.uzytkownik_id, k.uzytkownik.id)) } };
   };
 
   const edytuj: Obsluga = async (k) => {
@@ -269,12 +276,12 @@ export function trasyAktywnosci(magazyn: MagazynSerwera): Trasa[] {
     }
     m.zmien(z, k.teraz);
     if (sprzet !== undefined) m.ustawSprzet(w.id, sprzet, k.uzytkownik.id);
-    return { dane: { aktywnosc: rekord(widoczna(k), k.uzytkownik.id, false, WSZYSTKO), czeka_na_sprawdzenie: false } };
+    return { dane: { aktywnosc: rekord(widoczna(k), k.uzytkownik.id, null, WSZYSTKO), czeka_na_sprawdzenie: false } };
   };
 
   const usun: Obsluga = (k) => {
     const w = wlasna(k);
-    m.usun(w.id, k.uzytkownik.id);
+    for (const plik of m.usun(w.id, k.uzytkownik.id)) usunPliki(katalogZdjec, plik);
     return { dane: { ok: true } };
   };
 

@@ -1,6 +1,6 @@
-import { czytajGpx } from './gpx';
 import { odmowa, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
+import { punktyAktywnosci } from './slady';
 
 /*
  * The replay on the development server: the owner's own stored track alone, on a clock of seconds
@@ -15,11 +15,11 @@ export function trasyFlyby(magazyn: MagazynSerwera): Trasa[] {
     {
       metoda: 'GET',
       sciezka: '/aktywnosci/{id}/flyby',
-      obsluga: ({ parametry, uzytkownik }) => {
+      obsluga: async ({ parametry, uzytkownik }) => {
         const tekstId = parametry.id ?? '';
         const w = /^[1-9]\d{0,14}$/.test(tekstId) ? magazyn.aktywnosc.pelna(Number(tekstId), uzytkownik.id) : undefined;
         if (!w || w.uzytkownik_id !== uzytkownik.id) throw odmowa(404, 'Nie ma takiej aktywności.');
-        const punkty = czytajGpx(w.gpx).punkty;
+        const punkty = (await punktyAktywnosci(magazyn.slady, w.id)) ?? [];
         const t0 = punkty[0]?.t ?? 0;
         const pkt = punkty.map((p) => [p.lon, p.lat, Math.round((p.t - t0) / 100) / 10]);
         const zWysokoscia = punkty.filter((p) => p.ele !== null);

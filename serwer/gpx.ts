@@ -19,6 +19,13 @@ export class BladGpx extends Error {
   override name = 'BladGpx';
 }
 
+/** Points of one stored track; a planned route keeps fewer (trasy.ts). */
+export const MAKS_PUNKTOW_SLADU = 200_000;
+/** The GPX text as read, also after unpacking. */
+export const MAKS_TEKSTU_GPX = 32 * 1024 * 1024;
+const ZAGNIEZDZENIE = 64;
+const PUNKT = /<(?:[\w.-]+:)?trkpt[\s/>]/g;
+
 const LICZBA = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const WIELE = new Set(['trk', 'trkseg', 'trkpt']);
 
@@ -29,6 +36,7 @@ const parser = new XMLParser({
   parseTagValue: false,
   parseAttributeValue: false,
   trimValues: true,
+  maxNestedTags: ZAGNIEZDZENIE,
   isArray: (nazwa, _sciezka, _lisc, atrybut) => !atrybut && WIELE.has(nazwa),
 });
 
@@ -43,18 +51,35 @@ function tekst(v: unknown): string | null {
   return null;
 }
 
+function liczPunkty(gpx: string, maks: number): void {
+  PUNKT.lastIndex = 0;
+  let n = 0;
+  while (PUNKT.exec(gpx)) {
+    if (++n > maks) throw new BladGpx(`Plik GPX ma więcej niż ${maks} punktów.`);
+  }
+}
+
 /**
  * Reads the track of a GPX 1.1 text: every `trkpt` of every `trkseg`, in file order. With
  * `bezCzasu` a point without a time is taken too (its `t` is NaN): a planned route has none.
+ * The size and the number of points are checked before the XML is parsed.
  */
-export function czytajGpx(gpx: string, opcje: { bezCzasu?: boolean } = {}): SladGpx {
+export function czytajGpx(gpx: string, opcje: { bezCzasu?: boolean; maksPunktow?: number } = {}): SladGpx {
+  if (gpx.length > MAKS_TEKSTU_GPX) throw new BladGpx(`Plik GPX jest za duży (najwyżej ${MAKS_TEKSTU_GPX / 1024 / 1024} MB).`);
   // GPX never needs a DOCTYPE; refusing it keeps entity expansion out of the parser.
   if (/<!DOCTYPE/i.test(gpx)) throw new BladGpx('Plik GPX nie może zawierać deklaracji DOCTYPE.');
+  liczPunkty(gpx, opcje.maksPunktow ?? MAKS_PUNKTOW_SLADU);
   const poprawny = XMLValidator.validate(gpx);
   if (poprawny !== true) {
     throw new BladGpx(`Plik GPX jest uszkodzony — to nie jest poprawny XML (wiersz ${poprawny.err.line}).`);
   }
-  const dok = parser.parse(gpx) as Record<string, unknown>;
+  let dok: Record<string, unknown>;
+  try {
+    dok = parser.parse(gpx) as Record<string, unknown>;
+  } catch {
+    // what the validator lets through but the parser will not take, e.g. elements nested too deep
+    throw new BladGpx('Plik GPX jest uszkodzony — ma zbyt głęboko zagnieżdżone elementy.');
+  }
   const root = dok.gpx as Record<string, unknown> | undefined;
   if (!root || typeof root !== 'object') throw new BladGpx('To nie jest plik GPX.');
 
@@ -82,4 +107,25 @@ export function czytajGpx(gpx: string, opcje: { bezCzasu?: boolean } = {}): Slad
   }
   if (punkty.length === 0) throw new BladGpx('Plik GPX nie zawiera punktów śladu.');
   return { punkty, nazwa };
+}
+
+// Five numbers a point, ele NaN when absent: the form a track is kept in and handed between threads.
+const POLA = 5;
+
+export function spakujPunkty(punkty: readonly PunktGpx[]): Float64Array {
+  const a = new Float64Array(punkty.length * POLA);
+  punkty.forEach((p, i) => {
+    a.set([p.t, p.lat, p.lon, p.ele ?? NaN, p.seg], i * POLA);
+  });
+  return a;
+}
+
+export function rozpakujPunkty(a: Float64Array): PunktGpx[] {
+  const punkty: PunktGpx[] = new Array(Math.floor(a.length / POLA));
+  for (let i = 0; i < punkty.length; i++) {
+    const j = i * POLA;
+    const ele = a[j + 3]!;
+    punkty[i] = { t: a[j]!, lat: a[j + 1]!, lon: a[j + 2]!, ele: Number.isNaN(ele) ? null : ele, seg: a[j + 4]! };
+  }
+  return punkty;
 }

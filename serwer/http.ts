@@ -120,6 +120,10 @@ export const tekst = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export const POJAZDY: ReadonlySet<string> = new Set(['rower', 'ebike', 'bieg', 'pieszo', 'motocykl', 'atv', 'samochod']);
 export const ZNAKI_STERUJACE = /[\u0000-\u001F\u007F-\u009F]/;
+const ZNAKI_STERUJACE_WSZYSTKIE = new RegExp(ZNAKI_STERUJACE.source, 'g');
+
+/** A one-line text from a file or a form as the edits would take it: control characters become spaces, trimmed. */
+export const bezZnakowSterujacych = (s: string) => s.replace(ZNAKI_STERUJACE_WSZYSTKIE, ' ').trim();
 
 export function liczbaCalkowita(v: string | null, pole: string): number | undefined {
   if (v === null || v === '') return undefined;

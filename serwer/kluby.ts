@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
-import jpeg from 'jpeg-js';
 import { PO_MS } from '../recording/zasadyEkipy';
 import { cialoFormularza, cialoJson, odmowa, POJAZDY, tekst, ZNAKI_STERUJACE, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
-import { miniatura, MAKS_PLIKU, sprawdzJpeg } from './zdjecia';
+import { MAKS_PLIKU, wstepnaOcenaJpeg } from './obrobkaJpeg';
+import { obrobZdjecieWTle } from './praca';
 
 /*
  * Clubs: the list and search, founding, the page with its members, join requests, news, the
@@ -430,13 +430,17 @@ export function trasyKlubow(magazyn: MagazynSerwera, katalogZdjec: string): Tras
   };
 
   const ustawLogo: Obsluga = async (k) => {
-    const w = administrowany(k);
+    administrowany(k);
     const f = await cialoFormularza(k.req, MAKS_PLIKU + 64 * 1024);
     const plik = f.get('logo');
     if (!(plik instanceof Blob)) throw odmowa(422, 'Wyślij zdjęcie w polu „logo”.', 'logo');
     const bajty = Buffer.from(await plik.arrayBuffer());
-    const obraz = sprawdzJpeg(bajty);
-    if (typeof obraz === 'string') throw odmowa(422, `Nie udało się zapisać logo: ${obraz}.`, 'logo');
+    const wstepnie = wstepnaOcenaJpeg(bajty);
+    if (wstepnie) throw odmowa(422, `Nie udało się zapisać logo: ${wstepnie}.`, 'logo');
+    const obraz = await obrobZdjecieWTle(bajty, true);
+    if ('blad' in obraz) throw odmowa(422, `Nie udało się zapisać logo: ${obraz.blad}.`, 'logo');
+    // read again: the decoding awaited, and the club's logo (or its admin) may have changed meanwhile
+    const biezacy = administrowany(k);
     // re-encoded, so nothing but the pixels of the sent file is kept
     const nazwa = randomBytes(16).toString('hex');
     const katalog = join(katalogZdjec, 'kluby');
@@ -446,10 +450,10 @@ export function trasyKlubow(magazyn: MagazynSerwera, katalogZdjec: string): Tras
       writeFileSync(tymczasowy, dane);
       renameSync(tymczasowy, join(katalog, `${nazwa}${koniec}.jpg`));
     };
-    zapisz('', jpeg.encode({ data: obraz.data, width: obraz.width, height: obraz.height }, 85).data);
-    zapisz('-mini', miniatura(obraz));
-    m.zmienLogo(w.id, nazwa);
-    if (w.logo) usunLogo(katalogZdjec, w.logo);
+    zapisz('', obraz.pelne!);
+    zapisz('-mini', obraz.mini);
+    m.zmienLogo(biezacy.id, nazwa);
+    if (biezacy.logo) usunLogo(katalogZdjec, biezacy.logo);
     return { dane: sciezkiLogo(nazwa) };
   };
 

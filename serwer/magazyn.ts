@@ -23,6 +23,7 @@ import { przygotujListyTras, type MagazynListTras } from './trasyListy';
 import { MIGRACJA_AKTYWNOSCI, przygotujAktywnosc, type MagazynAktywnosci } from './aktywnosc';
 import { przygotujBrawa, type MagazynBraw } from './brawa';
 import { MIGRACJA_STREFY_EKIPY } from './naZywoStrefa';
+import { MIGRACJA_SLADOW, przygotujSlady, type MagazynSladow } from './slady';
 
 /*
  * The development server's own SQLite file: accounts, sessions (token hashes only), activities
@@ -55,6 +56,8 @@ export interface NowaAktywnosc {
   nazwa_pliku: string | null;
   gpx: string;
   gj: string;
+  /** The points read from `gpx`, packed (slady.ts); without them they are read on first use. */
+  slad?: Buffer | null;
 }
 
 /** A listed activity: what the list shows, without the original GPX; with its photo count and first photo's file. */
@@ -100,6 +103,7 @@ export interface MagazynSerwera {
   listyTras: MagazynListTras;
   aktywnosc: MagazynAktywnosci;
   brawa: MagazynBraw;
+  slady: MagazynSladow;
   zamknij(): void;
 }
 
@@ -174,6 +178,7 @@ const MIGRACJE = [
   MIGRACJA_AKTYWNOSCI,
   MIGRACJA_ZGLOSZEN_JAZDY,
   MIGRACJA_STREFY_EKIPY,
+  MIGRACJA_SLADOW,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -212,9 +217,9 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     usunSesje: db.prepare('DELETE FROM sesje WHERE token_hash = ?'),
     nowaAktywnosc: db.prepare(
       `INSERT INTO aktywnosci (uzytkownik_id, start_ms, koniec_ms, tytul, pojazd, widocznosc, dystans_m, czas_s,
-         czas_ruchu_s, przewyzszenie_m, punktow, nazwa_pliku, gpx, gj, utworzono_ms, zmieniono_ms)
+         czas_ruchu_s, przewyzszenie_m, punktow, nazwa_pliku, gpx, gj, slad, utworzono_ms, zmieniono_ms)
        VALUES (@uzytkownik_id, @start_ms, @koniec_ms, @tytul, @pojazd, @widocznosc, @dystans_m, @czas_s,
-         @czas_ruchu_s, @przewyzszenie_m, @punktow, @nazwa_pliku, @gpx, @gj, @teraz, @teraz)
+         @czas_ruchu_s, @przewyzszenie_m, @punktow, @nazwa_pliku, @gpx, @gj, @slad, @teraz, @teraz)
        ON CONFLICT (uzytkownik_id, start_ms, koniec_ms) DO NOTHING`,
     ),
     tenSamCzas: db.prepare('SELECT id FROM aktywnosci WHERE uzytkownik_id = ? AND start_ms = ? AND koniec_ms = ?'),
@@ -250,7 +255,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     usunSesje: (hash) => void s.usunSesje.run(hash),
     dodajAktywnosc: (a, teraz) =>
       db.transaction(() => {
-        const r = s.nowaAktywnosc.run({ ...a, teraz });
+        const r = s.nowaAktywnosc.run({ ...a, slad: a.slad ?? null, teraz });
         if (r.changes > 0) return { id: Number(r.lastInsertRowid), nowa: true };
         const ta = s.tenSamCzas.get(a.uzytkownik_id, a.start_ms, a.koniec_ms) as { id: number };
         return { id: ta.id, nowa: false };
@@ -281,6 +286,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     listyTras: przygotujListyTras(db),
     aktywnosc: przygotujAktywnosc(db),
     brawa: przygotujBrawa(db),
+    slady: przygotujSlady(db),
     zamknij: () => db.close(),
   };
 }

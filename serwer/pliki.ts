@@ -1,9 +1,12 @@
-import { gunzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { gunzip } from 'node:zlib';
 import type { IncomingMessage } from 'node:http';
 import { odleglosc } from '../core/slad';
-import { BladGpx, czytajGpx, type PunktGpx } from './gpx';
-import { cialoFormularza, odmowa, POJAZDY, tekst, type Formularz, type Trasa } from './http';
+import { MAKS_PUNKTOW_SLADU, MAKS_TEKSTU_GPX, type PunktGpx } from './gpx';
+import { bezZnakowSterujacych, cialoFormularza, odmowa, POJAZDY, tekst, type Formularz, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
+import { czytajGpxWTle } from './praca';
+import { MAKS_PUNKTOW_TRASY } from './trasy';
 
 /*
  * Track files sent as forms: the preview, the upload as an activity (stored as any GPX upload)
@@ -12,7 +15,7 @@ import type { MagazynSerwera } from './magazyn';
  */
 
 const LIMIT_PLIKU = 20 * 1024 * 1024;
-const LIMIT_ROZPAKOWANEGO = 64 * 1024 * 1024;
+const rozpakuj = promisify(gunzip);
 const WIDOCZNOSCI = new Set(['publiczna', 'zalogowani', 'znajomi', 'prywatna']);
 const KROK_PROFILU_M = 100;
 
@@ -31,9 +34,13 @@ export async function gpxZFormularza(req: IncomingMessage): Promise<PlikZFormula
   let dane: Buffer = Buffer.from(await plik.arrayBuffer());
   const spakowany = dane.length >= 2 && dane[0] === 0x1f && dane[1] === 0x8b;
   if (spakowany) {
+    // unpacked off this thread, and stopped as soon as it grows past what a GPX may be
     try {
-      dane = gunzipSync(dane, { maxOutputLength: LIMIT_ROZPAKOWANEGO });
-    } catch {
+      dane = await rozpakuj(dane, { maxOutputLength: MAKS_TEKSTU_GPX });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') {
+        throw odmowa(422, `Plik po rozpakowaniu jest za duży (najwyżej ${MAKS_TEKSTU_GPX / 1024 / 1024} MB).`, 'plik');
+      }
       throw odmowa(422, 'Nie udało się rozpakować pliku .gz.', 'plik');
     }
   }
@@ -42,13 +49,10 @@ export async function gpxZFormularza(req: IncomingMessage): Promise<PlikZFormula
   return { formularz, nazwa, gpx: dane.toString('utf8') };
 }
 
-function punktyGpx(gpx: string): { punkty: PunktGpx[]; nazwa: string | null } {
-  try {
-    return czytajGpx(gpx, { bezCzasu: true });
-  } catch (e) {
-    if (e instanceof BladGpx) throw odmowa(422, e.message, 'plik');
-    throw e;
-  }
+async function punktyGpx(gpx: string, maksPunktow: number): Promise<{ punkty: PunktGpx[]; nazwa: string | null }> {
+  const slad = await czytajGpxWTle(gpx, { bezCzasu: true, maksPunktow });
+  if (typeof slad === 'string') throw odmowa(422, slad, 'plik');
+  return { punkty: slad.punkty, nazwa: slad.nazwa && bezZnakowSterujacych(slad.nazwa) };
 }
 
 /** Length, climb and the elevation profile as [km, m] pairs (every 100 m and the end). */
@@ -92,7 +96,7 @@ function widocznoscZ(f: Formularz, domyslna: string): string {
 /** The body of a GPX upload made of a track-file form, for the upload's own handler. */
 export async function nagranieZFormularza(req: IncomingMessage): Promise<Record<string, unknown>> {
   const { formularz, nazwa, gpx } = await gpxZFormularza(req);
-  return { gpx, nazwa, pojazd: pojazdZ(formularz), widocznosc: widocznoscZ(formularz, 'zalogowani'), tytul: tekst(formularz.get('tytul')) };
+  return { gpx, nazwa, pojazd: pojazdZ(formularz), widocznosc: widocznoscZ(formularz, 'zalogowani'), tytul: bezZnakowSterujacych(tekst(formularz.get('tytul'))) };
 }
 
 export function trasyPlikow(magazyn: MagazynSerwera): Trasa[] {
@@ -102,7 +106,7 @@ export function trasyPlikow(magazyn: MagazynSerwera): Trasa[] {
       sciezka: '/pliki/podglad',
       obsluga: async ({ req }) => {
         const { gpx } = await gpxZFormularza(req);
-        const { punkty, nazwa } = punktyGpx(gpx);
+        const { punkty, nazwa } = await punktyGpx(gpx, MAKS_PUNKTOW_SLADU);
         const czasy = zCzasem(punkty);
         const { dystans_m, przewyzszenie_m, profil } = miary(punkty);
         const czas_s = czasy ? Math.max(0, Math.round((punkty[punkty.length - 1]!.t - punkty[0]!.t) / 1000)) : 0;
@@ -124,12 +128,13 @@ export function trasyPlikow(magazyn: MagazynSerwera): Trasa[] {
       sciezka: '/trasy/z-pliku',
       obsluga: async ({ req, uzytkownik, teraz }) => {
         const { formularz, nazwa: nazwaPliku, gpx } = await gpxZFormularza(req);
-        const { punkty, nazwa } = punktyGpx(gpx);
+        // a route from a file keeps no more points than one sent as points
+        const { punkty, nazwa } = await punktyGpx(gpx, MAKS_PUNKTOW_TRASY);
         if (punkty.length < 2) throw odmowa(422, 'Trasa potrzebuje co najmniej dwóch punktów.', 'plik');
         const { dystans_m, przewyzszenie_m, profil } = miary(punkty);
         const id = magazyn.trasy.dodaj({
           uzytkownik_id: uzytkownik.id,
-          nazwa: (nazwa || nazwaPliku.replace(/(\.(gpx|fit|tcx))?(\.gz)?$/i, '') || 'Trasa z pliku').slice(0, 120),
+          nazwa: (nazwa || bezZnakowSterujacych(nazwaPliku).replace(/(\.(gpx|fit|tcx))?(\.gz)?$/i, '') || 'Trasa z pliku').slice(0, 120),
           opis: null,
           pojazd: pojazdZ(formularz),
           typ: null,

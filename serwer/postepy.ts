@@ -135,6 +135,9 @@ const MIARY_WYZWAN: Readonly<Record<string, { jednostka: string; opis: string }>
   dni: { jednostka: 'dni', opis: 'Dni z aktywnością' },
   przejazdy: { jednostka: '', opis: 'Liczba aktywności' },
 };
+// only a table's own entries: "constructor" or "__proto__" is no period and no measure
+const wpis = <T>(tabela: Readonly<Record<string, T>>, klucz: unknown): T | undefined =>
+  typeof klucz === 'string' && Object.hasOwn(tabela, klucz) ? tabela[klucz] : undefined;
 const BRAK_CELU = 'Nie ma takiego celu.';
 const BRAK_WYZWANIA = 'Nie ma takiego wyzwania.';
 
@@ -211,8 +214,8 @@ export function trasyPostepow(magazyn: MagazynSerwera): Trasa[] {
       jest,
       proc: Math.min(100, Math.max(0, Math.round((jest / c.wartosc) * 100))),
       osiagniety,
-      miara_nazwa: MIARY_CELOW[c.miara] ?? c.miara,
-      okres_nazwa: OKRESY[c.okres] ?? c.okres,
+      miara_nazwa: wpis(MIARY_CELOW, c.miara) ?? c.miara,
+      okres_nazwa: wpis(OKRESY, c.okres) ?? c.okres,
       tempo: osiagniety ? 'osiagniety' : roznica >= 0 ? 'dobrze' : 'nadrobic',
       roznica,
     };
@@ -221,9 +224,9 @@ export function trasyPostepow(magazyn: MagazynSerwera): Trasa[] {
 
   const zapiszCel: Obsluga = async (k) => {
     const b = await cialoJson(k.req);
-    const okres = typeof b.okres === 'string' && b.okres in OKRESY ? b.okres : null;
+    const okres = wpis(OKRESY, b.okres) !== undefined ? (b.okres as string) : null;
     if (!okres) throw odmowa(422, 'Wybierz okres celu.', 'okres');
-    const miara = typeof b.miara === 'string' && b.miara in MIARY_CELOW ? b.miara : null;
+    const miara = wpis(MIARY_CELOW, b.miara) !== undefined ? (b.miara as string) : null;
     if (!miara) throw odmowa(422, 'Wybierz, co liczy cel.', 'miara');
     const w = b.wartosc;
     if (typeof w !== 'number' || !Number.isFinite(w) || w <= 0 || w > 1_000_000) throw odmowa(422, 'Wartość celu: liczba większa od zera, najwyżej 1 000 000.', 'wartosc');
@@ -245,7 +248,7 @@ export function trasyPostepow(magazyn: MagazynSerwera): Trasa[] {
   const proc = (wynik: number, cel: number) => Math.min(100, Math.max(0, Math.round((wynik / cel) * 100)));
 
   function opisWyzwania(w: WierszWyzwania, ja: number, teraz: number) {
-    const miara = MIARY_WYZWAN[w.miara] ?? { jednostka: '', opis: w.miara };
+    const miara = wpis(MIARY_WYZWAN, w.miara) ?? { jednostka: '', opis: w.miara };
     const mojWynik = w.dolaczony ? wynik(w, ja) : null;
     return {
       id: w.id,
@@ -296,7 +299,7 @@ export function trasyPostepow(magazyn: MagazynSerwera): Trasa[] {
     if (nazwa.length < 3 || nazwa.length > 120 || ZNAKI_STERUJACE.test(nazwa)) throw odmowa(422, 'Nazwa wyzwania: od 3 do 120 znaków.', 'nazwa');
     const opis = b.opis === undefined || b.opis === null ? '' : typeof b.opis === 'string' ? b.opis.trim() : null;
     if (opis === null || opis.length > 1000 || /[\u0000-\u0009\u000B-\u001F\u007F]/.test(opis)) throw odmowa(422, 'Opis: najwyżej 1000 znaków.', 'opis');
-    if (typeof b.miara !== 'string' || !(b.miara in MIARY_WYZWAN)) throw odmowa(422, 'Wybierz miarę wyzwania.', 'miara');
+    if (typeof b.miara !== 'string' || wpis(MIARY_WYZWAN, b.miara) === undefined) throw odmowa(422, 'Wybierz miarę wyzwania.', 'miara');
     const cel = b.cel;
     if (typeof cel !== 'number' || !Number.isInteger(cel) || cel < 1 || cel > 1_000_000) throw odmowa(422, 'Cel musi być liczbą od 1 do 1 000 000.', 'cel');
     const od = typeof b.od === 'string' ? b.od : '';

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { odleglosc } from '../core/slad';
-import { czytajGpx, type PunktGpx } from './gpx';
+import type { PunktGpx } from './gpx';
 import { cialoJson, odmowa, tekst, ZNAKI_STERUJACE, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
+import { punktyAktywnosci } from './slady';
 
 /*
  * Segments on the development server: an activity read with its point times, a stretch of it cut
@@ -46,7 +47,7 @@ interface WierszSegmentu {
 type Przebieg = Pick<WierszSegmentu, 'idx_od' | 'idx_do' | 'gj' | 'dystans_m' | 'przewyzszenie_m' | 'lat' | 'lon'>;
 
 export interface MagazynSegmentow {
-  aktywnosc(id: number): { id: number; uzytkownik_id: number; tytul: string; pojazd: string; start_ms: number; dystans_m: number; czas_s: number; przewyzszenie_m: number; gpx: string } | undefined;
+  aktywnosc(id: number): { id: number; uzytkownik_id: number; tytul: string; pojazd: string; start_ms: number; dystans_m: number; czas_s: number; przewyzszenie_m: number } | undefined;
   dodaj(s: { autor_id: number; aktywnosc_id: number; nazwa: string; pojazd: string } & Przebieg, teraz: number): number;
   segment(id: number): WierszSegmentu | undefined;
   zmien(id: number, nazwa: string, przebieg: Przebieg | null): void;
@@ -58,7 +59,7 @@ const Z_AUTOREM = 'SELECT s.*, u.nick AS autor FROM segmenty s JOIN uzytkownicy 
 
 export function przygotujSegmenty(db: Database): MagazynSegmentow {
   const s = {
-    aktywnosc: db.prepare('SELECT id, uzytkownik_id, tytul, pojazd, start_ms, dystans_m, czas_s, przewyzszenie_m, gpx FROM aktywnosci WHERE id = ?'),
+    aktywnosc: db.prepare('SELECT id, uzytkownik_id, tytul, pojazd, start_ms, dystans_m, czas_s, przewyzszenie_m FROM aktywnosci WHERE id = ?'),
     dodaj: db.prepare(
       `INSERT INTO segmenty (autor_id, aktywnosc_id, nazwa, pojazd, idx_od, idx_do, gj, dystans_m, przewyzszenie_m, lat, lon, utworzono_ms)
        VALUES (@autor_id, @aktywnosc_id, @nazwa, @pojazd, @idx_od, @idx_do, @gj, @dystans_m, @przewyzszenie_m, @lat, @lon, @teraz)`,
@@ -137,10 +138,10 @@ export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
   const m = magazyn.segmenty;
 
   /** The user's own activity with its track read from the original file. */
-  const wlasna = (k: Kontekst, id: number) => {
+  const wlasna = async (k: Kontekst, id: number) => {
     const a = m.aktywnosc(id);
     if (!a || a.uzytkownik_id !== k.uzytkownik.id) throw odmowa(404, 'Nie ma takiej aktywności.');
-    return { a, punkty: czytajGpx(a.gpx).punkty };
+    return { a, punkty: (await punktyAktywnosci(magazyn.slady, a.id)) ?? [] };
   };
 
   const mojSegment = (k: Kontekst) => {
@@ -150,8 +151,8 @@ export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
     return s;
   };
 
-  const aktywnosc: Obsluga = (k) => {
-    const { a, punkty } = wlasna(k, dodatnie(k.parametry.id, 'Nie ma takiej aktywności.'));
+  const aktywnosc: Obsluga = async (k) => {
+    const { a, punkty } = await wlasna(k, dodatnie(k.parametry.id, 'Nie ma takiej aktywności.'));
     const t0 = punkty[0]?.t ?? 0;
     return {
       dane: {
@@ -172,7 +173,7 @@ export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
   };
 
   const zaloz: Obsluga = async (k) => {
-    const { a, punkty } = wlasna(k, dodatnie(k.parametry.id, 'Nie ma takiej aktywności.'));
+    const { a, punkty } = await wlasna(k, dodatnie(k.parametry.id, 'Nie ma takiej aktywności.'));
     const b = await cialoJson(k.req);
     const nazwa = nazwaZ(b.nazwa);
     const p = przebiegZ(punkty, b.idx_od, b.idx_do);
@@ -194,7 +195,7 @@ export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
     let p: Przebieg | null = null;
     if (b.idx_od !== undefined || b.idx_do !== undefined) {
       if (s.aktywnosc_id === null) throw odmowa(422, 'Ten segment nie ma aktywności, z której można zmienić przebieg.', 'idx_od');
-      p = przebiegZ(wlasna(k, s.aktywnosc_id).punkty, b.idx_od, b.idx_do);
+      p = przebiegZ((await wlasna(k, s.aktywnosc_id)).punkty, b.idx_od, b.idx_do);
     }
     m.zmien(s.id, nazwa, p);
     return { dane: { ok: true } };

@@ -4,10 +4,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { doGeoJson, podsumuj, type Pojazd } from '../core/slad';
-import { BladGpx, czytajGpx, type PunktGpx } from './gpx';
+import { MAKS_PUNKTOW_SLADU, type PunktGpx } from './gpx';
+import { czytajGpxWTle } from './praca';
+import { zapisSladu } from './slady';
 import { trasySegmentow } from './segmenty';
 import {
   BladHttp,
+  bezZnakowSterujacych,
   cialoFormularza,
   cialoJson,
   czyFormularz,
@@ -21,6 +24,7 @@ import {
   type Obsluga,
   type Trasa,
 } from './http';
+import { utworzLicznikProb } from './proby';
 import { hashTokenu, hasloAtrapa, nowyToken, sprawdzHaslo, zahaszujHaslo } from './hasla';
 import { otworzMagazynSerwera, type MagazynSerwera, type Uzytkownik, type WierszAktywnosci } from './magazyn';
 import { przypiszDoSprzetu, sprzetJa, trasyGarazu } from './garaz';
@@ -173,6 +177,8 @@ function utworzTrasy(
     if (nick.length < 3) throw odmowa(422, 'Nick musi mieć co najmniej 3 znaki.', 'nick');
     if (nick.length > 30) throw odmowa(422, 'Nick może mieć najwyżej 30 znaków.', 'nick');
     if (ZNAKI_STERUJACE.test(nick)) throw odmowa(422, 'Nick nie może zawierać znaków sterujących.', 'nick');
+    // zero-width and direction marks would let a look-alike of another nick sign up
+    if (/\p{Cf}/u.test(nick)) throw odmowa(422, 'Nick nie może zawierać niewidocznych znaków formatujących.', 'nick');
     const haslo = tekst(b.haslo);
     if (haslo.length < 8) throw odmowa(422, 'Hasło musi mieć co najmniej 8 znaków.', 'haslo');
     if (haslo.length > 1024) throw odmowa(422, 'Hasło może mieć najwyżej 1024 znaki.', 'haslo');
@@ -204,15 +210,18 @@ function utworzTrasy(
     return { status: 201, dane: await nowaSesja(m.uzytkownikPoEmailu(email)!, b, teraz) };
   };
 
+  const proby = utworzLicznikProb();
   const logowanie: Obsluga = async ({ req, teraz }) => {
     const b = await cialoJson(req);
     const email = tekst(b.email).trim().toLowerCase();
     const haslo = tekst(b.haslo);
     if (!email) throw odmowa(422, 'Podaj e-mail i hasło.', 'email');
     if (!haslo) throw odmowa(422, 'Podaj e-mail i hasło.', 'haslo');
+    const udana = proby.proba(email, req.socket.remoteAddress ?? '', teraz);
     const u = m.uzytkownikPoEmailu(email);
     const zgodne = await sprawdzHaslo(haslo, u?.haslo ?? (await hasloAtrapa()));
     if (!u || !zgodne) throw odmowa(401, 'Nieprawidłowy e-mail lub hasło.');
+    udana();
     if (m.panel.zablokowany(u.id)) throw odmowa(403, 'To konto jest zablokowane.');
     return { dane: await nowaSesja(u, b, teraz) };
   };
@@ -243,13 +252,8 @@ function utworzTrasy(
     if (!WIDOCZNOSCI.has(widocznosc)) throw odmowa(422, 'Nieznana widoczność.', 'widocznosc');
 
     przyWysylce?.();
-    let slad;
-    try {
-      slad = czytajGpx(gpx);
-    } catch (e) {
-      if (e instanceof BladGpx) throw odmowa(422, e.message, 'gpx');
-      throw e;
-    }
+    const slad = await czytajGpxWTle(gpx, { maksPunktow: MAKS_PUNKTOW_SLADU });
+    if (typeof slad === 'string') throw odmowa(422, slad, 'gpx');
     const punkty = slad.punkty;
     const suma = podsumuj(punkty, pojazd as Pojazd);
     if (suma.dystans_m < PROG_ZAPISU_M) {
@@ -266,7 +270,7 @@ function utworzTrasy(
         uzytkownik_id: uzytkownik.id,
         start_ms: start,
         koniec_ms: koniec,
-        tytul: (tekst(b.tytul).trim() || slad.nazwa || '').slice(0, 200),
+        tytul: (bezZnakowSterujacych(tekst(b.tytul)) || bezZnakowSterujacych(slad.nazwa ?? '')).slice(0, 200),
         pojazd,
         widocznosc,
         dystans_m: suma.dystans_m,
@@ -277,6 +281,7 @@ function utworzTrasy(
         nazwa_pliku: tekst(b.nazwa).slice(0, 200) || null,
         gpx,
         gj: JSON.stringify(doGeoJson(przerzedz(punkty, MAKS_PUNKTOW_LISTY))),
+        slad: zapisSladu(punkty),
       },
       teraz,
     );
@@ -440,7 +445,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyOstrzezen(magazyn.ostrzezenia),
     ...trasyOstrzezenWzdluz(magazyn.ostrzezenia),
     ...trasyLudzi(magazyn),
-    ...trasyAktywnosci(magazyn),
+    ...trasyAktywnosci(magazyn, katalogZdjec),
     ...trasySegmentow(magazyn),
     ...trasyMiejsc(magazyn.miejsca),
     ...trasyMojejMapy(magazyn),

@@ -103,7 +103,7 @@ export function przygotujTrasy(db: Database): MagazynTras {
 }
 
 const WIDOCZNOSCI = new Set(['publiczna', 'zalogowani', 'znajomi', 'prywatna']);
-const MAKS_PUNKTOW = 20_000;
+export const MAKS_PUNKTOW_TRASY = 20_000;
 const MAKS_NAZWY = 120;
 const MAKS_OPISU = 2000;
 const DZIEN_PL = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw', year: 'numeric', month: '2-digit', day: '2-digit' });
@@ -111,7 +111,7 @@ const DZIEN_PL = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw', y
 const skonczona = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 function punkty(v: unknown): number[][] {
-  if (!Array.isArray(v) || v.length < 2 || v.length > MAKS_PUNKTOW) throw odmowa(422, 'Trasa musi mieć od 2 do 20000 punktów.', 'punkty');
+  if (!Array.isArray(v) || v.length < 2 || v.length > MAKS_PUNKTOW_TRASY) throw odmowa(422, 'Trasa musi mieć od 2 do 20000 punktów.', 'punkty');
   return v.map((p) => {
     if (!Array.isArray(p) || !skonczona(p[0]) || !skonczona(p[1]) || Math.abs(p[0]) > 180 || Math.abs(p[1]) > 90) {
       throw odmowa(422, 'Nieprawidłowy punkt trasy.', 'punkty');
@@ -128,7 +128,7 @@ function dlugosc(p: readonly number[][]): number {
 
 /** The [km, m] pairs when every one is two finite numbers; anything else is kept as no profile. */
 function profil(v: unknown): string | null {
-  if (!Array.isArray(v) || v.length < 2 || v.length > MAKS_PUNKTOW) return null;
+  if (!Array.isArray(v) || v.length < 2 || v.length > MAKS_PUNKTOW_TRASY) return null;
   return v.every((w) => Array.isArray(w) && w.length >= 2 && skonczona(w[0]) && skonczona(w[1])) ? JSON.stringify(v.map((w: number[]) => [w[0], w[1]])) : null;
 }
 

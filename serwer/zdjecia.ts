@@ -1,10 +1,11 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import jpeg from 'jpeg-js';
 import { cialoFormularza, NIEOBSLUGIWANA, odmowa, tekst, ZNAKI_STERUJACE, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
 import type { AktywnoscDoWgladu, WierszZdjecia } from './magazynZdjec';
+import { wstepnaOcenaJpeg } from './obrobkaJpeg';
+import { obrobZdjecieWTle } from './praca';
 
 /*
  * Photos of uploaded activities: upload, the gallery and deletion, and the images themselves.
@@ -15,12 +16,7 @@ import type { AktywnoscDoWgladu, WierszZdjecia } from './magazynZdjec';
 
 /** Photos per activity. */
 export const MAKS_ZDJEC = 12;
-/** One photo file as sent. */
-export const MAKS_PLIKU = 10 * 1024 * 1024;
 const LIMIT_WYSYLKI = 64 * 1024 * 1024;
-// A small JPEG can unpack into a huge bitmap: larger images are refused before they are decoded whole.
-const MAKS_MPIKS = 24;
-const BOK_MINI = 320;
 const MAKS_PODPISU = 200;
 const TEKST_LIMITU = `Ta aktywność ma już ${MAKS_ZDJEC} zdjęć — usuń któreś, żeby dodać nowe.`;
 const NAZWA_OBRAZU = /^([0-9a-f]{32})(-mini)?\.jpg$/;
@@ -53,55 +49,6 @@ export function obrazZdjecia(m: MagazynSerwera, katalog: string, klucz: Buffer, 
   }
 }
 
-type Bitmapa = { width: number; height: number; data: Uint8Array };
-
-/** The image shrunk so its longer side is at most BOK_MINI, each pixel the average of its source box. */
-export function miniatura(o: Bitmapa): Buffer {
-  const skala = Math.min(1, BOK_MINI / Math.max(o.width, o.height));
-  const sz = Math.max(1, Math.round(o.width * skala));
-  const wy = Math.max(1, Math.round(o.height * skala));
-  const dane = Buffer.alloc(sz * wy * 4);
-  for (let y = 0; y < wy; y++) {
-    const y0 = Math.floor((y * o.height) / wy);
-    const y1 = Math.max(y0 + 1, Math.floor(((y + 1) * o.height) / wy));
-    for (let x = 0; x < sz; x++) {
-      const x0 = Math.floor((x * o.width) / sz);
-      const x1 = Math.max(x0 + 1, Math.floor(((x + 1) * o.width) / sz));
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let yy = y0; yy < y1; yy++) {
-        for (let xx = x0; xx < x1; xx++) {
-          const i = (yy * o.width + xx) * 4;
-          r += o.data[i]!;
-          g += o.data[i + 1]!;
-          b += o.data[i + 2]!;
-        }
-      }
-      const n = (y1 - y0) * (x1 - x0);
-      const j = (y * sz + x) * 4;
-      dane[j] = r / n;
-      dane[j + 1] = g / n;
-      dane[j + 2] = b / n;
-      dane[j + 3] = 255;
-    }
-  }
-  return jpeg.encode({ data: dane, width: sz, height: wy }, 80).data;
-}
-
-/** Decodes a sent file; a text (Polish, for the reply's `bledy`) when it is no usable JPEG. */
-export function sprawdzJpeg(b: Buffer): Bitmapa | string {
-  if (b.length > MAKS_PLIKU) return `plik jest za duży (najwyżej ${MAKS_PLIKU / 1024 / 1024} MB)`;
-  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8 || b[2] !== 0xff) return 'to nie jest zdjęcie JPEG';
-  try {
-    const o = jpeg.decode(b, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAKS_MPIKS, maxMemoryUsageInMB: 256 });
-    if (!(o.width > 0 && o.height > 0)) return 'plik JPEG jest uszkodzony';
-    return o;
-  } catch (e) {
-    return /limit exceeded/i.test(e instanceof Error ? e.message : '') ? `zdjęcie ma więcej niż ${MAKS_MPIKS} Mpx` : 'plik JPEG jest uszkodzony';
-  }
-}
-
 const ZNAKI_STERUJACE_WSZYSTKIE = new RegExp(ZNAKI_STERUJACE.source, 'g');
 
 function podpisZdjecia(v: unknown): string {
@@ -113,7 +60,8 @@ function czasZrobienia(v: string | undefined): number | null {
   return Number(v) > 0 ? Number(v) : null;
 }
 
-function usunPliki(katalog: string, plik: string) {
+/** Removes a photo's stored files (also a half-written one). */
+export function usunPliki(katalog: string, plik: string) {
   for (const nazwa of [`${plik}.jpg`, `${plik}-mini.jpg`, `${plik}.tmp`]) rmSync(join(katalog, nazwa), { force: true });
 }
 
@@ -163,30 +111,50 @@ export function trasyZdjec(m: MagazynSerwera, katalog: string, klucz: Buffer): T
       else if (k === 'zrobione') zrobione.push(tekst(v));
     }
     if (czesci.length === 0) throw odmowa(422, 'Nie wybrano żadnego zdjęcia.', 'zdjecia');
+    // each part may cost a decoding: never more of them than an activity holds
+    if (czesci.length > MAKS_ZDJEC) throw odmowa(422, `Najwyżej ${MAKS_ZDJEC} zdjęć naraz.`, 'zdjecia');
     const podpis = podpisZdjecia(f.get('podpis'));
-    const pliki = await Promise.all(czesci.map(async (c) => (c instanceof Blob ? Buffer.from(await c.arrayBuffer()) : null)));
+    const pliki = await Promise.all(
+      czesci.map(async (c) => {
+        if (!(c instanceof Blob)) return null;
+        const b = Buffer.from(await c.arrayBuffer());
+        return { b, skrot: createHash('sha256').update(b).digest('hex') };
+      }),
+    );
+
+    // Decoded in the background first, only as many as there is room for; a file refused by its header is not decoded.
+    let miejsce = MAKS_ZDJEC - z.liczba(a.id);
+    const obrobione = await Promise.all(
+      pliki.map((p) => {
+        if (!p || z.poSkrocie(a.id, p.skrot) !== undefined) return null;
+        const wstepnie = wstepnaOcenaJpeg(p.b);
+        if (wstepnie) return { blad: wstepnie };
+        if (miejsce-- <= 0) return null;
+        return obrobZdjecieWTle(p.b);
+      }),
+    );
 
     // From here on nothing awaits: the limit is counted and each photo stored with no other request in between.
     const dodane = new Set<number>();
     const bledy: string[] = [];
     let limit = false;
     let wolne = MAKS_ZDJEC - z.liczba(a.id);
-    pliki.forEach((b, i) => {
+    pliki.forEach((p, i) => {
       const nr = `Zdjęcie ${i + 1}`;
-      if (!b) return void bledy.push(`${nr}: to nie jest plik`);
-      const skrot = createHash('sha256').update(b).digest('hex');
+      if (!p) return void bledy.push(`${nr}: to nie jest plik`);
+      const { b, skrot } = p;
       // The same file again (a portion whose reply was lost) is already here.
       const juz = z.poSkrocie(a.id, skrot);
       if (juz !== undefined) return void dodane.add(juz);
-      if (wolne <= 0) {
+      const obraz = obrobione[i];
+      if (obraz && 'blad' in obraz) return void bledy.push(`${nr}: ${obraz.blad}`);
+      if (wolne <= 0 || !obraz) {
         limit = true;
         return;
       }
-      const obraz = sprawdzJpeg(b);
-      if (typeof obraz === 'string') return void bledy.push(`${nr}: ${obraz}`);
       const plik = randomBytes(16).toString('hex');
       try {
-        zapiszPlik(katalog, `${plik}-mini.jpg`, plik, miniatura(obraz));
+        zapiszPlik(katalog, `${plik}-mini.jpg`, plik, obraz.mini);
         zapiszPlik(katalog, `${plik}.jpg`, plik, b);
         const nowe = z.dodaj(
           {
@@ -196,8 +164,8 @@ export function trasyZdjec(m: MagazynSerwera, katalog: string, klucz: Buffer): T
             skrot,
             podpis,
             zrobione_ms: czasZrobienia(zrobione[i]),
-            szerokosc: obraz.width,
-            wysokosc: obraz.height,
+            szerokosc: obraz.szer,
+            wysokosc: obraz.wys,
             bajty: b.length,
           },
           teraz,
