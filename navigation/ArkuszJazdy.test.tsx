@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, fireEvent, render as rysuj, screen } from '@testing-library/react';
+import { useState, type ReactElement } from 'react';
+import { JezykProvider } from '../core/jezyk';
 import { describe, expect, it } from 'vitest';
 import { alertyTestu } from '../test/instalacja/alerty';
 import { serwerPliku } from '../test/serwerPliku';
@@ -8,6 +9,7 @@ import { jazdaTestowa, zapiszWidok } from './jazdaTestowa';
 import type { Jazda } from './stanJazdy';
 
 const serwer = serwerPliku();
+const render = (el: ReactElement) => rysuj(<JezykProvider>{el}</JezykProvider>);
 
 const POCHODNE: PochodneJazdy = {
   przejechaneLacznieM: 1200,
@@ -66,7 +68,7 @@ describe('the ride sheet', () => {
     await dotknij(screen.getByLabelText('Zakończ nawigację'));
     expect(alertyTestu.pokazane.at(-1)).toMatchObject({ tytul: 'Zakończyć nawigację?', tresc: '' });
     await act(async () => {
-      t.j.s.wynik = { koniec: true } as NonNullable<typeof t.j.s.wynik>;
+      t.j.s.wynik = { koniec: true, postep_m: 3000, pozostalo_m: 0 } as NonNullable<typeof t.j.s.wynik>;
       t.j.zmien();
     });
     await dotknij(screen.getByLabelText('Zakończ'));

@@ -1,6 +1,6 @@
 // The ride view's bottom sheet: the ride's numbers in its header, and while expanded the climbs
 // left, the distance and time so far, the profile, the panels of the ride view and the options.
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View, type TextStyle } from 'react-native';
 import { tt } from '../core/teksty';
 import { router } from '../platform/nawigator';
@@ -9,7 +9,10 @@ import { czas, km } from '../shell/format';
 import { useMotyw } from '../shell/motyw';
 import { Przycisk, Statystyka } from '../shell/ui';
 import { czasDoKonca } from './dopasowanie';
+import { wczytajPakiet } from './pakietTrasy';
+import { MiejscaNaTrasiePanel } from './PanelePrzedToba';
 import { ProfilWysokosci } from './ProfilWysokosci';
+import { pokazMiejsce } from './przedToba';
 import { pytajOKoniec, pytajORtb } from './PrzyciskiMapy';
 import { postepPierwotny, useStanJazdy, type Jazda } from './stanJazdy';
 
@@ -35,7 +38,7 @@ export interface WlasciwosciArkusza {
   onWybierz: (u: number | null) => void;
   onUstawienia: () => void;
   onOstrzezenie: (punkt: [number, number]) => void;
-  /** The surface line, the legend, the weather and places panels of the ride view. */
+  /** The surface line, the legend and the weather panel of the ride view (the places panel is the sheet's own). */
   panele?: ReactNode;
   /** Recording paused; kept by the ride view. */
   wstrzymane?: boolean;
@@ -84,6 +87,17 @@ export function ArkuszJazdy(p: WlasciwosciArkusza) {
       s.bladEkranu = e instanceof Error ? e.message : String(e);
       j.zmien();
     }
+  };
+  // the stored package's places, read when the sheet opens rather than on every drawing
+  const klucz = s.idTrasy?.klucz ?? null;
+  const zPakietu = useMemo(
+    () => (p.rozwiniety && !s.aktywnyObjazd && klucz ? (wczytajPakiet(klucz, s.odwrotnie)?.miejsca ?? null) : null),
+    [p.rozwiniety, s.aktywnyObjazd, klucz, s.odwrotnie],
+  );
+  const pokaz = (punkt: [number, number]) => {
+    pokazMiejsce(j, punkt);
+    p.onWybierz(null);
+    p.onRozwin(false);
   };
   const postep = postepPierwotny(s);
   const profil = s.wczytanaTrasa?.profil;
@@ -140,6 +154,9 @@ export function ArkuszJazdy(p: WlasciwosciArkusza) {
             />
           ) : null}
           {p.panele}
+          {s.trasaJazdy && s.wynik ? (
+            <MiejscaNaTrasiePanel api={j.z.api} nav={s.trasaJazdy} postep_m={s.wynik.postep_m} pojazd={s.pojazd} zPakietu={zPakietu} onPokaz={pokaz} />
+          ) : null}
           {d.nagrywanieTrwa ? (
             <Przycisk rodzaj="drugi" tytul={wstrzymane ? tt('▶ Wznów nagrywanie') : tt('⏸ Wstrzymaj nagrywanie')} onPress={() => void nagranie()} />
           ) : null}

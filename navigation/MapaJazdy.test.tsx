@@ -90,6 +90,25 @@ describe('the ride map', () => {
     expect(strzalka.element.querySelector('path')!.getAttribute('transform')).toMatch(/rotate\(60[ ,]+20[ ,]+20\)/);
   });
 
+  it('turned north by hand (the compass), the arrow follows the map until the ride moves the camera again', () => {
+    const r = rysuj({ pozycja: TRASA[5]!, kurs: 90, bearing: 90 });
+    const m = mapaTestu.mapa();
+    // no transform at all when upright
+    const obrot = () => {
+      const t = m.znaczniki.get('jazda-ja')!.element.querySelector('path')!.getAttribute('transform') ?? '';
+      return Number(/rotate\((-?[\d.]+)/.exec(t)?.[1] ?? 0);
+    };
+    expect(obrot()).toBe(0);
+    act(() => m.przesun({ obrot: 0, przezUzytkownika: true }));
+    expect(obrot()).toBe(90);
+    // the ride's camera turns it back: its own move ends the hand's rotation
+    act(() => m.przesun({ obrot: 90, przezUzytkownika: false }));
+    expect(obrot()).toBe(0);
+    act(() => m.przesun({ obrot: 0, przezUzytkownika: true }));
+    r.zmien({ bearing: 100 });
+    expect(obrot()).toBe(-10);
+  });
+
   it('the dashed way back shows only with both the position and the route point', () => {
     const r = rysuj({ pozycja: TRASA[5]!, doTrasy: null });
     const m = mapaTestu.mapa();

@@ -2,7 +2,7 @@
 // the dashed way back while off the route, road warnings, start, end and the own position. A fix
 // changes only the points source and the arrow: every other source is rebuilt from its own inputs
 // alone, so a long route costs nothing per second.
-import { useMemo, type Ref } from 'react';
+import { useEffect, useMemo, useState, type Ref } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Feature, FeatureCollection, LineString } from 'geojson';
 import { granice } from '../core/slad';
@@ -105,6 +105,11 @@ export function MapaJazdy(p: WlasciwosciMapyJazdy) {
         : null,
     [pLon, pLat, tLon, tLat],
   );
+  // a hand on the map (the compass turns it north) leaves it turned otherwise than the ride set it:
+  // until the ride's camera moves again the arrow follows the rotation the map reports
+  const bearing = p.bearing ?? 0;
+  const [obrotReczny, ustawObrotReczny] = useState<number | null>(null);
+  useEffect(() => ustawObrotReczny(null), [bearing]);
   const punkty = useKropki([trasa[0], 'start'], [trasa.at(-1), 'meta'], [p.kurs === null ? p.pozycja : null, 'ja'], [p.wskazany, 'wskazany']);
 
   return (
@@ -122,6 +127,7 @@ export function MapaJazdy(p: WlasciwosciMapyJazdy) {
       onZaladowana={p.onZaladowana}
       onBlad={p.onZaladowana}
       onZmianaWidoku={(z) => {
+        ustawObrotReczny(z.przezUzytkownika ? z.obrot : null);
         if (z.przezUzytkownika) p.onRecznie?.();
       }}
     >
@@ -204,7 +210,7 @@ export function MapaJazdy(p: WlasciwosciMapyJazdy) {
       ) : null}
       {p.pozycja && p.kurs !== null ? (
         <ZnacznikWidoku id="jazda-ja" polozenie={p.pozycja}>
-          <Strzalka obrot={obrotStrzalki(p.kurs, p.bearing ?? 0)} />
+          <Strzalka obrot={obrotStrzalki(p.kurs, obrotReczny ?? bearing)} />
         </ZnacznikWidoku>
       ) : null}
     </Mapa>

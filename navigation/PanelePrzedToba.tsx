@@ -185,7 +185,7 @@ export function PogodaNaTrasiePanel({ api, nav, postep_m, v_ms, pojazd, przyjazd
 // ---- places ----
 
 export interface WlasciwosciMiejsc {
-  api: KlientPaneli;
+  api: Pick<KlientApi, 'miejscaNaTrasie'>;
   nav: TrasaNawigacji;
   postep_m: number;
   pojazd: Pojazd;

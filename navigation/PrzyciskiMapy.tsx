@@ -8,8 +8,8 @@ import { ODSTEP, useMotyw } from '../shell/motyw';
 import { zdjecie } from './ekipaJazdy';
 import { wrocDoBazy } from './objazdy';
 import { zakoncz } from './przebiegJazdy';
+import { zoomujKamere } from './kameraMapyJazdy';
 import {
-  kameraJazdyRef,
   useStanJazdy,
   ustawKamere,
   zmienUstawienia,
@@ -37,30 +37,20 @@ export function krokZoomu(zoom: number, kierunek: 1 | -1): number {
   return Math.min(ZOOM_JAZDY_MAKS, Math.max(ZOOM_JAZDY_MIN, Math.round((zoom + kierunek) * 2) / 2));
 }
 
+/** While following, the camera zooms on the rider; after a pan by hand, or without a position, it zooms where it is. */
 export function przybliz(j: Jazda, kierunek: 1 | -1): void {
   const s = j.s;
   s.zoom = krokZoomu(s.zoom, kierunek);
   s.recznyZoomMs = j.z.teraz();
   if (s.podazanie && s.pozycja) ustawKamere(j, s.pozycja, 400);
-  else {
-    try {
-      const k = kameraJazdyRef.current;
-      const srodek = s.pozycja;
-      if (k && srodek) k.plynnie({ srodek, zoom: s.zoom, czasMs: 400 });
-    } catch (e) {
-      console.warn('[jazda] kamera:', e);
-    }
-  }
+  else zoomujKamere(s.zoom, 400);
   j.zmien();
 }
 
-/** North up, heading up or the tilt: stored at once, the camera follows the new mode. */
+/** North up, heading up or the tilt: stored at once, following again, the camera takes the new mode. */
 export function ustawTrybMapy(j: Jazda, czesc: Pick<Partial<UstawieniaJazdy>, 'mapa' | 'pochylenie'>): void {
-  zmienUstawienia(j, czesc);
   j.s.podazanie = true;
-  j.zmien();
-  const p = j.s.pozycja;
-  if (p) j.poCzasie(0, () => ustawKamere(j, j.s.pozycja ?? p, 600));
+  zmienUstawienia(j, czesc);
 }
 
 export function wysrodkuj(j: Jazda): void {

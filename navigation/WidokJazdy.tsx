@@ -16,6 +16,7 @@ import { opisDlugosci, opisZakretu } from './dopasowanie';
 import { KOLORY_NAWIERZCHNI, nawierzchniaTeraz, nazwaNawierzchni, type TypNawierzchni } from './geometriaJazdy';
 import { MapaJazdy } from './MapaJazdy';
 import { dodajPrzystanek, przeliczTrase } from './objazdy';
+import { wskazany } from './przedToba';
 import { nazwaKategorii } from './przerwy';
 import { zakoncz } from './przebiegJazdy';
 import { opisRoznicy, opisSegmentu, znakRoznicy } from './segmentyNaZywo';
@@ -452,7 +453,7 @@ export function WidokJazdy({ j, sterowanieGlosem = null, miejsca = {} }: Wlasciw
             segmenty={linieSegmentow(s.listaSegmentow)}
             ostrzezenia={punktyOstrzezenJazdy(s)}
             onOstrzezenie={onOstrzezenie}
-            wskazany={s.wskazany}
+            wskazany={wskazany(s)}
             kamera={kameraJazdyRef}
             onRecznie={onRecznie}
             onZaladowana={etapOk}

@@ -1,7 +1,7 @@
 // The places of the before-you bar and the values the ride views work out on every drawing next to
 // it: the surface now, the speed limit and whether the rider is too fast.
 import { useEffect } from 'react';
-import { limitTeraz, nawierzchniaTeraz, type NawierzchniaTeraz } from './geometriaJazdy';
+import { limitTeraz, nawierzchniaTeraz, punktNaDystansie, type NawierzchniaTeraz } from './geometriaJazdy';
 import { wczytajPakiet } from './pakietTrasy';
 import { ustawKamere, type Jazda, type StanJazdy } from './stanJazdy';
 import { kluczTrasy } from './trasaNawigacji';
@@ -81,6 +81,12 @@ export function pokazMiejsce(j: Jazda, punkt: [number, number]): void {
       j.zmien();
     }
   });
+}
+
+/** The ride map's orange point: the place picked on the profile, else a place shown from the bar or the panel. */
+export function wskazany(s: StanJazdy): [number, number] | null {
+  if (s.wybrany !== null && s.nav) return punktNaDystansie(s.nav, s.wybrany * s.nav.dlugosc_m);
+  return s.wskazanyPunkt;
 }
 
 /** The surface now and a change within 3000 m. */

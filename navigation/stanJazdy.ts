@@ -6,9 +6,9 @@ import type { KlientApi } from '../core/klient';
 import { meta, trasaZapisana, ustawMeta } from '../core/magazyn';
 import type { Odczyt, Subskrypcja } from '../platform/polozenie';
 import { jezykTekstow, tt, type Jezyk } from '../core/teksty';
-import type { KameraMapy } from '../platform/mapa';
 import { stanPoczatkowy, type StanDopasowania, type WynikDopasowania } from './dopasowanie';
-import { kameraJazdy, przytnijOdcinki, type OdcinekNawierzchni } from './geometriaJazdy';
+import { przytnijOdcinki, type OdcinekNawierzchni } from './geometriaJazdy';
+import { kameraPoZmianieTrybu } from './kameraMapyJazdy';
 import type { Ostrzezenie, RodzajOstrzezenia } from './ostrzezenia';
 import { stanPrzerwPoczatkowy, type PropozycjaPrzerwy, type StanPrzerw } from './przerwy';
 import type { SegmentTrasy, Sledzenie, ZywySegment } from './segmentyNaZywo';
@@ -25,6 +25,8 @@ export const MAKS_DZIENNIKA = 15;
 export const CO_ZAPIS_MS = 5000;
 export const KLUCZ_WSKAZOWKI_BATERII = 'jazda_bateria_wskazowka';
 export const KLUCZ_DOMU = 'dom_offline';
+
+export { kameraJazdyRef, ustawKamere } from './kameraMapyJazdy';
 
 /** The running detour: the whole active line, where it rejoins the saved route, its own surfaces. */
 export interface StanObjazdu {
@@ -118,9 +120,8 @@ export interface StanJazdy {
   wskazowkaBaterii: boolean;
   bladEkranu: string | null;
   informacja: string | null;
-  // the ride view: its measured overlay, the point shown on the map; the warning opened (both views)
+  // the ride view: its measured overlay; the warning opened (both views)
   wysokoscNakladki: number;
-  wskazany: [number, number] | null;
   wybraneOstrzezenie: Ostrzezenie | null;
   // loaded data, speech, devices
   ostrzezenia: Ostrzezenie[];
@@ -149,6 +150,7 @@ export interface StanJazdy {
   pobieramMiejsca: boolean;
   /** The last bar fetch that failed with no package to fall back on. */
   bladMiejscPrzed: { klucz: string; ms: number; postep_m: number } | null;
+  /** A place shown on the map from the bar or the places panel; the map's orange point is `wskazany`. */
   wskazanyPunkt: [number, number] | null;
 }
 
@@ -275,7 +277,6 @@ function stanPusty(p: ParametryJazdy, teraz: number, ustawienia: UstawieniaJazdy
     bladEkranu: null,
     informacja: null,
     wysokoscNakladki: 140,
-    wskazany: null,
     wybraneOstrzezenie: null,
     ostrzezenia: [],
     rodzajeOstrzezenJazdy: [],
@@ -529,21 +530,6 @@ export function powiedzZawsze(j: Jazda, tekst: string): void {
   j.zmien();
 }
 
-/** The map camera handle of the ride view, set by the view while its map is mounted. */
-export const kameraJazdyRef: { current: KameraMapy | null } = { current: null };
-
-/** Eases the map to the point at the ride's zoom; the bearing follows the heading unless it moved under 0.5°. */
-export function ustawKamere(j: Jazda, punkt: [number, number], czas = 900, kamera: KameraMapy | null = kameraJazdyRef.current): void {
-  const s = j.s;
-  const k = kameraJazdy({ tryb: s.ustawienia.mapa, pochylenie: s.ustawienia.pochylenie, kurs: s.kurs, wysokoscMapy: s.wysokoscMapy });
-  if (Math.abs(k.bearing - s.bearing) >= 0.5) s.bearing = k.bearing;
-  try {
-    kamera?.plynnie({ srodek: punkt, zoom: s.zoom, czasMs: czas });
-  } catch (e) {
-    console.warn('[jazda] kamera:', e);
-  }
-}
-
 /** Stores the ride session: only while riding, never after arrival or in a simulation; at most every 5 s unless forced. */
 export function zapiszSesje(j: Jazda, wymus = false): void {
   const s = j.s;
@@ -626,6 +612,7 @@ export function zmienUstawienia(j: Jazda, czesc: Partial<UstawieniaJazdy>): void
     j.s.bladEkranu = tt('Nie udało się zapisać ustawień: {0}', e instanceof Error ? e.message : String(e));
   }
   j.zmien();
+  if ('mapa' in czesc || 'pochylenie' in czesc) kameraPoZmianieTrybu(j);
 }
 
 /** The home point of a profile settings reply: finite lon and lat, else null. */

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import type { FeatureCollection } from 'geojson';
 import { ustawJezykTekstow } from '../core/teksty';
-import { mapa, type Wartosc, type WlasciwosciMapy } from './mapa';
+import { createRef } from 'react';
+import { mapa, type KameraMapy, type Wartosc, type WlasciwosciMapy } from './mapa';
 import { mapaBrak } from './node/mapa';
 import { mapaTestu } from '../test/instalacja/mapa';
 
@@ -165,6 +166,31 @@ describe('the map tree', () => {
   });
 });
 
+describe('the camera handle', () => {
+  it('moves with rotation, tilt and per-side inset, zooms alone around the centre, and the view tells its rotation', () => {
+    const kamera = createRef<KameraMapy>();
+    const onZmianaWidoku = vi.fn();
+    render(<Mapa kamera={kamera} onZmianaWidoku={onZmianaWidoku} />);
+    const m = mapaTestu.mapa();
+    const wciecie = { gora: 210, prawo: 0, dol: 0, lewo: 0 };
+    act(() => kamera.current!.plynnie({ srodek: [18.6, 54.4], zoom: 16, obrot: 90, pochylenie: 50, wciecie, czasMs: 900 }));
+    act(() => kamera.current!.zoomuj(17, 400));
+    act(() => kamera.current!.skocz({ srodek: [18.7, 54.5], obrot: 0 }));
+    expect(m.kamera).toEqual([
+      { rodzaj: 'plynnie', srodek: [18.6, 54.4], zoom: 16, obrot: 90, pochylenie: 50, wciecie, czasMs: 900 },
+      { rodzaj: 'zoomuj', zoom: 17, czasMs: 400 },
+      { rodzaj: 'skocz', srodek: [18.7, 54.5], obrot: 0 },
+    ]);
+    expect(onZmianaWidoku.mock.calls.map(([z]) => [z.zoom, z.obrot, z.przezUzytkownika])).toEqual([
+      [16, 90, false],
+      [17, 90, false],
+      [17, 0, false],
+    ]);
+    act(() => m.przesun({ obrot: 45, przezUzytkownika: true }));
+    expect(onZmianaWidoku).toHaveBeenLastCalledWith(expect.objectContaining({ obrot: 45, przezUzytkownika: true }));
+  });
+});
+
 describe('a map that cannot load', () => {
   it('says so in its frame until the style or the tiles come back, and tells the screen', () => {
     const onBlad = vi.fn();
@@ -186,8 +212,12 @@ describe('a map that cannot load', () => {
   it('in Node shows the frame with the text, in the chosen language', () => {
     ustawJezykTekstow('en');
     mapa.ustaw(mapaBrak);
-    render(<Mapa />);
+    const kamera = createRef<KameraMapy>();
+    render(<Mapa kamera={kamera} />);
     expect(screen.getByRole('alert').textContent).toBe('The map could not be loaded.');
+    // the camera's moves do nothing there
+    kamera.current!.plynnie({ srodek: [18.6, 54.4], obrot: 90, pochylenie: 50, wciecie: { gora: 1, prawo: 0, dol: 0, lewo: 0 } });
+    kamera.current!.zoomuj(12, 400);
   });
 });
 

@@ -18,10 +18,23 @@ export type WidokMapy = { granice: GraniceMapy; margines?: MarginesMapy } | { sr
 /** Pixels kept free around a fitted box: the same on every side, or per side. */
 export type MarginesMapy = number | { gora: number; prawo: number; dol: number; lewo: number };
 
+/** Pixels taken off each side of the view: the camera centres its target in what remains. */
+export interface WciecieKamery {
+  gora: number;
+  prawo: number;
+  dol: number;
+  lewo: number;
+}
+
+/** Each field left out keeps the camera's current value. */
 export interface RuchKamery {
   srodek: PunktMapy;
-  /** The current zoom when absent. */
   zoom?: number;
+  /** Degrees clockwise from north that point up the screen. */
+  obrot?: number;
+  /** Tilt in degrees from looking straight down. */
+  pochylenie?: number;
+  wciecie?: WciecieKamery;
   czasMs?: number;
 }
 
@@ -31,6 +44,8 @@ export interface KameraMapy {
   przelec(ruch: RuchKamery): void;
   skocz(ruch: Omit<RuchKamery, 'czasMs'>): void;
   plynnie(ruch: RuchKamery): void;
+  /** Only the zoom changes, around the current centre. */
+  zoomuj(zoom: number, czasMs?: number): void;
   /** The view as it is drawn now, as JPEG bytes; rejects while no map is drawn. */
   zrzut(): Promise<Uint8Array>;
 }
@@ -39,6 +54,8 @@ export interface KameraMapy {
 export interface ZmianaWidoku {
   granice: GraniceMapy;
   zoom: number;
+  /** The rotation, degrees clockwise from north in [0, 360). */
+  obrot: number;
   /** True when the user's gesture moved it, false for the app's camera moves. */
   przezUzytkownika: boolean;
 }

@@ -499,6 +499,7 @@ export function mapaZSilnika(utworz: UtworzSilnik): MapaApi {
         przelec: (r) => stan.silnik?.przelec(r),
         skocz: (r) => stan.silnik?.skocz(r),
         plynnie: (r) => stan.silnik?.plynnie(r),
+        zoomuj: (zoom, czasMs) => stan.silnik?.zoomuj(zoom, czasMs),
         zrzut: () => (stan.silnik ? stan.silnik.zrzut() : Promise.reject(new Error('Mapa nie jest narysowana.'))),
       }),
       [stan],

@@ -13,7 +13,8 @@ type FiltrWarstwy = Parameters<typeof featureFilter>[0];
 
 export type RuchZapisany =
   | { rodzaj: 'dopasuj'; granice: GraniceMapy; margines?: MarginesMapy; czasMs?: number }
-  | ({ rodzaj: 'przelec' | 'skocz' | 'plynnie' } & RuchKamery);
+  | ({ rodzaj: 'przelec' | 'skocz' | 'plynnie' } & RuchKamery)
+  | { rodzaj: 'zoomuj'; zoom: number; czasMs?: number };
 
 export interface ZapisMapy {
   readonly opcje: OpcjeSilnika;
@@ -98,6 +99,7 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean; zrodlaStylu?: rea
     let widok: ZmianaWidoku = {
       granice: 'granice' in o.widokPoczatkowy ? o.widokPoczatkowy.granice : [...o.widokPoczatkowy.srodek, ...o.widokPoczatkowy.srodek],
       zoom: 'zoom' in o.widokPoczatkowy ? o.widokPoczatkowy.zoom : 10,
+      obrot: 0,
       przezUzytkownika: false,
     };
     const gdzie = (id: string) => warstwy.findIndex((w) => w.id === id);
@@ -110,8 +112,10 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean; zrodlaStylu?: rea
       kamera.push(r);
       widok =
         r.rodzaj === 'dopasuj'
-          ? { granice: r.granice, zoom: widok.zoom, przezUzytkownika: false }
-          : { granice: [...r.srodek, ...r.srodek], zoom: r.zoom ?? widok.zoom, przezUzytkownika: false };
+          ? { ...widok, granice: r.granice, przezUzytkownika: false }
+          : r.rodzaj === 'zoomuj'
+            ? { ...widok, zoom: r.zoom, przezUzytkownika: false }
+            : { granice: [...r.srodek, ...r.srodek], zoom: r.zoom ?? widok.zoom, obrot: r.obrot ?? widok.obrot, przezUzytkownika: false };
       z.zmianaWidoku(widok);
     };
 
@@ -228,6 +232,7 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean; zrodlaStylu?: rea
       przelec: (r) => ruch({ rodzaj: 'przelec', ...r }),
       skocz: (r) => ruch({ rodzaj: 'skocz', ...r }),
       plynnie: (r) => ruch({ rodzaj: 'plynnie', ...r }),
+      zoomuj: (zoom, czasMs) => ruch({ rodzaj: 'zoomuj', zoom, ...(czasMs === undefined ? {} : { czasMs }) }),
       // a small grey picture stands for the drawn view
       zrzut: async () => new Uint8Array(jpeg.encode({ width: 8, height: 8, data: new Uint8Array(8 * 8 * 4).fill(128) }, 80).data),
       zniszcz() {

@@ -174,7 +174,7 @@ describe('MapaTras', () => {
     expect(onOstrzezenie.mock.calls).toEqual([[8]]);
     expect(onDotknij.mock.calls).toEqual([[[18.9, 54.9]]]);
     expect(onPrzytrzymaj.mock.calls).toEqual([[[18.8, 54.8]]]);
-    expect(onZmianaWidoku).toHaveBeenLastCalledWith({ granice: [18.4, 54.1, 18.8, 54.5], zoom: 12, przezUzytkownika: true });
+    expect(onZmianaWidoku).toHaveBeenLastCalledWith({ granice: [18.4, 54.1, 18.8, 54.5], zoom: 12, obrot: 0, przezUzytkownika: true });
   });
 
   it('routes are not tappable without onWybierz; the camera handle moves the map, and only the first view is taken', () => {

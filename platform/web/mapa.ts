@@ -43,6 +43,20 @@ function odstepy(m: MarginesMapy | undefined): number | maplibregl.PaddingOption
   return typeof m === 'number' ? m : { top: m.gora, right: m.prawo, bottom: m.dol, left: m.lewo };
 }
 
+/** A camera move in maplibre's terms; what the move leaves out stays as it is. */
+function celRuchu(r: RuchKamery): maplibregl.JumpToOptions {
+  return {
+    center: [r.srodek[0], r.srodek[1]],
+    ...(r.zoom === undefined ? {} : { zoom: r.zoom }),
+    ...(r.obrot === undefined ? {} : { bearing: r.obrot }),
+    ...(r.pochylenie === undefined ? {} : { pitch: r.pochylenie }),
+    ...(r.wciecie === undefined ? {} : { padding: { top: r.wciecie.gora, right: r.wciecie.prawo, bottom: r.wciecie.dol, left: r.wciecie.lewo } }),
+  };
+}
+
+/** maplibre's bearing (−180, 180] as degrees clockwise from north in [0, 360). */
+const obrotMapy = (m: maplibregl.Map) => ((m.getBearing() % 360) + 360) % 360;
+
 function widokPoczatkowy(w: WidokMapy): Partial<maplibregl.MapOptions> {
   if ('granice' in w) {
     const [zach, pld, wsch, pln] = w.granice;
@@ -124,6 +138,7 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
       z.zmianaWidoku({
         granice: [g.getWest(), g.getSouth(), g.getEast(), g.getNorth()],
         zoom: m.getZoom(),
+        obrot: obrotMapy(m),
         przezUzytkownika: e.originalEvent !== undefined,
       });
     });
@@ -181,7 +196,6 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
     m.on('resize', polozWszystkie);
 
     const czas = (ms: number | undefined) => (ms === undefined ? {} : { duration: ms });
-    const cel = (r: RuchKamery) => ({ center: [r.srodek[0], r.srodek[1]] as [number, number], ...(r.zoom === undefined ? {} : { zoom: r.zoom }) });
     return {
       dodajZrodlo: (id, dane) => m.addSource(id, { type: 'geojson', data: dane }),
       ustawDane: (id, dane) => void (m.getSource(id) as maplibregl.GeoJSONSource | undefined)?.setData(dane),
@@ -218,9 +232,10 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
       maCzcionke: () => typeof m.getStyle()?.glyphs === 'string',
       ustawPrzelaczniki,
       dopasuj: (g, op = {}) => m.fitBounds([g[0], g[1], g[2], g[3]], { padding: odstepy(op.margines), ...czas(op.czasMs) }),
-      przelec: (r) => m.flyTo({ ...cel(r), ...czas(r.czasMs) }),
-      skocz: (r) => m.jumpTo(cel(r)),
-      plynnie: (r) => m.easeTo({ ...cel(r), ...czas(r.czasMs) }),
+      przelec: (r) => m.flyTo({ ...celRuchu(r), ...czas(r.czasMs) }),
+      skocz: (r) => m.jumpTo(celRuchu(r)),
+      plynnie: (r) => m.easeTo({ ...celRuchu(r), ...czas(r.czasMs) }),
+      zoomuj: (zoom, ms) => m.zoomTo(zoom, czas(ms)),
       // WebGL keeps the drawn picture only during its frame: it is read in the next frame's event
       zrzut: () =>
         new Promise<Uint8Array>((gotowe, blad) => {
