@@ -24,7 +24,10 @@ const NAZWA_BLOKADY = 'welownia-baza';
 const NAZWA_KANALU = 'welownia-baza';
 /** How long the holder may take to store its last writes and let go before the lock is taken from it. */
 export const CZAS_ODDANIA_MS = 3000;
-/** A snapshot is taken once the journal since the last one holds this much (replayed at each start). */
+/**
+ * A snapshot is taken once the journal since the last one holds this much, or a quarter of the file
+ * when that is more: a start replays at most that, and snapshots cost in all a few times what is written.
+ */
 export const PROG_DZIENNIKA = { bajtow: 8 * 1024 * 1024, transakcji: 3000 };
 /** Waits before another try of a write that failed: from the first to the last, then the last again. */
 const PONOWIENIA_MS = [1000, 2000, 5000, 10_000, 30_000];
@@ -243,7 +246,8 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
     zp.odMigawki.transakcji++;
     if (!zp.awaria && !zp.zeStarego) wyslij(nazwa, zp, [rekord]);
     const { bajtow, transakcji } = zp.odMigawki;
-    if ((bajtow >= PROG_DZIENNIKA.bajtow || transakcji >= PROG_DZIENNIKA.transakcji) && zp.migawka === 'nie' && Date.now() >= zp.migawkaNiePrzed) {
+    const prog = Math.max(PROG_DZIENNIKA.bajtow, (zp.spis?.rozmiar ?? 0) / 4);
+    if ((bajtow >= prog || transakcji >= PROG_DZIENNIKA.transakcji) && zp.migawka === 'nie' && Date.now() >= zp.migawkaNiePrzed) {
       // between writes, not on the path of the one that crossed the line
       zp.migawka = 'zaplanowana';
       setTimeout(() => {
