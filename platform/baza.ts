@@ -9,6 +9,10 @@ export interface WynikZapisu {
   changes: number;
 }
 
+/**
+ * A connection. The browser keeps the statements that write and replays them at its next start, so a
+ * statement must give the same result whenever it runs over the same data: no random(), no 'now'.
+ */
 export interface PolaczenieSql {
   /** Runs one or more statements without parameters. */
   exec(sql: string): void;

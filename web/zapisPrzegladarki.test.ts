@@ -232,6 +232,40 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
     }
   }, 60_000);
 
+  it('a write the browser refuses shows on screen, stays in memory and is stored once the browser takes it', async () => {
+    const kontekst = await przegladarka.newContext(OPCJE);
+    try {
+      const strona = await otworz(kontekst);
+      await strona.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+      // as a browser whose storage is full: every write transaction is aborted
+      await strona.evaluate(() => {
+        const g = globalThis as unknown as { odmawia: boolean };
+        g.odmawia = true;
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...a: Parameters<IDBObjectStore['put']>) {
+          const r = put.apply(this, a);
+          if (g.odmawia) this.transaction.abort();
+          return r;
+        };
+        welownia.magazyn.ustawMeta('po_odmowie', 'w pamięci');
+      });
+      await strona.getByText(NIE_ZACHOWA).waitFor({ timeout: 10_000 });
+      expect(await strona.evaluate(() => welownia.stanZapisu())).toBe('bladZapisu');
+      expect(await strona.evaluate(() => welownia.magazyn.meta('po_odmowie'))).toBe('w pamięci');
+      expect(await naruszeniaWcag(strona)).toEqual([]);
+      await strona.screenshot({ path: join(WYNIKI, 'zapis-odmowiony.png') });
+
+      await strona.evaluate(() => void ((globalThis as unknown as { odmawia: boolean }).odmawia = false));
+      await strona.getByText(NIE_ZACHOWA).waitFor({ state: 'detached', timeout: 15_000 });
+      expect(await strona.evaluate(() => welownia.stanZapisu())).toBe('zapisuje');
+      await strona.reload();
+      await otworz(kontekst, strona);
+      expect(await strona.evaluate(() => welownia.magazyn.meta('po_odmowie'))).toBe('w pamięci');
+    } finally {
+      await kontekst.close();
+    }
+  }, 60_000);
+
   /** The largest value the app keeps in IndexedDB, in bytes. */
   const najwiekszaWartosc = (strona: Page) =>
     strona.evaluate(
