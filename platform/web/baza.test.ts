@@ -252,7 +252,7 @@ describe('koszt zapisu nie rośnie z plikiem', () => {
     // a snapshot now rewrites the few chunks the points touched, not the file
     const doRekordu = () => b.zapisany().then((s) => (s as { do: number[] }).do[1]!);
     const przed = await doRekordu();
-    PROG_DZIENNIKA.bajtow = 1;
+    PROG_DZIENNIKA.transakcji = 1;
     zapisy.length = 0;
     m.ustawMeta('po', 'punktach');
     await vi.waitFor(async () => expect(await doRekordu()).toBeGreaterThan(przed), { timeout: 3000 });
