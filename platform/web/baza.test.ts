@@ -309,4 +309,34 @@ describe('zapis, którego przeglądarka nie przyjmuje', () => {
     expect(m.punkty(id).map((p) => p.t)).toEqual([1000, 2000, 3000]);
     m.zamknijPolaczenie();
   }, 15_000);
+
+  it('zapis, którego przeglądarka nie przyjęła, kończy to, co odtworzy następny start: późniejsze zapisy stały na nim', async () => {
+    const b = przegladarka();
+    sqlite.ustaw(await b.karta());
+    m.zamknijPolaczenie();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(m.nowe({ pojazd: 'rower', widocznosc: 'zalogowani' }, 1)).toBe(1);
+    // the browser refuses one record, each time it is tried, and takes the next
+    let odmow = false;
+    let odmowiony = '';
+    const put = FakeObjectStore.prototype.put;
+    vi.spyOn(FakeObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, w: unknown, k?: IDBValidKey) {
+      const r = put.call(this, w, k);
+      if (odmow) odmowiony = JSON.stringify(k);
+      if (JSON.stringify(k) === odmowiony) this.transaction.abort();
+      return r;
+    });
+    odmow = true;
+    expect(m.nowe({ pojazd: 'bieg', widocznosc: 'zalogowani' }, 2)).toBe(2);
+    odmow = false;
+    expect(m.nowe({ pojazd: 'samochod', widocznosc: 'zalogowani' }, 3)).toBe(3);
+    await zapisane();
+
+    // the page dies before the failed write is tried again
+    m.zamknijPolaczenie();
+    sqlite.ustaw(await b.karta());
+    expect([1, 2, 3].map((id) => m.nagranie(id)?.pojazd ?? null)).toEqual(['rower', null, null]);
+    expect(m.nowe({ pojazd: 'rolki', widocznosc: 'zalogowani' }, 4)).toBe(2);
+    m.zamknijPolaczenie();
+  });
 });
