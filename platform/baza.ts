@@ -9,6 +9,10 @@ export interface WynikZapisu {
   changes: number;
 }
 
+/**
+ * A connection. The browser keeps the statements that write and replays them at its next start, so a
+ * statement must give the same result whenever it runs over the same data: no random(), no 'now'.
+ */
 export interface PolaczenieSql {
   /** Runs one or more statements without parameters. */
   exec(sql: string): void;
@@ -26,10 +30,12 @@ export interface PolaczenieSql {
  * - `zapisuje`: every write is kept;
  * - `nieczytelna`: the stored file could not be read at start; this run works on an empty copy in
  *   memory and keeps nothing, so the stored file stays untouched;
+ * - `bladZapisu`: a write could not be stored (the browser refused it); the data stays in memory
+ *   and the write is tried again, until it is stored (then `zapisuje` again);
  * - `innaKarta`: another tab holds the database; this one has not opened it (`przejmij` takes it over);
  * - `oddana`: another tab took the database over; this one keeps nothing more.
  */
-export type StanZapisu = 'zapisuje' | 'nieczytelna' | 'innaKarta' | 'oddana';
+export type StanZapisu = 'zapisuje' | 'nieczytelna' | 'bladZapisu' | 'innaKarta' | 'oddana';
 
 export interface BazaApi {
   /** Opens (creating when needed) the database of that name in the app's data folder. */

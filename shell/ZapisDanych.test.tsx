@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import { JezykProvider, KLUCZ_JEZYKA } from '../core/jezyk';
@@ -23,6 +24,8 @@ function stanZapisuTestu(poczatkowy: StanZapisu, przejmij: () => Promise<void>) 
       for (const f of sluchacze) f(s);
     });
 }
+
+const NIE_ZACHOWA = 'Nie można zapisać danych w tej przeglądarce — nagrania nie zostaną zachowane.';
 
 const rysuj = () =>
   render(
@@ -66,5 +69,29 @@ describe('the hold on the stored data', () => {
     await screen.findByText('Data cannot be saved in this browser — recordings will not be kept.');
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(screen.getByText('aplikacja')).toBeTruthy();
+  });
+
+  it('a write the browser refuses: the warning shows over the running app and goes once the write is stored', async () => {
+    const ustaw = stanZapisuTestu('zapisuje', async () => {});
+    let zamontowan = 0;
+    function Aplikacja() {
+      useEffect(() => void zamontowan++, []);
+      return <Text>aplikacja</Text>;
+    }
+    render(
+      <JezykProvider>
+        <ZapisDanych>
+          <Aplikacja />
+        </ZapisDanych>
+      </JezykProvider>,
+    );
+    await screen.findByText('aplikacja');
+    expect(screen.queryByText(NIE_ZACHOWA)).toBeNull();
+    ustaw('bladZapisu');
+    expect(screen.getByText(NIE_ZACHOWA)).toBeTruthy();
+    ustaw('zapisuje');
+    expect(screen.queryByText(NIE_ZACHOWA)).toBeNull();
+    expect(screen.getByText('aplikacja')).toBeTruthy();
+    expect(zamontowan).toBe(1);
   });
 });

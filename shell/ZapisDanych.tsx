@@ -48,7 +48,7 @@ function InnaKarta({ oddana }: { oddana: boolean }) {
 
 /**
  * Runs the app only over a database this tab holds, and says so on screen when this run keeps
- * nothing (the stored file could not be read at start).
+ * nothing (the stored file could not be read at start) or its writes are not being stored.
  */
 export function ZapisDanych({ children }: { children: ReactNode }) {
   const s = useStanZapisu();
@@ -56,15 +56,18 @@ export function ZapisDanych({ children }: { children: ReactNode }) {
   const { jezyk } = useJezyk();
   const { top } = useWciecia();
   if (s === 'innaKarta' || s === 'oddana') return <InnaKarta oddana={s === 'oddana'} />;
-  if (s !== 'nieczytelna') return <>{children}</>;
+  const ostrzezenie = s === 'nieczytelna' || s === 'bladZapisu';
+  // one tree whether the warning shows or not: a write that fails for a moment must not remount the app
   return (
     <View style={{ flex: 1, backgroundColor: m.tlo }}>
-      <View style={{ paddingTop: top + ODSTEP / 2, paddingHorizontal: ODSTEP / 2 }}>
-        <Komunikat
-          rodzaj="uwaga"
-          tekst={tlumacz('Nie można zapisać danych w tej przeglądarce — nagrania nie zostaną zachowane.', jezyk)}
-        />
-      </View>
+      {ostrzezenie ? (
+        <View style={{ paddingTop: top + ODSTEP / 2, paddingHorizontal: ODSTEP / 2 }}>
+          <Komunikat
+            rodzaj="uwaga"
+            tekst={tlumacz('Nie można zapisać danych w tej przeglądarce — nagrania nie zostaną zachowane.', jezyk)}
+          />
+        </View>
+      ) : null}
       {children}
     </View>
   );

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { NAZWA_BAZY } from '../core/magazyn';
 import { doGpx } from '../recording/gpx';
 import { czytajGpx } from '../serwer/gpx';
+import { plikZapisanyWStronie } from './plikPrzegladarki';
 
 const METR_SZEROKOSCI = 360 / (Math.PI * 12_742_017.6);
 
@@ -84,23 +85,7 @@ function poSegmentach<T extends PunktZapisany & { seg: number }>(punkty: readonl
 
 /** The recordings as the page has stored them in IndexedDB (not its memory), oldest first. */
 export async function nagraniaTelefonu(strona: Page): Promise<NagranieTelefonu[]> {
-  const bajty = await strona.evaluate(
-    (nazwa) =>
-      new Promise<number[]>((ok, zle) => {
-        const r = indexedDB.open('welownia-pliki');
-        r.onerror = () => zle(r.error);
-        r.onsuccess = () => {
-          const g = r.result.transaction('bazy').objectStore('bazy').get(nazwa);
-          g.onsuccess = () => {
-            r.result.close();
-            ok(Array.from(g.result as Uint8Array));
-          };
-          g.onerror = () => zle(g.error);
-        };
-      }),
-    NAZWA_BAZY,
-  );
-  const db = new Database(Buffer.from(bajty));
+  const db = new Database(await plikZapisanyWStronie(strona, NAZWA_BAZY));
   try {
     const nagrania = db.prepare('SELECT id, stan, seg, proby, nastepna_proba_ms, blad, serwer_id FROM nagrania ORDER BY id').all() as Omit<NagranieTelefonu, 'segmenty'>[];
     const punkty = db.prepare('SELECT t, lat, lon, ele, seg FROM punkty WHERE nagranie_id = ? ORDER BY seg, t');

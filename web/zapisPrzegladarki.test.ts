@@ -1,13 +1,13 @@
 // The built app in Chromium keeps what it records: two tabs of one profile never erase each other's
 // rides, and a reload, a closed tab or a killed browser loses no fix it should have kept. The page is
 // the real app with the recorder reachable from the test (test/strona). Screenshots go to test-results/.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { naruszeniaWcag, otworzChromium, otworzChromiumZProfilem, uruchomicTestyPrzegladarki, zabijChromium } from '../test/chromium';
-import { KORZEN, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
+import { KORZEN, WYNIKI, wlozBaze, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
 import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
 
 interface WelowniaStrony {
@@ -231,4 +231,146 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
       await kontekst.close();
     }
   }, 60_000);
+
+  it('a write the browser refuses shows on screen, stays in memory and is stored once the browser takes it', async () => {
+    const kontekst = await przegladarka.newContext(OPCJE);
+    try {
+      const strona = await otworz(kontekst);
+      await strona.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+      // as a browser whose storage is full: every write transaction is aborted
+      await strona.evaluate(() => {
+        const g = globalThis as unknown as { odmawia: boolean };
+        g.odmawia = true;
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...a: Parameters<IDBObjectStore['put']>) {
+          const r = put.apply(this, a);
+          if (g.odmawia) this.transaction.abort();
+          return r;
+        };
+        welownia.magazyn.ustawMeta('po_odmowie', 'w pamięci');
+      });
+      await strona.getByText(NIE_ZACHOWA).waitFor({ timeout: 10_000 });
+      expect(await strona.evaluate(() => welownia.stanZapisu())).toBe('bladZapisu');
+      expect(await strona.evaluate(() => welownia.magazyn.meta('po_odmowie'))).toBe('w pamięci');
+      expect(await naruszeniaWcag(strona)).toEqual([]);
+      await strona.screenshot({ path: join(WYNIKI, 'zapis-odmowiony.png') });
+
+      await strona.evaluate(() => void ((globalThis as unknown as { odmawia: boolean }).odmawia = false));
+      await strona.getByText(NIE_ZACHOWA).waitFor({ state: 'detached', timeout: 15_000 });
+      expect(await strona.evaluate(() => welownia.stanZapisu())).toBe('zapisuje');
+      await strona.reload();
+      await otworz(kontekst, strona);
+      expect(await strona.evaluate(() => welownia.magazyn.meta('po_odmowie'))).toBe('w pamięci');
+    } finally {
+      await kontekst.close();
+    }
+  }, 60_000);
+
+  /** The largest value the app keeps in IndexedDB, in bytes. */
+  const najwiekszaWartosc = (strona: Page) =>
+    strona.evaluate(
+      () =>
+        new Promise<number>((ok, zle) => {
+          const r = indexedDB.open('welownia-pliki', 1);
+          r.onerror = () => zle(r.error);
+          r.onsuccess = () => {
+            let naj = 0;
+            const c = r.result.transaction('bazy').objectStore('bazy').openCursor();
+            c.onsuccess = () => {
+              if (!c.result) return ok(naj);
+              const w: unknown = c.result.value;
+              naj = Math.max(naj, w instanceof Uint8Array ? w.length : JSON.stringify(w).length);
+              c.result.continue();
+            };
+          };
+        }),
+    );
+
+  it('a file the earlier build kept as one value opens with nothing lost, and stays after a reload', async () => {
+    const kontekst = await przegladarka.newContext(OPCJE);
+    try {
+      const strona = await kontekst.newPage();
+      await wlozBaze(strona, adres, readFileSync(join(KORZEN, 'test', 'bazaStaregoZapisu.sqlite')), 'welownia.db');
+      const stan = () =>
+        strona.evaluate(() => {
+          const m = welownia.magazyn;
+          return {
+            stan: welownia.stanZapisu(),
+            nagrania: [m.nagranie(1)?.stan, m.nagranie(2)?.stan],
+            punkty: [m.punkty(1).length, m.punkty(2).length],
+            aktywnosci: m.aktywnosciLokalne().length,
+            slad: m.sladAktywnosci(41),
+            trasy: m.zapisaneTrasy().map((t) => t.nazwa),
+            meta: m.meta('upadek_wlaczony'),
+          };
+        });
+      const oczekiwany = {
+        stan: 'zapisuje',
+        nagrania: ['czeka', 'trwa'],
+        punkty: [20, 1],
+        aktywnosci: 2,
+        slad: { type: 'LineString', coordinates: [[18.6, 54.4], [18.61, 54.41]] },
+        trasy: ['Pętla'],
+        meta: '1',
+      };
+      await otworz(kontekst, strona);
+      expect(await stan()).toEqual(oczekiwany);
+      await strona.reload();
+      await otworz(kontekst, strona);
+      expect(await stan()).toEqual(oczekiwany);
+    } finally {
+      await kontekst.close();
+    }
+  }, 60_000);
+
+  it('a store with more cached activities than one value may hold records a ride; a reload keeps every fix and activity', async () => {
+    const kontekst = await przegladarka.newContext(OPCJE);
+    try {
+      const strona = await otworz(kontekst);
+      // synced activities with 3 600-point tracks, in pages as the sync stores them, past 128 MB
+      const { aktywnosci, bajtow } = await strona.evaluate(async () => {
+        const m = welownia.magazyn;
+        const coordinates = Array.from({ length: 3600 }, (_, i) => [18.6 + i * 1e-5, 54.4 + i * 1e-5, 10 + (i % 50)]);
+        const naSlad = JSON.stringify(coordinates).length;
+        const n = Math.ceil((136 * 1024 * 1024) / naSlad);
+        for (let s = 0; s < n; s += 50) {
+          const strona = [];
+          for (let i = s; i < Math.min(n, s + 50); i++) {
+            strona.push({ id: i + 1, start_at: new Date(Date.UTC(2024, 0, 1) + i * 3_600_000).toISOString(), nazwa: `Jazda ${i + 1}`, gj: { type: 'LineString', coordinates } });
+          }
+          await m.magazynAktywnosci.zapisz(strona);
+          await new Promise((r) => setTimeout(r, 0));
+        }
+        const r = m.baza().get<{ b: number }>('SELECT page_count * page_size AS b FROM pragma_page_count(), pragma_page_size()');
+        return { aktywnosci: n, bajtow: r!.b };
+      });
+      expect(bajtow).toBeGreaterThan(128 * 1024 * 1024);
+
+      await strona.evaluate(() => welownia.sledzFixy());
+      expect(await strona.evaluate((d) => welownia.rejestrator.start(d), START)).toBe(1);
+      for (let i = 1; i <= 4; i++) {
+        await strona.waitForTimeout(KROK_MS);
+        await nowyFix(kontekst, strona, 54 + i * 0.001);
+      }
+      await strona.waitForTimeout(300);
+      const start = await strona.evaluate(() => welownia.magazyn.nagranie(1)!.start_ms);
+      const dotarly = (await strona.evaluate(() => welownia.fixy)).filter((f) => f.t >= start).map((f) => zaokr(f.lat));
+      expect(dotarly.length).toBeGreaterThanOrEqual(4);
+      expect(await strona.evaluate(() => welownia.stanZapisu())).toBe('zapisuje');
+
+      await strona.reload();
+      await otworz(kontekst, strona);
+      const po = await strona.evaluate(() => ({
+        stan: welownia.stanZapisu(),
+        aktywnosci: welownia.magazyn.baza().get<{ n: number }>('SELECT count(*) AS n FROM aktywnosci')!.n,
+        ostatnia: (welownia.magazyn.sladAktywnosci(1) as { coordinates: number[][] } | null)?.coordinates.length,
+      }));
+      expect(po).toEqual({ stan: 'zapisuje', aktywnosci, ostatnia: 3600 });
+      const zapisane = new Set((await punkty(strona, 1)).map(zaokr));
+      expect(dotarly.filter((l) => !zapisane.has(l))).toEqual([]);
+      expect(await najwiekszaWartosc(strona)).toBeLessThanOrEqual(4 * 1024 * 1024);
+    } finally {
+      await kontekst.close();
+    }
+  }, 120_000);
 });

@@ -1,9 +1,16 @@
 import initSqlJs, { type Database as SqlJsDb, type SqlJsStatic } from 'sql.js';
-import type { BazaApi, ParametrySql, PolaczenieSql, StanZapisu } from '../baza';
+import type { BazaApi, StanZapisu } from '../baza';
+import { BAZA_IDB, MAGAZYN, dopisz, odkoduj, podziel, zajmij, zakoduj, zapiszMigawke, type RekordDziennika, type Spis, type Transakcja } from './bazaZapis';
+import { odtworz, polaczenieSqlJs, type PolaczenieSqlJs } from './polaczenieSqlJs';
+
+export { polaczenieSqlJs, type PolaczenieSqlJs } from './polaczenieSqlJs';
 
 /*
- * The browser keeps SQLite in memory (sql.js) and stores the whole file in IndexedDB after every
- * write, at once: a page may be reloaded or closed at any moment.
+ * The browser keeps SQLite in memory (sql.js). Each committed transaction's statements go to
+ * IndexedDB at once as a small journal record (a page may be reloaded or closed at any moment), and
+ * now and then, between writes, a snapshot of the file replaces the journal (bazaZapis.ts). A start
+ * reads the snapshot and replays the journal over it. A record that cannot be stored stays in memory,
+ * is tried again, and the state says so meanwhile.
  *
  * All tabs of a browser profile share that store, so one tab at a time holds the database: it keeps
  * a Web Lock for its whole life; another tab opens nothing until the user takes the database over,
@@ -13,12 +20,17 @@ import type { BazaApi, ParametrySql, PolaczenieSql, StanZapisu } from '../baza';
  * next n, and each of its writes is refused by IndexedDB itself once a later n exists, so a tab that
  * lost the database (its lock taken, or a browser without locks) never replaces a newer stored file.
  */
-const BAZA_IDB = 'welownia-pliki';
-const MAGAZYN = 'bazy';
 const NAZWA_BLOKADY = 'welownia-baza';
 const NAZWA_KANALU = 'welownia-baza';
 /** How long the holder may take to store its last writes and let go before the lock is taken from it. */
 export const CZAS_ODDANIA_MS = 3000;
+/**
+ * A snapshot is taken once the journal since the last one holds this much, or a quarter of the file
+ * when that is more: a start replays at most that, and snapshots cost in all a few times what is written.
+ */
+export const PROG_DZIENNIKA = { bajtow: 8 * 1024 * 1024, transakcji: 3000 };
+/** Waits before another try of a write that failed: from the first to the last, then the last again. */
+const PONOWIENIA_MS = [1000, 2000, 5000, 10_000, 30_000];
 
 type Kanal = Pick<BroadcastChannel, 'postMessage' | 'addEventListener'>;
 
@@ -59,52 +71,32 @@ function otworzIdb(fabryka: IDBFactory | undefined): Promise<IDBDatabase> {
   });
 }
 
-const NAGLOWEK_SQLITE = 'SQLite format 3\0';
 
-/** A stored value this binding can open: nothing yet, or an SQLite file. Anything else is left as it is. */
-function plikSqlite(w: unknown): w is Uint8Array | undefined {
-  if (w === undefined) return true;
-  if (!(w instanceof Uint8Array)) return false;
-  return w.length === 0 || String.fromCharCode(...w.subarray(0, NAGLOWEK_SQLITE.length)) === NAGLOWEK_SQLITE;
+/** What a tab knows of one file it writes. */
+interface Zapis {
+  znacznik: number;
+  /** Number of the last journal record of this claim. */
+  seq: number;
+  spis: Spis | null;
+  pokolenie: number;
+  /** The file was read from an earlier build's single value: nothing goes to the journal before a snapshot replaces it. */
+  zeStarego: boolean;
+  /** Records not yet stored, in order. */
+  oczekujace: (RekordDziennika & { wToku: boolean })[];
+  /** Journal since the snapshot. */
+  odMigawki: { bajtow: number; transakcji: number };
+  migawka: 'nie' | 'zaplanowana' | 'trwa';
+  /** A write failed and waits for another try. */
+  awaria: boolean;
+  /** No snapshot is tried again before this time (after one failed). */
+  migawkaNiePrzed: number;
 }
 
-/** Reads a file and claims the next n for it, in one transaction, so no other tab slips in between. */
-function zajmij(db: IDBDatabase, zakres: typeof IDBKeyRange, nazwa: string): Promise<{ dane: Uint8Array | null; znacznik: number }> {
-  return new Promise((ok, zle) => {
-    const t = db.transaction(MAGAZYN, 'readwrite');
-    const s = t.objectStore(MAGAZYN);
-    let dane: unknown;
-    let znacznik = 0;
-    const g = s.get(nazwa);
-    g.onsuccess = () => (dane = g.result);
-    const c = s.openKeyCursor(zakres.bound([nazwa, 0], [nazwa, Number.POSITIVE_INFINITY]), 'prev');
-    c.onsuccess = () => {
-      const k = c.result?.key;
-      znacznik = (Array.isArray(k) && typeof k[1] === 'number' ? k[1] : 0) + 1;
-      s.add(true, [nazwa, znacznik]);
-    };
-    t.oncomplete = () => {
-      if (plikSqlite(dane)) ok({ dane: dane ?? null, znacznik });
-      else zle(new Error('zapisany plik nie jest bazą SQLite'));
-    };
-    t.onabort = () => zle(t.error ?? new Error('odczyt przerwany'));
-  });
-}
-
-/** Stores a whole file unless a later claim exists (then IndexedDB refuses it with ConstraintError). */
-function zapiszPlik(db: IDBDatabase, nazwa: string, znacznik: number, dane: Uint8Array): Promise<void> {
-  return new Promise((ok, zle) => {
-    const t = db.transaction(MAGAZYN, 'readwrite');
-    const s = t.objectStore(MAGAZYN);
-    const nastepny = [nazwa, znacznik + 1];
-    s.add(true, nastepny);
-    s.delete(nastepny);
-    s.put(dane, nazwa);
-    t.oncomplete = () => ok();
-    t.onabort = () => zle(t.error ?? new Error('zapis przerwany'));
-    // Sent at once: a page being closed still gets its last write committed.
-    if (typeof t.commit === 'function') t.commit();
-  });
+interface Plik {
+  db: SqlJsDb;
+  /** null: the stored file could not be read; this run works on an empty copy and stores nothing. */
+  zapis: Zapis | null;
+  polaczenia: Set<PolaczenieSqlJs>;
 }
 
 /**
@@ -123,16 +115,19 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
     for (const f of [...sluchacze]) f(s);
   };
 
-  // A file that could not be read (null) is never overwritten: this run works on an empty copy in
-  // memory and the stored recordings wait, untouched, for the next start.
-  const pliki = new Map<string, { dane: Uint8Array | null; znacznik: number } | null>();
-  const polaczenia = new Map<string, PolaczenieSqlJs>();
+  const pliki = new Map<string, Plik>();
   /** This tab writes the files it could read. */
   let pisze = false;
   let zwolnij: (() => void) | null = null;
+  const odswiezStan = () => {
+    if (!pisze) return;
+    const wszystkie = [...pliki.values()];
+    if (wszystkie.some((p) => !p.zapis)) ustawStan('nieczytelna');
+    else ustawStan(wszystkie.some((p) => p.zapis!.awaria) ? 'bladZapisu' : 'zapisuje');
+  };
 
-  // One IndexedDB connection for the tab's life. Writes start in the order of their snapshots; only
-  // while the connection is being (re)opened do they wait, in a queue that keeps that order.
+  // One IndexedDB connection for the tab's life. Journal writes start in the order of their commits;
+  // only while the connection is being (re)opened do they wait, in a queue that keeps that order.
   let idb: IDBDatabase | null = null;
   let kolejka: Promise<unknown> | null = null;
   const wToku = new Set<Promise<void>>();
@@ -148,22 +143,17 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
     idb = db;
     return db;
   };
-  const poZapisie = (nazwa: string, dane: Uint8Array) => {
-    const wyslij = (db: IDBDatabase) => {
-      const plik = pliki.get(nazwa);
-      if (!pisze || !plik) return Promise.resolve();
-      return zapiszPlik(db, nazwa, plik.znacznik, dane);
-    };
+  const wUkladzie = (fn: (db: IDBDatabase) => Promise<void>): Promise<void> => {
     let p: Promise<void> | null = null;
     if (idb && !kolejka) {
       try {
-        p = wyslij(idb);
+        p = fn(idb);
       } catch {
         idb = null; // the browser closed the connection: opened again below
       }
     }
     if (!p) {
-      const ogon = (kolejka ? kolejka.catch(() => {}) : Promise.resolve()).then(polacz).then(wyslij);
+      const ogon = (kolejka ? kolejka.catch(() => {}) : Promise.resolve()).then(polacz).then(fn);
       kolejka = ogon;
       void ogon
         .catch(() => {})
@@ -172,18 +162,136 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
         });
       p = ogon;
     }
-    const zapis = p
-      .catch((e: unknown) => {
-        if ((e as { name?: string } | null)?.name !== 'ConstraintError') {
-          console.warn('[baza] zapis do IndexedDB:', e);
-          return;
+    return p;
+  };
+
+  const oddana = () => {
+    // another tab has claimed the file since: it is the writer now
+    pisze = false;
+    ustawStan('oddana');
+  };
+  const zawiodl = (zp: Zapis, co: string, e: unknown) => {
+    console.warn(`[baza] ${co}:`, e);
+    if (!zp.awaria) {
+      zp.awaria = true;
+      proby = 0;
+    }
+    odswiezStan();
+    zaplanujPonowienie();
+  };
+  const odzyskal = (zp: Zapis) => {
+    if (!zp.awaria || zp.oczekujace.length || zp.zeStarego) return;
+    zp.awaria = false;
+    odswiezStan();
+  };
+
+  const wyslij = (nazwa: string, zp: Zapis, rekordy: Zapis['oczekujace']) => {
+    for (const r of rekordy) r.wToku = true;
+    const zapis = wUkladzie((db) => (pisze && pliki.get(nazwa)?.zapis === zp ? dopisz(db, nazwa, zp.znacznik, rekordy) : Promise.resolve()))
+      .then(() => {
+        const wyslane = new Set(rekordy);
+        zp.oczekujace = zp.oczekujace.filter((r) => !wyslane.has(r));
+        if (zp.awaria) {
+          odzyskal(zp);
+          // the store works again: what waits goes now
+          const reszta = zp.oczekujace.filter((r) => !r.wToku);
+          if (reszta.length) wyslij(nazwa, zp, reszta);
         }
-        // another tab has claimed the file since: it is the writer now
-        pisze = false;
-        ustawStan('oddana');
+      })
+      .catch((e: unknown) => {
+        for (const r of rekordy) r.wToku = false;
+        if ((e as { name?: string } | null)?.name === 'ConstraintError') oddana();
+        else if (pisze) zawiodl(zp, 'zapis do IndexedDB', e);
       })
       .finally(() => wToku.delete(zapis));
     wToku.add(zapis);
+  };
+
+  const migawka = async (nazwa: string, plik: Plik): Promise<void> => {
+    const zp = plik.zapis;
+    if (!zp || zp.migawka === 'trwa' || !pisze || !z.IDBKeyRange) return;
+    zp.migawka = 'trwa';
+    try {
+      const obraz = plik.db.export();
+      const doRekordu: [number, number] = [zp.znacznik, zp.seq];
+      const przed = { ...zp.odMigawki };
+      const spis = await zapiszMigawke(polacz, z.IDBKeyRange, nazwa, zp.znacznik, ++zp.pokolenie, obraz, zp.spis, doRekordu);
+      zp.spis = spis;
+      zp.zeStarego = false;
+      zp.odMigawki = { bajtow: zp.odMigawki.bajtow - przed.bajtow, transakcji: zp.odMigawki.transakcji - przed.transakcji };
+      // what the snapshot holds needs no record of its own
+      zp.oczekujace = zp.oczekujace.filter((r) => r.seq > doRekordu[1] || r.wToku);
+      const reszta = zp.oczekujace.filter((r) => !r.wToku);
+      if (reszta.length) wyslij(nazwa, zp, reszta);
+      odzyskal(zp);
+    } catch (e) {
+      if ((e as { name?: string } | null)?.name === 'ConstraintError') oddana();
+      else if (zp.zeStarego) zawiodl(zp, 'zapis pliku', e);
+      else {
+        console.warn('[baza] migawka pliku:', e);
+        zp.migawkaNiePrzed = Date.now() + 60_000;
+      }
+    } finally {
+      zp.migawka = 'nie';
+    }
+  };
+
+  const zatwierdz = (nazwa: string, plik: Plik, tr: Transakcja) => {
+    const zp = plik.zapis;
+    if (!zp || !pisze) return;
+    const bajty = zakoduj(tr);
+    const rekord = { seq: ++zp.seq, czesci: podziel(bajty), wToku: false };
+    zp.oczekujace.push(rekord);
+    zp.odMigawki.bajtow += bajty.length;
+    zp.odMigawki.transakcji++;
+    if (!zp.awaria && !zp.zeStarego) wyslij(nazwa, zp, [rekord]);
+    const { bajtow, transakcji } = zp.odMigawki;
+    const prog = Math.max(PROG_DZIENNIKA.bajtow, (zp.spis?.rozmiar ?? 0) / 4);
+    if ((bajtow >= prog || transakcji >= PROG_DZIENNIKA.transakcji) && zp.migawka === 'nie' && Date.now() >= zp.migawkaNiePrzed) {
+      // between writes, not on the path of the one that crossed the line
+      zp.migawka = 'zaplanowana';
+      setTimeout(() => {
+        if (zp.migawka === 'zaplanowana') zp.migawka = 'nie';
+        void migawka(nazwa, plik);
+      }, 500);
+    }
+  };
+
+  let proby = 0;
+  let zegarPonowienia: ReturnType<typeof setTimeout> | null = null;
+  const zaplanujPonowienie = () => {
+    if (zegarPonowienia) return;
+    zegarPonowienia = setTimeout(() => {
+      zegarPonowienia = null;
+      ponow();
+    }, PONOWIENIA_MS[Math.min(proby++, PONOWIENIA_MS.length - 1)]);
+  };
+  const ponow = () => {
+    if (!pisze) return;
+    let dalej = false;
+    for (const [nazwa, plik] of pliki) {
+      const zp = plik.zapis;
+      if (!zp?.awaria) continue;
+      dalej = true;
+      if (zp.zeStarego) void migawka(nazwa, plik);
+      else {
+        const reszta = zp.oczekujace.filter((r) => !r.wToku);
+        if (reszta.length) wyslij(nazwa, zp, reszta);
+      }
+    }
+    // a try that fails again plans the next one itself; one that works ends the tries
+    if (dalej)
+      setTimeout(() => {
+        if ([...pliki.values()].some((p) => p.zapis?.awaria)) zaplanujPonowienie();
+      }, 0);
+  };
+
+  const wczytaj = (dane: Uint8Array | null, dziennik: Uint8Array[]): SqlJsDb => {
+    const db = new SQL.Database(dane ?? undefined);
+    odtworz(db, (function* () {
+      for (const r of dziennik) yield odkoduj(r);
+    })());
+    return db;
   };
 
   const objmij = async () => {
@@ -194,22 +302,39 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
       console.warn('[baza] IndexedDB niedostępne; zmiany tej sesji nie zostaną zapisane:', e);
     }
     for (const n of nazwy) {
-      if (!db || !z.IDBKeyRange) {
-        pliki.set(n, null);
-        continue;
-      }
+      let plik: Plik;
       try {
-        const plik = await zajmij(db, z.IDBKeyRange, n);
-        pliki.set(n, plik);
-        const p = polaczenia.get(n);
-        if (p) p.podmien(new SQL.Database(plik.dane ?? undefined));
+        if (!db || !z.IDBKeyRange) throw new Error('IndexedDB niedostępne');
+        const o = await zajmij(db, z.IDBKeyRange, n);
+        plik = {
+          db: wczytaj(o.obraz, o.dziennik),
+          polaczenia: pliki.get(n)?.polaczenia ?? new Set(),
+          zapis: {
+            znacznik: o.znacznik,
+            seq: 0,
+            spis: o.spis,
+            pokolenie: 0,
+            zeStarego: o.zeStarego,
+            oczekujace: [],
+            odMigawki: { bajtow: o.dziennik.reduce((s, r) => s + r.length, 0), transakcji: o.dziennik.length },
+            migawka: 'nie',
+            awaria: false,
+            migawkaNiePrzed: 0,
+          },
+        };
       } catch (e) {
-        pliki.set(n, null);
-        console.warn(`[baza] nie udało się odczytać "${n}"; zmiany tej sesji nie zostaną zapisane:`, e);
+        if (db) console.warn(`[baza] nie udało się odczytać "${n}"; zmiany tej sesji nie zostaną zapisane:`, e);
+        plik = { db: new SQL.Database(), zapis: null, polaczenia: pliki.get(n)?.polaczenia ?? new Set() };
       }
+      const stary = pliki.get(n);
+      pliki.set(n, plik);
+      for (const p of plik.polaczenia) p.podmien(plik.db);
+      stary?.db.close();
     }
     pisze = true;
-    ustawStan([...pliki.values()].some((p) => p === null) ? 'nieczytelna' : 'zapisuje');
+    // a file kept by an earlier build as one value is stored anew before its first journal record
+    for (const [n, plik] of pliki) if (plik.zapis?.zeStarego) await migawka(n, plik);
+    odswiezStan();
   };
 
   const wezBlokade = (o: LockOptions) =>
@@ -230,10 +355,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
         }
         // taken from this tab: what it writes from now on is refused anyway
         zwolnij = null;
-        if (pisze) {
-          pisze = false;
-          ustawStan('oddana');
-        }
+        if (pisze) oddana();
       });
     });
 
@@ -282,14 +404,22 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
   return {
     otworz(nazwa) {
       if (stan === 'innaKarta') throw new Error('[baza] baza jest otwarta w innej karcie');
-      const p = polaczenieSqlJs(new SQL.Database(pliki.get(nazwa)?.dane ?? undefined), {
-        wlaczone: () => pisze && Boolean(pliki.get(nazwa)),
-        zapisz: (dane) => poZapisie(nazwa, dane),
-        zamkniete: () => {
-          if (polaczenia.get(nazwa) === p) polaczenia.delete(nazwa);
+      let plik = pliki.get(nazwa);
+      if (!plik) {
+        // a name not read at start: kept in memory only
+        plik = { db: new SQL.Database(), zapis: null, polaczenia: new Set() };
+        pliki.set(nazwa, plik);
+      }
+      const polaczenia = plik.polaczenia;
+      const p: PolaczenieSqlJs = polaczenieSqlJs(
+        plik.db,
+        {
+          wlaczony: () => pisze && Boolean(pliki.get(nazwa)?.zapis),
+          zatwierdz: (tr) => zatwierdz(nazwa, pliki.get(nazwa)!, tr),
         },
-      });
-      polaczenia.set(nazwa, p);
+        () => void polaczenia.delete(p),
+      );
+      polaczenia.add(p);
       return p;
     },
     stanZapisu: () => stan,
@@ -299,87 +429,4 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
     },
     przejmij,
   } satisfies BazaApi;
-}
-
-export interface Utrwalanie {
-  wlaczone(): boolean;
-  zapisz(dane: Uint8Array): void;
-  zamkniete?(): void;
-}
-
-export interface PolaczenieSqlJs extends PolaczenieSql {
-  /** Swaps the engine for one read afresh (after a take-over); the connection stays the same object. */
-  podmien(db: SqlJsDb): void;
-}
-
-export function polaczenieSqlJs(poczatkowa: SqlJsDb, utrwalanie?: Utrwalanie): PolaczenieSqlJs {
-  let db = poczatkowa;
-  let glebokosc = 0;
-  // After every write outside a transaction and after every commit the whole file is stored.
-  const poZapisie = () => {
-    if (glebokosc > 0 || !utrwalanie?.wlaczone()) return;
-    let dane: Uint8Array;
-    try {
-      dane = db.export();
-    } catch (e) {
-      console.warn('[baza] eksport pliku:', e);
-      return;
-    }
-    utrwalanie.zapisz(dane);
-  };
-  const wiersze = <T>(sql: string, p?: ParametrySql, jeden = false): T[] => {
-    const s = db.prepare(sql);
-    try {
-      s.bind((p ?? []) as never);
-      const out: T[] = [];
-      while (s.step()) {
-        out.push(s.getAsObject() as T);
-        if (jeden) break;
-      }
-      return out;
-    } finally {
-      s.free();
-    }
-  };
-  return {
-    exec(sql) {
-      db.exec(sql);
-      poZapisie();
-    },
-    run(sql, p) {
-      db.run(sql, (p ?? []) as never);
-      const changes = db.getRowsModified();
-      const r = db.exec('SELECT last_insert_rowid() AS id');
-      poZapisie();
-      return { lastInsertRowid: Number(r[0]?.values[0]?.[0] ?? 0), changes };
-    },
-    get: <T>(sql: string, p?: ParametrySql) => wiersze<T>(sql, p, true)[0],
-    all: <T>(sql: string, p?: ParametrySql) => wiersze<T>(sql, p),
-    transakcja<T>(fn: () => T): T {
-      const nazwaPunktu = `sp${glebokosc}`;
-      db.exec(glebokosc === 0 ? 'BEGIN' : `SAVEPOINT ${nazwaPunktu}`);
-      glebokosc++;
-      try {
-        const w = fn();
-        glebokosc--;
-        db.exec(glebokosc === 0 ? 'COMMIT' : `RELEASE ${nazwaPunktu}`);
-        poZapisie();
-        return w;
-      } catch (e) {
-        glebokosc--;
-        db.exec(glebokosc === 0 ? 'ROLLBACK' : `ROLLBACK TO ${nazwaPunktu}; RELEASE ${nazwaPunktu}`);
-        throw e;
-      }
-    },
-    zamknij() {
-      utrwalanie?.zamkniete?.();
-      db.close();
-    },
-    podmien(nowa) {
-      const stara = db;
-      db = nowa;
-      glebokosc = 0;
-      stara.close();
-    },
-  };
 }

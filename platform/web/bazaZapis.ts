@@ -1,0 +1,333 @@
+import type { ParametrySql, WartoscSql } from '../baza';
+
+/*
+ * How the browser keeps a database file in IndexedDB (one object store, keys built on the file's name):
+ * - `nazwa`: the file's index (Spis); a build before this one kept the whole file there as one value,
+ *   which is read once and then replaced by an index (a build that expects a file finds none it can
+ *   read and writes nothing);
+ * - [nazwa, n]: claim keys, one per tab that took the file (see claimKey below);
+ * - [nazwa, 'k', z, g, i]: chunk i of the snapshot written by claim z in its g-th snapshot;
+ * - [nazwa, 'd', z, seq, part]: the journal: each committed transaction since the snapshot, in
+ *   parts of at most ROZMIARY.czesci bytes, stored in one IndexedDB transaction.
+ * A write batch costs one small record whatever the file's size; snapshots rewrite only the chunks
+ * that changed, and no value comes near the browser's limit on one value.
+ */
+export const BAZA_IDB = 'welownia-pliki';
+export const MAGAZYN = 'bazy';
+export const ROZMIARY = {
+  /** Snapshot chunk size; the file image is compared chunk by chunk with the last snapshot. */
+  kawalka: 4 * 1024 * 1024,
+  /** Largest journal value. */
+  czesci: 512 * 1024,
+};
+const FORMAT = 'welownia-kawalki-1';
+
+export interface KawalekSpisu {
+  z: number;
+  g: number;
+  skrot: string;
+}
+
+export interface Spis {
+  format: typeof FORMAT;
+  rozmiar: number;
+  kawalki: KawalekSpisu[];
+  /** The last journal record the snapshot holds, [z, seq]; later ones are replayed over it. */
+  do: [number, number];
+}
+
+/** One statement as the binding ran it: parameters only when it was run with them. */
+export type Instrukcja = readonly [sql: string, parametry?: ParametrySql];
+
+export interface Transakcja {
+  /** Ran between BEGIN and COMMIT (a pragma such as foreign_keys must not be replayed inside one). */
+  calosc: boolean;
+  instrukcje: Instrukcja[];
+}
+
+const koder = new TextEncoder();
+const dekoder = new TextDecoder();
+
+type Zakodowana = string | number | null | { b: number } | { n: string } | { f: string };
+
+/** A transaction as bytes: a JSON head, then the blobs it binds, in order. */
+export function zakoduj(tr: Transakcja): Uint8Array {
+  const bloby: Uint8Array[] = [];
+  const wartosc = (w: WartoscSql): Zakodowana => {
+    if (w instanceof Uint8Array) {
+      bloby.push(w);
+      return { b: w.length };
+    }
+    if (typeof w === 'bigint') return { n: String(w) };
+    if (typeof w === 'number' && !Number.isFinite(w)) return { f: String(w) };
+    return w;
+  };
+  const glowa = koder.encode(
+    JSON.stringify([tr.calosc ? 1 : 0, tr.instrukcje.map(([sql, p]) => (p ? [sql, p.map(wartosc)] : [sql]))]),
+  );
+  const out = new Uint8Array(4 + glowa.length + bloby.reduce((s, b) => s + b.length, 0));
+  new DataView(out.buffer).setUint32(0, glowa.length);
+  out.set(glowa, 4);
+  let o = 4 + glowa.length;
+  for (const b of bloby) {
+    out.set(b, o);
+    o += b.length;
+  }
+  return out;
+}
+
+export function odkoduj(bajty: Uint8Array): Transakcja {
+  const dv = new DataView(bajty.buffer, bajty.byteOffset, bajty.byteLength);
+  const dl = dv.getUint32(0);
+  const [calosc, lista] = JSON.parse(dekoder.decode(bajty.subarray(4, 4 + dl))) as [number, [string, Zakodowana[]?][]];
+  let o = 4 + dl;
+  const wartosc = (w: Zakodowana): WartoscSql => {
+    if (w === null || typeof w !== 'object') return w;
+    if ('b' in w) {
+      const b = bajty.slice(o, o + w.b);
+      o += w.b;
+      return b;
+    }
+    if ('n' in w) return BigInt(w.n);
+    return Number(w.f);
+  };
+  return { calosc: calosc === 1, instrukcje: lista.map(([sql, p]) => (p ? [sql, p.map(wartosc)] : [sql])) };
+}
+
+/** Parts of at most CZESC bytes, each with a buffer of its own (a view would store its whole buffer). */
+export function podziel(bajty: Uint8Array, rozmiar = ROZMIARY.czesci): Uint8Array[] {
+  const czesci: Uint8Array[] = [];
+  for (let o = 0; o < bajty.length || czesci.length === 0; o += rozmiar) czesci.push(bajty.slice(o, o + rozmiar));
+  return czesci;
+}
+
+/** Two 32-bit lanes over the chunk's words: a changed word always changes both. */
+export function skrot(b: Uint8Array): string {
+  const n = b.length >>> 2;
+  const slowa = (b.byteOffset & 3) === 0 ? new Int32Array(b.buffer, b.byteOffset, n) : new Int32Array(b.slice(0, n * 4).buffer);
+  let h1 = 0x811c9dc5 | 0;
+  let h2 = b.length | 0;
+  for (let i = 0; i < n; i++) {
+    const x = slowa[i]!;
+    h1 = Math.imul(h1 ^ x, 0x01000193);
+    h2 = Math.imul(h2 ^ x, 0x5bd1e995);
+    h2 ^= h2 >>> 15;
+  }
+  for (let i = n * 4; i < b.length; i++) h1 = Math.imul(h1 ^ b[i]!, 0x01000193);
+  return `${b.length}:${(h1 >>> 0).toString(36)}:${(h2 >>> 0).toString(36)}`;
+}
+
+const NAGLOWEK_SQLITE = 'SQLite format 3\0';
+
+function plikSqlite(w: unknown): w is Uint8Array {
+  if (!(w instanceof Uint8Array)) return false;
+  return w.length === 0 || String.fromCharCode(...w.subarray(0, NAGLOWEK_SQLITE.length)) === NAGLOWEK_SQLITE;
+}
+
+function spis(w: unknown): w is Spis {
+  const s = w as Partial<Spis> | null;
+  return typeof s === 'object' && s !== null && s.format === FORMAT && typeof s.rozmiar === 'number' && Array.isArray(s.kawalki) && Array.isArray(s.do);
+}
+
+const kluczKawalka = (nazwa: string, k: KawalekSpisu, i: number) => [nazwa, 'k', k.z, k.g, i];
+const zakresDziennika = (r: typeof IDBKeyRange, nazwa: string) => r.bound([nazwa, 'd'], [nazwa, 'd', []]);
+const zakresKawalkow = (r: typeof IDBKeyRange, nazwa: string) => r.bound([nazwa, 'k'], [nazwa, 'k', []]);
+
+export interface Odczyt {
+  /** The file image to start from (null: an empty database). */
+  obraz: Uint8Array | null;
+  /** Transactions to replay over it, in order. */
+  dziennik: Uint8Array[];
+  spis: Spis | null;
+  /** The image came from a build that kept the whole file as one value: it must be stored anew before any journal. */
+  zeStarego: boolean;
+  znacznik: number;
+}
+
+/**
+ * Reads a file (its snapshot and journal, or a whole file kept by an earlier build) and claims the
+ * next n for it, in one transaction, so no other tab slips in between.
+ */
+export function zajmij(db: IDBDatabase, r: typeof IDBKeyRange, nazwa: string): Promise<Odczyt> {
+  return new Promise((ok, zle) => {
+    const t = db.transaction(MAGAZYN, 'readwrite');
+    const s = t.objectStore(MAGAZYN);
+    let wynik: Omit<Odczyt, 'znacznik'> | null = null;
+    let blad: string | null = null;
+    let znacznik = 0;
+    const c = s.openKeyCursor(r.bound([nazwa, 0], [nazwa, Number.POSITIVE_INFINITY]), 'prev');
+    c.onsuccess = () => {
+      const k = c.result?.key;
+      znacznik = (Array.isArray(k) && typeof k[1] === 'number' ? k[1] : 0) + 1;
+      s.add(true, [nazwa, znacznik]);
+    };
+    const g = s.get(nazwa);
+    g.onsuccess = () => {
+      const w: unknown = g.result;
+      if (plikSqlite(w)) {
+        wynik = { obraz: w.length ? w : null, dziennik: [], spis: null, zeStarego: true };
+        return;
+      }
+      if (w !== undefined && !spis(w)) {
+        blad = 'zapisany plik nie jest bazą SQLite';
+        return;
+      }
+      const sp = w ?? null;
+      const kawalki: (Uint8Array | undefined)[] = [];
+      sp?.kawalki.forEach((k, i) => {
+        const q = s.get(kluczKawalka(nazwa, k, i));
+        q.onsuccess = () => (kawalki[i] = q.result instanceof Uint8Array ? q.result : undefined);
+      });
+      const klucze = s.getAllKeys(zakresDziennika(r, nazwa));
+      const wartosci = s.getAll(zakresDziennika(r, nazwa));
+      wartosci.onsuccess = () => {
+        let obraz: Uint8Array | null = null;
+        if (sp && sp.rozmiar > 0) {
+          obraz = new Uint8Array(sp.rozmiar);
+          let o = 0;
+          for (let i = 0; i < sp.kawalki.length; i++) {
+            const k = kawalki[i];
+            if (!k || o + k.length > sp.rozmiar) {
+              blad = 'brak części zapisanego pliku';
+              return;
+            }
+            obraz.set(k, o);
+            o += k.length;
+          }
+          if (o !== sp.rozmiar) {
+            blad = 'brak części zapisanego pliku';
+            return;
+          }
+        }
+        wynik = { obraz, dziennik: zDziennika(klucze.result as unknown[][], wartosci.result, sp), spis: sp, zeStarego: false };
+      };
+    };
+    t.oncomplete = () => {
+      if (wynik && !blad) ok({ ...wynik, znacznik });
+      else zle(new Error(blad ?? 'odczyt przerwany'));
+    };
+    t.onabort = () => zle(t.error ?? new Error('odczyt przerwany'));
+  });
+}
+
+/**
+ * The journal's transactions after the snapshot, whole, in order. A claim's records follow each
+ * other from 1 (or from the snapshot's); one missing (its write failed) ends that claim's records,
+ * as what came after it was built on it.
+ */
+function zDziennika(klucze: unknown[][], wartosci: unknown[], sp: Spis | null): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  const [zDo, seqDo] = sp?.do ?? [0, 0];
+  const obecny: { z: number; seq: number; czesci: Uint8Array[] } = { z: -1, seq: -1, czesci: [] };
+  let urwany = -1;
+  const oczekiwany = new Map<number, number>();
+  const zamknij = () => {
+    if (obecny.czesci.length) out.push(obecny.czesci.length === 1 ? obecny.czesci[0]! : sklej(obecny.czesci));
+    obecny.czesci = [];
+  };
+  for (let i = 0; i < klucze.length; i++) {
+    const [, , z, seq] = klucze[i] as [string, string, number, number, number];
+    const w = wartosci[i];
+    if (z < zDo || (z === zDo && seq <= seqDo) || z === urwany || !(w instanceof Uint8Array)) continue;
+    if (obecny.czesci.length && obecny.z === z && obecny.seq === seq) {
+      obecny.czesci.push(w);
+      continue;
+    }
+    zamknij();
+    const nast = oczekiwany.get(z) ?? (z === zDo ? seqDo + 1 : 1);
+    if (seq !== nast) {
+      urwany = z;
+      continue;
+    }
+    oczekiwany.set(z, seq + 1);
+    Object.assign(obecny, { z, seq, czesci: [w] });
+  }
+  zamknij();
+  return out;
+}
+
+function sklej(czesci: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(czesci.reduce((s, c) => s + c.length, 0));
+  let o = 0;
+  for (const c of czesci) {
+    out.set(c, o);
+    o += c.length;
+  }
+  return out;
+}
+
+/** Refuses the transaction (ConstraintError) once a later claim than `znacznik` exists. */
+function sprawdzZajecie(s: IDBObjectStore, nazwa: string, znacznik: number): void {
+  const nastepny = [nazwa, znacznik + 1];
+  s.add(true, nastepny);
+  s.delete(nastepny);
+}
+
+function zakoncz(t: IDBTransaction, odRazu = true): Promise<void> {
+  return new Promise((ok, zle) => {
+    t.oncomplete = () => ok();
+    t.onabort = () => zle(t.error ?? new Error('zapis przerwany'));
+    // sent at once: a page being closed still gets its last write committed
+    if (odRazu && typeof t.commit === 'function') t.commit();
+  });
+}
+
+export interface RekordDziennika {
+  seq: number;
+  czesci: Uint8Array[];
+}
+
+/** Appends journal records, unless another tab has claimed the file since. */
+export function dopisz(db: IDBDatabase, nazwa: string, znacznik: number, rekordy: readonly RekordDziennika[]): Promise<void> {
+  const t = db.transaction(MAGAZYN, 'readwrite');
+  const s = t.objectStore(MAGAZYN);
+  sprawdzZajecie(s, nazwa, znacznik);
+  for (const r of rekordy) r.czesci.forEach((c, i) => s.put(c, [nazwa, 'd', znacznik, r.seq, i]));
+  return zakoncz(t);
+}
+
+/**
+ * Stores a snapshot: the chunks that differ from the last snapshot's, each in a transaction of its
+ * own, then the index, which alone makes them the file (and drops the chunks and journal records it
+ * replaces) unless another tab has claimed the file since.
+ */
+export async function zapiszMigawke(
+  polacz: () => Promise<IDBDatabase>,
+  r: typeof IDBKeyRange,
+  nazwa: string,
+  znacznik: number,
+  pokolenie: number,
+  obraz: Uint8Array,
+  poprzedni: Spis | null,
+  doRekordu: [number, number],
+): Promise<Spis> {
+  const kawalki: KawalekSpisu[] = [];
+  const rozmiar = ROZMIARY.kawalka;
+  for (let i = 0, o = 0; o < obraz.length; i++, o += rozmiar) {
+    const kawalek = obraz.subarray(o, o + rozmiar);
+    const sk = skrot(kawalek);
+    const stary = poprzedni?.kawalki[i];
+    if (stary && stary.skrot === sk) {
+      kawalki.push(stary);
+      continue;
+    }
+    const k = { z: znacznik, g: pokolenie, skrot: sk };
+    const t = (await polacz()).transaction(MAGAZYN, 'readwrite');
+    t.objectStore(MAGAZYN).put(kawalek.slice(), kluczKawalka(nazwa, k, i));
+    await zakoncz(t);
+    kawalki.push(k);
+  }
+  const nowy: Spis = { format: FORMAT, rozmiar: obraz.length, kawalki, do: doRekordu };
+  const t = (await polacz()).transaction(MAGAZYN, 'readwrite');
+  const s = t.objectStore(MAGAZYN);
+  sprawdzZajecie(s, nazwa, znacznik);
+  s.put(nowy, nazwa);
+  s.delete(r.bound([nazwa, 'd'], [nazwa, 'd', doRekordu[0], doRekordu[1], Number.POSITIVE_INFINITY]));
+  const uzywane = new Set(kawalki.map((k, i) => JSON.stringify(kluczKawalka(nazwa, k, i))));
+  const klucze = s.getAllKeys(zakresKawalkow(r, nazwa));
+  klucze.onsuccess = () => {
+    for (const k of klucze.result) if (!uzywane.has(JSON.stringify(k))) s.delete(k);
+  };
+  await zakoncz(t, false);
+  return nowy;
+}
