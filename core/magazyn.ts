@@ -244,7 +244,15 @@ export function wlasciciel(): string | null {
  */
 export function ustawWlasciciela(id: string | number | null): void {
   const wl = id === null || id === '' ? null : String(id);
-  const db = baza();
+  try {
+    ustawWlascicielaW(baza(), wl);
+  } finally {
+    // whatever the file kept, this run goes on as the new user's (or nobody's)
+    wlascicielZnany = wl;
+  }
+}
+
+function ustawWlascicielaW(db: PolaczenieSql, wl: string | null): void {
   db.transakcja(() => {
     if (wl === null) {
       db.run('DELETE FROM meta WHERE klucz = ?', [KLUCZ_WLASCICIELA]);
@@ -261,7 +269,6 @@ export function ustawWlasciciela(id: string | number | null): void {
       db.run('DELETE FROM meta WHERE klucz = ?', [k]);
     }
   });
-  wlascicielZnany = wl;
 }
 
 /** Where a key lives for that user: a user's own keys under his id, every other key as it stands. */

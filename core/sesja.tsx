@@ -140,7 +140,7 @@ function idUzytkownika(ja: Ja | null): string | null {
   return typeof id === 'string' && id.trim() !== '' ? id : null;
 }
 
-/** Tells the store whose session this is; a broken store leaves it as it was (nothing is sent from it then). */
+/** Tells the store whose session this is; a store that cannot keep it still knows it for this run. */
 function zapiszWlasciciela(id: string | null): void {
   try {
     if (wlasciciel() !== id) ustawWlasciciela(id);
