@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { meta, nagranieWToku, ustawMeta } from '../core/magazyn';
+import { dodajZdjecieNagrania, meta, nagranieWToku, niewyslane, nowe, ustawMeta, zmienNagranie } from '../core/magazyn';
+import { pliki, wKatalogu } from '../platform/pliki';
 import { aktualizacje } from '../platform/aktualizacje';
 import { powiadomienia, powiadomieniaTestowe } from '../platform/powiadomienia';
 import { start, ZADANIE_NAGRYWANIA } from '../recording/rejestrator';
+import { katalogZdjecNagran } from '../recording/zdjeciaNagran';
 import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { aktualizacjeTestu } from '../test/instalacja/aktualizacje';
 import { alertyTestu } from '../test/instalacja/alerty';
@@ -124,7 +126,14 @@ describe('the profile tab', () => {
     expect(screen.getByRole('button', { name: 'Sprawdź aktualizacje' }).getAttribute('aria-disabled')).not.toBe('true');
   });
 
-  it('deletes the account only for the typed word, sends it as typed, stops a recording and empties the phone', async () => {
+  it('deletes the account only for the typed word, sends it as typed, stops a recording and empties the phone, photo files too', async () => {
+    // a finished ride still waiting, with its photo file in the photo folder
+    const czeka = nowe({ pojazd: 'rower', widocznosc: 'prywatna', tytul: 'Do pracy' }, 1000);
+    zmienNagranie(czeka, { stan: 'czeka', koniec_ms: 2000 });
+    await pliki.api().utworzKatalog(katalogZdjecNagran());
+    const foto = wKatalogu(katalogZdjecNagran(), `n${czeka}-0-1500-0.jpg`);
+    await pliki.api().zapiszTekst(foto, 'jpeg');
+    dodajZdjecieNagrania(czeka, foto);
     await start({ pojazd: 'rower', bike_id: null, widocznosc: 'zalogowani' });
     ustawMeta('latarnia', '1');
     serwer().odpowiedz('DELETE', '/ja', { json: { ok: true } });
@@ -143,6 +152,8 @@ describe('the profile tab', () => {
     expect(serwer().zadaniaDo('POST', '/auth/wyloguj')).toHaveLength(0);
     expect(await polozenieTestu.api.czyAktualizacjeUruchomione(ZADANIE_NAGRYWANIA)).toBe(false);
     expect(nagranieWToku()).toBeNull();
+    expect(niewyslane()).toEqual([]);
     expect(meta('latarnia')).toBeNull();
+    expect((await pliki.api().info(foto)).istnieje).toBe(false);
   });
 });

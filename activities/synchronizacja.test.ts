@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { utworzKlienta } from '../core/klient';
-import { aktywnosciBezSladu, magazynAktywnosci, meta, ustawMeta } from '../core/magazyn';
+import { BladSesji } from '../core/bledy';
+import { aktywnosciBezSladu, magazynAktywnosci, meta, ustawMeta, wyczysc } from '../core/magazyn';
 import { serwerPliku } from '../test/serwerPliku';
 import type { ZadanieOdebrane } from '../test/serwerTestowy';
 import { dociagnijStarsze, synchronizuj } from './synchronizacja';
@@ -141,6 +142,42 @@ describe('activity sync', () => {
     const zadania = serwer().zadaniaDo('GET', '/aktywnosci');
     expect(zadania.map((z) => z.zapytanie.od ?? null)).toEqual(['T0', null]);
     expect(idsWCache()).toEqual(zakres(1, 30));
+  });
+});
+
+describe('a sync belongs to its session', () => {
+  it('a run still going at log-out writes nothing into the next user\'s cache; whoever waits for it gets a run of the session of now', async () => {
+    let token: string | null = 'A';
+    const api = utworzKlienta({ adres: serwer().adres, token: () => token });
+    // each user's own activities, Ala's answered slowly
+    serwer().odpowiedz('GET', '/aktywnosci', (z) =>
+      z.naglowki.authorization === 'Bearer A'
+        ? { ...lista([1, 2, 3], 'T-ala')(z), opoznienieMs: 80 }
+        : lista([10, 11], 'T-bolek')(z),
+    );
+    const bieg = synchronizuj(api, magazynAktywnosci);
+    await serwer().czekajNa(1);
+    token = null;
+    wyczysc();
+    token = 'B';
+
+    expect(await bieg).toEqual({ nowych: 2, wiecej: false });
+    expect(idsWCache()).toEqual([10, 11]);
+    expect([meta('sync_od'), meta('sync_po_id')]).toEqual(['T-bolek', null]);
+  });
+
+  it('an older page asked for before the log-out is not stored after it', async () => {
+    let token: string | null = 'A';
+    const api = utworzKlienta({ adres: serwer().adres, token: () => token });
+    ustawMeta('sync_po_id', '201');
+    serwer().odpowiedz('GET', '/aktywnosci', (z) => ({ ...lista(zakres(1, 300))(z), opoznienieMs: 80 }));
+    const starsze = dociagnijStarsze(api, magazynAktywnosci);
+    await serwer().czekajNa(1);
+    token = null;
+    wyczysc();
+    await expect(starsze).rejects.toBeInstanceOf(BladSesji);
+    expect(idsWCache()).toEqual([]);
+    expect(meta('sync_po_id')).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 // The phone's copy of the user's own activities, kept in step with the server: a delta run from the
 // server time of the last run, a full run that also drops rows deleted on the server, and one older page.
-import type { KlientApi } from '../core/klient';
+import { BladSesji } from '../core/bledy';
+import type { KlientApi, KlientSesji } from '../core/klient';
 import { tt } from '../core/teksty';
 
 /** One activity as the server lists it, kept whole; only these fields are read by the list. */
@@ -32,7 +33,7 @@ export interface MagazynSynchronizacji {
   ustawMeta(klucz: string, wartosc: string | null): Promise<void>;
 }
 
-export type KlientSynchronizacji = Pick<KlientApi, 'aktywnosci'>;
+export type KlientSynchronizacji = Pick<KlientApi, 'aktywnosci' | 'wSesji'>;
 
 export const KLUCZ_OD = 'sync_od';
 export const KLUCZ_PO_ID = 'sync_po_id';
@@ -83,7 +84,15 @@ export interface WynikSynchronizacji {
   wiecej: boolean;
 }
 
-async function bieg(api: KlientSynchronizacji, magazyn: MagazynSynchronizacji, pelna: boolean, maksStron: number): Promise<WynikSynchronizacji> {
+/**
+ * A run belongs to the session that started it: once that session has ended (the next user's cache
+ * may be there by now) it writes nothing more and ends with BladSesji.
+ */
+async function wSesji(sesja: KlientSesji): Promise<void> {
+  if (!(await sesja.trwa())) throw new BladSesji();
+}
+
+async function bieg(api: KlientSesji, magazyn: MagazynSynchronizacji, pelna: boolean, maksStron: number): Promise<WynikSynchronizacji> {
   const od = pelna ? null : await magazyn.meta(KLUCZ_OD);
   const delta = od !== null;
   let kursor: number | null = null;
@@ -102,9 +111,11 @@ async function bieg(api: KlientSynchronizacji, magazyn: MagazynSynchronizacji, p
       await api.aktywnosci({ limit: LIMIT, ...(pytajacy !== null ? { po_id: pytajacy } : {}), ...(od !== null ? { od } : {}), gj: true }),
     );
     teraz ??= s.teraz;
+    await wSesji(api);
     await magazyn.zapisz(s.aktywnosci);
     if (pelna && s.aktywnosci.length > 0 && magazyn.usunNieobecne) {
       const ostatni = s.aktywnosci[s.aktywnosci.length - 1]!.id;
+      await wSesji(api);
       await magazyn.usunNieobecne(
         s.aktywnosci.map((a) => a.id),
         ostatni,
@@ -118,6 +129,7 @@ async function bieg(api: KlientSynchronizacji, magazyn: MagazynSynchronizacji, p
     strony++;
   }
   // a delta stopped by its cap has changes still unread: the next delta starts from the old time again
+  await wSesji(api);
   if (teraz !== null && !(delta && uciete)) await magazyn.ustawMeta(KLUCZ_OD, teraz);
   if (!delta) await magazyn.ustawMeta(KLUCZ_PO_ID, wiecej && kursor !== null ? String(kursor) : null);
   return { nowych, wiecej };
@@ -134,8 +146,8 @@ interface Bieg {
 const biegi = new WeakMap<MagazynSynchronizacji, Bieg>();
 
 /**
- * One run per store at a time: a delta asked during any run of the same client joins it; a full run
- * asked during a delta (or any run of another client) starts once that run has ended.
+ * One run per store at a time: a delta asked during any run of the same session joins it; a full run
+ * asked during a delta (or any run of another session) starts once that run has ended.
  */
 export function synchronizuj(
   api: KlientSynchronizacji,
@@ -159,21 +171,26 @@ export function synchronizuj(
     potem: null,
     obietnica: (async () => {
       try {
-        return await bieg(api, magazyn, pelna, maksStron);
+        return await bieg(await api.wSesji(), magazyn, pelna, maksStron);
       } finally {
         biegi.delete(magazyn);
       }
-    })(),
+    })().catch((e: unknown) =>
+      // the session it began in has ended: whoever waits for it gets a run of the session of now
+      e instanceof BladSesji ? synchronizuj(api, magazyn, opcje) : Promise.reject(e),
+    ),
   };
   biegi.set(magazyn, nowy);
   return nowy.obietnica;
 }
 
-/** One older page from the stored cursor; nothing is deleted. */
+/** One older page from the stored cursor; nothing is deleted. Written only while its session lasts. */
 export async function dociagnijStarsze(api: KlientSynchronizacji, magazyn: MagazynSynchronizacji): Promise<{ wiecej: boolean }> {
+  const sesja = await api.wSesji();
   const po_id = dodatnia(await magazyn.meta(KLUCZ_PO_ID));
   if (po_id === null) return { wiecej: false };
-  const s = czytajStrone(await api.aktywnosci({ limit: LIMIT, po_id, gj: true }));
+  const s = czytajStrone(await sesja.aktywnosci({ limit: LIMIT, po_id, gj: true }));
+  await wSesji(sesja);
   await magazyn.zapisz(s.aktywnosci);
   await magazyn.ustawMeta(KLUCZ_PO_ID, s.wiecej && s.nastepny_po_id !== null ? String(s.nastepny_po_id) : null);
   return { wiecej: s.wiecej };

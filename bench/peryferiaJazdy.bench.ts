@@ -29,7 +29,7 @@ function kolejka(): ZgloszenieJazdy[] {
 }
 
 const pelna = JSON.stringify(kolejka());
-const odrazu = { zgloszenieJazdy: async () => ({}) } as unknown as KlientZgloszen;
+const odrazu = { zgloszenieJazdy: async () => ({}), wSesji: async () => odrazu, trwa: async () => true } as unknown as KlientZgloszen;
 
 const wysylka = await zmierzAsync(async () => {
   ustawMeta(KLUCZ_KOLEJKI, pelna);

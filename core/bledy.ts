@@ -47,6 +47,18 @@ export class BladSieci extends Error {
   }
 }
 
+/**
+ * A request of a client made for one session, after that session ended: it was not sent. Nothing
+ * went wrong with what it carried; it waits for its own session.
+ */
+export class BladSesji extends Error {
+  override readonly name = 'BladSesji';
+
+  constructor() {
+    super(tt('Sesja, w której to zaczęto, już się zakończyła.'));
+  }
+}
+
 /** Whether a failure is worth a later retry: only a client error of the server's (4xx) is final. */
 export function wartoPonowic(blad: unknown): boolean {
   if (blad instanceof BladApi) return blad.status >= 500 || blad.status === 408 || blad.status === 429;

@@ -338,7 +338,7 @@ describe('trasa i ETag', () => {
 
 describe('operacje', () => {
   it('klient ma 242 operacje', () => {
-    const nazwy = Object.keys(klient()).filter((k) => k !== 'autoryzacja' && k !== 'pelnyAdres');
+    const nazwy = Object.keys(klient()).filter((k) => k !== 'autoryzacja' && k !== 'pelnyAdres' && k !== 'wSesji');
     expect(nazwy).toHaveLength(242);
   });
 

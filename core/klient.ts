@@ -1,5 +1,5 @@
 import { siec, type Formularz, type OdpowiedzSieci, type Transport } from '../platform/siec';
-import { BladApi, BladSieci } from './bledy';
+import { BladApi, BladSesji, BladSieci } from './bledy';
 import { operacjeZTabeli, operacjeKsztaltowane, type OperacjeKsztaltowane, type OperacjeZTabeli } from './operacje';
 import { przerzedz, segmentSciezki, zaokraglij, zapytanie } from './sciezki';
 import { tt } from './teksty';
@@ -160,6 +160,8 @@ export async function zapytajPelne<T = unknown>(
     // The body is read under the same time-out: a reply that stalls half-way is no answer either.
     tekst = await odp.tekst();
   } catch (e) {
+    // a client of an ended session sent nothing: that is no network failure
+    if (e instanceof BladSesji) throw e;
     throw new BladSieci(opisAwarii(e));
   } finally {
     clearTimeout(zegar);
@@ -266,9 +268,21 @@ export interface NarzedziaKlienta {
   autoryzacja(adres?: string): Promise<Record<string, string>>;
   /** The API base followed by the path. */
   pelnyAdres(sciezka: string): string;
+  /**
+   * This client for the session of this moment: its requests carry only the token held now (or
+   * none); once the client holds another token, they fail with BladSesji without being sent. The
+   * same session gives the same object.
+   */
+  wSesji(): Promise<KlientSesji>;
 }
 
 export type KlientApi = OperacjeZTabeli & OperacjeKsztaltowane & OperacjeKlienta & NarzedziaKlienta;
+
+/** A client bound to one session. */
+export interface KlientSesji extends KlientApi {
+  /** Whether the session it was made for is still the client's. */
+  trwa(): Promise<boolean>;
+}
 
 function tenSamSerwer(adres: string, baza: string): boolean {
   try {
@@ -281,6 +295,7 @@ function tenSamSerwer(adres: string, baza: string): boolean {
 export function utworzKlienta(konfiguracja: KonfiguracjaKlienta): KlientApi {
   const konf = { ...konfiguracja };
   const q: Zapytaj = (sciezka, opcje) => zapytaj(konf, sciezka, opcje);
+  let ostatni: { token: string | null; klient: KlientSesji } | null = null;
   const narzedzia: NarzedziaKlienta = {
     async autoryzacja(adres) {
       const h: Record<string, string> = {};
@@ -290,6 +305,23 @@ export function utworzKlienta(konfiguracja: KonfiguracjaKlienta): KlientApi {
       return h;
     },
     pelnyAdres: (sciezka) => bazaApi(konf.adres) + sciezka,
+    async wSesji() {
+      const token = (await konf.token()) || null;
+      if (ostatni?.token === token) return ostatni.klient;
+      const biezacy = async () => (await konf.token()) || null;
+      // The check and the header read the same value: a request never leaves with a newer token.
+      const przypiety = utworzKlienta({
+        ...konf,
+        token: async () => {
+          const t = await biezacy();
+          if (t !== token) throw new BladSesji();
+          return t;
+        },
+      });
+      const klient: KlientSesji = { ...przypiety, wSesji: async () => klient, trwa: async () => (await biezacy()) === token };
+      ostatni = { token, klient };
+      return klient;
+    },
   };
   return {
     ...operacjeZTabeli(q),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { konfiguracja } from '../platform/konfiguracja';
 import { sqlite, zAwariami } from '../platform/baza';
@@ -252,5 +252,66 @@ describe('zdjęcia, aktywności, trasy, meta i wylogowanie', () => {
     expect(m.nagranie(n)).toBeNull();
     expect(m.zapisaneTrasy()).toEqual([]);
     expect(m.meta('jazda_ustawienia')).toBeNull();
+  });
+});
+
+describe('dane właściciela', () => {
+  const WLASNE = ['dom_offline', 'jedz_do_cele', 'jazda_sesja', 'jazda_zgloszenia_kolejka', 'pakiet:l-1764570000000:0'];
+  const wlasne = () => WLASNE.map((k) => m.meta(k) !== null);
+
+  it('plik zapisany przez dotychczasową wersję: jego nagrania i klucze dostaje pierwszy zalogowany, a po wylogowaniu nikt inny', async () => {
+    // a file as the app stored it before owners were kept: Ala's private ride waits with its photo
+    mkdirSync(konfiguracja.api().folderDanych, { recursive: true });
+    copyFileSync(join(__dirname, '../test/welownia-schemat4.db'), plikBazy());
+    const ala = m.niewyslane()[0]!;
+    expect(ala).toMatchObject({ tytul: 'Ala do pracy', widocznosc: 'prywatna', stan: 'czeka', wlasciciel: null, punktow: 20 });
+    expect(m.WERSJA_SCHEMATU).toBe(5);
+    const plik = surowa();
+    expect(plik.pragma('user_version', { simple: true })).toBe(5);
+    plik.close();
+
+    m.ustawWlasciciela(1);
+    expect(m.niewyslane().map((n) => [n.tytul, n.wlasciciel])).toEqual([['Ala do pracy', '1']]);
+    expect(wlasne()).toEqual([true, true, true, true, true]);
+    expect(m.zdjeciaCzekajace().map((z) => z.serwer_id)).toEqual([501]);
+
+    // Ala logs out, Bolek logs in: nothing of hers is his to see, send or overwrite
+    m.wyczysc();
+    expect(m.wlasciciel()).toBeNull();
+    m.ustawWlasciciela('2');
+    expect(m.niewyslane()).toEqual([]);
+    expect(await m.magazynKolejki.doWyslania(Number.MAX_SAFE_INTEGER)).toEqual([]);
+    expect(m.zdjeciaCzekajace()).toEqual([]);
+    expect(wlasne()).toEqual([false, false, false, false, false]);
+    expect(m.meta('jazda_ustawienia')).toBe('{"bezMapy":false}');
+    m.ustawMeta('dom_offline', '{"lon":19,"lat":50}');
+    const jegoNagranie = m.nowe({ pojazd: 'bieg', widocznosc: 'zalogowani' }, 5000);
+    m.zmienNagranie(jegoNagranie, { stan: 'czeka' });
+    expect(m.niewyslane().map((n) => n.id)).toEqual([jegoNagranie]);
+
+    // ... and they wait, untouched, for Ala's next session; a reopened store still knows whose session it is
+    m.wyczysc();
+    m.ustawWlasciciela('1');
+    m.zamknijPolaczenie();
+    expect(m.wlasciciel()).toBe('1');
+    expect(m.niewyslane().map((n) => n.tytul)).toEqual(['Ala do pracy']);
+    expect(m.meta('dom_offline')).toBe(JSON.stringify({ lon: 21.0, lat: 52.2 }));
+    expect(wlasne()).toEqual([true, true, true, true, true]);
+  });
+
+  it('klucz bez właściciela nie nadpisuje własnego klucza użytkownika; usunMetaWszystkim zabiera go wszystkim', () => {
+    m.ustawWlasciciela('1');
+    m.ustawMeta('pakiet:s-5:0', 'ali');
+    m.ustawMeta('pakiet:s-50:0', 'inny klucz');
+    m.ustawWlasciciela(null);
+    m.ustawMeta('pakiet:s-5:0', 'bez właściciela');
+    m.ustawWlasciciela('1');
+    expect(m.meta('pakiet:s-5:0')).toBe('ali');
+    m.ustawWlasciciela('2');
+    m.ustawMeta('pakiet:s-5:0', 'bolka');
+    m.usunMetaWszystkim('pakiet:s-5:0');
+    expect(m.meta('pakiet:s-5:0')).toBeNull();
+    m.ustawWlasciciela('1');
+    expect([m.meta('pakiet:s-5:0'), m.meta('pakiet:s-50:0')]).toEqual([null, 'inny klucz']);
   });
 });

@@ -25,6 +25,11 @@ import { sqlite, type ParametrySql, type PolaczenieSql, type WartoscSql } from '
  * - "sync_po_id"                activity sync: paging cursor for older activities; deleted when none
  * - "kalk-dane"                 calculators: the server's calculator data, JSON; deleted at log-out (it holds the weight)
  * - "kalk-<id>"                 calculators: the values last entered in one calculator, JSON
+ * - "wlasciciel"                the id of the user whose session this is; deleted at log-out
+ *
+ * "dom_offline", "jedz_do_cele", "jazda_sesja", "jazda_zgloszenia_kolejka" and "pakiet:…" belong to
+ * the user they were made by: each is stored as "<key>@<user id>" and read and written only in that
+ * user's session (see `meta`). Recordings carry their owner in `nagrania.wlasciciel`.
  */
 
 export const NAZWA_BAZY = 'welownia.db';
@@ -47,6 +52,8 @@ export interface Nagranie {
   nastepna_proba_ms: number | null;
   blad: string | null;
   serwer_id: number | null;
+  /** The id of the user who recorded it; null for a row stored before owners were kept, until claimed. */
+  wlasciciel: string | null;
 }
 
 export interface PunktNagrania {
@@ -100,7 +107,7 @@ export interface TrasaDoZapisu {
   [pole: string]: unknown;
 }
 
-export type ZmianyNagrania = Partial<Omit<Nagranie, 'id'>>;
+export type ZmianyNagrania = Partial<Omit<Nagranie, 'id' | 'wlasciciel'>>;
 
 const KOLUMNY_NAGRAN: ReadonlySet<string> = new Set([
   'start_ms', 'koniec_ms', 'pojazd', 'bike_id', 'widocznosc', 'tytul', 'stan', 'seg', 'proby',
@@ -160,6 +167,9 @@ const MIGRACJE: readonly string[] = [
    UPDATE aktywnosci SET gj = json_extract(json, '$.gj'), json = json_remove(json, '$.gj')
      WHERE json_valid(json) AND json_type(json, '$.gj') IS NOT NULL;
    CREATE INDEX IF NOT EXISTS idx_akt_start_id ON aktywnosci(start_at DESC, id DESC);`,
+  // What stays on the phone at log-out is its user's: rows stored before this have none and go to
+  // the first user whose session follows.
+  `ALTER TABLE nagrania ADD COLUMN wlasciciel TEXT;`,
 ];
 
 export const WERSJA_SCHEMATU = MIGRACJE.length;
@@ -196,6 +206,7 @@ export function baza(): PolaczenieSql {
 export function zamknijPolaczenie(): void {
   const p = polaczenie;
   polaczenie = null;
+  wlascicielZnany = undefined;
   if (p) {
     try {
       p.zamknij();
@@ -207,6 +218,64 @@ export function zamknijPolaczenie(): void {
 
 const teraz = () => Date.now();
 
+// ---- whose data ----
+
+const KLUCZ_WLASCICIELA = 'wlasciciel';
+const KLUCZE_WLASNE: ReadonlySet<string> = new Set(['dom_offline', 'jedz_do_cele', 'jazda_sesja', 'jazda_zgloszenia_kolejka']);
+const PREFIKSY_WLASNE: readonly string[] = ['pakiet:'];
+
+const wlasnyKlucz = (klucz: string) => KLUCZE_WLASNE.has(klucz) || PREFIKSY_WLASNE.some((p) => klucz.startsWith(p));
+
+// The stored owner, read once per connection; undefined = not read yet.
+let wlascicielZnany: string | null | undefined;
+
+/** The id of the user whose session this is, or null when no user is known. */
+export function wlasciciel(): string | null {
+  if (wlascicielZnany === undefined) {
+    wlascicielZnany = baza().get<{ wartosc: string | null }>('SELECT wartosc FROM meta WHERE klucz = ?', [KLUCZ_WLASCICIELA])?.wartosc ?? null;
+  }
+  return wlascicielZnany;
+}
+
+/**
+ * Records whose session this is (null: nobody's). A known user takes over what carries no owner:
+ * recordings and kept keys stored before owners were kept (or while no user was known). Where the
+ * user already has a key of his own, that one stays and the ownerless one goes.
+ */
+export function ustawWlasciciela(id: string | number | null): void {
+  const wl = id === null || id === '' ? null : String(id);
+  try {
+    ustawWlascicielaW(baza(), wl);
+  } finally {
+    // whatever the file kept, this run goes on as the new user's (or nobody's)
+    wlascicielZnany = wl;
+  }
+}
+
+function ustawWlascicielaW(db: PolaczenieSql, wl: string | null): void {
+  db.transakcja(() => {
+    if (wl === null) {
+      db.run('DELETE FROM meta WHERE klucz = ?', [KLUCZ_WLASCICIELA]);
+      return;
+    }
+    db.run('INSERT INTO meta (klucz, wartosc) VALUES (?, ?) ON CONFLICT(klucz) DO UPDATE SET wartosc = excluded.wartosc', [KLUCZ_WLASCICIELA, wl]);
+    db.run('UPDATE nagrania SET wlasciciel = ? WHERE wlasciciel IS NULL', [wl]);
+    const bezWlasciciela = db
+      .all<{ klucz: string }>(`SELECT klucz FROM meta WHERE instr(klucz, '@') = 0`)
+      .map((w) => w.klucz)
+      .filter(wlasnyKlucz);
+    for (const k of bezWlasciciela) {
+      db.run('INSERT OR IGNORE INTO meta (klucz, wartosc) SELECT ?, wartosc FROM meta WHERE klucz = ?', [`${k}@${wl}`, k]);
+      db.run('DELETE FROM meta WHERE klucz = ?', [k]);
+    }
+  });
+}
+
+/** Where a key lives for that user: a user's own keys under his id, every other key as it stands. */
+function kluczDla(klucz: string, wl: string | null): string {
+  return wl !== null && wlasnyKlucz(klucz) ? `${klucz}@${wl}` : klucz;
+}
+
 // ---- recordings ----
 
 export function nowe(
@@ -214,8 +283,8 @@ export function nowe(
   start_ms: number,
 ): number {
   return baza().run(
-    `INSERT INTO nagrania (start_ms, pojazd, bike_id, widocznosc, tytul, stan) VALUES (?, ?, ?, ?, ?, 'trwa')`,
-    [start_ms, dane.pojazd, dane.bike_id ?? null, dane.widocznosc, dane.tytul ?? null],
+    `INSERT INTO nagrania (start_ms, pojazd, bike_id, widocznosc, tytul, stan, wlasciciel) VALUES (?, ?, ?, ?, ?, 'trwa', ?)`,
+    [start_ms, dane.pojazd, dane.bike_id ?? null, dane.widocznosc, dane.tytul ?? null, wlasciciel()],
   ).lastInsertRowid;
 }
 
@@ -242,10 +311,12 @@ export function usunNagranie(id: number): number {
   return baza().run('DELETE FROM nagrania WHERE id = ?', [id]).changes;
 }
 
+/** The current user's recordings still to be sent, newest first; another user's wait unseen. */
 export function niewyslane(): (Nagranie & { punktow: number })[] {
   return baza().all<Nagranie & { punktow: number }>(
     `SELECT n.*, (SELECT COUNT(*) FROM punkty p WHERE p.nagranie_id = n.id) AS punktow
-       FROM nagrania n WHERE n.stan IN ('czeka', 'wysylanie', 'blad') ORDER BY n.id DESC`,
+       FROM nagrania n WHERE n.stan IN ('czeka', 'wysylanie', 'blad') AND n.wlasciciel IS ? ORDER BY n.id DESC`,
+    [wlasciciel()],
   );
 }
 
@@ -303,11 +374,13 @@ export function usunZdjecieNagrania(id: number): number {
   return baza().run('DELETE FROM zdjecia_nagran WHERE id = ?', [id]).changes;
 }
 
+/** The waiting photos of the current user's sent recordings (a photo is its recording's owner's). */
 export function zdjeciaCzekajace(): (ZdjecieNagrania & { serwer_id: number })[] {
   return baza().all<ZdjecieNagrania & { serwer_id: number }>(
     `SELECT z.*, n.serwer_id FROM zdjecia_nagran z JOIN nagrania n ON n.id = z.nagranie_id
-      WHERE z.stan = 'czeka' AND n.stan = 'wyslane' AND n.serwer_id IS NOT NULL
+      WHERE z.stan = 'czeka' AND n.stan = 'wyslane' AND n.serwer_id IS NOT NULL AND n.wlasciciel IS ?
       ORDER BY z.nagranie_id, z.id`,
+    [wlasciciel()],
   );
 }
 
@@ -446,25 +519,47 @@ export function usunZapisana(klucz: string): number {
 
 // ---- key/value ----
 
+/** The stored value; a user's own key (see the registry) is read from the current user's. */
 export function meta(klucz: string): string | null {
-  return baza().get<{ wartosc: string | null }>('SELECT wartosc FROM meta WHERE klucz = ?', [klucz])?.wartosc ?? null;
+  return metaDla(wlasciciel(), klucz);
 }
 
+/** A null or absent value deletes the key; a user's own key is written as the current user's. */
 export function ustawMeta(klucz: string, wartosc?: string | null): void {
+  ustawMetaDla(wlasciciel(), klucz, wartosc);
+}
+
+/** As `meta`, for the user named (work that belongs to one session, whoever's session is current now). */
+export function metaDla(wl: string | null, klucz: string): string | null {
+  return baza().get<{ wartosc: string | null }>('SELECT wartosc FROM meta WHERE klucz = ?', [kluczDla(klucz, wl)])?.wartosc ?? null;
+}
+
+export function ustawMetaDla(wl: string | null, klucz: string, wartosc?: string | null): void {
+  const k = kluczDla(klucz, wl);
   if (wartosc === null || wartosc === undefined) {
-    baza().run('DELETE FROM meta WHERE klucz = ?', [klucz]);
+    baza().run('DELETE FROM meta WHERE klucz = ?', [k]);
     return;
   }
   baza().run('INSERT INTO meta (klucz, wartosc) VALUES (?, ?) ON CONFLICT(klucz) DO UPDATE SET wartosc = excluded.wartosc', [
-    klucz,
+    k,
     String(wartosc),
   ]);
 }
 
+/** Deletes the key for every user (what it described is gone for all of them). */
+export function usunMetaWszystkim(klucz: string): void {
+  baza().run('DELETE FROM meta WHERE klucz = ? OR substr(klucz, 1, ?) = ?', [klucz, klucz.length + 1, `${klucz}@`]);
+}
+
 // ---- log-out ----
 
+/**
+ * Log-out: forgets the session's user and what is the server's to give again. Recordings and the
+ * user's own keys stay, kept for him alone.
+ */
 export function wyczysc(opcje: { wszystko?: boolean } = {}): void {
   const db = baza();
+  ustawWlasciciela(null);
   db.run('DELETE FROM aktywnosci');
   db.run(`DELETE FROM meta WHERE klucz LIKE 'sync_%' OR klucz LIKE 'latarnia%' OR klucz LIKE 'ekipa_%' OR klucz = 'kalk-dane'`);
   db.run('DELETE FROM trasy_zapisane WHERE moja = 1 AND serwer_id IS NOT NULL');
@@ -478,10 +573,12 @@ export function wyczysc(opcje: { wszystko?: boolean } = {}): void {
 // ---- adapters ----
 
 export const magazynKolejki = {
+  /** The current user's due recordings; another user's wait for his session. */
   async doWyslania(teraz_ms: number): Promise<Nagranie[]> {
     return baza().all<Nagranie>(
-      `SELECT * FROM nagrania WHERE stan = 'czeka' AND (nastepna_proba_ms IS NULL OR nastepna_proba_ms <= ?) ORDER BY id`,
-      [teraz_ms],
+      `SELECT * FROM nagrania WHERE stan = 'czeka' AND (nastepna_proba_ms IS NULL OR nastepna_proba_ms <= ?) AND wlasciciel IS ?
+        ORDER BY id`,
+      [teraz_ms, wlasciciel()],
     );
   },
   async punkty(id: number): Promise<PunktNagrania[]> {

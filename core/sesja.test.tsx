@@ -4,7 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { konfiguracja, konfiguracjaZObiektu } from '../platform/konfiguracja';
 import { sejf, sejfTestowy } from '../platform/sejf';
 import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
-import { aktywnosciLokalne, magazynAktywnosci, meta, nagranie, nowe, ustawMeta, zapisaneTrasy, zapiszTrase } from './magazyn';
+import {
+  aktywnosciLokalne, magazynAktywnosci, meta, nagranie, niewyslane, nowe, ustawMeta, wlasciciel, zapisaneTrasy, zapiszTrase, zmienNagranie,
+} from './magazyn';
 import { ADRES_API, bezpiecznyAdres, KLUCZ_TOKENU, przyWylogowaniu, SesjaProvider, urzadzenie, useSesja, WERSJA, type Sesja } from './sesja';
 
 let serwer: SerwerTestowy;
@@ -141,6 +143,35 @@ describe('ustawToken i odswiezJa', () => {
     await act(() => new Promise((r) => setTimeout(r, 150)));
     expect(stan()).toBe('gotowa zalogowany Ola');
     expect(sejfu.dane.get(KLUCZ_TOKENU)).toBe('nowy');
+  });
+});
+
+describe('czyje są dane w telefonie', () => {
+  it('sesja mówi magazynowi, czyja jest: pierwszy znany użytkownik przejmuje nagrania bez właściciela, po wylogowaniu nie ma nikogo', async () => {
+    const stare = nowe({ pojazd: 'rower', widocznosc: 'prywatna', tytul: 'Ala do pracy' }, 1_700_000_000_000);
+    zmienNagranie(stare, { stan: 'czeka' });
+    sejfu.dane.set(KLUCZ_TOKENU, 'A');
+    serwer.odpowiedz('GET', '/ja', { json: { ja: { id: 1, nick: 'Ala' } } });
+    await zamontuj('gotowa zalogowany Ala');
+    expect([wlasciciel(), nagranie(stare)?.wlasciciel]).toEqual(['1', '1']);
+
+    serwer.odpowiedz('POST', '/auth/wyloguj', { json: {} });
+    await act(() => biezaca.wyloguj());
+    expect(wlasciciel()).toBeNull();
+
+    sejfu.awaria('set');
+    await act(() => expect(biezaca.ustawToken('B', { id: 2, nick: 'Bolek' })).rejects.toThrow());
+    expect(wlasciciel()).toBeNull();
+    sejfu.napraw();
+    await act(() => biezaca.ustawToken('B', { id: 2, nick: 'Bolek' }));
+    expect(wlasciciel()).toBe('2');
+    expect(niewyslane()).toEqual([]);
+    expect(nagranie(stare)?.wlasciciel).toBe('1');
+
+    // a log-in whose reply names no user leaves the data nobody's rather than the last user's
+    await act(() => biezaca.wyloguj());
+    await act(() => biezaca.ustawToken('C', { nick: 'Ktoś' }));
+    expect(wlasciciel()).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 import { DOMYSLNY_ADRES_SERWERA, konfiguracja } from '../platform/konfiguracja';
 import { sejf } from '../platform/sejf';
 import { utworzKlienta, type KlientApi } from './klient';
-import { wyczysc } from './magazyn';
+import { ustawWlasciciela, wlasciciel, wyczysc } from './magazyn';
 import type { OpisUrzadzenia } from './operacje';
 import { tt } from './teksty';
 
@@ -133,6 +133,28 @@ function jaZOdpowiedzi(odp: unknown): Ja | null {
   return rekord(rekord(odp)?.ja);
 }
 
+/** The user's id as the store keeps owners, or null when the record has none. */
+function idUzytkownika(ja: Ja | null): string | null {
+  const id = ja?.id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return typeof id === 'string' && id.trim() !== '' ? id : null;
+}
+
+/** Tells the store whose session this is; a store that cannot keep it still knows it for this run. */
+function zapiszWlasciciela(id: string | null): void {
+  try {
+    if (wlasciciel() !== id) ustawWlasciciela(id);
+  } catch (e) {
+    console.warn('[sesja] właściciel danych:', e instanceof Error ? e.message : e);
+  }
+}
+
+/** A loaded user who is not the one the store knows: the store follows the session. */
+function poznanyWlasciciel(ja: Ja): void {
+  const id = idUzytkownika(ja);
+  if (id !== null) zapiszWlasciciela(id);
+}
+
 function utworzSesje() {
   let token: string | null = null;
   let stan: StanSesji = { gotowa: false, zalogowany: false, ja: null };
@@ -150,6 +172,8 @@ function utworzSesje() {
   async function lokalnie(wszystko: boolean): Promise<void> {
     pokolenie++;
     token = null;
+    // from here on nothing kept on the phone is this session's to send
+    zapiszWlasciciela(null);
     try {
       await sejf.api().delete(KLUCZ_TOKENU);
     } catch {
@@ -201,7 +225,10 @@ function utworzSesje() {
     if (token === null) return;
     try {
       const ja = jaZOdpowiedzi(await api.ja());
-      if (p === pokolenie && ja) zmien({ ja });
+      if (p === pokolenie && ja) {
+        poznanyWlasciciel(ja);
+        zmien({ ja });
+      }
     } catch {
       // stays logged in without the user; a rejected token has already ended the session
     }
@@ -209,10 +236,19 @@ function utworzSesje() {
 
   async function ustawToken(nowy: string, ja: unknown): Promise<void> {
     if (typeof nowy !== 'string' || !nowy) throw new Error(tt('Serwer nie przysłał danych logowania. Spróbuj ponownie.'));
+    // The owner is stored before the token: a stored token never meets the previous user's id.
+    let poprzedni: string | null = null;
+    try {
+      poprzedni = wlasciciel();
+    } catch {
+      poprzedni = null;
+    }
+    zapiszWlasciciela(idUzytkownika(rekord(ja)));
     try {
       await sejf.api().set(KLUCZ_TOKENU, nowy);
     } catch {
       // Nothing changes: a token only in memory would leave a session the next start cannot find.
+      zapiszWlasciciela(poprzedni);
       throw new Error(tt('Nie udało się zapamiętać logowania na tym telefonie. Spróbuj ponownie.'));
     }
     pokolenie++;
@@ -226,6 +262,7 @@ function utworzSesje() {
     if (p !== pokolenie) return;
     const ja = jaZOdpowiedzi(odp);
     if (!ja) throw new Error(tt('Serwer przysłał niepełne dane konta.'));
+    poznanyWlasciciel(ja);
     zmien({ ja });
   }
 

@@ -170,6 +170,7 @@ export interface ZaleznosciJazdy {
     | 'segmentyTrasy'
     | 'ekipaWiadomosc'
     | 'zgloszenieJazdy'
+    | 'wSesji'
   >;
   teraz(): number;
   mow(tekst: string, opcje: { jezyk: Jezyk; glosnosc: number; scisz: boolean }): void;

@@ -4,7 +4,7 @@ import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { folderTestu } from '../test/setup';
 import { utworzKlienta } from '../core/klient';
-import { baza, meta, ustawMeta } from '../core/magazyn';
+import { baza, meta, ustawMeta, ustawWlasciciela, wyczysc } from '../core/magazyn';
 import { serwerPliku } from '../test/serwerPliku';
 import { jazdaTestowa, naLinii, zapiszWidok } from './jazdaTestowa';
 import { rozpocznijJazde } from './przebiegJazdy';
@@ -120,6 +120,55 @@ describe('the report queue', () => {
       ['id-2', 'opis 2'],
       ['id-1', 'nowy'],
     ]);
+  });
+});
+
+describe('reports belong to who filed them', () => {
+  let token: string | null = null;
+  const klientSesji = () => utworzKlienta({ adres: serwer().adres, token: () => token });
+  const zaloguj = (kto: string, t: string) => {
+    ustawWlasciciela(kto);
+    token = t;
+  };
+  const wyloguj = () => {
+    token = null;
+    wyczysc();
+  };
+  const naglowki = () => serwer().zadaniaDo('POST', SCIEZKA).map((z) => z.naglowki.authorization);
+
+  it("Ala's report waits through Bolek's session unsent and unseen, and goes with her next one", async () => {
+    zaloguj('1', 'A');
+    expect(await zglos(bezSieci(), raport(1))).toMatchObject({ wyslane: false, czeka: 1 });
+    wyloguj();
+    zaloguj('2', 'B');
+    serwer().odpowiedz('POST', SCIEZKA, { json: {} });
+    expect(czekajace()).toBe(0);
+    expect(await wyslijKolejke(klientSesji())).toBe(0);
+    expect(await zglos(klientSesji(), raport(2))).toMatchObject({ wyslane: true, czeka: 0 });
+    expect(naglowki()).toEqual(['Bearer B']);
+    expect(wyslaneId()).toEqual(['id-2']);
+
+    wyloguj();
+    zaloguj('1', 'A2');
+    expect(czekajace()).toBe(1);
+    expect(await wyslijKolejke(klientSesji())).toBe(1);
+    expect(naglowki()).toEqual(['Bearer B', 'Bearer A2']);
+    expect(wyslaneId()).toEqual(['id-2', 'id-1']);
+  });
+
+  it("a log-out during a run keeps the rest for its owner, even when the server refuses the ended session's token", async () => {
+    zaloguj('1', 'A');
+    zapisz([raport(1), raport(2)]);
+    serwer().odpowiedz('POST', SCIEZKA, { status: 403, json: { blad: 'Nie Twoje.' }, opoznienieMs: 80 });
+    const run = wyslijKolejke(klientSesji());
+    await serwer().czekajNa(1);
+    wyloguj();
+    zaloguj('2', 'B');
+    expect(await run).toBe(0);
+    expect(naglowki()).toEqual(['Bearer A']);
+    expect(kolejka()).toEqual([]);
+    zaloguj('1', 'A');
+    expect(kolejka().map((r) => r.klient_id)).toEqual(['id-1', 'id-2']);
   });
 });
 

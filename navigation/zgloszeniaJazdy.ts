@@ -2,7 +2,7 @@
 // phone that holds reports until the server takes them.
 import { BladApi } from '../core/bledy';
 import type { KlientApi } from '../core/klient';
-import { meta, ustawMeta } from '../core/magazyn';
+import { metaDla, ustawMetaDla, wlasciciel } from '../core/magazyn';
 import { WERSJA } from '../core/sesja';
 import { tt } from '../core/teksty';
 import { konfiguracja } from '../platform/konfiguracja';
@@ -61,14 +61,25 @@ export interface ZgloszenieJazdy {
   zrzut_b64: string | null;
 }
 
-export type KlientZgloszen = Pick<KlientApi, 'zgloszenieJazdy'>;
+export type KlientZgloszen = Pick<KlientApi, 'zgloszenieJazdy' | 'wSesji'>;
 
 // ---- the queue ----
+// Each user has his own queue (the store keeps it under his id): a report goes only with the
+// session of the user who filed it, and otherwise waits for him.
 
-function czytajKolejke(): ZgloszenieJazdy[] {
+/** The user whose session this is, null when none is known (or the store cannot say). */
+function kto(): string | null {
+  try {
+    return wlasciciel();
+  } catch {
+    return null;
+  }
+}
+
+function czytajKolejke(wl: string | null): ZgloszenieJazdy[] {
   let tekst: string | null;
   try {
-    tekst = meta(KLUCZ_KOLEJKI);
+    tekst = metaDla(wl, KLUCZ_KOLEJKI);
   } catch {
     return [];
   }
@@ -87,28 +98,28 @@ function czytajKolejke(): ZgloszenieJazdy[] {
 }
 
 /** Stores the queue with the newest 40 entries, snapshots only on the newest 10; empty deletes the key. */
-function zapiszKolejke(lista: ZgloszenieJazdy[]): void {
+function zapiszKolejke(wl: string | null, lista: ZgloszenieJazdy[]): void {
   const nowe = lista.slice(-MAKS_ZGLOSZEN);
   const odZrzutow = nowe.length - MAKS_ZRZUTOW;
   for (let i = 0; i < odZrzutow; i++) {
     if (nowe[i]!.zrzut_b64 !== null) nowe[i] = { ...nowe[i]!, zrzut_b64: null };
   }
-  ustawMeta(KLUCZ_KOLEJKI, nowe.length ? JSON.stringify(nowe) : null);
+  ustawMetaDla(wl, KLUCZ_KOLEJKI, nowe.length ? JSON.stringify(nowe) : null);
 }
 
-function zmienWpis(klientId: string, zmiana: (w: ZgloszenieJazdy) => ZgloszenieJazdy | null): void {
-  const lista = czytajKolejke();
+function zmienWpis(wl: string | null, klientId: string, zmiana: (w: ZgloszenieJazdy) => ZgloszenieJazdy | null): void {
+  const lista = czytajKolejke(wl);
   const i = lista.findIndex((w) => w.klient_id === klientId);
   if (i < 0) return;
   const nowy = zmiana(lista[i]!);
   if (nowy) lista[i] = nowy;
   else lista.splice(i, 1);
-  zapiszKolejke(lista);
+  zapiszKolejke(wl, lista);
 }
 
-/** The number of reports waiting on the phone. */
+/** The number of this user's reports waiting on the phone. */
 export function czekajace(): number {
-  return czytajKolejke().length;
+  return czytajKolejke(kto()).length;
 }
 
 // One run for the whole app.
@@ -128,26 +139,32 @@ async function wyslijWszystkie(api: KlientZgloszen): Promise<WynikWysylki> {
   if (wysylkaTrwa) return wynik;
   wysylkaTrwa = true;
   try {
-    for (const wpis of czytajKolejke()) {
+    // The run is its session's: that user's queue, sent only with that session's token, both read at once.
+    const przypiety = api.wSesji();
+    const wl = kto();
+    const lista = czytajKolejke(wl);
+    const sesja = await przypiety;
+    for (const wpis of lista) {
       let z = wpis;
       try {
         try {
-          await api.zgloszenieJazdy(z);
+          await sesja.zgloszenieJazdy(z);
         } catch (e) {
           // too big for the server: once more without the snapshot, which is dropped from the queue too
           if (!(e instanceof BladApi && e.status === 413 && z.zrzut_b64 !== null)) throw e;
           z = { ...z, zrzut_b64: null };
-          zmienWpis(z.klient_id, (w) => ({ ...w, zrzut_b64: null }));
-          await api.zgloszenieJazdy(z);
+          zmienWpis(wl, z.klient_id, (w) => ({ ...w, zrzut_b64: null }));
+          await sesja.zgloszenieJazdy(z);
         }
       } catch (e) {
-        if (!odmowa(e)) break;
-        zmienWpis(z.klient_id, () => null);
+        // a session that ended (unsent, or refused as no longer its own) keeps the report for later
+        if (!odmowa(e) || !(await sesja.trwa())) break;
+        zmienWpis(wl, z.klient_id, () => null);
         wynik.odrzucone.add(z.klient_id);
         continue;
       }
       wynik.wyslane++;
-      zmienWpis(z.klient_id, () => null);
+      zmienWpis(wl, z.klient_id, () => null);
     }
   } finally {
     wysylkaTrwa = false;
@@ -171,16 +188,17 @@ export interface WynikZgloszenia {
 
 /** Queues the report (replacing one with the same id), sends the queue and says what became of it. */
 export async function zglos(api: KlientZgloszen, z: ZgloszenieJazdy): Promise<WynikZgloszenia> {
-  const lista = czytajKolejke().filter((w) => w.klient_id !== z.klient_id);
+  const wl = kto();
+  const lista = czytajKolejke(wl).filter((w) => w.klient_id !== z.klient_id);
   lista.push(z);
-  zapiszKolejke(lista);
+  zapiszKolejke(wl, lista);
   let odrzucone = false;
   try {
     odrzucone = (await wyslijWszystkie(api)).odrzucone.has(z.klient_id);
   } catch (e) {
     console.warn('[zgłoszenia] wysyłka:', e);
   }
-  const teraz = czytajKolejke();
+  const teraz = czytajKolejke(wl);
   const czeka = teraz.some((w) => w.klient_id === z.klient_id);
   return { wyslane: !czeka && !odrzucone, odrzucone, czeka: teraz.length };
 }

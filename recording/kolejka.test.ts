@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { XMLParser } from 'fast-xml-parser';
 import { utworzKlienta } from '../core/klient';
-import { dodajPunkty, magazynKolejki, nagranie, nowe, zmienNagranie, type Nagranie, type ZmianyNagrania } from '../core/magazyn';
+import {
+  dodajPunkty, magazynKolejki, nagranie, niewyslane, nowe, ustawWlasciciela, wyczysc, zmienNagranie, type Nagranie, type ZmianyNagrania,
+} from '../core/magazyn';
 import { ustawJezykTekstow } from '../core/teksty';
 import { uruchomSerwerTestowy, type OdpowiedzTestowa, type SerwerTestowy } from '../test/serwerTestowy';
 import { przerwaPonowienia, przetworzKolejke } from './kolejka';
@@ -191,6 +193,59 @@ describe('przetworzKolejke', () => {
       console.warn = warn;
     }
     expect(ostrzezenia).toHaveLength(1);
+  });
+});
+
+describe('nagrania należą do tego, kto je nagrał', () => {
+  // the session as the phone keeps it: whose it is (the store) and its token (the client)
+  let token: string | null = null;
+  const api = () => utworzKlienta({ adres: serwer.adres, token: () => token });
+  const zaloguj = (kto: string, t: string) => {
+    ustawWlasciciela(kto);
+    token = t;
+  };
+  const wyloguj = () => {
+    token = null;
+    wyczysc();
+  };
+  const naglowki = () => serwer.zadaniaDo('POST', '/aktywnosci').map((z) => z.naglowki.authorization);
+
+  it('prywatna jazda Ali czeka po jej wylogowaniu: Bolek jej nie wysyła ani nie widzi, Ala wysyła ją po powrocie', async () => {
+    zaloguj('1', 'A');
+    const ala = gotowe(1000, 5, { widocznosc: 'prywatna' }, 'Ala do pracy');
+    wyloguj();
+    zaloguj('2', 'B');
+    odpowiadaj({});
+
+    expect(await przetworzKolejke(api(), magazynKolejki, { teraz })).toMatchObject({ wyslane: 0, odlozone: 0 });
+    expect(naglowki()).toEqual([]);
+    expect(niewyslane()).toEqual([]);
+    expect(stan(ala)).toEqual({ stan: 'czeka', proby: 0, nastepna_proba_ms: null, blad: null, serwer_id: null });
+
+    wyloguj();
+    zaloguj('1', 'A2');
+    expect(await przetworzKolejke(api(), magazynKolejki, { teraz })).toMatchObject({ wyslane: 1 });
+    expect(naglowki()).toEqual(['Bearer A2']);
+    expect(serwer.ostatnie('POST', '/aktywnosci')?.json).toMatchObject({ tytul: 'Ala do pracy', widocznosc: 'prywatna' });
+  });
+
+  it('przebieg przerwany wylogowaniem: to, co poszło, jest wysłane; reszta czeka nietknięta, nie idzie z tokenem następcy', async () => {
+    zaloguj('1', 'A');
+    const pierwsza = gotowe(1000);
+    const druga = gotowe(2000, 5, { proby: 2 });
+    serwer.odpowiedz('POST', '/aktywnosci', (z) => {
+      const start = Number(/nagranie-(\d+)\.gpx/.exec(String((z.json as { nazwa?: string }).nazwa))?.[1]);
+      return { json: { wyniki: [{ wynik: 'dodany', id: start }] }, opoznienieMs: 80 };
+    });
+    const przebieg = przetworzKolejke(api(), magazynKolejki, { teraz });
+    await serwer.czekajNa(1);
+    wyloguj();
+    zaloguj('2', 'B');
+
+    expect(await przebieg).toMatchObject({ wyslane: 1, bledy: 0, odlozone: 0, wylogowany: false });
+    expect(naglowki()).toEqual(['Bearer A']);
+    expect(stan(pierwsza)).toMatchObject({ stan: 'wyslane', serwer_id: 1000 });
+    expect(stan(druga)).toEqual({ stan: 'czeka', proby: 2, nastepna_proba_ms: null, blad: null, serwer_id: null });
   });
 });
 

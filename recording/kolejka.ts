@@ -1,4 +1,4 @@
-import { BladApi, wartoPonowic } from '../core/bledy';
+import { BladApi, BladSesji, wartoPonowic } from '../core/bledy';
 import { tokenKlienta, tokenOdrzucony, type KlientApi } from '../core/klient';
 import type { MagazynKolejki, Nagranie, ZmianyNagrania } from '../core/magazyn';
 import { oczysc } from '../core/slad';
@@ -34,7 +34,7 @@ export function przerwaPonowienia(n: number): number {
   return Math.min(1_800_000, 30_000 * 2 ** Math.max(0, n - 1));
 }
 
-export type Klient = Pick<KlientApi, 'wyslijNagranie' | 'autoryzacja'>;
+export type Klient = Pick<KlientApi, 'wyslijNagranie' | 'autoryzacja' | 'wSesji'>;
 
 interface WynikSerwera {
   wynik?: unknown;
@@ -116,9 +116,11 @@ async function przebieg(api: Klient, magazyn: MagazynKolejki, opcje: OpcjeKolejk
   const teraz = opcje.teraz ?? Date.now;
   const wynik: WynikKolejki = { wyslane: 0, pominiete: 0, bledy: 0, odlozone: 0, wylogowany: false };
   try {
-    const due = await magazyn.doWyslania(teraz());
+    // The run is its session's: its user's rides, sent only with its token, both read at once.
+    const [sesja, due] = await Promise.all([api.wSesji(), magazyn.doWyslania(teraz())]);
     for (const n of due) {
-      if ((await wyslijJedno(api, magazyn, n, opcje, teraz, wynik)) === 'stop') break;
+      if (!(await sesja.trwa())) break;
+      if ((await wyslijJedno(sesja, magazyn, n, opcje, teraz, wynik)) === 'stop') break;
     }
   } catch (e) {
     // Only the store itself can get here; the rows keep what they had.
@@ -195,6 +197,11 @@ async function porazka(
   teraz: () => number,
   wynik: WynikKolejki,
 ): Promise<'dalej' | 'stop'> {
+  if (e instanceof BladSesji) {
+    // not sent: the ride waits, as it was, for its owner's next session
+    await zmien({ stan: 'czeka' });
+    return 'stop';
+  }
   if (e instanceof BladApi && e.status === 401) {
     await zmien({ stan: 'czeka' });
     wynik.wylogowany = true;

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { utworzKlienta, type KlientApi } from '../core/klient';
-import { dodajZdjecieNagrania, nagranie, nowe, sprzataj, zdjeciaNagrania, zmienNagranie } from '../core/magazyn';
+import { dodajZdjecieNagrania, nagranie, nowe, sprzataj, ustawWlasciciela, wyczysc, zdjeciaNagrania, zmienNagranie } from '../core/magazyn';
 import { pliki, wKatalogu } from '../platform/pliki';
 import { zdjecieZPliku } from '../platform/node/zdjecia';
 import { zdjeciaWTescie } from '../test/instalacja/zdjecia';
@@ -128,6 +128,47 @@ describe('wysyłka zdjęć nagrań', () => {
     expect(serwer.zadania).toHaveLength(1);
     // The slot is free again once the run ended.
     expect(await wyslijZdjeciaCzekajace(api)).toEqual({ wyslane: 0, bledy: 0, odlozone: false });
+  });
+});
+
+describe('zdjęcia idą tylko z właścicielem nagrania', () => {
+  let token: string | null = null;
+  const klientSesji = () => utworzKlienta({ adres: serwer.adres, token: () => token });
+  const zaloguj = (kto: string, t: string) => {
+    ustawWlasciciela(kto);
+    token = t;
+  };
+  const wylogujIZaloguj = (kto: string, t: string) => {
+    token = null;
+    wyczysc();
+    zaloguj(kto, t);
+  };
+  // the server takes Ala's photos and refuses anyone else's
+  const serwerAli = (opoznienieMs: number, odmowa = false) =>
+    serwer.odpowiedz('POST', sciezka(100), (z) =>
+      z.naglowki.authorization === 'Bearer A' && !odmowa ? { json: {}, opoznienieMs } : { status: 403, json: { blad: 'To nie Twoja aktywność.' }, opoznienieMs },
+    );
+
+  it.each([
+    { nazwa: 'wylogowanie między porcjami: druga nie idzie z tokenem następcy', odmowa: false, wyslane: 6, stan: [...Array(6).fill('wyslane'), 'czeka', 'czeka'], zadan: 1 },
+    { nazwa: 'odmowa tokenu, który przestał być sesją: nie jest winą zdjęć', odmowa: true, wyslane: 0, stan: Array(8).fill('czeka'), zadan: 1 },
+  ])('$nazwa', async ({ odmowa, wyslane, stan, zadan }) => {
+    zaloguj('1', 'A');
+    const a = await wyslaneZeZdjeciami(100, 8);
+    serwerAli(80, odmowa);
+    const przebieg = wyslijZdjeciaCzekajace(klientSesji());
+    await serwer.czekajNa(1);
+    wylogujIZaloguj('2', 'B');
+
+    expect(await przebieg).toEqual({ wyslane, bledy: 0, odlozone: true });
+    expect(stany(a)).toEqual(stan);
+    expect(serwer.zadania.map((z) => z.naglowki.authorization)).toEqual(Array(zadan).fill('Bearer A'));
+    // in Bolek's session they wait, unsent; in Ala's next one they go
+    expect(await wyslijZdjeciaCzekajace(klientSesji())).toEqual({ wyslane: 0, bledy: 0, odlozone: false });
+    wylogujIZaloguj('1', 'A');
+    serwerAli(0);
+    expect((await wyslijZdjeciaCzekajace(klientSesji())).wyslane).toBe(8 - wyslane);
+    expect(stany(a).every((s) => s === 'wyslane')).toBe(true);
   });
 });
 

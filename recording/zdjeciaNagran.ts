@@ -1,4 +1,4 @@
-import { wartoPonowic, BladApi } from '../core/bledy';
+import { wartoPonowic, BladApi, BladSesji } from '../core/bledy';
 import type { KlientApi } from '../core/klient';
 import { dodajZdjecieNagrania, oznaczZdjeciaNagran, usunNagranie, zdjeciaCzekajace, zdjeciaNagrania, type StanZdjecia, type ZdjecieNagrania } from '../core/magazyn';
 import { tt } from '../core/teksty';
@@ -34,7 +34,7 @@ export interface MagazynZdjec {
   bezPliku(zdjecia: readonly ZdjecieNagrania[]): Promise<ZdjecieNagrania[]>;
 }
 
-export type KlientZdjec = Pick<KlientApi, 'wyslijZdjecia'>;
+export type KlientZdjec = Pick<KlientApi, 'wyslijZdjecia' | 'wSesji'>;
 
 export function porcje<T>(lista: readonly T[], rozmiar: number = PORCJA): T[][] {
   const wynik: T[][] = [];
@@ -127,6 +127,15 @@ export async function usunPliki(adresy: readonly string[]): Promise<void> {
   }
 }
 
+/** Deletes the photo folder with every photo in it (the store is being emptied); a failure is only logged. */
+export async function usunWszystkieZdjecia(): Promise<void> {
+  try {
+    await pliki.api().usun(katalogZdjecNagran());
+  } catch (e) {
+    console.warn('[zdjecia] kasowanie katalogu zdjęć:', e instanceof Error ? e.message : e);
+  }
+}
+
 export async function usunNagranieZeZdjeciami(nagranieId: number): Promise<void> {
   await usunPliki(zdjeciaNagrania(nagranieId).map((z) => z.uri));
   usunNagranie(nagranieId);
@@ -179,7 +188,9 @@ export function wyslijZdjeciaNagran(
   if (biezacy) return biezacy;
   const praca = (async (): Promise<WynikZdjec> => {
     const wynik: WynikZdjec = { wyslane: 0, bledy: 0, odlozone: false };
-    for (const grupa of await magazyn.doWyslania()) {
+    // The photos of this session's user, sent only with this session's token, both read at once.
+    const [sesja, grupy] = await Promise.all([api.wSesji(), magazyn.doWyslania()]);
+    for (const grupa of grupy) {
       // A lost file never comes back: its photo is refused here, so it neither stops the others
       // (the upload would fail like a cut connection) nor keeps its recording from the clean-up.
       const brak = new Set((await magazyn.bezPliku(grupa.zdjecia)).map((z) => z.id));
@@ -190,9 +201,10 @@ export function wyslijZdjeciaNagran(
       for (const porcja of porcje(grupa.zdjecia.filter((z) => !brak.has(z.id)))) {
         const ids = porcja.map((z) => z.id);
         try {
-          await api.wyslijZdjecia('przejazd', grupa.serwer_id, zbuduj(porcja));
+          await sesja.wyslijZdjecia('przejazd', grupa.serwer_id, zbuduj(porcja));
         } catch (e) {
-          if (odlozyc(e)) {
+          // a refusal met after the session ended says nothing about the photos either
+          if (e instanceof BladSesji || odlozyc(e) || !(await sesja.trwa())) {
             wynik.odlozone = true;
             return wynik;
           }

@@ -8,4 +8,5 @@ export const EN: Record<string, string> = {
   'Serwer nie przysłał danych logowania. Spróbuj ponownie.': 'The server sent no log-in data. Please try again.',
   'Nie udało się zapamiętać logowania na tym telefonie. Spróbuj ponownie.': 'Could not keep the log-in on this phone. Please try again.',
   'Serwer przysłał niepełne dane konta.': 'The server sent incomplete account data.',
+  'Sesja, w której to zaczęto, już się zakończyła.': 'The session this was started in has ended.',
 };

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, Switch, Text, View } from 'react-native';
 import { BladApi, BladSieci } from '../../core/bledy';
 import { useJezyk } from '../../core/jezyk';
-import { czyTrasaZapisana, trasaZapisana, usunZapisana, ustawMeta, zapiszTrase } from '../../core/magazyn';
+import { czyTrasaZapisana, trasaZapisana, usunMetaWszystkim, usunZapisana, ustawMeta, zapiszTrase } from '../../core/magazyn';
 import { ADRES_API, useSesja, WERSJA } from '../../core/sesja';
 import { tlumacz, tt } from '../../core/teksty';
 import { kategoria, useKategorieMiejsc, type MiejscePoDrodze } from '../../community/kategorieMiejsc';
@@ -70,7 +70,8 @@ function kopiaZTelefonu(klucz: string): WidokTrasy | null {
 /** The package and stage plans of a key describe its old line once the line changes. */
 function zapomnijPlanyLinii(klucz: string): void {
   for (const kierunek of ['0', '1']) {
-    ustawMeta(`pakiet:${klucz}:${kierunek}`, null);
+    // every rider's package of it is stale, not only this one's
+    usunMetaWszystkim(`pakiet:${klucz}:${kierunek}`);
     ustawMeta(`etapy:${klucz}:${kierunek}`, null);
   }
 }
