@@ -387,9 +387,11 @@ export function Trasa() {
       </View>
       {nawierzchnia ? <Text style={{ color: m.tekst2 }}>{`${t('Nawierzchnia:')} ${nawierzchnia}`}</Text> : null}
 
-      <Karta>
-        <ProfilWysokosci profil={pokazana.profil} wybrany={wybrany} onWybierz={ustawWybrany} />
-      </Karta>
+      {pokazana.profil && pokazana.profil.length >= 2 ? (
+        <Karta>
+          <ProfilWysokosci profil={pokazana.profil} wybrany={wybrany} onWybierz={ustawWybrany} />
+        </Karta>
+      ) : null}
 
       {trasa.serwer_id !== null ? <SegmentyNaTrasie trasaId={trasa.serwer_id} odwrotnie={odwrotnie} /> : null}
       <MapaOffline trasaId={trasa.serwer_id} nazwa={trasa.nazwa} coords={liniaMapy(trasa.coords)} />
