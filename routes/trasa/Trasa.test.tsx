@@ -322,7 +322,8 @@ describe('route detail: deleting and editing', () => {
     await act(async () => {});
     fireEvent.click(przycisk('Usuń z konta'));
     expect(alertyTestu.pokazane.at(-1)!.tytul).toBe('Usunąć trasę z konta?');
-    expect(alertyTestu.pokazane.at(-1)!.tresc).toContain('127.0.0.1');
+    // the web site, never the server's address
+    expect(alertyTestu.pokazane.at(-1)!.tresc).toBe('Trasa zniknie z konta i ze strony welownia.pl.');
     act(() => alertyTestu.nacisnij('Usuń'));
     await waitFor(() => expect(czyTrasaZapisana('s-7')).toBe(false));
     expect(serwer().zadaniaDo('DELETE', '/trasy/7')).toHaveLength(1);
