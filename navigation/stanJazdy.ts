@@ -601,8 +601,7 @@ export async function odswiezOstrzezenia(j: Jazda, linia?: readonly (readonly nu
   }
 }
 
-/** A quick message to the crew of the running recording. */
-/** Sends a quick message to the crew; true once it went. */
+/** A quick message to the crew of the running recording; true once it went. */
 export async function wyslijDoEkipy(j: Jazda, klucz: string): Promise<boolean> {
   const e = j.s.ekipaJazdy;
   if (!e) return false;
