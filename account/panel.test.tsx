@@ -115,6 +115,22 @@ describe('panel moderatora', () => {
     expect(serwer().zadaniaDo('POST', '/admin/miejsca/4').map((z) => z.json)).toEqual([{ akcja: 'odrzuc' }]);
   });
 
+  it('serwisy: „Serwis zatwierdzony.” należy do swojej zakładki i znika po przejściu na inną', async () => {
+    serwer().odpowiedz('GET', '/admin/serwisy', { json: { serwisy: [{ id: 3, nazwa: 'Rowerownia', adres: 'Długa 1' }] } });
+    serwer().odpowiedz('POST', '/admin/serwisy/3', { json: { ok: true } });
+    serwer().odpowiedz('GET', '/admin/miejsca', { json: { miejsca: [] } });
+    await rysujZSesja(serwer(), <Panel />, { ja: { id: 1, nick: 'M', panel: { uprawnienia: ['miejsca', 'serwisy'] } } });
+    await act(async () => fireEvent.click(await screen.findByRole('radio', { name: 'Serwisy' })));
+    await screen.findByText('Rowerownia');
+    await klik('Zatwierdź');
+    await screen.findByText('Serwis zatwierdzony.');
+    await act(async () => fireEvent.click(screen.getByRole('radio', { name: 'Miejsca' })));
+    await screen.findByText('Brak miejsc do zatwierdzenia.');
+    expect(screen.queryByText('Serwis zatwierdzony.')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('radio', { name: 'Serwisy' })));
+    expect(screen.queryByText('Serwis zatwierdzony.')).toBeNull();
+  });
+
   it('admin: błędy z licznikiem i pustymi listami, eksport z jazdy ponad 100 000 znaków idzie plikiem', async () => {
     serwer().odpowiedz('GET', '/admin/bledy', { json: { zgloszenia: [], bledy: [] } });
     serwer().odpowiedz('GET', '/admin/jazda', { json: { zgloszenia: [{ id: 9, rodzaj: 'uwaga', kiedy: '2026-01-01T00:00:00Z', opis: '', punktow: 1 }], eksport: 'x'.repeat(100_001) } });

@@ -28,7 +28,8 @@ export function Panel() {
   const [liczniki, ustawLiczniki] = useState<LicznikiPanelu | null>(null);
   const [listy, ustawListy] = useState<Partial<Record<ZakladkaPanelu, unknown>>>({});
   const [blad, ustawBlad] = useState<string | null>(null);
-  const [sukces, ustawSukces] = useState<string | null>(null);
+  // the success line belongs to the tab its action started on
+  const [sukces, ustawSukces] = useState<{ tekst: string; zakladka: ZakladkaPanelu } | null>(null);
   const [zajety, ustawZajety] = useState(false);
   const [otwarte, ustawOtwarte] = useState<number | null>(null);
   const [szukaj, ustawSzukaj] = useState('');
@@ -101,7 +102,7 @@ export function Panel() {
       const skad = zakladkaRef.current;
       try {
         const tekst = await akcja();
-        if (tekst) ustawSukces(tekst);
+        if (tekst) ustawSukces({ tekst, zakladka: skad });
         await laduj(skad);
       } catch (e) {
         ustawBlad(opisBledu(e));
@@ -130,11 +131,19 @@ export function Panel() {
     <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <View role="radiogroup" aria-label="Zakładki panelu" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: ODSTEP }}>
         {lista.map((k) => (
-          <Chip key={k} n={etykietaZakladki(k, liczniki)} aktywny={k === zakladka} onPress={() => ustawZakladke(k)} />
+          <Chip
+            key={k}
+            n={etykietaZakladki(k, liczniki)}
+            aktywny={k === zakladka}
+            onPress={() => {
+              ustawZakladke(k);
+              ustawSukces(null);
+            }}
+          />
         ))}
       </View>
       <Komunikat tekst={blad} />
-      <Komunikat rodzaj="ok" tekst={sukces} />
+      <Komunikat rodzaj="ok" tekst={sukces?.zakladka === zakladka ? sukces.tekst : null} />
       {zakladka === 'anomalie' ? <ZakladkaAnomalii {...wlasciwosci} otwarte={otwarte} ustawOtwarte={ustawOtwarte} /> : null}
       {zakladka === 'zgloszenia' ? <ZakladkaZgloszen {...wlasciwosci} /> : null}
       {zakladka === 'miejsca' ? <ZakladkaMiejsc {...wlasciwosci} /> : null}

@@ -166,9 +166,13 @@ describe('the activities tab', () => {
     expect(screen.queryByText(/km\/h/)).toBeNull();
   });
 
-  it('greets a user without activities by nick', async () => {
+  it.each([
+    { ustawienia: undefined, strona: 'welownia.pl' },
+    { ustawienia: { strona: 'https://beta.welownia.pl/' }, strona: 'beta.welownia.pl' },
+  ])('greets a user without activities by nick and names the web site $strona, not the server', async ({ ustawienia, strona: nazwa }) => {
     serwer().odpowiedz('GET', '/aktywnosci', strona([]));
-    await otworz();
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/aktywnosci', token: 'tok', ustawienia });
     await screen.findByText('Cześć, Ala! Nie masz jeszcze żadnej aktywności.');
+    screen.getByText(`Nagraj pierwszą w zakładce „Wyrusz” albo połącz zegarek na stronie ${nazwa}.`);
   });
 });

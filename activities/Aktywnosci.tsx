@@ -3,7 +3,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { aktywnosciBezSladu, magazynAktywnosci, niewyslane } from '../core/magazyn';
-import { ADRES_API, useSesja } from '../core/sesja';
+import { useSesja } from '../core/sesja';
+import { domenaSerwisu } from '../core/strona';
 import { tt } from '../core/teksty';
 import { router, useSkupienie } from '../platform/nawigator';
 import { czas, km, odmien } from '../shell/format';
@@ -216,7 +217,7 @@ export function Aktywnosci() {
     ustawOtwarte(!otwarte);
   };
 
-  const strona = ADRES_API().replace(/^https?:\/\//, '').replace(/\/+$/, '');
+  const strona = domenaSerwisu();
   const pusto = (
     <View style={{ alignItems: 'center', paddingVertical: 32 }}>
       {ja ? (

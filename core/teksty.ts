@@ -10,7 +10,7 @@ export const TAKIE_SAME_EN: ReadonlySet<string> = new Set([
   'administrator', 'Welobot', 'Athlete ID', 'E-bike', 'km/h', '{0} min', 'Pilot AI', 'Welownia {0}{1}{2}',
   '{0} /km', '{0} km/h', '{0} km{1}{2}', 'W · {0} W/kg', 'kJ', ' kcal', ' · {0} km/h', '{0} · {1} km{2}{3}',
   'Welownia — {0}', 'Welownia', '{0} km', 'km {0}', '🤖 Pilot AI', '· {0} km', 'min {0} m', '👍 OK', 'ATV',
-  '🚉 Transport', '65–75 kg', '75–85 kg', '85–95 kg', 'e-bike', 'quad', 'Panel: {0}',
+  '🚉 Transport', '65–75 kg', '75–85 kg', '85–95 kg', 'e-bike', 'quad', 'Panel: {0}', '% FTP',
 ]);
 
 export type Wartosci = readonly unknown[] | Record<string, unknown>;

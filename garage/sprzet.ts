@@ -201,6 +201,24 @@ export function walidujSprzet(f: FormularzSprzetu): string | null {
   return null;
 }
 
+/** The first number field of the kind whose text is no number or a negative one: its label's fault; else null. */
+export function walidujParametry(pola: readonly PoleRodzaju[], wartosci: Readonly<Record<string, string>>): string | null {
+  for (const p of pola) {
+    if (p.typ !== 'liczba') continue;
+    const w = (Object.hasOwn(wartosci, p.klucz) ? wartosci[p.klucz] : '') ?? '';
+    if (w.trim() === '') continue;
+    const n = czytajLiczbe(w);
+    if (n === null || n < 0) return tt('{0}: podaj liczbę nie mniejszą niż 0.', p.etykieta);
+  }
+  return null;
+}
+
+/** A part's cost as typed: blank, or złoty from 0 to 1 000 000; the fault's text or null. */
+export function walidujKoszt(tekst: string): string | null {
+  if (tekst.trim() === '') return null;
+  return wZakresie(czytajLiczbe(tekst), 0, 1_000_000) ? null : tt('Koszt: kwota w złotych od 0 do 1 000 000, np. 129,90.');
+}
+
 /** The first fault of a manual mileage entry, or null; today is "YYYY-MM-DD". */
 export function walidujPrzebieg(km: string, data: string, dzis: string): string | null {
   if (!wZakresie(czytajCalkowita(km), 1, 100_000)) return tt('Podaj liczbę kilometrów od 1 do 100 000.');

@@ -76,6 +76,23 @@ describe('nowy sprzęt', () => {
     }
   });
 
+  it.each([
+    ['-3', 'Waga: podaj liczbę nie mniejszą niż 0.'],
+    ['1e3', 'Waga: podaj liczbę nie mniejszą niż 0.'],
+    ['8,4', null],
+  ])('waga %s → %s', async (waga, blad) => {
+    await otworz();
+    wpisz('Waga (kg)', waga);
+    await zapisz();
+    if (blad) {
+      expect(screen.getByText(blad)).toBeTruthy();
+      expect(wyslane()).toEqual([]);
+    } else {
+      await waitFor(() => expect(wyslane()).toHaveLength(1));
+      expect(wyslane()[0]).toMatchObject({ parametry: { waga: '8,4' } });
+    }
+  });
+
   it('pełny formularz: liczby zaokrąglone, teksty przycięte, data z przyszłości przyjęta, pola rodzaju bez pustych', async () => {
     await otworz();
     fireEvent.click(radio('MTB'));

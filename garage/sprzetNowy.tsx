@@ -11,7 +11,7 @@ import { opisBledu } from '../shell/opisBledu';
 import { PrzewijanyFormularz } from '../shell/PrzewijanyFormularz';
 import { Chip, Komunikat, Pole, Przycisk } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
-import { czytajCalkowita, parametryDoWyslania, slownikGarazu, walidujSprzet, type PoleRodzaju, type RodzajSprzetu } from './sprzet';
+import { czytajCalkowita, parametryDoWyslania, slownikGarazu, walidujParametry, walidujSprzet, type PoleRodzaju, type RodzajSprzetu } from './sprzet';
 
 export function RzadChipow({ etykieta, children }: { etykieta: string; children: ReactNode }) {
   const m = useMotyw();
@@ -95,7 +95,7 @@ export function SprzetNowy() {
   const zapisz = async () => {
     if (!rodzaj || trwa.current) return;
     const nazwaDoWyslania = nazwa === '' ? rodzaj.nazwa : nazwa;
-    const zly = walidujSprzet({ nazwa: nazwaDoWyslania, przebieg, interwal, serwis });
+    const zly = walidujSprzet({ nazwa: nazwaDoWyslania, przebieg, interwal, serwis }) ?? walidujParametry(rodzaj.pola, wartosci);
     if (zly) {
       ustawBlad(zly);
       return;

@@ -150,6 +150,10 @@ describe('strona sprzętu', () => {
     expect(screen.getByText('Wybierz rodzaj części.')).toBeTruthy();
     fireEvent.click(screen.getByRole('radio', { name: 'Łańcuch' }));
     wpisz('Nazwa (opcjonalnie)', ' KMC X11 ');
+    // a negative cost is no cost
+    wpisz('Koszt w zł (opcjonalnie)', '-5');
+    await nacisnij('Dodaj część');
+    expect(screen.getByText('Koszt: kwota w złotych od 0 do 1 000 000, np. 129,90.')).toBeTruthy();
     wpisz('Koszt w zł (opcjonalnie)', '129,90');
     await nacisnij('Dodaj część');
     expect(await screen.findByText('Część dodana.')).toBeTruthy();

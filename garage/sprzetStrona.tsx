@@ -26,6 +26,7 @@ import {
   poziomZuzycia,
   slownikGarazu,
   szczegolySprzetu,
+  walidujKoszt,
   walidujPrzebieg,
   type Czesc,
   type PoziomZuzycia,
@@ -176,6 +177,12 @@ export function SprzetStrona() {
     if (!typCzesci) {
       ustawOk(null);
       ustawBlad(t('Wybierz rodzaj części.'));
+      return;
+    }
+    const zlyKoszt = walidujKoszt(kosztCzesci);
+    if (zlyKoszt) {
+      ustawOk(null);
+      ustawBlad(zlyKoszt);
       return;
     }
     const cialo: Record<string, string> = { typ: typCzesci };

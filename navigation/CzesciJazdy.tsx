@@ -5,6 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 import type { KlientApi } from '../core/klient';
 import { useSesja } from '../core/sesja';
+import { jezykTekstow } from '../core/teksty';
 import { useWciecia } from '../platform/wciecia';
 import { ArkuszJazdy } from './ArkuszJazdy';
 import { OknaJazdy } from './OknaJazdy';
@@ -14,7 +15,7 @@ import { dostepne as przyciskiDostepne } from './przyciskiSluchawek';
 import { limitJazdy, zaSzybko } from './przedToba';
 import { dostepne as rozpoznawanieDostepne, modelOffline, pobierzModelPl } from './rozpoznawanie';
 import { dodajPrzystanek } from './objazdy';
-import { powiedzZawsze, useStanJazdy, type Jazda } from './stanJazdy';
+import { useStanJazdy, type Jazda } from './stanJazdy';
 import type { SterowanieGlosem } from './sterowanieGlosem';
 import { ChipSymulacji, KartaSymulacji } from './SymulacjaJazdy';
 import { UstawieniaNawigacji, type MowaUstawien } from './UstawieniaNawigacji';
@@ -41,6 +42,18 @@ export function SymulacjaGotowego({ j }: { j: Jazda }) {
   const { ja } = useSesja();
   const panel = (ja as { panel?: { admin?: unknown } | null } | null)?.panel;
   return <KartaSymulacji j={j} admin={panel?.admin === true} />;
+}
+
+/** An answer of the AI pilot: spoken only with its setting on, and never a navigation message
+ * (not logged, not the one "powtórz" repeats, not in a ride report). */
+export function powiedzOdpowiedzPilota(j: Jazda, tekst: string): void {
+  const u = j.s.ustawienia;
+  if (!u.pilotGlosem) return;
+  try {
+    j.z.mow(tekst, { jezyk: jezykTekstow(), glosnosc: u.glosnosc, scisz: u.scisz });
+  } catch (e) {
+    console.warn('[jazda] mowa pilota:', e);
+  }
 }
 
 /** The ride view's places, with the state of its sheet and dialogs. */
@@ -117,7 +130,7 @@ export function useCzesciWidokuJazdy(j: Jazda, api: KlientApi, glos: SterowanieG
             onZamknij={() => ustawPilot(false)}
             pozycja={s.pozycja}
             kontekst={{ trasa_nazwa: s.wczytanaTrasa?.nazwa ?? null, pozostalo_m: p.pozostaloM, pojazd: s.pojazd }}
-            powiedz={(t) => powiedzZawsze(j, t)}
+            powiedz={(t) => powiedzOdpowiedzPilota(j, t)}
             onZaprowadz={(m) => {
               ustawPilot(false);
               void dodajPrzystanek(j, { nazwa: m.nazwa, lon: m.lon, lat: m.lat });

@@ -41,10 +41,11 @@ function Okna({ j }: { j: Jazda }) {
 }
 
 describe('the crew sheet', () => {
-  it('loads the quick messages, sends one to the crew and closes', async () => {
+  it.each([null, 'Zdjęcie zrobisz po zatrzymaniu.'])('loads the quick messages, sends one to the crew and closes (older error line: %s)', async (starszyBlad) => {
     zapiszWidok();
     const t = jazdaTestowa(serwer().adres);
     t.j.s.ekipaJazdy = { id: 5, nazwa: 'Poranna' };
+    t.j.s.bladEkranu = starszyBlad;
     render(
       <JezykProvider>
         <Okna j={t.j} />
@@ -60,5 +61,6 @@ describe('the crew sheet', () => {
       await vi.waitFor(() => expect(t.j.s.informacja).toBe('💬 Wysłano do ekipy.'), { timeout: 10_000 });
     });
     expect(screen.queryByText('💬 Do ekipy: Poranna')).toBeNull();
+    expect(t.j.s.bladEkranu).toBeNull();
   });
 });

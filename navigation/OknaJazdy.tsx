@@ -22,8 +22,7 @@ export function ArkuszEkipy({ j, widoczny, szybkie, onZamknij }: { j: Jazda; wid
   const m = useMotyw();
   const e = j.s.ekipaJazdy;
   const wyslij = async (klucz: string) => {
-    await wyslijDoEkipy(j, klucz);
-    if (j.s.bladEkranu === null) onZamknij();
+    if (await wyslijDoEkipy(j, klucz)) onZamknij();
   };
   return (
     <Arkusz widoczny={widoczny} onZamknij={onZamknij}>

@@ -45,6 +45,8 @@ describe('a simulated ride', () => {
     await vi.advanceTimersByTimeAsync(300 + 100 * slad.punkty.length + 1000);
     expect(t.j.s.wynik?.postep_m).toBeGreaterThan(2900);
     expect(t.j.s.informacja).toBe('🧪 Symulacja: koniec śladu.');
+    // past the trace's end the rider stands: the sheet no longer reads the last point's speed
+    expect(t.j.s.kmh).toBe(0);
     expect([nagrania, uprawnienia]).toEqual([0, 0]);
     expect(sesjaJazdy()).toBeNull();
     zatrzymajJazde(t.j);
@@ -85,6 +87,32 @@ describe('the simulation card and chip', () => {
     unmount();
     render(<KartaSymulacji j={t.j} admin />);
     expect(screen.getByText('🧪 Symulacja jazdy')).toBeTruthy();
+  });
+
+  it.each([
+    ['motocykl', 70],
+    ['samochod', 70],
+    ['atv', 40],
+    ['pieszo', 5],
+    ['bieg', 10],
+    ['rower', 22],
+    ['ebike', 22],
+  ] as const)('a route simulation of a %s rides at %d km/h and tempo 2 until others are picked', async (pojazd, kmh) => {
+    zapiszWidok();
+    const t = jazdaTestowa(serwer().adres, { id: '7', sym: '1' });
+    t.j.s.pojazd = pojazd;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    render(
+      <>
+        <KartaSymulacji j={t.j} admin={false} />
+        <ChipSymulacji j={t.j} />
+      </>,
+    );
+    await dotknij(screen.getByLabelText('▶ Symuluj przejazd po trasie'));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(screen.getByText('🧪 SYMULACJA 2×')).toBeTruthy();
+    expect(Math.round(t.j.s.kmh!)).toBe(kmh);
+    await act(async () => zatrzymajJazde(t.j));
   });
 
   it('cycles the tempo of the playing trace and asks for a drift', async () => {

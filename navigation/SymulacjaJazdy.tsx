@@ -10,16 +10,21 @@ import { useMotyw } from '../shell/motyw';
 import { Chip, Komunikat, Przycisk } from '../shell/ui';
 import { rozpocznijJazde } from './przebiegJazdy';
 import { liniaTrasy, pokazInformacje, useStanJazdy, type Jazda } from './stanJazdy';
+import type { Pojazd } from './trasaNawigacji';
 import { nastepneTempo, odtwarzaj, poTrasie, zGpx, zSladu, type Odtwarzacz, type SladSymulacji } from './symulacja';
 
 export const FIOLET = '#7C3AED';
 export const PREDKOSCI = [15, 25, 50, 70, 90, 120] as const;
 export const TEMPA = [1, 2, 5, 10] as const;
 export const INFO_KONCA_MS = 6000;
+/** A simulated ride's speed until one is picked, km/h: about what the kind rides at. */
+export const PREDKOSC_RODZAJU: Readonly<Partial<Record<Pojazd, number>>> = { motocykl: 70, samochod: 70, atv: 40, pieszo: 5, bieg: 10 };
+const PREDKOSC_INNA = 22;
 
 /** The simulation values of one opening of the ride screen. */
 export interface StanSymulacji {
-  predkosc: number;
+  /** Picked on the card; null rides at the kind's speed. */
+  predkosc: number | null;
   tempo: number;
   blad: string | null;
   sladZgloszenia: SladSymulacji | null;
@@ -31,10 +36,15 @@ const stany = new WeakMap<Jazda, StanSymulacji>();
 export function stanSymulacji(j: Jazda): StanSymulacji {
   let s = stany.get(j);
   if (!s) {
-    s = { predkosc: 25, tempo: 1, blad: null, sladZgloszenia: null, odtwarzacz: null };
+    s = { predkosc: null, tempo: 2, blad: null, sladZgloszenia: null, odtwarzacz: null };
     stany.set(j, s);
   }
   return s;
+}
+
+/** The speed a route simulation rides at, km/h. */
+export function predkoscSymulacji(j: Jazda): number {
+  return stanSymulacji(j).predkosc ?? PREDKOSC_RODZAJU[j.s.pojazd] ?? PREDKOSC_INNA;
 }
 
 /** Starts the navigation on the trace instead of GPS. */
@@ -44,7 +54,10 @@ export async function symuluj(j: Jazda, slad: SladSymulacji): Promise<void> {
     const o = odtwarzaj(slad, naOdczyt, {
       tempo: sym.tempo,
       onKoniec: () => {
-        if (j.s.ekranOtwarty) pokazInformacje(j, tt('🧪 Symulacja: koniec śladu.'), INFO_KONCA_MS);
+        if (!j.s.ekranOtwarty) return;
+        // no fix follows the trace's last one: the simulated rider stands there
+        j.s.kmh = 0;
+        pokazInformacje(j, tt('🧪 Symulacja: koniec śladu.'), INFO_KONCA_MS);
       },
     });
     sym.odtwarzacz = o;
@@ -130,7 +143,7 @@ export function KartaSymulacji({ j, admin }: { j: Jazda; admin: boolean }) {
       <Text style={{ color: m.tekst, fontSize: 15, marginTop: 10, marginBottom: 6 }}>{tt('Prędkość')}</Text>
       <View role="radiogroup" aria-label={tt('Prędkość')} style={{ flexDirection: 'row', flexWrap: 'wrap', rowGap: 8 }}>
         {PREDKOSCI.map((v) => (
-          <Chip key={v} n={`${v} km/h`} aktywny={sym.predkosc === v} onPress={() => ustaw({ predkosc: v })} />
+          <Chip key={v} n={`${v} km/h`} aktywny={predkoscSymulacji(j) === v} onPress={() => ustaw({ predkosc: v })} />
         ))}
       </View>
       <Text style={{ color: m.tekst, fontSize: 15, marginTop: 10, marginBottom: 6 }}>{tt('Tempo')}</Text>
@@ -152,7 +165,7 @@ export function KartaSymulacji({ j, admin }: { j: Jazda; admin: boolean }) {
           tytul={tt('▶ Symuluj przejazd po trasie')}
           rodzaj={zgl ? 'drugi' : 'glowny'}
           zajety={zajety}
-          onPress={() => void symuluj(j, poTrasie(liniaTrasy(j.s), sym.predkosc))}
+          onPress={() => void symuluj(j, poTrasie(liniaTrasy(j.s), predkoscSymulacji(j)))}
         />
         <Przycisk tytul={tt('📄 Symuluj ślad z pliku GPX')} rodzaj="drugi" onPress={() => void zPliku()} />
       </View>

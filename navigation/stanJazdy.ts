@@ -588,18 +588,23 @@ export async function odswiezOstrzezenia(j: Jazda, linia?: readonly (readonly nu
   }
 }
 
-/** A quick message to the crew of the running recording. */
-export async function wyslijDoEkipy(j: Jazda, klucz: string): Promise<void> {
+/** A quick message to the crew of the running recording; true once it went. */
+export async function wyslijDoEkipy(j: Jazda, klucz: string): Promise<boolean> {
   const e = j.s.ekipaJazdy;
-  if (!e) return;
+  if (!e) return false;
+  // an older error line is not this message's failure
+  j.s.bladEkranu = null;
   try {
     await j.z.api.ekipaWiadomosc(e.id, { klucz });
-    if (!j.s.ekranOtwarty) return;
+    if (!j.s.ekranOtwarty) return true;
     pokazInformacje(j, tt('💬 Wysłano do ekipy.'), 4000);
+    return true;
   } catch (b) {
-    if (!j.s.ekranOtwarty) return;
-    j.s.bladEkranu = j.z.opisBledu(b);
-    j.zmien();
+    if (j.s.ekranOtwarty) {
+      j.s.bladEkranu = j.z.opisBledu(b);
+      j.zmien();
+    }
+    return false;
   }
 }
 

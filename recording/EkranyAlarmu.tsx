@@ -11,7 +11,7 @@ import { linki } from '../platform/linki';
 import { mapa, type KameraMapy } from '../platform/mapa';
 import { router, useOpcjeEkranu, useParametry } from '../platform/nawigator';
 import { Awatar } from '../shell/Awatar';
-import { domenaSerwisu } from '../shell/logowanie/Logowanie';
+import { domenaSerwisu } from '../core/strona';
 import { ODSTEP, useMotyw, type Motyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
 import { mojaPozycja } from '../shell/pozycja';

@@ -112,6 +112,8 @@ describe('garaż na serwerze deweloperskim', () => {
     [{ pojazd: 'rower', nazwa: 'X', przebieg_start_km: 1_000_001 }, 'przebieg_start_km'],
     [{ pojazd: 'rower', nazwa: 'X', ostatni_serwis_at: '2025-02-30' }, 'ostatni_serwis_at'],
     [{ pojazd: 'rower', nazwa: 'X', parametry: { rama: 'XXL' } }, 'rama'],
+    [{ pojazd: 'rower', nazwa: 'X', parametry: { waga: '-3' } }, 'waga'],
+    [{ pojazd: 'rower', nazwa: 'X', parametry: { waga: 'Infinity' } }, 'waga'],
   ])('nowy sprzęt %j jest odrzucany z polem %s', async (cialo, pole) => {
     const api = await konto('Ela');
     const e = await odmowa(api.nowySprzet(cialo));

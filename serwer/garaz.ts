@@ -148,7 +148,10 @@ function parametry(pojazd: string, v: unknown): Record<string, string> {
     const t = krotkiTekst(w, klucz, 100, pole.etykieta);
     if (t === null) continue;
     if (pole.typ === 'lista' && !(pole.opcje as readonly string[]).includes(t)) throw odmowa(422, `${pole.etykieta}: wybierz z listy.`, klucz);
-    if (pole.typ === 'liczba' && czytajLiczbe(t) === null) throw odmowa(422, `${pole.etykieta}: podaj liczbę.`, klucz);
+    if (pole.typ === 'liczba') {
+      const n = czytajLiczbe(t);
+      if (n === null || n < 0) throw odmowa(422, `${pole.etykieta}: podaj liczbę nie mniejszą niż 0.`, klucz);
+    }
     wynik[klucz] = t;
   }
   return wynik;

@@ -287,6 +287,19 @@ async function nowaUstawka(o: Osoba, zaMs: number, pola: Record<string, unknown>
   return r.id;
 }
 
+describe('nowa ustawka', () => {
+  it.each([
+    [{ limit_osob: 1 }, 'limit_osob', 'Limit miejsc: co najmniej 2.'],
+    [{ limit_osob: 1_000_000_000 }, 'limit_osob', 'Limit miejsc: najwyżej 10 000.'],
+    [{ limit_osob: 1e30 }, 'limit_osob', 'Limit miejsc: najwyżej 10 000.'],
+    [{ dystans_km: 0 }, 'dystans_km', 'Dystans podaj w kilometrach (liczba).'],
+    [{ dystans_km: 1_000_000 }, 'dystans_km', 'Dystans: najwyżej 100 000 km.'],
+  ])('%j jest odrzucana z regułą, której nie spełnia', async (pola, pole, blad) => {
+    const ala = await konto('Ala');
+    expect(await odmowa(nowaUstawka(ala, 3_600_000, pola))).toMatchObject({ status: 422, pole, message: blad });
+  });
+});
+
 describe('ekipa ustawki', () => {
   it('pozycje, wiadomości i prośba o pomoc między zapisanymi; niezapisany dostaje 403', async () => {
     const [ala, ola, ela] = [await konto('Ala'), await konto('Ola'), await konto('Ela')];

@@ -381,9 +381,11 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
   const ekipaOtwarta = (w: WierszUstawki, teraz: number) =>
     w.odwolano_ms === null && teraz >= w.start_ms - PRZED_MS && teraz <= w.start_ms + PO_MS;
 
-  function liczbaZ(v: unknown, pole: string, min: number, max: number, blad: string): number | null {
+  /** A whole number within min…max; above max it names the upper limit, not the lower. */
+  function liczbaZ(v: unknown, pole: string, min: number, max: number, blad: string, zaDuzo = blad): number | null {
     if (v === undefined || v === null) return null;
-    if (!Number.isSafeInteger(v) || (v as number) < min || (v as number) > max) throw odmowa(422, blad, pole);
+    if (typeof v === 'number' && Number.isInteger(v) && v > max) throw odmowa(422, zaDuzo, pole);
+    if (!Number.isSafeInteger(v) || (v as number) < min) throw odmowa(422, blad, pole);
     return v as number;
   }
 
@@ -420,8 +422,8 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
         rodzaj: kluczZ(b.rodzaj, RODZAJE_USTAWEK, 'rodzaj', 'Nieznany rodzaj ustawki.'),
         tempo: kluczZ(b.tempo, TEMPA, 'tempo', 'Nieznane tempo.'),
         bez_zostawiania: prawdaFalsz(b.bez_zostawiania, 'bez_zostawiania') ? 1 : 0,
-        limit_osob: liczbaZ(b.limit_osob, 'limit_osob', 2, 10_000, 'Limit miejsc: co najmniej 2.'),
-        dystans_km: liczbaZ(b.dystans_km, 'dystans_km', 1, 100_000, 'Dystans podaj w kilometrach (liczba).'),
+        limit_osob: liczbaZ(b.limit_osob, 'limit_osob', 2, 10_000, 'Limit miejsc: co najmniej 2.', 'Limit miejsc: najwyżej 10 000.'),
+        dystans_km: liczbaZ(b.dystans_km, 'dystans_km', 1, 100_000, 'Dystans podaj w kilometrach (liczba).', 'Dystans: najwyżej 100 000 km.'),
         lon: miejscePoz?.lon ?? null,
         lat: miejscePoz?.lat ?? null,
         opis: opis || null,

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { alertyTestu } from '../test/instalacja/alerty';
 import { serwerPliku } from '../test/serwerPliku';
+import { ukladTestowy } from '../test/uklad';
 import { tekstPowiadomienia } from '../core/push';
 import { dolaczStrone, type WierszPowiadomienia } from './Powiadomienia';
 
@@ -103,6 +104,26 @@ describe('powiadomienia', () => {
     expect(screen.getAllByText(/Jazda \d/).map((e) => e.textContent?.match(/Jazda \d/)?.[0])).toEqual(['Jazda 9', 'Jazda 8', 'Jazda 6']);
     expect(serwer().zadaniaDo('GET', '/powiadomienia').map((z) => z.zapytanie.po_id)).toEqual([undefined, '8', '7']);
     expect(serwer().zadaniaDo('POST', '/powiadomienia/przeczytane')).toHaveLength(1);
+  });
+
+  it('a first page shorter than a tall list asks for the next without a scroll', async () => {
+    // the list is 800 high, each thing in it 60
+    const uklad = ukladTestowy((el) => (el.dataset.testid === 'lista-powiadomien' ? 800 : 60));
+    try {
+      serwer().odpowiedz('GET', '/powiadomienia', (z) =>
+        z.zapytanie.po_id === undefined ? strona([powiadomienie(9), powiadomienie(8)], 8, true, 0) : strona([powiadomienie(7)], null, false),
+      );
+      await otworz('/powiadomienia');
+      await screen.findByText(/Jazda 9/);
+      await act(async () => {
+        uklad.zglos();
+        await czekaj(10);
+      });
+      await screen.findByText(/Jazda 7/);
+      expect(serwer().zadaniaDo('GET', '/powiadomienia').map((z) => z.zapytanie.po_id)).toEqual([undefined, '8']);
+    } finally {
+      uklad.usun();
+    }
   });
 
   it('a comment cut at 80 units never splits an emoji', () => {

@@ -6,7 +6,7 @@ import { useSesja } from '../core/sesja';
 import { tt } from '../core/teksty';
 import { router, useParametry } from '../platform/nawigator';
 import { terminTekst, walidujUstawke, zlozTermin } from '../recording/zasadyEkipy';
-import { domenaSerwisu } from '../shell/logowanie/Logowanie';
+import { domenaSerwisu } from '../core/strona';
 import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
 import { mojaPozycja } from '../shell/pozycja';

@@ -5,7 +5,7 @@ import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
 import { tt } from '../core/teksty';
 import { router } from '../platform/nawigator';
-import { domenaSerwisu } from '../shell/logowanie/Logowanie';
+import { domenaSerwisu } from '../core/strona';
 import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
 import { PrzewijanyFormularz } from '../shell/PrzewijanyFormularz';

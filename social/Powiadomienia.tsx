@@ -1,6 +1,6 @@
 // The notification list: the first page once per opening, marked read up to its newest row; next pages by cursor.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { adresPowiadomienia, czasTemu, ikonaPowiadomienia, tekstPowiadomienia, type Powiadomienie } from '../core/push';
 import { useSesja } from '../core/sesja';
@@ -11,7 +11,7 @@ import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
 import { Komunikat, Przycisk } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
-import { bliskoKonca } from './tablica';
+import { useKoniecListy } from './useKoniecListy';
 
 export interface WierszPowiadomienia extends Powiadomienie {
   id: number;
@@ -111,6 +111,7 @@ export function Powiadomienia() {
       ustawDoczytywanie(false);
     }
   }, [api]);
+  const koniec = useKoniecListy(useCallback(() => void dalej(), [dalej]));
 
   return (
     <FlatList
@@ -119,11 +120,9 @@ export function Powiadomienia() {
       data={lista ?? []}
       keyExtractor={(p) => String(p.id)}
       renderItem={({ item }) => <Wiersz p={item} />}
-      // by the scroll itself: a next page of rows already listed leaves the length as it was
-      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        const n = e.nativeEvent;
-        if (bliskoKonca({ przesuniecie: n.contentOffset.y, widoczna: n.layoutMeasurement.height, calosc: n.contentSize.height })) void dalej();
-      }}
+      onScroll={koniec.onScroll}
+      onLayout={koniec.onLayout}
+      onContentSizeChange={koniec.onContentSizeChange}
       ListHeaderComponent={blad ? <View style={{ padding: ODSTEP }}><Komunikat tekst={blad} /></View> : null}
       ListFooterComponent={doczytywanie ? <ActivityIndicator color={m.akcent} style={{ margin: ODSTEP }} /> : null}
       ListEmptyComponent={

@@ -73,11 +73,16 @@ describe('the feed tab', () => {
     await screen.findByText('Jazda 2');
 
     przewinDoKonca();
-    await waitFor(() => expect(serwer().zadaniaDo('GET', '/tablica')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByLabelText('Wczytywanie…')).toBeNull());
-    expect(screen.getAllByText(/^Jazda \d$/).map((e) => e.textContent)).toEqual(['Jazda 1', 'Jazda 2']);
-
-    przewinDoKonca();
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/tablica').length).toBeGreaterThanOrEqual(2));
+    // the page of known entries left the list as short as it was, so the scroll's end event, 100 ms on,
+    // may already ask for the next page on a slow machine
+    if (serwer().zadaniaDo('GET', '/tablica').length < 3) {
+      await waitFor(() => expect(screen.queryByLabelText('Wczytywanie…')).toBeNull());
+      if (serwer().zadaniaDo('GET', '/tablica').length < 3) {
+        expect(screen.getAllByText(/^Jazda \d$/).map((e) => e.textContent)).toEqual(['Jazda 1', 'Jazda 2']);
+        przewinDoKonca();
+      }
+    }
     await screen.findByText('Jazda 3');
     expect(serwer().zadaniaDo('GET', '/tablica').map((z) => z.zapytanie.kursor)).toEqual([undefined, 'k1', 'k2']);
     expect(screen.getAllByText(/^Jazda \d$/).map((e) => e.textContent)).toEqual(['Jazda 1', 'Jazda 2', 'Jazda 3']);

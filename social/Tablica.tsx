@@ -1,7 +1,7 @@
 // The feed tab: followed and public activities page by page, the social shortcuts, people search
 // and the notification bell in the header.
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { tt } from '../core/teksty';
 import { router, useOpcjeEkranu } from '../platform/nawigator';
@@ -12,7 +12,8 @@ import { Karta, Komunikat, Przycisk } from '../shell/ui';
 import { IkonaTablicy } from './IkonyTablicy';
 import { KartaWpisu } from './KartaWpisu';
 import { Pigulka } from './Pigulka';
-import { bliskoKonca, etykietaDzwonka, STRUMIENIE, szerokoscMiniatury, znaczekDzwonka, type WpisTablicy } from './tablica';
+import { etykietaDzwonka, STRUMIENIE, szerokoscMiniatury, znaczekDzwonka, type WpisTablicy } from './tablica';
+import { useKoniecListy } from './useKoniecListy';
 import { useTablica } from './useTablica';
 
 function PrzyciskiNaglowka({ nieprzeczytane }: { nieprzeczytane: number }) {
@@ -55,32 +56,15 @@ export function Tablica() {
   const { jezyk } = useJezyk();
   const t = useTablica();
   const [szer, ustawSzer] = useState(0);
-  const przewiniecie = useRef({ przesuniecie: 0, widoczna: 0, calosc: 0 });
 
   const prawo = useMemo(() => <PrzyciskiNaglowka nieprzeczytane={t.nieprzeczytane} />, [t.nieprzeczytane, m, jezyk]);
   useOpcjeEkranu({ prawo });
 
   const { dalej, dajBrawo, wybrany } = t;
-  const sprawdzKoniec = useCallback(() => {
-    if (bliskoKonca(przewiniecie.current)) dalej();
-  }, [dalej]);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      przewiniecie.current.przesuniecie = e.nativeEvent.contentOffset.y;
-      przewiniecie.current.widoczna = e.nativeEvent.layoutMeasurement.height;
-      przewiniecie.current.calosc = e.nativeEvent.contentSize.height;
-      sprawdzKoniec();
-    },
-    [sprawdzKoniec],
-  );
+  const koniec = useKoniecListy(dalej);
   const onLayout = (e: LayoutChangeEvent) => {
     ustawSzer(szerokoscMiniatury(e.nativeEvent.layout.width));
-    przewiniecie.current.widoczna = e.nativeEvent.layout.height;
-    sprawdzKoniec();
-  };
-  const onContentSizeChange = (_w: number, h: number) => {
-    przewiniecie.current.calosc = h;
-    sprawdzKoniec();
+    koniec.onLayout(e);
   };
   const onBrawo = useCallback((w: WpisTablicy) => void dajBrawo(wybrany, w), [dajBrawo, wybrany]);
 
@@ -129,9 +113,9 @@ export function Tablica() {
         ListFooterComponent={t.wczytujeWiecej ? <ActivityIndicator color={m.akcent} aria-label={tt('Wczytywanie…')} style={{ margin: 16 }} /> : null}
         odswiezanie={t.odswiezanie}
         onOdswiez={t.odswiez}
-        onScroll={onScroll}
+        onScroll={koniec.onScroll}
         onLayout={onLayout}
-        onContentSizeChange={onContentSizeChange}
+        onContentSizeChange={koniec.onContentSizeChange}
       />
     </View>
   );

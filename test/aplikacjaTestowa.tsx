@@ -16,6 +16,8 @@ export interface OpcjeAplikacji {
   token?: string;
   /** Route modules to put in place of the real ones. */
   zamiast?: Record<string, ModulTrasy>;
+  /** Named settings of the configuration (as WELOWNIA_* give them). */
+  ustawienia?: Record<string, string>;
 }
 
 /** Answers the session needs: the current user for the token "tok" and an empty welcome banner. */
@@ -28,7 +30,7 @@ export function odpowiedziSesji(serwer: SerwerTestowy, ja: Record<string, unknow
 
 export async function uruchomAplikacjeTestowa(serwer: SerwerTestowy, opcje: OpcjeAplikacji = {}) {
   konfiguracja.ustaw(
-    konfiguracjaZObiektu({ folderDanych: konfiguracja.api().folderDanych, adresSerwera: serwer.adres, wersjaAplikacji: '2.0.0' }),
+    konfiguracjaZObiektu({ folderDanych: konfiguracja.api().folderDanych, adresSerwera: serwer.adres, wersjaAplikacji: '2.0.0', ustawienia: opcje.ustawienia }),
   );
   if (opcje.token) await sejf.api().set(KLUCZ_TOKENU, opcje.token);
   resetujStart();

@@ -78,7 +78,8 @@ function teksty(nazwa: string, kod: string): { znalezione: Tekst[]; nieczytelne:
       const a = dodaj(x.whenTrue, glebokosc + 1);
       return dodaj(x.whenFalse, glebokosc + 1) || a;
     }
-    if (ts.isIdentifier(x)) return zmienne.has(x.text) ? dodaj(zmienne.get(x.text), glebokosc + 1) : argumentyPomocnika(x, x.text, glebokosc + 1);
+    // a helper's parameter before a const of the same name elsewhere in the file
+    if (ts.isIdentifier(x)) return argumentyPomocnika(x, x.text, glebokosc + 1) || (zmienne.has(x.text) && dodaj(zmienne.get(x.text), glebokosc + 1));
     if (ts.isElementAccessExpression(x) && ts.isIdentifier(x.expression)) {
       const tabela = zmienne.get(x.expression.text);
       const obiekt = tabela && bezOslonek(tabela);
@@ -109,7 +110,8 @@ function teksty(nazwa: string, kod: string): { znalezione: Tekst[]; nieczytelne:
 
   for (const c of wywolania) {
     const n = nazwaWywolania(c);
-    if (n === 'tt' || n === 'tlumacz') dodaj(c.arguments[0]);
+    // `t` is also the translator a part is handed as a prop; a `t` helper of the file is read through its calls above
+    if (n === 'tt' || n === 'tlumacz' || (n === 't' && !zmienne.has('t'))) dodaj(c.arguments[0]);
     else if (n === 'leniwe') {
       const obiekt = c.arguments[0];
       const pola = c.arguments.slice(1).map(literal);
@@ -150,6 +152,8 @@ describe('przegląd tekstów', () => {
     { kod: `const A = 'Brak sieci'; let B = 'zmienny'; tt(A); tt(B); tt(x ? 'Tak' : (y ? 'Nie' : A))`, teksty: ['Brak sieci', 'Tak', 'Nie', 'Brak sieci'] },
     { kod: `const N = Object.freeze({ a: 'Asfalt', b: 'Szuter', n: 3 }); tt(N[k]!)`, teksty: ['Asfalt', 'Szuter'] },
     { kod: `const t = (s: string) => tlumacz(s, j); t('Zaloguj'); t(inne)`, teksty: ['Zaloguj'] },
+    { kod: `const s = 'Nie to'; const t = (s: string) => tlumacz(s, j); t('Zaloguj')`, teksty: ['Zaloguj'] },
+    { kod: `function Karta({ t }: { t: Tlumacz }) { return t('Brak zasięgu'); }`, teksty: ['Brak zasięgu'] },
     { kod: `const r = (p: string, n: string) => leniwe({ p, n }, 'n'); r('rower', 'Rower'); leniwe({ x: 'Góra', y: 2 }, 'x', 'y')`, teksty: ['Rower', 'Góra'] },
     { kod: `const M = ['maja', 'lipca']; leniwaTablica([...M], [0, 1]); leniwaTablica(['Jeden', 2], [0])`, teksty: ['maja', 'lipca', 'Jeden'] },
     { kod: `// tt('Komentarz')\nconst s = "tt('W tekście')"; ile(n, ['a', 'b', 'c'], ['d', 'e'])`, teksty: [] },

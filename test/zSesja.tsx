@@ -16,6 +16,8 @@ export interface OpcjeSesji {
   ja?: Record<string, unknown>;
   /** Without a stored token the session stays logged out. */
   bezTokenu?: boolean;
+  /** Named settings of the configuration (as WELOWNIA_* give them). */
+  ustawienia?: Record<string, string>;
 }
 
 let sesja: Sesja | null = null;
@@ -36,7 +38,9 @@ export const sesjaTestu = (): Sesja => {
 };
 
 export async function rysujZSesja(serwer: SerwerTestowy, el: ReactElement, opcje: OpcjeSesji = {}) {
-  konfiguracja.ustaw(konfiguracjaZObiektu({ folderDanych: konfiguracja.api().folderDanych, adresSerwera: serwer.adres, wersjaAplikacji: '2.0.0' }));
+  konfiguracja.ustaw(
+    konfiguracjaZObiektu({ folderDanych: konfiguracja.api().folderDanych, adresSerwera: serwer.adres, wersjaAplikacji: '2.0.0', ustawienia: opcje.ustawienia }),
+  );
   odpowiedziSesji(serwer, opcje.ja);
   if (!opcje.bezTokenu) await sejf.api().set(KLUCZ_TOKENU, 'tok');
   sesja = null;

@@ -36,6 +36,15 @@ describe('podsumowanie roku', () => {
     });
   });
 
+  it('udostępniany tekst nazywa stronę z ustawienia WELOWNIA_STRONA, tego samego co ekran logowania', async () => {
+    serwer().odpowiedz('GET', '/ja/rok', { json: rok() });
+    await rysujZSesja(serwer(), <PodsumowanieRokuEkran />, { ustawienia: { strona: 'https://beta.welownia.pl' } });
+    await screen.findByText('Mój rok 2025');
+    await nacisnij('Udostępnij podsumowanie');
+    await waitFor(() => expect(udostepnianieTestu.udostepnione).toHaveLength(1));
+    expect((udostepnianieTestu.udostepnione[0] as { tekst: string }).tekst.split('\n').at(-1)).toBe('beta.welownia.pl');
+  });
+
   it('rysuje ślady, pokazuje wyróżnienia z linkami; wybór roku i zakresu pyta serwer, stara odpowiedź przepada', async () => {
     serwer().odpowiedz('GET', '/ja/rok', (z) => ({
       opoznienieMs: z.zapytanie.rok === '2024' && z.zapytanie.zakres === 'wszystko' ? 500 : 0,

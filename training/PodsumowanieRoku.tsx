@@ -6,7 +6,7 @@ import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
 import { tlumacz } from '../core/teksty';
 import { grafika } from '../platform/grafika';
-import { DOMYSLNY_ADRES_SERWERA, konfiguracja } from '../platform/konfiguracja';
+import { domenaSerwisu } from '../core/strona';
 import { router } from '../platform/nawigator';
 import { udostepnianie } from '../platform/udostepnianie';
 import { ODSTEP, useMotyw } from '../shell/motyw';
@@ -57,16 +57,6 @@ export function podsumowanieZOdpowiedzi(r: unknown): PodsumowanieRoku {
     }),
     podzial: { wlasne_km: liczbaLub0(p.wlasne_km), naped_km: liczbaLub0(p.naped_km) },
   };
-}
-
-/** The service's web site as a bare host name: the "adresStrony" setting, else the default server's host. */
-export function hostStrony(): string {
-  const adres = konfiguracja.api().ustawienie('adresStrony') ?? DOMYSLNY_ADRES_SERWERA;
-  try {
-    return new URL(adres).hostname;
-  } catch {
-    return new URL(DOMYSLNY_ADRES_SERWERA).hostname;
-  }
 }
 
 function RysunekSladow({ sciezki, kolor, etykieta }: { sciezki: readonly string[]; kolor: string; etykieta: string }) {
@@ -123,7 +113,7 @@ export function PodsumowanieRokuEkran() {
   const udostepnij = () => {
     udostepnianie
       .api()
-      .udostepnijTekst(tekstDoUdostepnienia(p, nazwaRodzaju, hostStrony()))
+      .udostepnijTekst(tekstDoUdostepnienia(p, nazwaRodzaju, domenaSerwisu()))
       .catch(() => {});
   };
   const naglowek = (x: string) => <Text role="heading" style={{ color: m.tekst, fontSize: 18, fontWeight: '700', marginBottom: 8 }}>{x}</Text>;

@@ -10,6 +10,8 @@ export const EN: Record<string, string> = {
   'Podaj nazwę.': 'Enter a name.',
   'Przebieg początkowy: od 0 do 1 000 000 km.': 'Starting mileage: 0 to 1 000 000 km.',
   'Interwał przeglądu: od 50 do 100 000 km.': 'Service interval: 50 to 100 000 km.',
+  '{0}: podaj liczbę nie mniejszą niż 0.': '{0}: enter a number not below 0.',
+  'Koszt: kwota w złotych od 0 do 1 000 000, np. 129,90.': 'Cost: an amount in złoty from 0 to 1 000 000, e.g. 129,90.',
   'Data ostatniego przeglądu: RRRR-MM-DD.': 'Last service date: YYYY-MM-DD.',
   'Podaj liczbę kilometrów od 1 do 100 000.': 'Enter a distance from 1 to 100 000 km.',
   'Data: RRRR-MM-DD.': 'Date: YYYY-MM-DD.',

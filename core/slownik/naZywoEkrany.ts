@@ -22,6 +22,7 @@ export const EN: Record<string, string> = {
   'Wróć do ustawki': 'Back to the group ride',
   'Brak zasięgu — ponawiam. Twoja ostatnia pozycja może być nieaktualna dla ekipy.':
     'No signal — retrying. The crew may see an old position of yours.',
+  'Brak zasięgu — ponawiam.': 'No signal — retrying.',
   '📡 Udostępniasz pozycję ekipie': '📡 You share your position with the crew',
   'Nie udostępniasz pozycji': 'You are not sharing your position',
   'Widzą Cię tylko osoby zapisane jako „Jadę” i organizator. Serwer zapamiętuje wyłącznie ostatnią pozycję (bez śladu), w strefie prywatności domu nie zapisuje jej wcale, a „Przestań” albo wyjście z tego ekranu kasuje ją od razu.':

@@ -292,7 +292,7 @@ describe('route detail: a phone key with a server id, places and colours', () =>
     await waitFor(() => expect(router.sciezka()).toBe('/miejsce/31'));
   });
 
-  it('the gradient switch draws the sections and the legend; a profile of one point hides it', async () => {
+  it('the gradient switch draws the sections and the legend; a profile of one point hides it and leaves no empty card', async () => {
     kopia({ klucz: 'l-5', serwer_id: null });
     kopia({ klucz: 'l-6', serwer_id: null, nazwa: 'Płaska', profil: [[0, 5]], coords: [[18.6, 54.4], [18.6, 54.41]] });
     await otworz('l-5');
@@ -305,6 +305,9 @@ describe('route detail: a phone key with a server id, places and colours', () =>
     act(() => router.push('/trasa/l-6'));
     await screen.findAllByText('Płaska');
     expect(screen.queryByRole('switch', { name: 'Koloruj trasę według nachylenia' })).toBeNull();
+    // no card stands empty where the profile would be
+    const pusteKarty = [...document.querySelectorAll<HTMLElement>('div')].filter((d) => d.childElementCount === 0 && d.style.borderTopLeftRadius === '16px');
+    expect(pusteKarty).toEqual([]);
   });
 });
 
@@ -319,7 +322,8 @@ describe('route detail: deleting and editing', () => {
     await act(async () => {});
     fireEvent.click(przycisk('Usuń z konta'));
     expect(alertyTestu.pokazane.at(-1)!.tytul).toBe('Usunąć trasę z konta?');
-    expect(alertyTestu.pokazane.at(-1)!.tresc).toContain('127.0.0.1');
+    // the web site, never the server's address
+    expect(alertyTestu.pokazane.at(-1)!.tresc).toBe('Trasa zniknie z konta i ze strony welownia.pl.');
     act(() => alertyTestu.nacisnij('Usuń'));
     await waitFor(() => expect(czyTrasaZapisana('s-7')).toBe(false));
     expect(serwer().zadaniaDo('DELETE', '/trasy/7')).toHaveLength(1);

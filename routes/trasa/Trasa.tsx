@@ -6,6 +6,7 @@ import { BladApi, BladSieci } from '../../core/bledy';
 import { useJezyk } from '../../core/jezyk';
 import { czyTrasaZapisana, trasaZapisana, usunMetaWszystkim, usunZapisana, ustawMeta, zapiszTrase } from '../../core/magazyn';
 import { ADRES_API, useSesja, WERSJA } from '../../core/sesja';
+import { domenaSerwisu } from '../../core/strona';
 import { tlumacz, tt } from '../../core/teksty';
 import { kategoria, useKategorieMiejsc, type MiejscePoDrodze } from '../../community/kategorieMiejsc';
 import { PoDrodze } from '../../community/PoDrodze';
@@ -248,13 +249,7 @@ export function Trasa() {
   };
 
   const usunZKonta = () => {
-    let strona = ADRES_API();
-    try {
-      strona = new URL(strona).host;
-    } catch {
-      // the address as configured
-    }
-    alerty.api().pokaz(t('Usunąć trasę z konta?'), t('Trasa zniknie z konta i ze strony {0}.', strona), [
+    alerty.api().pokaz(t('Usunąć trasę z konta?'), t('Trasa zniknie z konta i ze strony {0}.', domenaSerwisu()), [
       { text: t('Anuluj'), style: 'cancel' },
       {
         text: t('Usuń'),
@@ -388,9 +383,11 @@ export function Trasa() {
       </View>
       {nawierzchnia ? <Text style={{ color: m.tekst2 }}>{`${t('Nawierzchnia:')} ${nawierzchnia}`}</Text> : null}
 
-      <Karta>
-        <ProfilWysokosci profil={pokazana.profil} wybrany={wybrany} onWybierz={ustawWybrany} />
-      </Karta>
+      {pokazana.profil && pokazana.profil.length >= 2 ? (
+        <Karta>
+          <ProfilWysokosci profil={pokazana.profil} wybrany={wybrany} onWybierz={ustawWybrany} />
+        </Karta>
+      ) : null}
 
       {trasa.serwer_id !== null ? <SegmentyNaTrasie trasaId={trasa.serwer_id} odwrotnie={odwrotnie} /> : null}
       <MapaOffline trasaId={trasa.serwer_id} nazwa={trasa.nazwa} coords={liniaMapy(trasa.coords)} />

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { urzadzenie, useSesja } from '../../core/sesja';
 import { useJezyk } from '../../core/jezyk';
 import { tlumacz } from '../../core/teksty';
-import { DOMYSLNY_ADRES_SERWERA, konfiguracja } from '../../platform/konfiguracja';
+import { domenaSerwisu } from '../../core/strona';
 import { Redirect, router } from '../../platform/nawigator';
 import { useWciecia } from '../../platform/wciecia';
 import { ODSTEP, useMotyw } from '../motyw';
@@ -12,16 +12,6 @@ import { Komunikat, Pole, Przycisk, ZnakWelowni } from '../ui';
 import { PrzewijanyFormularz } from '../PrzewijanyFormularz';
 import { Powitanie } from './Powitanie';
 import { useNajnowsze } from '../useNajnowsze';
-
-/** The domain of the service's own web site, named in the footer (not the API server, which may be a test one). */
-export function domenaSerwisu(): string {
-  const adres = konfiguracja.api().ustawienie('strona') || DOMYSLNY_ADRES_SERWERA;
-  try {
-    return new URL(adres).hostname;
-  } catch {
-    return new URL(DOMYSLNY_ADRES_SERWERA).hostname;
-  }
-}
 
 /** How an e-mail field is typed and filled in by the system. */
 export const POLE_EMAIL = {

@@ -1,0 +1,41 @@
+// The next page of a paged list: asked when a scroll brings the end near, and also when the list or
+// its content changes size, so a page shorter than a tall window still leads to the next one.
+import { useCallback, useRef } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { bliskoKonca } from './tablica';
+
+export interface ObslugaKoncaListy {
+  onScroll(e: NativeSyntheticEvent<NativeScrollEvent>): void;
+  onLayout(e: LayoutChangeEvent): void;
+  onContentSizeChange(szerokosc: number, wysokosc: number): void;
+}
+
+export function useKoniecListy(dalej: () => void): ObslugaKoncaListy {
+  const przewiniecie = useRef({ przesuniecie: 0, widoczna: 0, calosc: 0 });
+  const sprawdz = useCallback(() => {
+    if (bliskoKonca(przewiniecie.current)) dalej();
+  }, [dalej]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const n = e.nativeEvent;
+      przewiniecie.current = { przesuniecie: n.contentOffset.y, widoczna: n.layoutMeasurement.height, calosc: n.contentSize.height };
+      sprawdz();
+    },
+    [sprawdz],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      przewiniecie.current.widoczna = e.nativeEvent.layout.height;
+      sprawdz();
+    },
+    [sprawdz],
+  );
+  const onContentSizeChange = useCallback(
+    (_szerokosc: number, wysokosc: number) => {
+      przewiniecie.current.calosc = wysokosc;
+      sprawdz();
+    },
+    [sprawdz],
+  );
+  return { onScroll, onLayout, onContentSizeChange };
+}
