@@ -40,10 +40,14 @@ export interface StanPrzebiegu {
 /** A fix younger than this (by the system clock) is the live position. */
 export const ZYWA_POZYCJA_MS = 60_000;
 
-/** The last raw point as the live position, or null when there is none fresh enough. */
+/**
+ * The last raw point as the live position, or null when there is none fresh enough. It carries the
+ * fix's time: a distance-filtered GPS sends nothing while the phone lies still, and only the age of
+ * the last fix tells the fall detector that the rider stopped.
+ */
 export function pozycjaNaZywo(p: PunktNagrania | null, teraz: number): PozycjaNaZywo | null {
   if (!p || !(teraz - p.t < ZYWA_POZYCJA_MS)) return null;
-  return { lon: p.lon, lat: p.lat, v: p.v ?? null, kurs: null, acc: p.dokl ?? null };
+  return { lon: p.lon, lat: p.lat, v: p.v ?? null, kurs: null, acc: p.dokl ?? null, t: p.t };
 }
 
 const pustySlad = (): MultiLinia => ({ type: 'MultiLineString', coordinates: [] });
