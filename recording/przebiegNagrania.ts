@@ -1,11 +1,10 @@
 // What the recording tab reads from the store on each refresh: the recording in progress, its track
 // cleaned and summed up, its photos, or (with nothing recorded) the number of unsent recordings.
-// Each refresh reads only the points newer than the last one held and extends the cleaning, the
+// Each refresh reads only the points stored after the last one held and extends the cleaning, the
 // summary and the drawn lines with them, so its cost stays the same however long the ride is.
 import {
   nagranieWToku,
   niewyslane,
-  punkty,
   punktyOd,
   zdjeciaNagrania,
   type PunktNagrania,
@@ -62,6 +61,8 @@ export function przebiegNagrania() {
   let slad = pustySlad();
   let ostatniSurowy: PunktNagrania | null = null;
   let ostatniCzysty: PunktNagrania | null = null;
+  // the store's number of the last point held: by the order stored, which a clock set back keeps
+  let nr = 0;
 
   const odNowa = (pojazd: string) => {
     czysc = czyszczenie(pojazd);
@@ -70,9 +71,12 @@ export function przebiegNagrania() {
     slad = pustySlad();
     ostatniSurowy = null;
     ostatniCzysty = null;
+    nr = 0;
   };
 
-  const dolacz = (nowe: readonly PunktNagrania[]) => {
+  const dolacz = (id: number) => {
+    const { punkty: nowe, nr: doNr } = punktyOd(id, nr);
+    nr = doNr;
     let czyste = false;
     for (const p of nowe) {
       ostatniSurowy = p;
@@ -97,12 +101,8 @@ export function przebiegNagrania() {
         odNowa('rower');
         return { nagranie: null, podsumowanie: suma.wynik(), slad, ostatniSurowy, ostatniCzysty, zdjec: 0, niewyslanych: niewyslane().length, tick: teraz };
       }
-      if (!nagranie || nagranie.id !== n.id || nagranie.pojazd !== n.pojazd) {
-        odNowa(n.pojazd);
-        dolacz(punkty(n.id));
-      } else {
-        dolacz(punktyOd(n.id, ostatniSurowy?.t ?? 0));
-      }
+      if (!nagranie || nagranie.id !== n.id || nagranie.pojazd !== n.pojazd) odNowa(n.pojazd);
+      dolacz(n.id);
       nagranie = { id: n.id, stan: n.stan, pojazd: n.pojazd, start_ms: n.start_ms };
       return {
         nagranie,
