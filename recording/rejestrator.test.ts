@@ -5,6 +5,8 @@ import { dodajZdjecieNagrania, meta, nagranie, nowe, punkty, ustawMeta, zamknijP
 import { sqlite, zAwariami } from '../platform/baza';
 import { bazaNode } from '../platform/node/baza';
 import { konfiguracja } from '../platform/konfiguracja';
+import { odtwarzanie, sladZGpx } from '../platform/odtwarzanie';
+import { polozenie } from '../platform/polozenie';
 import { ustawJezykTekstow } from '../core/teksty';
 import { oczysc, podsumuj } from '../core/slad';
 import { czytajGpx } from '../serwer/gpx';
@@ -252,6 +254,40 @@ describe('zegar przestawiony w czasie jazdy', () => {
       const czasy = wPliku.filter((p) => p.seg === seg).map((p) => p.t);
       expect(czasy).toEqual([...czasy].sort((a, b) => a - b));
     }
+  });
+});
+
+describe('nagranie odtwarzanego śladu GPX', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const METR_SZEROKOSCI = 360 / (Math.PI * 12_742_017.6);
+  // ten minutes north at 8 m/s, a fix a second: sped up, faster than any bicycle
+  const T_SLADU = Date.UTC(2024, 4, 10, 6);
+  const gpx = doGpx(
+    Array.from({ length: 601 }, (_, i) => ({ t: T_SLADU + i * 1000, lat: 54.35 + i * 8 * METR_SZEROKOSCI, lon: 18.65, ele: 20, seg: 0 })),
+    { nazwa: 'Szybka', typ: 'cycling' },
+  );
+
+  it.each([1, 5, 20])('w tempie %i: cały ślad, w jego własnym tempie, i wiadomo, że to odtwarzanie', async (tempo) => {
+    vi.useFakeTimers({ now: Date.UTC(2025, 5, 1, 7), toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const o = odtwarzanie(sladZGpx(gpx), { nazwa: 'szybka.gpx', tempo });
+    polozenie.ustaw(o.api);
+    const id = await start(START);
+    const t0 = nagranie(id)!.start_ms;
+    await vi.advanceTimersByTimeAsync(600_000 / tempo + 1000);
+    await zakoncz();
+
+    const zapisane = punkty(id);
+    // every second fix of the trace: the bicycle's 2 s step, counted on the trace's clock from the start
+    expect(zapisane.map((p) => p.t - t0)).toEqual(Array.from({ length: 301 }, (_, i) => i * 2000));
+    const s = podsumuj(oczysc(zapisane, 'rower'), 'rower');
+    expect(s).toMatchObject({ punktow: 301, czas_s: 600, czas_ruchu_s: 600, predkosc_sr_kmh: 28.8 });
+    expect(Math.abs(s.dystans_m - 4800)).toBeLessThanOrEqual(1);
+    expect(zapisane.slice(1).every((p) => Math.abs(p.v! - 8) < 0.01)).toBe(true);
+    expect(polozenie.api().sladOdtwarzany).toBe('szybka.gpx');
+    expect(console.info).toHaveBeenCalledWith(expect.stringContaining('to nie jest prawdziwy GPS'));
   });
 });
 
