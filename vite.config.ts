@@ -9,8 +9,8 @@ const WERSJA = (JSON.parse(readFileSync(new URL('./package.json', import.meta.ur
 const ZMIENNE = ['WELOWNIA_SERWER', 'WELOWNIA_PROJEKT_PUSH', 'WELOWNIA_STRONA', 'WELOWNIA_STYL_MAPY'] as const;
 
 // A development aid for a machine without GPS: WELOWNIA_SLAD_GPS names a GPX file whose trace the
-// page replays as its position (WELOWNIA_SLAD_GPS_TEMPO times faster, 1 by default), with a banner
-// saying so. The file's text goes into the bundle; its path does not.
+// page replays as its position (WELOWNIA_SLAD_GPS_TEMPO times faster, 1 by default, the fixes dated
+// and paced as on the trace), with a banner saying so. The file's text goes into the bundle; its path does not.
 function sladGps(): Record<string, string> {
   const plik = (process.env.WELOWNIA_SLAD_GPS ?? '').trim();
   const tempoTekst = (process.env.WELOWNIA_SLAD_GPS_TEMPO ?? '').trim();

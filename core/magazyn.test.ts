@@ -103,9 +103,16 @@ describe('nagrania i punkty', () => {
       { t: 1, lat: 54.1, lon: 18.1, ele: null, dokl: 5, v: 3, seg: 2 },
       { t: 2, lat: 54, lon: 18, ele: 10, dokl: null, v: null, seg: 2 },
     ]);
-    expect(m.punktyOd(id, 1).map((p) => p.t)).toEqual([2]);
+    // read again by the order stored: what came after the first one held, and the number to go on from
+    const wszystkie = m.punktyOd(id, 0);
+    expect(wszystkie.punkty.map((p) => p.t)).toEqual([2, 1]);
+    m.dodajPunkty(id, 2, [{ t: 3, lat: 54, lon: 18 }]);
+    const dalej = m.punktyOd(id, wszystkie.nr);
+    expect(dalej.punkty).toEqual([{ t: 3, lat: 54, lon: 18, ele: null, dokl: null, v: null, seg: 2 }]);
+    expect(m.punktyOd(id, dalej.nr)).toEqual({ punkty: [], nr: dalej.nr });
+    expect(m.ostatniPunkt(id)).toMatchObject({ t: 3, seg: 2 });
     expect(() => m.dodajPunkty(id, 3, [{ t: 3, lat: 1, lon: 1 }, { t: 4, lat: null as never, lon: 1 }])).toThrow(/NOT NULL/);
-    expect(m.punkty(id)).toHaveLength(2);
+    expect(m.punkty(id)).toHaveLength(3);
   });
 
   it('usunięcie nagrania zabiera jego punkty i wiersze zdjęć', () => {
@@ -113,10 +120,12 @@ describe('nagrania i punkty', () => {
     const inne = nagranieZ('czeka', 5);
     m.dodajPunkty(id, 0, [{ t: 1, lat: 1, lon: 1 }]);
     m.dodajPunkty(inne, 0, [{ t: 1, lat: 1, lon: 1 }]);
+    expect(m.ostatniPunkt(id)).toMatchObject({ t: 1, lat: 1 });
     m.dodajZdjecieNagrania(id, 'file:///a.jpg', 5);
     expect(m.niewyslane().map((n) => [n.id, n.punktow])).toEqual([[inne, 1], [id, 1]]);
     expect(m.usunNagranie(id)).toBe(1);
     expect(m.punkty(id)).toEqual([]);
+    expect(m.ostatniPunkt(id)).toBeNull();
     expect(m.zdjeciaNagrania(id)).toEqual([]);
     expect(m.punkty(inne)).toHaveLength(1);
   });

@@ -349,15 +349,51 @@ export function dodajPunkty(nagranie_id: number, seg: number, punkty: readonly N
 
 const KOLUMNY_PUNKTU = 't, lat, lon, ele, dokl, v, seg';
 
+/**
+ * A recording's points in the order they were taken: segment after segment, each in time order (a
+ * fix earlier than the one stored before it opens a segment of its own, so a clock set back keeps
+ * its place in the ride).
+ */
 export function punkty(nagranie_id: number): PunktNagrania[] {
-  return baza().all<PunktNagrania>(`SELECT ${KOLUMNY_PUNKTU} FROM punkty WHERE nagranie_id = ? ORDER BY t`, [nagranie_id]);
+  return baza().all<PunktNagrania>(`SELECT ${KOLUMNY_PUNKTU} FROM punkty WHERE nagranie_id = ? ORDER BY seg, t`, [nagranie_id]);
 }
 
-export function punktyOd(nagranie_id: number, t: number): PunktNagrania[] {
-  return baza().all<PunktNagrania>(
-    `SELECT ${KOLUMNY_PUNKTU} FROM punkty WHERE nagranie_id = ? AND t > ? ORDER BY t`,
-    [nagranie_id, t],
+/**
+ * The points stored after the one numbered `po` (0: all of them), in the order stored, and the
+ * number of the last one read, to be passed back next time. The number is the row's place in the
+ * table, not its time: a clock moved back gives fixes earlier than those already held.
+ */
+export function punktyOd(nagranie_id: number, po: number): { punkty: PunktNagrania[]; nr: number } {
+  // After a first read the newest rows are read by their number alone: the index by time would
+  // walk the whole ride on every refresh.
+  const wiersze =
+    po > 0
+      ? baza().all<PunktNagrania & { nr: number }>(
+          `SELECT rowid AS nr, ${KOLUMNY_PUNKTU} FROM punkty WHERE +nagranie_id = ? AND rowid > ? ORDER BY rowid`,
+          [nagranie_id, po],
+        )
+      : baza().all<PunktNagrania & { nr: number }>(
+          `SELECT rowid AS nr, ${KOLUMNY_PUNKTU} FROM punkty WHERE nagranie_id = ? ORDER BY rowid`,
+          [nagranie_id],
+        );
+  const nr = wiersze.at(-1)?.nr ?? po;
+  return { punkty: wiersze.map(({ nr: _nr, ...p }) => p), nr };
+}
+
+/** The point stored last for the recording (by the order stored, not by time), or null when it has none. */
+export function ostatniPunkt(nagranie_id: number): PunktNagrania | null {
+  const db = baza();
+  // Points go only to the recording in progress, so its last one is as a rule the table's newest row.
+  const najnowszy = db.get<PunktNagrania & { nagranie_id: number }>(
+    `SELECT nagranie_id, ${KOLUMNY_PUNKTU} FROM punkty ORDER BY rowid DESC LIMIT 1`,
   );
+  if (!najnowszy) return null;
+  if (najnowszy.nagranie_id !== nagranie_id) {
+    if (!db.get('SELECT 1 FROM punkty WHERE nagranie_id = ? LIMIT 1', [nagranie_id])) return null;
+    return db.get<PunktNagrania>(`SELECT ${KOLUMNY_PUNKTU} FROM punkty WHERE +nagranie_id = ? ORDER BY rowid DESC LIMIT 1`, [nagranie_id]) ?? null;
+  }
+  const { nagranie_id: _id, ...punkt } = najnowszy;
+  return punkt;
 }
 
 // ---- photos ----

@@ -112,17 +112,24 @@ export function czyszczenie(pojazd: Pojazd | string) {
   };
 }
 
-/** The kept points in time order; the input list is left as it is. A rejected fix never becomes the reference. */
+// Segment after segment, each in time order: a later segment may hold earlier times (a clock set
+// back during the ride), and sorting by time alone would shuffle the segments into each other.
+const wKolejnosci = (a: PunktSladu, b: PunktSladu) => segment(a) - segment(b) || a.t - b.t;
+
+/**
+ * The kept points segment by segment, each in time order; the input list is left as it is. A
+ * rejected fix never becomes the reference.
+ */
 export function oczysc<T extends PunktSladu>(punkty: readonly T[], pojazd: Pojazd | string): T[] {
   const kopia = punkty.slice();
   let posortowane = true;
   for (let i = 1; i < kopia.length; i++) {
-    if (!(kopia[i - 1]!.t <= kopia[i]!.t)) {
+    if (!(wKolejnosci(kopia[i - 1]!, kopia[i]!) <= 0)) {
       posortowane = false;
       break;
     }
   }
-  if (!posortowane) kopia.sort((a, b) => a.t - b.t);
+  if (!posortowane) kopia.sort(wKolejnosci);
   const c = czyszczenie(pojazd);
   return kopia.filter((p) => c.dodaj(p));
 }

@@ -53,7 +53,11 @@ export interface OpcjeOdtwarzania {
   odstepMs?: number;
   /** Fixes per background batch; the rest of a batch goes at a stop and at the trace's end. */
   paczka?: number;
-  /** How many times faster than recorded the trace is ridden (1: its own pace); fix times follow the replay. */
+  /**
+   * How many times sooner than recorded the trace's points are handed over (1: as they came). The
+   * fixes keep the trace's own pace: their times are the trace's, counted from the replay's start,
+   * and so are their speeds, so a recording of a sped-up replay measures the ride as it was ridden.
+   */
   tempo?: number;
   /** When a replay of this trace began before (epoch ms on `zegar`): it goes on from there instead of from the first point. */
   poczatek?: number | null;
@@ -103,13 +107,15 @@ export function odtwarzanie(slad: readonly PunktOdtwarzania[], opcje: OpcjeOdtwa
   const tempo = typeof opcje.tempo === 'number' && Number.isFinite(opcje.tempo) && opcje.tempo > 0 ? opcje.tempo : 1;
   const opis = `Odtwarzanie śladu „${nazwa}” (${slad.length} punktów) — to nie jest prawdziwy GPS.`;
 
-  // Offsets from the first point; times that go backwards are held at the previous one.
+  // Offsets from the first point on the trace's own clock; times that go backwards are held at the previous one.
   const maCzasy = slad.length > 0 && slad.every((p) => typeof p.t === 'number' && Number.isFinite(p.t));
-  const przesuniecia: number[] = [];
+  const czasySladu: number[] = [];
   slad.forEach((p, i) => {
-    const w = (maCzasy ? (p.t as number) - (slad[0]!.t as number) : i * odstep) / tempo;
-    przesuniecia.push(i === 0 ? 0 : Math.max(przesuniecia[i - 1]!, w));
+    const w = maCzasy ? (p.t as number) - (slad[0]!.t as number) : i * odstep;
+    czasySladu.push(i === 0 ? 0 : Math.max(czasySladu[i - 1]!, w));
   });
+  // When each point is handed over, after the replay's start: `tempo` times sooner.
+  const przesuniecia = czasySladu.map((c) => c / tempo);
 
   const wczesniej = opcje.poczatek;
   // A start dated ahead of the clock is no earlier replay.
@@ -122,6 +128,9 @@ export function odtwarzanie(slad: readonly PunktOdtwarzania[], opcje: OpcjeOdtwa
   const zadania = new Map<string, Zadanie>();
   const obserwatorzy = new Set<{ filtr: (o: Odczyt) => boolean; naOdczyt: (o: Odczyt) => void }>();
 
+  // The trace's clock at a moment of the replay's: the time a fix handed over then carries.
+  const czasSladuNa = (teraz: number) => (poczatek === null ? teraz : poczatek + (teraz - poczatek) * tempo);
+
   const indeksNa = (teraz: number) => {
     if (poczatek === null) return 0;
     let i = Math.max(indeks, 0);
@@ -132,9 +141,9 @@ export function odtwarzanie(slad: readonly PunktOdtwarzania[], opcje: OpcjeOdtwa
   const odczytNr = (i: number, timestamp: number): Odczyt => {
     const p = slad[i]!;
     const poprz = i > 0 ? slad[i - 1]! : null;
-    const dt = poprz ? (przesuniecia[i]! - przesuniecia[i - 1]!) / 1000 : 0;
+    const dt = poprz ? (czasySladu[i]! - czasySladu[i - 1]!) / 1000 : 0;
     const zapisana = liczba(p.v);
-    const v = zapisana !== null ? zapisana * tempo : poprz && dt > 0 ? odleglosc(poprz, p) / dt : null;
+    const v = zapisana !== null ? zapisana : poprz && dt > 0 ? odleglosc(poprz, p) / dt : null;
     return odczyt(p.lat, p.lon, timestamp, {
       altitude: liczba(p.ele),
       accuracy: liczba(p.dokl),
@@ -155,7 +164,7 @@ export function odtwarzanie(slad: readonly PunktOdtwarzania[], opcje: OpcjeOdtwa
   const krok = (i: number) => {
     anuluj = null;
     indeks = i;
-    const o = odczytNr(i, poczatek! + przesuniecia[i]!);
+    const o = odczytNr(i, poczatek! + czasySladu[i]!);
     ostatni = o;
     const koniec = i === slad.length - 1;
     for (const [n, z] of zadania) {
@@ -199,12 +208,12 @@ export function odtwarzanie(slad: readonly PunktOdtwarzania[], opcje: OpcjeOdtwa
       return { przyznane: true, mozePytac: true };
     },
     async ostatnie({ maksWiekMs }: { maksWiekMs: number }) {
-      return ostatni && zegar.teraz() - ostatni.timestamp <= maksWiekMs ? ostatni : null;
+      return ostatni && czasSladuNa(zegar.teraz()) - ostatni.timestamp <= maksWiekMs ? ostatni : null;
     },
     async biezace(_o: { dokladnosc: Dokladnosc }) {
       if (slad.length === 0) throw new Error(tt('Ślad do odtworzenia jest pusty.'));
       const teraz = zegar.teraz();
-      ostatni = odczytNr(indeksNa(teraz), teraz);
+      ostatni = odczytNr(indeksNa(teraz), czasSladuNa(teraz));
       return ostatni;
     },
     async obserwuj(o: OpcjeObserwacji, naOdczyt: (o: Odczyt) => void): Promise<Subskrypcja> {

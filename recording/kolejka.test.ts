@@ -150,6 +150,21 @@ describe('przetworzKolejke', () => {
     expect(stan(id)).toMatchObject({ proby: 7, nastepna_proba_ms: TERAZ + 1_800_000, blad: 'No connection to Welownia. I will try again when the signal is back.' });
   });
 
+  it('próba odłożona przy zegarze o rok do przodu: po poprawieniu zegara nie czeka dłużej niż najdłuższa przerwa', async () => {
+    const ROK = 365 * 86_400_000;
+    const id = gotowe(1000);
+    const wNajdluzszej = gotowe(2000, 5, { proby: 7, nastepna_proba_ms: TERAZ + 1_800_000 });
+    odpowiadaj({ 1000: { zerwij: true } });
+    await przetworzKolejke(klient(), magazynKolejki, { teraz: () => TERAZ + ROK });
+    expect(stan(id)).toMatchObject({ stan: 'czeka', proby: 1, nastepna_proba_ms: TERAZ + ROK + 30_000 });
+
+    odpowiadaj({});
+    expect(await uruchom()).toMatchObject({ wyslane: 1, odlozone: 0 });
+    expect(stan(id)).toMatchObject({ stan: 'wyslane', serwer_id: 1000 });
+    expect(stan(wNajdluzszej).stan).toBe('czeka');
+    expect(przeslane()).toEqual(['nagranie-1000.gpx', 'nagranie-1000.gpx']);
+  });
+
   it('jeden przebieg naraz: drugie wywołanie dostaje wynik pierwszego, a po końcu rusza nowy', async () => {
     gotowe(1000);
     serwer.odpowiedz('POST', '/aktywnosci', { json: { wyniki: [{ wynik: 'dodany', id: 1 }] }, opoznienieMs: 80 });

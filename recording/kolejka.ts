@@ -29,9 +29,22 @@ export interface OpcjeKolejki {
   wersja?: string;
 }
 
+/** The longest pause between automatic tries. */
+export const NAJDLUZSZA_PRZERWA_MS = 1_800_000;
+
 /** Pause before the next automatic try after the n-th failed one: 30 s, doubling, at most 30 min. */
 export function przerwaPonowienia(n: number): number {
-  return Math.min(1_800_000, 30_000 * 2 ** Math.max(0, n - 1));
+  return Math.min(NAJDLUZSZA_PRZERWA_MS, 30_000 * 2 ** Math.max(0, n - 1));
+}
+
+/**
+ * Whether a waiting row is due. A next try further off than the longest pause was set by a clock
+ * that ran ahead and has been put right since: it is due now, or the ride would wait for as long
+ * as the clock was wrong.
+ */
+function nalezne(n: Nagranie, teraz: number): boolean {
+  const t = n.nastepna_proba_ms;
+  return t === null || t <= teraz || t - teraz > NAJDLUZSZA_PRZERWA_MS;
 }
 
 export type Klient = Pick<KlientApi, 'wyslijNagranie' | 'autoryzacja' | 'wSesji'>;
@@ -117,7 +130,9 @@ async function przebieg(api: Klient, magazyn: MagazynKolejki, opcje: OpcjeKolejk
   const wynik: WynikKolejki = { wyslane: 0, pominiete: 0, bledy: 0, odlozone: 0, wylogowany: false };
   try {
     // The run is its session's: its user's rides, sent only with its token, both read at once.
-    const [sesja, due] = await Promise.all([api.wSesji(), magazyn.doWyslania(teraz())]);
+    const t = teraz();
+    const [sesja, wszystkie] = await Promise.all([api.wSesji(), magazyn.doWyslania(Number.MAX_SAFE_INTEGER)]);
+    const due = wszystkie.filter((n) => nalezne(n, t));
     for (const n of due) {
       if (!(await sesja.trwa())) break;
       if ((await wyslijJedno(sesja, magazyn, n, opcje, teraz, wynik)) === 'stop') break;

@@ -73,7 +73,8 @@ describe('the finish flow', () => {
     odpowiedz({ json: { wyniki: [{ wynik: 'dodany', id: 5 }] } });
     for (const start of [T0 - 9e6, T0 - 8e6]) {
       const starsze = nowe({ pojazd: 'rower', widocznosc: 'zalogowani' }, start);
-      zmienNagranie(starsze, { stan: 'czeka', nastepna_proba_ms: Date.now() + 3_600_000 });
+      // put off by the longest pause the queue takes
+      zmienNagranie(starsze, { stan: 'czeka', nastepna_proba_ms: Date.now() + 1_800_000 });
     }
     const id = wToku(30, 'Trasa z nawigacji');
     const { k, stan } = kontekst();

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nagranieWToku, nowe, punkty, zmienNagranie } from '../core/magazyn';
 import { doGeoJson, oczysc, podsumuj } from '../core/slad';
+import { czujnikiTestowe, NAZWA_CZUJNIKOW } from '../platform/czujniki';
 import { odczyt, type Odczyt } from '../platform/polozenie';
+import { zarejestruj } from '../platform/rejestr';
+import { utworzKontrolerUpadku } from './kontrolerUpadku';
 import { przebiegNagrania, pozycjaNaZywo } from './przebiegNagrania';
+import { ustawUpadek } from './upadek';
 import { obsluzPaczke } from './zadanie';
 
 const T0 = Date.UTC(2025, 4, 10, 6);
@@ -79,9 +83,44 @@ describe('the recording tab’s refresh', () => {
 
   it('gives the last raw fix as the live position only while it is younger than a minute', () => {
     const p = { t: T0, lat: 54.4, lon: 18.6, ele: null, dokl: null, v: null, seg: 0 };
-    expect(pozycjaNaZywo(p, T0 + 59_999)).toEqual({ lon: 18.6, lat: 54.4, v: null, kurs: null, acc: null });
-    expect(pozycjaNaZywo({ ...p, v: 4, dokl: 6 }, T0)).toEqual({ lon: 18.6, lat: 54.4, v: 4, kurs: null, acc: 6 });
+    expect(pozycjaNaZywo(p, T0 + 59_999)).toEqual({ lon: 18.6, lat: 54.4, v: null, kurs: null, acc: null, t: T0 });
+    expect(pozycjaNaZywo({ ...p, v: 4, dokl: 6 }, T0)).toEqual({ lon: 18.6, lat: 54.4, v: 4, kurs: null, acc: 6, t: T0 });
     expect(pozycjaNaZywo(p, T0 + 60_000)).toBeNull();
     expect(pozycjaNaZywo(null, T0)).toBeNull();
+  });
+});
+
+describe('the recording tab’s live position and the fall detector', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a rider at 6 m/s hits the ground and lies still; the GPS sends no further fix: the countdown starts', async () => {
+    vi.useFakeTimers({ now: T0, toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    ustawUpadek(true);
+    const czujnik = czujnikiTestowe();
+    zarejestruj(NAZWA_CZUJNIKOW, () => czujnik.api);
+    nowe({ pojazd: 'rower', widocznosc: 'zalogowani' }, T0);
+    const p = przebiegNagrania();
+    // the tab refreshes every second and hands the controller its live position function
+    const odswiezanie = setInterval(() => p.odswiez(), 1000);
+    const k = utworzKontrolerUpadku({ api: () => ({}) as never, wlaczony: true });
+    k.ustawPozycje(() => p.pozycja());
+    k.ustawWejscie({ aktywny: true, pojazd: 'rower' });
+    expect(k.stan().faza).toBe('czuwa');
+
+    for (let i = 0; i < 8; i++) {
+      obsluzPaczke({ blad: null, dane: { odczyty: [odczyt(54.4 + i * 0.000054, 18.6, Date.now(), { speed: 6, accuracy: 5 })] } });
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    czujnik.nadaj(0.5, 4.9, 0.3);
+    for (let i = 0; i < 40 && k.stan().faza !== 'odliczanie'; i++) {
+      await vi.advanceTimersByTimeAsync(500);
+      czujnik.nadaj(0, 0.05, 1.02);
+    }
+    expect(k.stan().faza).toBe('odliczanie');
+    k.jestemCaly();
+    k.odlacz();
+    clearInterval(odswiezanie);
   });
 });

@@ -1,11 +1,10 @@
 // What the recording tab reads from the store on each refresh: the recording in progress, its track
 // cleaned and summed up, its photos, or (with nothing recorded) the number of unsent recordings.
-// Each refresh reads only the points newer than the last one held and extends the cleaning, the
+// Each refresh reads only the points stored after the last one held and extends the cleaning, the
 // summary and the drawn lines with them, so its cost stays the same however long the ride is.
 import {
   nagranieWToku,
   niewyslane,
-  punkty,
   punktyOd,
   zdjeciaNagrania,
   type PunktNagrania,
@@ -40,10 +39,14 @@ export interface StanPrzebiegu {
 /** A fix younger than this (by the system clock) is the live position. */
 export const ZYWA_POZYCJA_MS = 60_000;
 
-/** The last raw point as the live position, or null when there is none fresh enough. */
+/**
+ * The last raw point as the live position, or null when there is none fresh enough. It carries the
+ * fix's time: a distance-filtered GPS sends nothing while the phone lies still, and only the age of
+ * the last fix tells the fall detector that the rider stopped.
+ */
 export function pozycjaNaZywo(p: PunktNagrania | null, teraz: number): PozycjaNaZywo | null {
   if (!p || !(teraz - p.t < ZYWA_POZYCJA_MS)) return null;
-  return { lon: p.lon, lat: p.lat, v: p.v ?? null, kurs: null, acc: p.dokl ?? null };
+  return { lon: p.lon, lat: p.lat, v: p.v ?? null, kurs: null, acc: p.dokl ?? null, t: p.t };
 }
 
 const pustySlad = (): MultiLinia => ({ type: 'MultiLineString', coordinates: [] });
@@ -58,6 +61,8 @@ export function przebiegNagrania() {
   let slad = pustySlad();
   let ostatniSurowy: PunktNagrania | null = null;
   let ostatniCzysty: PunktNagrania | null = null;
+  // the store's number of the last point held: by the order stored, which a clock set back keeps
+  let nr = 0;
 
   const odNowa = (pojazd: string) => {
     czysc = czyszczenie(pojazd);
@@ -66,9 +71,12 @@ export function przebiegNagrania() {
     slad = pustySlad();
     ostatniSurowy = null;
     ostatniCzysty = null;
+    nr = 0;
   };
 
-  const dolacz = (nowe: readonly PunktNagrania[]) => {
+  const dolacz = (id: number) => {
+    const { punkty: nowe, nr: doNr } = punktyOd(id, nr);
+    nr = doNr;
     let czyste = false;
     for (const p of nowe) {
       ostatniSurowy = p;
@@ -93,12 +101,8 @@ export function przebiegNagrania() {
         odNowa('rower');
         return { nagranie: null, podsumowanie: suma.wynik(), slad, ostatniSurowy, ostatniCzysty, zdjec: 0, niewyslanych: niewyslane().length, tick: teraz };
       }
-      if (!nagranie || nagranie.id !== n.id || nagranie.pojazd !== n.pojazd) {
-        odNowa(n.pojazd);
-        dolacz(punkty(n.id));
-      } else {
-        dolacz(punktyOd(n.id, ostatniSurowy?.t ?? 0));
-      }
+      if (!nagranie || nagranie.id !== n.id || nagranie.pojazd !== n.pojazd) odNowa(n.pojazd);
+      dolacz(n.id);
       nagranie = { id: n.id, stan: n.stan, pojazd: n.pojazd, start_ms: n.start_ms };
       return {
         nagranie,

@@ -1,12 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { polozenieTestu } from '../test/instalacja/polozenie';
 import { dostarczPaczke, odczyt, type Odczyt, type PaczkaZadania } from '../platform/polozenie';
 import { dodajZdjecieNagrania, meta, nagranie, nowe, punkty, ustawMeta, zamknijPolaczenie, zdjeciaNagrania } from '../core/magazyn';
 import { sqlite, zAwariami } from '../platform/baza';
 import { bazaNode } from '../platform/node/baza';
 import { konfiguracja } from '../platform/konfiguracja';
+import { odtwarzanie, sladZGpx } from '../platform/odtwarzanie';
+import { polozenie } from '../platform/polozenie';
 import { ustawJezykTekstow } from '../core/teksty';
+import { oczysc, podsumuj } from '../core/slad';
+import { czytajGpx } from '../serwer/gpx';
+import { doGpx } from './gpx';
 import { podepnijEkipe } from './nadajniki';
+import { przebiegNagrania } from './przebiegNagrania';
 import { pozycjaZOdczytu } from './zadanie';
 import {
   BladNagrywania,
@@ -196,6 +202,92 @@ describe('uprawnienia i start', () => {
       },
     });
     expect(nagranie(id)).toMatchObject({ stan: 'trwa', seg: 0, pojazd, bike_id: 3, widocznosc: 'zalogowani', tytul: 'Trasa', koniec_ms: null });
+  });
+});
+
+describe('zegar przestawiony w czasie jazdy', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const T = Date.UTC(2025, 5, 1, 7);
+  const DOBA = 86_400_000;
+  const ROK = 365 * DOBA;
+
+  it.each([
+    { opis: 'cofnięty o dobę po 10 odczytach', t0: T, zmiana: -DOBA, poPauzie: false },
+    { opis: 'o rok naprzód przy starcie, poprawiony po 10 odczytach', t0: T + ROK, zmiana: -ROK, poPauzie: false },
+    { opis: 'cofnięty o dobę, ostatnie 10 odczytów oddane po pauzie', t0: T, zmiana: -DOBA, poPauzie: true },
+  ])('$opis: żaden z 30 odczytów nie przepada, kolejność zostaje, ślad i GPX są całe', async ({ t0, zmiana, poPauzie }) => {
+    vi.useFakeTimers({ now: t0, toFake: ['Date'] });
+    const id = await start(START);
+    const ekran = przebiegNagrania();
+    const zalegle: Odczyt[] = [];
+    // 30 fixes 2 s and 5 m apart, each stamped by the (moved) clock
+    for (let i = 0; i < 30; i++) {
+      vi.setSystemTime(Date.now() + 2000 + (i === 10 ? zmiana : 0));
+      const o = odczyt(54.4 + i * 0.000045, 18.6, Date.now(), { accuracy: 5, speed: 2.5 });
+      if (poPauzie && i >= 20) zalegle.push(o);
+      else await paczka([o]);
+      ekran.odswiez();
+    }
+    if (poPauzie) {
+      await pauza();
+      await paczka(zalegle);
+    }
+
+    const zapisane = punkty(id);
+    expect(zapisane.map((p) => p.lat)).toEqual(Array.from({ length: 30 }, (_, i) => 54.4 + i * 0.000045));
+    expect(zapisane.map((p) => p.seg)).toEqual([...Array<number>(10).fill(0), ...Array<number>(20).fill(1)]);
+    expect(nagranie(id)!.seg).toBe(1);
+    // the recording tab follows the ride past the move, and its live position is the newest fix
+    const s = ekran.odswiez();
+    const czyste = oczysc(zapisane, 'rower');
+    expect(czyste).toHaveLength(30);
+    expect(s.podsumowanie).toEqual(podsumuj(czyste, 'rower'));
+    expect(s.podsumowanie.dystans_m).toBe(140);
+    expect(s.ostatniSurowy).toEqual(zapisane[29]);
+    expect(ekran.pozycja()).toMatchObject({ lat: zapisane[29]!.lat, t: zapisane[29]!.t });
+    // the track file as a peer reads it: every point, one segment each side of the move, each in time order
+    const wPliku = czytajGpx(doGpx(czyste)).punkty;
+    expect(wPliku.map((p) => [p.lat, p.seg])).toEqual(zapisane.map((p) => [Number(p.lat.toFixed(7)), p.seg]));
+    for (const seg of [0, 1]) {
+      const czasy = wPliku.filter((p) => p.seg === seg).map((p) => p.t);
+      expect(czasy).toEqual([...czasy].sort((a, b) => a - b));
+    }
+  });
+});
+
+describe('nagranie odtwarzanego śladu GPX', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const METR_SZEROKOSCI = 360 / (Math.PI * 12_742_017.6);
+  // ten minutes north at 8 m/s, a fix a second: sped up, faster than any bicycle
+  const T_SLADU = Date.UTC(2024, 4, 10, 6);
+  const gpx = doGpx(
+    Array.from({ length: 601 }, (_, i) => ({ t: T_SLADU + i * 1000, lat: 54.35 + i * 8 * METR_SZEROKOSCI, lon: 18.65, ele: 20, seg: 0 })),
+    { nazwa: 'Szybka', typ: 'cycling' },
+  );
+
+  it.each([1, 5, 20])('w tempie %i: cały ślad, w jego własnym tempie, i wiadomo, że to odtwarzanie', async (tempo) => {
+    vi.useFakeTimers({ now: Date.UTC(2025, 5, 1, 7), toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const o = odtwarzanie(sladZGpx(gpx), { nazwa: 'szybka.gpx', tempo });
+    polozenie.ustaw(o.api);
+    const id = await start(START);
+    const t0 = nagranie(id)!.start_ms;
+    await vi.advanceTimersByTimeAsync(600_000 / tempo + 1000);
+    await zakoncz();
+
+    const zapisane = punkty(id);
+    // every second fix of the trace: the bicycle's 2 s step, counted on the trace's clock from the start
+    expect(zapisane.map((p) => p.t - t0)).toEqual(Array.from({ length: 301 }, (_, i) => i * 2000));
+    const s = podsumuj(oczysc(zapisane, 'rower'), 'rower');
+    expect(s).toMatchObject({ punktow: 301, czas_s: 600, czas_ruchu_s: 600, predkosc_sr_kmh: 28.8 });
+    expect(Math.abs(s.dystans_m - 4800)).toBeLessThanOrEqual(1);
+    expect(zapisane.slice(1).every((p) => Math.abs(p.v! - 8) < 0.01)).toBe(true);
+    expect(polozenie.api().sladOdtwarzany).toBe('szybka.gpx');
+    expect(console.info).toHaveBeenCalledWith(expect.stringContaining('to nie jest prawdziwy GPS'));
   });
 });
 

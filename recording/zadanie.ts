@@ -1,4 +1,4 @@
-import { dodajPunkty, nagranieWToku, type NowyPunkt } from '../core/magazyn';
+import { dodajPunkty, nagranieWToku, ostatniPunkt, zmienNagranie, type Nagranie, type NowyPunkt } from '../core/magazyn';
 import { zdefiniujZadanie, type Odczyt, type PaczkaZadania } from '../platform/polozenie';
 import { czasDoGpx } from './gpx';
 import { wyslijPozycjeEkipy, wyslijPozycjeLatarni, type PozycjaNaZywo } from './nadajniki';
@@ -56,6 +56,35 @@ export function oznaczPauze(id: number, seg: number, t: number): void {
   pauza = { id, seg, t };
 }
 
+/**
+ * Stores fixes in the order the location service gave them, from the segment `seg` on, and returns
+ * the segment they end in. Nothing is dropped for its time: a fix earlier than the one stored before
+ * it (the clock was set back, or corrected after running ahead) opens the next segment, so each
+ * segment stays in time order and the gap is neither measured nor drawn. Only a fix taken before
+ * the recording began is left out: older than its start while the clock still reads past the start
+ * (a clock now behind the start was moved, and then the comparison means nothing), and only before
+ * the recording's first point.
+ */
+function zapisz(n: Nagranie, seg: number, odczyty: readonly Odczyt[]): number {
+  let poprzedni: { t: number; seg: number } | null = ostatniPunkt(n.id);
+  const zegarPrzedStartem = Date.now() < n.start_ms;
+  const partie: { seg: number; punkty: NowyPunkt[] }[] = [];
+  for (const o of odczyty) {
+    if (!poprzedni && o.timestamp < n.start_ms && !zegarPrzedStartem) continue;
+    const p = doPunktu(o);
+    if (poprzedni && poprzedni.seg === seg && p.t < poprzedni.t) seg++;
+    const ostatnia = partie[partie.length - 1];
+    if (ostatnia?.seg === seg) ostatnia.punkty.push(p);
+    else partie.push({ seg, punkty: [p] });
+    poprzedni = { t: p.t, seg };
+  }
+  // The recording's segment first: should the app end in between, it leaves an empty segment, never
+  // points of a later segment behind the current one.
+  if (seg > n.seg) zmienNagranie(n.id, { seg });
+  for (const { seg: s, punkty } of partie) dodajPunkty(n.id, s, punkty);
+  return seg;
+}
+
 /** Stores one batch as points of the current segment and hands the newest fix to the live senders. Never throws. */
 export function obsluzPaczke(paczka: PaczkaZadania): void {
   if (paczka?.blad) return;
@@ -68,17 +97,11 @@ export function obsluzPaczke(paczka: PaczkaZadania): void {
     if (n.stan === 'pauza') {
       const p = pauza;
       if (!p || p.id !== n.id) return;
-      const zaleglePunkty = uzyteczne
-        .filter((o) => o.timestamp >= n.start_ms && o.timestamp <= p.t)
-        .map(doPunktu);
-      if (zaleglePunkty.length > 0) dodajPunkty(n.id, p.seg, zaleglePunkty);
+      p.seg = zapisz(n, p.seg, uzyteczne.filter((o) => o.timestamp <= p.t));
       return;
     }
     if (n.stan !== 'trwa') return;
-    const punkty = uzyteczne
-      .filter((o) => o.timestamp >= n.start_ms)
-      .map(doPunktu);
-    if (punkty.length > 0) dodajPunkty(n.id, n.seg, punkty);
+    zapisz(n, n.seg, uzyteczne);
 
     const ostatni = uzyteczne[uzyteczne.length - 1];
     if (!ostatni) return;

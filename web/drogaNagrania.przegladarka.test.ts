@@ -25,7 +25,7 @@ import {
   type NagranieTelefonu,
 } from '../test/nagranieWeb';
 
-// 25 m/s on the page, below a bicycle's limit
+// the trace handed over 10 times sooner than recorded, at its own pace
 const TEMPO = 10;
 // the logged-in layout's upload run comes every minute
 const CO_ILE_WYSYLKA_MS = 60_000;
@@ -126,8 +126,13 @@ describe.runIf(uruchomicTestyPrzegladarki())('the road of a recording in Chromiu
     await dojedzDo(strona, kmPrzed + 0.1);
     const poPrzeladowaniu = await nagranie(strona, 'trwa');
     expect(poPrzeladowaniu.seg).toBe(przedPrzeladowaniem.seg + 1);
-    // nothing stored before the reload is lost or doubled
-    expect(naSiedmiu(poPrzeladowaniu.segmenty.slice(0, 2))).toEqual(naSiedmiu(przedPrzeladowaniem.segmenty));
+    // nothing stored before the reload is lost or doubled; the fixes the page still stored after the
+    // look at its file, before it went, follow in the same segment
+    const [pierwszyPrzed, drugiPrzed] = naSiedmiu(przedPrzeladowaniem.segmenty);
+    const [pierwszyPo, drugiPo] = naSiedmiu(poPrzeladowaniu.segmenty.slice(0, 2));
+    expect(pierwszyPo).toEqual(pierwszyPrzed);
+    expect(drugiPo!.slice(0, drugiPrzed!.length)).toEqual(drugiPrzed);
+    expect(new Set(drugiPo!.map((p) => p.t)).size).toBe(drugiPo!.length);
     // the replay went on from where it stood, not from the trace's first point
     const [, drugi, trzeci] = poPrzeladowaniu.segmenty;
     expect(trzeci![0]!.lat).toBeGreaterThan(drugi!.at(-1)!.lat);

@@ -13,7 +13,7 @@ import { stronaTelefonu, WYNIKI, zbudujAplikacjeWeb, type AplikacjaWeb } from '.
 import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { dojedzDo, figura, liczba, trasaGpx, zakonczZNazwa, zalozKonto } from '../test/nagranieWeb';
 
-// ridden 10 times faster than recorded: 2.5 m/s on the trace is 25 m/s on the page, below a bicycle's limit
+// handed over 10 times sooner than recorded; the ride keeps the trace's own pace, 2.5 m/s
 const TEMPO = 10;
 
 describe.runIf(uruchomicTestyPrzegladarki())('recording a ride in Chromium', () => {
@@ -67,7 +67,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('recording a ride in Chromium', () 
     const km2 = liczba(await figura(strona, 'km'));
     expect(km2).toBeGreaterThan(km1);
     expect(await figura(strona, 'Czas')).not.toBe('0:00');
-    expect(liczba(await figura(strona, 'średnia'))).toBeGreaterThan(50);
+    expect(liczba(await figura(strona, 'średnia'))).toBeCloseTo(9, 0);
     expect(await naruszeniaWcag(strona)).toEqual([]);
     await strona.screenshot({ path: join(WYNIKI, 'nagrywanie-trwa.png') });
 

@@ -159,7 +159,7 @@ describe('a replayed GPX trace in place of the browser’s position', () => {
     { nazwa: 'Pętla', typ: 'cycling', wersja: '1.0.0' },
   );
 
-  it('names the trace and rides it five times faster, each fix handed to the task at once, marked as not real', async () => {
+  it('names the trace and hands it over five times sooner, each fix at once, on the trace’s own clock, marked as not real', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     const api = polozenieOdtwarzane(gpx, { nazwa: 'petla.gpx', tempo: 5 });
     expect(api.sladOdtwarzany).toBe('petla.gpx');
@@ -168,10 +168,10 @@ describe('a replayed GPX trace in place of the browser’s position', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     const wszystkie = paczki.flat();
     expect(paczki.every((p) => p.length === 1)).toBe(true);
-    expect(wszystkie.map((o) => o.timestamp - start)).toEqual([0, 2000, 4000, 6000, 8000, 10_000]);
+    // six points in 10 s, each dated as on the trace from the replay's start: the ride keeps its pace, 30 m in 10 s
+    expect(wszystkie.map((o) => o.timestamp - start)).toEqual([0, 10_000, 20_000, 30_000, 40_000, 50_000]);
     expect(wszystkie.every((o) => o.mocked === true)).toBe(true);
-    // the speed follows the replay's pace: 30 m in 2 s
-    expect(wszystkie[1]!.coords.speed).toBeCloseTo(15, 1);
+    expect(wszystkie[1]!.coords.speed).toBeCloseTo(3, 1);
 
     // a tab letting its data go ends the replay's updates at once
     api.zakonczWszystkie();

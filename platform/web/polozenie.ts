@@ -217,9 +217,9 @@ function zaleznosciPrzegladarki(): Zaleznosci {
 }
 
 /**
- * A development aid for a browser without GPS: the position replays a GPX trace (its own pace, or
- * `tempo` times faster), each fix handed to the task at once. The api names the trace, so the app
- * shows that the position is replayed.
+ * A development aid for a browser without GPS: the position replays a GPX trace, its points handed
+ * over `tempo` times sooner than recorded (1: as they came), each fix to the task at once, dated and
+ * paced as on the trace. The api names the trace, so the app shows that the position is replayed.
  */
 export function polozenieOdtwarzane(gpx: string, opcje: { nazwa: string; tempo?: number; sesja?: Pick<Storage, 'getItem' | 'setItem'> }) {
   // A reload of the page goes on with the ride where the replay's clock stands (the time the page was
