@@ -112,7 +112,8 @@ export interface MagazynMiejsc {
   /** A place its user may see: approved, or their own. */
   widoczne(id: number, uzytkownik_id: number): WierszMiejsca | undefined;
   wRamce(r: { w: number; s: number; e: number; n: number; kategorie: readonly string[] | null; uzytkownik_id: number }): WierszMiejsca[];
-  /** The user's activity tracks with their kind. */
+  /** Every place of the given categories in a box that its user may see, unlike `wRamce` without a cut. */
+  wRamceKategorii(r: { w: number; s: number; e: number; n: number; kategorie: readonly string[]; uzytkownik_id: number }): WierszMiejsca[];
 }
 
 const MAKS_W_RAMCE = 500;
@@ -134,6 +135,12 @@ export function przygotujMiejsca(db: Database): MagazynMiejsc {
          AND (@k IS NULL OR m.kategoria IN (SELECT value FROM json_each(@k)))
        ORDER BY m.id LIMIT ${MAKS_W_RAMCE}`,
     ),
+    wRamceKategorii: db.prepare(
+      `SELECT ${KOLUMNY} FROM miejsca m LEFT JOIN uzytkownicy u ON u.id = m.uzytkownik_id
+       WHERE ${WIDOCZNE} AND m.lon BETWEEN @w AND @e AND m.lat BETWEEN @s AND @n
+         AND m.kategoria IN (SELECT value FROM json_each(@k))
+       ORDER BY m.id`,
+    ),
   };
   return {
     kategorie: () => q.kategorie.all() as WierszKategorii[],
@@ -141,6 +148,8 @@ export function przygotujMiejsca(db: Database): MagazynMiejsc {
     widoczne: (id, u) => q.widoczne.get({ id, u }) as WierszMiejsca | undefined,
     wRamce: ({ kategorie, uzytkownik_id, ...r }) =>
       q.wRamce.all({ ...r, u: uzytkownik_id, k: kategorie ? JSON.stringify(kategorie) : null }) as WierszMiejsca[],
+    wRamceKategorii: ({ kategorie, uzytkownik_id, ...r }) =>
+      q.wRamceKategorii.all({ ...r, u: uzytkownik_id, k: JSON.stringify(kategorie) }) as WierszMiejsca[],
   };
 }
 

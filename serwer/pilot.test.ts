@@ -9,7 +9,7 @@ const folder = mkdtempSync(join(tmpdir(), 'welownia-serwer-pilot-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('the AI pilot on the development server', () => {
-  it('says the pilot is off and leaves asking, searching, places and weather unanswered', async () => {
+  it('says the pilot is off and leaves asking, searching and weather unanswered', async () => {
     const serwer = await uruchomSerwer({ plikBazy: join(folder, 'serwer.db') });
     try {
       let token: string | null = null;
@@ -24,7 +24,6 @@ describe('the AI pilot on the development server', () => {
       for (const zapytanie of [
         () => api.pilot({ pytanie: 'Co mijam?', pozycja: [18.6, 54.4] }),
         () => api.szukajCel('Gdańsk', null),
-        () => api.miejscaNaTrasie({ punkty: [[18.6, 54.4], [18.61, 54.41]], kategorie: ['sklep'], bufor_m: 700 }),
         () => api.pogodaNaTrasie([{ lon: 18.6, lat: 54.4, t: 0 }]),
       ]) {
         await expect(zapytanie()).rejects.toMatchObject({ status: 501, message: 'Serwer deweloperski nie obsługuje jeszcze tej operacji.' });

@@ -44,6 +44,7 @@ import { nickiPanelu, prawaPanelu, trasyPanelu } from './panel';
 import { trasyOstrzezen } from './ostrzezenia';
 import { trasyOstrzezenWzdluz } from './ostrzezeniaWzdluz';
 import { trasyMiejsc } from './miejsca';
+import { trasyMiejscNaTrasie } from './miejscaNaTrasie';
 import { trasyMojejMapy } from './mojaMapa';
 import { trasyPlanera } from './planer';
 import { trasyStatystykRoku } from './statystykiRoku';
@@ -448,6 +449,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyAktywnosci(magazyn, katalogZdjec),
     ...trasySegmentow(magazyn),
     ...trasyMiejsc(magazyn.miejsca),
+    ...trasyMiejscNaTrasie(magazyn.miejsca),
     ...trasyMojejMapy(magazyn),
     ...trasyPlanera(),
     ...trasyStatystykRoku(magazyn),
