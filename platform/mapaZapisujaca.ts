@@ -82,7 +82,15 @@ function sprawdz(zrodla: Map<string, DaneGeoJson>, warstwy: OpisWarstwy[], zrodl
  * `zrodlaStylu` and `czcionki`: the vector sources and fonts the pretended style has (by default
  * "openmaptiles" and "Noto Sans Bold", as the app's own style).
  */
-export function mapaZapisujaca(opcje: { zaladujSama?: boolean; zrodlaStylu?: readonly string[]; czcionki?: readonly string[] } = {}) {
+export function mapaZapisujaca(
+  opcje: {
+    zaladujSama?: boolean;
+    zrodlaStylu?: readonly string[];
+    czcionki?: readonly string[];
+    /** Engines are made only once this settles, as the browser's wait for its map library. */
+    biblioteka?: Promise<unknown>;
+  } = {},
+) {
   const zrodlaStylu = opcje.zrodlaStylu ?? ['openmaptiles'];
   const czcionki = opcje.czcionki ?? ['Noto Sans Bold'];
   const mapy: ZapisMapy[] = [];
@@ -239,7 +247,7 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean; zrodlaStylu?: rea
   }
 
   return {
-    api: mapaZSilnika(utworz),
+    api: mapaZSilnika(opcje.biblioteka ? (k, o, z) => opcje.biblioteka!.then(() => utworz(k, o, z)) : utworz),
     mapy,
     /** The newest map still mounted. */
     mapa(): ZapisMapy {
