@@ -84,6 +84,15 @@ describe('with a session', () => {
     expect(sciezki()).toEqual(['/']);
   });
 
+  it('a screen opened cold from the address bar has its back arrow, which leads to the start and its tabs', async () => {
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/ustawka/7', zamiast: ZASTEPCZE });
+    await tytul('Ustawka');
+    expect(screen.queryByRole('tab')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Wróć' }));
+    await screen.findByRole('tab', { name: 'Wyrusz w trasę', selected: true });
+    expect(sciezki()).toEqual(['/']);
+  });
+
   it('an unknown path leads to the start path', async () => {
     await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/to/nie/istnieje' });
     await screen.findByRole('tab', { name: 'Wyrusz w trasę', selected: true });

@@ -334,12 +334,13 @@ function EkranStosu(props: {
   const plik = dopasowanie ? (dopasowanie.grupa ? `${dopasowanie.grupa}/_layout` : dopasowanie.plik) : null;
   const o = { ...opcje, ...(wlasne ?? {}) };
   const tytul = wlasne?.tytul ?? opcje.tytul ?? nazwa ?? '';
+  const naStarcie = nazwa === nazwaWpisu(dopasujSciezke('/'));
   const styl: StyleProp<ViewStyle> = [pelny, { backgroundColor: t.colors.background }, !widoczny && { display: 'none' }];
   return (
     <View style={styl} aria-hidden={!widoczny} testID={`ekran:${wpis.sciezka}`}>
       <KontekstMiejsca.Provider value={miejsce}>
         {o.naglowek !== false ? (
-          <Naglowek dane={{ tytul, mozeWrocic: indeks > 0, wroc: () => router.back(), prawo: o.prawo }} wyglad={wyglad} />
+          <Naglowek dane={{ tytul, mozeWrocic: indeks > 0 || !naStarcie, wroc: wrocLubNaStart, prawo: o.prawo }} wyglad={wyglad} />
         ) : null}
         <View style={{ flex: 1, paddingBottom: o.dol ?? 0 }}>
           {props.czekaj ? (props.oczekiwanie ?? null) : plik ? <EkranTrasy plik={plik} /> : null}
@@ -347,6 +348,12 @@ function EkranStosu(props: {
       </KontekstMiejsca.Provider>
     </View>
   );
+}
+
+/** A screen opened first (a link from outside, the address bar) has nothing behind it: back leads to the start. */
+function wrocLubNaStart(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
 }
 
 /**
