@@ -1,14 +1,17 @@
-// What the built app's first visit costs: the JavaScript a visitor's browser fetches before the
-// log-in form shows, counted gzipped as a server would send it. The maps' library is not among it.
+// How the built app's code comes: the JavaScript a visitor's browser fetches before the log-in form
+// shows, counted gzipped as a server would send it (the maps' library is not among it), and a
+// screen whose code the browser cannot fetch without network, which loads once the network is back.
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { naruszeniaWcag, otworzChromium, uruchomicTestyPrzegladarki } from '../test/chromium';
-import { stronaTelefonu, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
+import { stronaTelefonu, wpiszToken, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
 import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
 
 /** Bytes of gzipped JavaScript the log-in page may load (sql.js's WebAssembly file apart). */
 const LIMIT_BAJTOW = 250_000;
+const TOKEN = 'tok-ladowania';
+const BEZ_SIECI = 'Brak połączenia z Welownią. Spróbuję ponownie, gdy wróci zasięg.';
 
 describe.runIf(uruchomicTestyPrzegladarki())('the first load in Chromium', () => {
   let api: SerwerTestowy;
@@ -18,6 +21,9 @@ describe.runIf(uruchomicTestyPrzegladarki())('the first load in Chromium', () =>
   beforeAll(async () => {
     api = await uruchomSerwerTestowy();
     api.odpowiedz('GET', '/powitanie', { json: { obrazy: [] } });
+    api.odpowiedz('GET', '/ja', (z) =>
+      z.naglowki.authorization === `Bearer ${TOKEN}` ? { json: { ja: { nick: 'Ala', sprzet: [] } } } : { status: 401, json: { blad: 'Zaloguj się.', kod: 'token' } },
+    );
     // built as it ships: the tests' own NODE_ENV would bring in React's development build
     aplikacja = await zbudujAplikacjeWeb(() => api.adres, undefined, { NODE_ENV: 'production' });
     przegladarka = await otworzChromium();
@@ -59,5 +65,26 @@ describe.runIf(uruchomicTestyPrzegladarki())('the first load in Chromium', () =>
     expect(await naruszeniaWcag(strona)).toEqual([]);
     expect(bledy).toEqual([]);
     await kontekst.close();
+  }, 120_000);
+
+  it('a tab whose code does not come offline says there is no connection, and shows once the network is back', async () => {
+    const { strona, bledy } = await stronaTelefonu(przegladarka);
+    await wpiszToken(strona, aplikacja!.adres, TOKEN);
+    await strona.goto(aplikacja!.adres + '/');
+    const zakladka = strona.getByRole('tab', { name: 'Aktywności' });
+    await zakladka.waitFor({ timeout: 30_000 });
+    await strona.context().setOffline(true);
+    await zakladka.click();
+    await strona.getByText(BEZ_SIECI).waitFor({ timeout: 15_000 });
+    expect(await strona.getByText('Coś poszło nie tak').count()).toBe(0);
+    expect(await naruszeniaWcag(strona)).toEqual([]);
+    await strona.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await strona.getByText(BEZ_SIECI).waitFor();
+
+    await strona.context().setOffline(false);
+    await strona.getByRole('button', { name: '🔎 Szukaj, filtruj, sortuj' }).waitFor({ timeout: 15_000 });
+    expect(await strona.getByText(BEZ_SIECI).count()).toBe(0);
+    expect(bledy).toEqual([]);
+    await strona.context().close();
   }, 120_000);
 });
