@@ -15,6 +15,7 @@ import type {
   DaneGeoJson,
   FiltrWarstwy,
   KameraMapy,
+  KontrolkiMapy,
   MapaApi,
   PunktMapy,
   Wartosc,
@@ -99,6 +100,8 @@ export interface SilnikMapy extends KameraMapy {
   /** Whether the loaded style can draw text in this font stack. */
   maCzcionke(czcionka: readonly string[]): boolean;
   ustawPrzelaczniki(p: Przelaczniki): void;
+  /** Every value given (0 and false when the screen gives none). */
+  ustawKontrolki(k: Required<KontrolkiMapy>): void;
   zniszcz(): void;
 }
 
@@ -225,7 +228,7 @@ class StanMapy {
   private maZrodla = new Map<string, DaneGeoJson>();
   private maWarstwy: { id: string; klucz: string }[] = [];
   private ostrzezone = new Set<string>();
-  /** Camera moves asked for before the engine was there, played in order when it comes. */
+  /** Calls (camera moves, control offsets) made before the engine was there, played in order when it comes. */
   private czekajace: ((s: SilnikMapy) => void)[] = [];
 
   naSilniku(ruch: (s: SilnikMapy) => void) {
@@ -531,6 +534,13 @@ export function mapaZSilnika(utworz: UtworzSilnik): MapaApi {
       pierwszePrzel.current = kluczPrzel;
       stan.silnik?.ustawPrzelaczniki(JSON.parse(kluczPrzel) as Przelaczniki);
     }, [stan, kluczPrzel]);
+
+    const odGory = p.kontrolki?.odGory ?? 0;
+    const odDolu = p.kontrolki?.odDolu ?? 0;
+    const poLewej = p.kontrolki?.poLewej ?? false;
+    useLayoutEffect(() => {
+      stan.naSilniku((s) => s.ustawKontrolki({ odGory, odDolu, poLewej }));
+    }, [stan, odGory, odDolu, poLewej]);
 
     useImperativeHandle(
       p.kamera,

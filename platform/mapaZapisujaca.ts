@@ -1,7 +1,7 @@
 import { expression, featureFilter, latest, validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, Geometry } from 'geojson';
 import jpeg from 'jpeg-js';
-import type { DaneGeoJson, GraniceMapy, MarginesMapy, PunktMapy, RuchKamery, ZmianaWidoku } from './mapa';
+import type { DaneGeoJson, GraniceMapy, KontrolkiMapy, MarginesMapy, PunktMapy, RuchKamery, ZmianaWidoku } from './mapa';
 import { mapaZSilnika, type OpcjeSilnika, type OpisWarstwy, type Przelaczniki, type SilnikMapy, type ZdarzeniaSilnika } from './mapaWspolna';
 
 /** A layer filter in the map library's own form. */
@@ -19,6 +19,8 @@ export interface ZapisMapy {
   readonly opcje: OpcjeSilnika;
   styl: string;
   przelaczniki: Przelaczniki;
+  /** Where the map's own controls stand, as the screen last asked. */
+  kontrolki: Required<KontrolkiMapy>;
   readonly zrodla: Map<string, DaneGeoJson>;
   /** How many times each source's data was replaced since it was added. */
   readonly zmianyDanych: Map<string, number>;
@@ -127,6 +129,7 @@ export function mapaZapisujaca(
       opcje: o,
       styl: o.styl,
       przelaczniki: o.przelaczniki,
+      kontrolki: { odGory: 0, odDolu: 0, poLewej: false },
       zrodla,
       zmianyDanych,
       warstwy,
@@ -231,6 +234,9 @@ export function mapaZapisujaca(
       maCzcionke: (c) => c.every((x) => czcionki.includes(x)),
       ustawPrzelaczniki(p) {
         zapis.przelaczniki = p;
+      },
+      ustawKontrolki(k) {
+        zapis.kontrolki = k;
       },
       dopasuj: (granice, o2) => ruch({ rodzaj: 'dopasuj', granice, ...o2 }),
       przelec: (r) => ruch({ rodzaj: 'przelec', ...r }),

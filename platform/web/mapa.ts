@@ -125,10 +125,11 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
     const atrybucja = new ml.AttributionControl({ compact: true });
     const kompas = new ml.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false });
     let przel: Przelaczniki | null = null;
+    let rogKompasu: 'top-right' | 'top-left' = 'top-right';
     const ustawPrzelaczniki = (p: Przelaczniki) => {
       if (p.atrybucja && !przel?.atrybucja) m.addControl(atrybucja, 'bottom-right');
       if (!p.atrybucja && przel?.atrybucja) m.removeControl(atrybucja);
-      if (p.kompas && !przel?.kompas) m.addControl(kompas, 'top-right');
+      if (p.kompas && !przel?.kompas) m.addControl(kompas, rogKompasu);
       if (!p.kompas && przel?.kompas) m.removeControl(kompas);
       ustawGesty(m, p);
       przel = p;
@@ -245,6 +246,21 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
       // no way to ask which fonts the glyph server has: a style with no glyphs has none
       maCzcionke: () => typeof m.getStyle()?.glyphs === 'string',
       ustawPrzelaczniki,
+      ustawKontrolki({ odGory, odDolu, poLewej }) {
+        // the corners of the map's own controls move clear of what the screen draws over the map
+        const rogi = m.getContainer().querySelectorAll<HTMLElement>('.maplibregl-ctrl-top-left, .maplibregl-ctrl-top-right, .maplibregl-ctrl-bottom-left, .maplibregl-ctrl-bottom-right');
+        for (const r of rogi) {
+          if (r.className.includes('-top-')) r.style.top = `${odGory}px`;
+          else r.style.bottom = `${odDolu}px`;
+        }
+        const rog = poLewej ? 'top-left' : 'top-right';
+        if (rog === rogKompasu) return;
+        rogKompasu = rog;
+        if (przel?.kompas) {
+          m.removeControl(kompas);
+          m.addControl(kompas, rog);
+        }
+      },
       dopasuj: (g, op = {}) => m.fitBounds([g[0], g[1], g[2], g[3]], { padding: odstepy(op.margines), ...czas(op.czasMs) }),
       przelec: (r) => m.flyTo({ ...cel(r), ...czas(r.czasMs) }),
       skocz: (r) => m.jumpTo(cel(r)),
