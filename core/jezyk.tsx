@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { konfiguracja } from '../platform/konfiguracja';
 import { sejf } from '../platform/sejf';
-import { ustawJezykTekstow, type Jezyk } from './teksty';
+import { ustawJezykTekstow, zaladujSlownik, type Jezyk } from './teksty';
 
 export const KLUCZ_JEZYKA = 'welownia_jezyk';
 
@@ -11,7 +11,9 @@ export function jezyk(): Jezyk {
   return biezacy;
 }
 
-function przyjmij(j: Jezyk): Jezyk {
+async function przyjmij(j: Jezyk): Promise<Jezyk> {
+  // without its dictionary (the page offline before it came) English shows the Polish texts
+  if (j === 'en') await zaladujSlownik().catch(() => {});
   biezacy = j;
   ustawJezykTekstow(j);
   return j;
@@ -39,7 +41,7 @@ export async function wczytajJezyk(): Promise<Jezyk> {
 export async function zapiszJezyk(j: Jezyk): Promise<void> {
   // Only the two languages the app speaks may be stored: anything else would be read back as Polish.
   if (j !== 'pl' && j !== 'en') throw new TypeError(`zapiszJezyk: nieznany język "${String(j)}"`);
-  przyjmij(j);
+  await przyjmij(j);
   try {
     await sejf.api().set(KLUCZ_JEZYKA, j);
   } catch {

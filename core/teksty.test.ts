@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ile, leniwaTablica, leniwe, lokalizacja, SLOWNIK_EN, TAKIE_SAME_EN, tlumacz, tt, ustawJezykTekstow } from './teksty';
+import { ile, leniwaTablica, leniwe, lokalizacja, TAKIE_SAME_EN, tlumacz, tt, ustawJezykTekstow } from './teksty';
+import { SLOWNIK_EN } from './slownik';
 import { CZESCI_SLOWNIKA } from './slownik';
 
 const znaczniki = (t: string) => [...t.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();

@@ -1,7 +1,3 @@
-import { SLOWNIK_EN } from './slownik';
-
-export { SLOWNIK_EN };
-
 export type Jezyk = 'pl' | 'en';
 
 /** Texts whose English form is the Polish one; they have no dictionary entry. */
@@ -26,7 +22,25 @@ export function ustawJezykTekstow(jezyk: string): void {
   jezykBiezacy = jezyk;
 }
 
-const slownik = new Map<string, string>(Object.entries(SLOWNIK_EN));
+// The English dictionary (`SLOWNIK_EN` of ./slownik) is the largest part of the app's code and only
+// English needs it: it loads once, before English is first shown (the language choice awaits it).
+let slownik: ReadonlyMap<string, string> = new Map();
+let ladowanie: Promise<void> | null = null;
+
+/** Loads the dictionary once; a failed load (no network) is tried again on the next call. */
+export function zaladujSlownik(): Promise<void> {
+  ladowanie ??= import('./slownik').then(
+    (m) => {
+      slownik = new Map(Object.entries(m.SLOWNIK_EN));
+    },
+    (e: unknown) => {
+      ladowanie = null;
+      throw e;
+    },
+  );
+  return ladowanie;
+}
+
 const ZNACZNIK = /\{([A-Za-z0-9_]+)\}/g;
 const wlasne = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { meta, ustawMeta } from '../core/magazyn';
-import { SLOWNIK_EN, TAKIE_SAME_EN } from '../core/teksty';
+import { TAKIE_SAME_EN } from '../core/teksty';
+import { SLOWNIK_EN } from '../core/slownik';
 import {
   czytaj,
   daneZOdpowiedzi,

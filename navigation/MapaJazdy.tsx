@@ -8,7 +8,7 @@ import type { Feature, FeatureCollection, LineString } from 'geojson';
 import { granice } from '../core/slad';
 import { tt } from '../core/teksty';
 import { grafika } from '../platform/grafika';
-import { mapa, type KameraMapy, type WidokMapy } from '../platform/mapa';
+import { mapa, type KameraMapy, type KontrolkiMapy, type WidokMapy } from '../platform/mapa';
 import { useMotyw } from '../shell/motyw';
 import { TROJMIASTO } from '../shell/pozycja';
 import { CZCIONKA_NAPISOW, KOLOR_BIALY, RAMKA_MAPY, WarstwaOstrzezen, linia, useKropki, zbior, type PunktOstrzezenia } from '../shell/warstwyMapy';
@@ -41,6 +41,8 @@ export interface WlasciwosciMapyJazdy {
   onRecznie?: () => void;
   onZaladowana: () => void;
   styl?: StyleProp<ViewStyle>;
+  /** The cards and buttons over the map, for the map's own controls to keep clear of. */
+  kontrolki?: KontrolkiMapy;
 }
 
 const kolorNawierzchni = (typ: string) => KOLORY_NAWIERZCHNI[typ as TypNawierzchni] ?? KOLORY_NAWIERZCHNI.nieznana;
@@ -124,6 +126,7 @@ export function MapaJazdy(p: WlasciwosciMapyJazdy) {
       kompas
       obracanie={false}
       pochylanie={false}
+      kontrolki={p.kontrolki}
       onZaladowana={p.onZaladowana}
       onBlad={p.onZaladowana}
       onZmianaWidoku={(z) => {

@@ -51,6 +51,17 @@ describe.runIf(uruchomicTestyPrzegladarki())('the ride view in Chromium', () => 
     const mapa = await plotno.boundingBox();
     expect(karta!.y).toBeGreaterThanOrEqual(mapa!.y);
     expect(karta!.y + karta!.height).toBeLessThan(mapa!.y + mapa!.height);
+    // the map's own compass clear of the card and of the map buttons
+    const kompas = strona.getByRole('button', { name: 'Obróć mapę na północ' });
+    const rozlaczne = async (a: typeof karta, nazwa: string) => {
+      const przycisk = strona.getByRole('button', { name: nazwa, exact: true });
+      const b = (await przycisk.count()) > 0 ? await przycisk.boundingBox() : null;
+      return !b || a!.x + a!.width <= b.x || b.x + b.width <= a!.x || a!.y + a!.height <= b.y || b.y + b.height <= a!.y;
+    };
+    await expect.poll(async () => (await kompas.boundingBox())!.y - (karta!.y + karta!.height)).toBeGreaterThan(0);
+    for (const przycisk of ['Przybliż mapę', 'Oddal mapę', 'Północ u góry', 'Zgłoś ostrzeżenie w tym miejscu', 'Dzwonek']) {
+      expect([przycisk, await rozlaczne(await kompas.boundingBox(), przycisk)]).toEqual([przycisk, true]);
+    }
     await strona.screenshot({ path: join(WYNIKI, 'widok-jazdy.png') });
     expect(await naruszeniaWcag(strona)).toEqual([]);
 

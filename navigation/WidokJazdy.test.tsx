@@ -219,6 +219,14 @@ describe('the map in the view', () => {
     await act(async () => m.dotknij([18.6, 54.401], { warstwa: 'jazda-ostrzezenia-tlo', wlasciwosci: { id: 12 } }));
     expect(t.j.s.wybraneOstrzezenie?.id).toBe(12);
   });
+
+  it("keeps the map's own compass below the cards, on the left, clear of the map buttons", async () => {
+    await rysuj();
+    const karta = await screen.findByText('Szukam sygnału GPS…');
+    const nakladka = karta.parentElement!.parentElement! as unknown as { __reactLayoutHandler: (e: unknown) => void };
+    act(() => nakladka.__reactLayoutHandler({ nativeEvent: { layout: { x: 16, y: 0, width: 380, height: 212 } } }));
+    expect(mapaTestu.mapa().kontrolki).toEqual({ odGory: 212, odDolu: 0, poLewej: true });
+  });
 });
 
 describe('the layout', () => {

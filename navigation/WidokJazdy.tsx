@@ -458,6 +458,8 @@ export function WidokJazdy({ j, sterowanieGlosem = null, miejsca = {} }: Wlasciw
             onRecznie={onRecznie}
             onZaladowana={etapOk}
             styl={{ flex: 1, borderRadius: 0 }}
+            // the compass below the cards, on the left: the right edge holds the map buttons
+            kontrolki={{ odGory: wciecia.top + s.wysokoscNakladki, poLewej: true }}
           />
         )}
         <View

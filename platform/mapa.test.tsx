@@ -4,6 +4,7 @@ import type { FeatureCollection } from 'geojson';
 import { ustawJezykTekstow } from '../core/teksty';
 import { createRef } from 'react';
 import { mapa, type KameraMapy, type Wartosc, type WlasciwosciMapy } from './mapa';
+import { mapaZapisujaca } from './mapaZapisujaca';
 import { mapaBrak } from './node/mapa';
 import { mapaTestu } from '../test/instalacja/mapa';
 
@@ -252,5 +253,60 @@ describe('long presses and view markers', () => {
     rerender(<Z gdzie={[18.7, 54.5]} jest={false} />);
     expect(m.znaczniki.size).toBe(0);
     expect(screen.queryByText('tu')).toBeNull();
+  });
+});
+
+describe('a map whose library arrives after it mounts', () => {
+  function zBiblioteka() {
+    let dojdz!: () => void;
+    let odmow!: (e: Error) => void;
+    const biblioteka = new Promise<void>((ok, zle) => {
+      dojdz = ok;
+      odmow = zle;
+    });
+    const m = mapaZapisujaca({ biblioteka });
+    mapa.ustaw(m.api);
+    return { m, dojdz: () => act(async () => dojdz()), odmow: (e: Error) => act(async () => odmow(e)) };
+  }
+
+  it('draws the tree, the style and switches of the moment, then the camera moves asked for meanwhile, in order', async () => {
+    const { m, dojdz } = zBiblioteka();
+    const { ZrodloGeoJson, WarstwaKol } = mapa.api();
+    const kamera: { current: KameraMapy | null } = { current: null };
+    const Z = ({ styl, kompas }: { styl: string; kompas: boolean }) => (
+      <Mapa styl={styl} kompas={kompas} kamera={kamera}>
+        <ZrodloGeoJson id="a" dane={PUSTE}>
+          <WarstwaKol id="a-1" />
+        </ZrodloGeoJson>
+      </Mapa>
+    );
+    const { rerender } = render(<Z styl="http://127.0.0.1:9/styl.json" kompas={false} />);
+    kamera.current!.skocz({ srodek: [18.6, 54.4], zoom: 12 });
+    kamera.current!.dopasuj([18, 54, 19, 55], { margines: 20 });
+    await expect(kamera.current!.zrzut()).rejects.toThrow();
+    rerender(<Z styl="http://127.0.0.1:9/ciemny.json" kompas />);
+    expect(m.mapy).toEqual([]);
+
+    await dojdz();
+    const z = m.mapa();
+    expect([z.styl, z.przelaczniki.kompas, z.idWarstw()]).toEqual(['http://127.0.0.1:9/ciemny.json', true, ['a-1']]);
+    expect(z.kamera.map((r) => r.rodzaj)).toEqual(['skocz', 'dopasuj']);
+    kamera.current!.przelec({ srodek: [18.7, 54.5] });
+    expect(z.kamera.map((r) => r.rodzaj)).toEqual(['skocz', 'dopasuj', 'przelec']);
+  });
+
+  it('closed before the library came, it makes no map; a library that cannot come says so in the frame', async () => {
+    const pierwsza = zBiblioteka();
+    const { unmount } = render(<Mapa />);
+    unmount();
+    await pierwsza.dojdz();
+    expect(pierwsza.m.mapy.every((z) => z.zniszczona)).toBe(true);
+
+    const druga = zBiblioteka();
+    const onBlad = vi.fn();
+    render(<Mapa onBlad={onBlad} />);
+    await druga.odmow(new TypeError('Failed to fetch dynamically imported module'));
+    expect(screen.getByRole('alert').textContent).toBe('Nie udało się wczytać mapy.');
+    expect(onBlad).toHaveBeenCalledTimes(1);
   });
 });

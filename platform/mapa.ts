@@ -60,6 +60,17 @@ export interface ZmianaWidoku {
   przezUzytkownika: boolean;
 }
 
+/**
+ * Where the screen draws over the map: the map's own controls (compass, attribution) keep clear of
+ * it, `odGory` pixels from the top edge and `odDolu` from the bottom; `poLewej` puts the compass
+ * on the left (the screen keeps its own buttons on the right).
+ */
+export interface KontrolkiMapy {
+  odGory?: number;
+  odDolu?: number;
+  poLewej?: boolean;
+}
+
 export interface WlasciwosciMapy {
   /** Address of the map style. */
   styl: string;
@@ -84,6 +95,7 @@ export interface WlasciwosciMapy {
   przesuwanie?: boolean;
   /** Zooming by pinch, wheel and double tap; default true. */
   przyblizanie?: boolean;
+  kontrolki?: KontrolkiMapy;
   /** The style and its first data are in. */
   onZaladowana?: () => void;
   /** The style, a tile or a source failed; the map then says so in its frame. */

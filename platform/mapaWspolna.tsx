@@ -15,6 +15,7 @@ import type {
   DaneGeoJson,
   FiltrWarstwy,
   KameraMapy,
+  KontrolkiMapy,
   MapaApi,
   PunktMapy,
   Wartosc,
@@ -99,11 +100,16 @@ export interface SilnikMapy extends KameraMapy {
   /** Whether the loaded style can draw text in this font stack. */
   maCzcionke(czcionka: readonly string[]): boolean;
   ustawPrzelaczniki(p: Przelaczniki): void;
+  /** Every value given (0 and false when the screen gives none). */
+  ustawKontrolki(k: Required<KontrolkiMapy>): void;
   zniszcz(): void;
 }
 
-/** Makes the engine for a mounted map; may throw, and the map then says it cannot load. */
-export type UtworzSilnik = (kontener: HTMLElement, opcje: OpcjeSilnika, zdarzenia: ZdarzeniaSilnika) => SilnikMapy;
+/**
+ * Makes the engine for a mounted map, at once or once its library has arrived; may throw or
+ * reject, and the map then says it cannot load.
+ */
+export type UtworzSilnik = (kontener: HTMLElement, opcje: OpcjeSilnika, zdarzenia: ZdarzeniaSilnika) => SilnikMapy | Promise<SilnikMapy>;
 
 type Wyrazenie = unknown;
 
@@ -222,6 +228,22 @@ class StanMapy {
   private maZrodla = new Map<string, DaneGeoJson>();
   private maWarstwy: { id: string; klucz: string }[] = [];
   private ostrzezone = new Set<string>();
+  /** Calls (camera moves, control offsets) made before the engine was there, played in order when it comes. */
+  private czekajace: ((s: SilnikMapy) => void)[] = [];
+
+  naSilniku(ruch: (s: SilnikMapy) => void) {
+    if (this.silnik) ruch(this.silnik);
+    else this.czekajace.push(ruch);
+  }
+
+  /** The engine has come: the tree's sources, layers and markers go in, then the waiting moves. */
+  przyjmij(s: SilnikMapy) {
+    this.silnik = s;
+    this.uzgodnij();
+    const ruchy = this.czekajace;
+    this.czekajace = [];
+    for (const r of ruchy) r(s);
+  }
 
   /** The style was (re)loaded: the engine holds none of ours. */
   odNowa() {
@@ -462,15 +484,36 @@ export function mapaZSilnika(utworz: UtworzSilnik): MapaApi {
         przytrzymanie: (punkt) => biezace.current.onPrzytrzymaj?.(punkt),
       };
       const { styl, etykieta, widokPoczatkowy } = biezace.current;
+      const przelNaStart = przelaczniki(biezace.current);
       stan.maZnaczniki = new Map();
+      let zamontowana = true;
+      let wynik: SilnikMapy | Promise<SilnikMapy>;
       try {
-        stan.silnik = utworz(kontener.current!, { styl, etykieta, widokPoczatkowy, przelaczniki: przelaczniki(biezace.current) }, zdarzenia);
+        wynik = utworz(kontener.current!, { styl, etykieta, widokPoczatkowy, przelaczniki: przelNaStart }, zdarzenia);
       } catch (e) {
         zdarzenia.blad(blednie(e), 'styl');
         return;
       }
-      stan.uzgodnij();
+      if (wynik instanceof Promise) {
+        wynik.then(
+          (s) => {
+            if (!zamontowana) return s.zniszcz();
+            // the style or the switches may have changed while the library was on its way
+            const teraz = biezace.current;
+            const p = przelaczniki(teraz);
+            if (JSON.stringify(p) !== JSON.stringify(przelNaStart)) s.ustawPrzelaczniki(p);
+            if (teraz.styl !== styl) s.ustawStyl(teraz.styl);
+            stan.przyjmij(s);
+          },
+          (e: unknown) => {
+            if (zamontowana) zdarzenia.blad(blednie(e), 'styl');
+          },
+        );
+      } else {
+        stan.przyjmij(wynik);
+      }
       return () => {
+        zamontowana = false;
         const s = stan.silnik;
         stan.silnik = null;
         stan.gotowy = false;
@@ -492,14 +535,21 @@ export function mapaZSilnika(utworz: UtworzSilnik): MapaApi {
       stan.silnik?.ustawPrzelaczniki(JSON.parse(kluczPrzel) as Przelaczniki);
     }, [stan, kluczPrzel]);
 
+    const odGory = p.kontrolki?.odGory ?? 0;
+    const odDolu = p.kontrolki?.odDolu ?? 0;
+    const poLewej = p.kontrolki?.poLewej ?? false;
+    useLayoutEffect(() => {
+      stan.naSilniku((s) => s.ustawKontrolki({ odGory, odDolu, poLewej }));
+    }, [stan, odGory, odDolu, poLewej]);
+
     useImperativeHandle(
       p.kamera,
       (): KameraMapy => ({
-        dopasuj: (g, o) => stan.silnik?.dopasuj(g, o),
-        przelec: (r) => stan.silnik?.przelec(r),
-        skocz: (r) => stan.silnik?.skocz(r),
-        plynnie: (r) => stan.silnik?.plynnie(r),
-        zoomuj: (zoom, czasMs) => stan.silnik?.zoomuj(zoom, czasMs),
+        dopasuj: (g, o) => stan.naSilniku((s) => s.dopasuj(g, o)),
+        przelec: (r) => stan.naSilniku((s) => s.przelec(r)),
+        skocz: (r) => stan.naSilniku((s) => s.skocz(r)),
+        plynnie: (r) => stan.naSilniku((s) => s.plynnie(r)),
+        zoomuj: (zoom, czasMs) => stan.naSilniku((s) => s.zoomuj(zoom, czasMs)),
         zrzut: () => (stan.silnik ? stan.silnik.zrzut() : Promise.reject(new Error('Mapa nie jest narysowana.'))),
       }),
       [stan],

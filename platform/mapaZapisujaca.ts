@@ -1,7 +1,7 @@
 import { expression, featureFilter, latest, validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, Geometry } from 'geojson';
 import jpeg from 'jpeg-js';
-import type { DaneGeoJson, GraniceMapy, MarginesMapy, PunktMapy, RuchKamery, ZmianaWidoku } from './mapa';
+import type { DaneGeoJson, GraniceMapy, KontrolkiMapy, MarginesMapy, PunktMapy, RuchKamery, ZmianaWidoku } from './mapa';
 import { mapaZSilnika, type OpcjeSilnika, type OpisWarstwy, type Przelaczniki, type SilnikMapy, type ZdarzeniaSilnika } from './mapaWspolna';
 
 /** A layer filter in the map library's own form. */
@@ -20,6 +20,8 @@ export interface ZapisMapy {
   readonly opcje: OpcjeSilnika;
   styl: string;
   przelaczniki: Przelaczniki;
+  /** Where the map's own controls stand, as the screen last asked. */
+  kontrolki: Required<KontrolkiMapy>;
   readonly zrodla: Map<string, DaneGeoJson>;
   /** How many times each source's data was replaced since it was added. */
   readonly zmianyDanych: Map<string, number>;
@@ -83,7 +85,15 @@ function sprawdz(zrodla: Map<string, DaneGeoJson>, warstwy: OpisWarstwy[], zrodl
  * `zrodlaStylu` and `czcionki`: the vector sources and fonts the pretended style has (by default
  * "openmaptiles" and "Noto Sans Bold", as the app's own style).
  */
-export function mapaZapisujaca(opcje: { zaladujSama?: boolean; zrodlaStylu?: readonly string[]; czcionki?: readonly string[] } = {}) {
+export function mapaZapisujaca(
+  opcje: {
+    zaladujSama?: boolean;
+    zrodlaStylu?: readonly string[];
+    czcionki?: readonly string[];
+    /** Engines are made only once this settles, as the browser's wait for its map library. */
+    biblioteka?: Promise<unknown>;
+  } = {},
+) {
   const zrodlaStylu = opcje.zrodlaStylu ?? ['openmaptiles'];
   const czcionki = opcje.czcionki ?? ['Noto Sans Bold'];
   const mapy: ZapisMapy[] = [];
@@ -123,6 +133,7 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean; zrodlaStylu?: rea
       opcje: o,
       styl: o.styl,
       przelaczniki: o.przelaczniki,
+      kontrolki: { odGory: 0, odDolu: 0, poLewej: false },
       zrodla,
       zmianyDanych,
       warstwy,
@@ -228,6 +239,9 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean; zrodlaStylu?: rea
       ustawPrzelaczniki(p) {
         zapis.przelaczniki = p;
       },
+      ustawKontrolki(k) {
+        zapis.kontrolki = k;
+      },
       dopasuj: (granice, o2) => ruch({ rodzaj: 'dopasuj', granice, ...o2 }),
       przelec: (r) => ruch({ rodzaj: 'przelec', ...r }),
       skocz: (r) => ruch({ rodzaj: 'skocz', ...r }),
@@ -244,7 +258,7 @@ export function mapaZapisujaca(opcje: { zaladujSama?: boolean; zrodlaStylu?: rea
   }
 
   return {
-    api: mapaZSilnika(utworz),
+    api: mapaZSilnika(opcje.biblioteka ? (k, o, z) => opcje.biblioteka!.then(() => utworz(k, o, z)) : utworz),
     mapy,
     /** The newest map still mounted. */
     mapa(): ZapisMapy {

@@ -5,6 +5,7 @@ import { serwerPliku } from '../test/serwerPliku';
 import { odpowiedziSesji, sciezka, sciezki, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { ekranTestu } from '../test/instalacja/ekran';
 import { wsteczTestu } from '../test/instalacja/wstecz';
+import { siecTestu } from '../test/instalacja/siec';
 import { meta } from '../core/magazyn';
 import { KLUCZ_AWARII } from '../core/awaria';
 import { useJezyk } from '../core/jezyk';
@@ -81,6 +82,15 @@ describe('with a session', () => {
     act(() => wsteczTestu.nacisnij());
     expect(sciezki()).toEqual(['/']);
     act(() => wsteczTestu.nacisnij());
+    expect(sciezki()).toEqual(['/']);
+  });
+
+  it('a screen opened cold from the address bar has its back arrow, which leads to the start and its tabs', async () => {
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', sciezka: '/ustawka/7', zamiast: ZASTEPCZE });
+    await tytul('Ustawka');
+    expect(screen.queryByRole('tab')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Wróć' }));
+    await screen.findByRole('tab', { name: 'Wyrusz w trasę', selected: true });
     expect(sciezki()).toEqual(['/']);
   });
 
@@ -187,6 +197,49 @@ describe('error boundaries', () => {
     fireEvent.click(await screen.findByText('ponów'));
     await screen.findByText('naprawiony');
     await tytul('Nawigacja trasą');
+  });
+});
+
+describe('a screen whose code does not come', () => {
+  beforeEach(() => {
+    // React reports every caught drawing error on the console
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+  const bezSieci = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/brawa-1a2b.js'));
+
+  it('without network says so in its place, is not a crash, and loads again on "Spróbuj ponownie" or when the network is back', async () => {
+    let brak = 2;
+    await uruchomAplikacjeTestowa(serwer(), {
+      token: 'tok',
+      zamiast: { brawa: zastepczy('brawa') },
+      ladowanie: (p) => (p === 'brawa' && brak-- > 0 ? bezSieci() : undefined),
+    });
+    await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
+    act(() => router.push('/brawa'));
+    await screen.findByText('Brak połączenia z Welownią. Spróbuję ponownie, gdy wróci zasięg.');
+    expect(screen.queryByText('Coś poszło nie tak')).toBeNull();
+    expect(screen.queryByText(/TypeError/)).toBeNull();
+    await tytul('Brawa');
+    fireEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+    await screen.findByText('Brak połączenia z Welownią. Spróbuję ponownie, gdy wróci zasięg.');
+    act(() => siecTestu.ustawPolaczenie(false));
+    act(() => siecTestu.ustawPolaczenie(true));
+    await screen.findByText('brawa');
+    expect(meta(KLUCZ_AWARII)).toBeNull();
+  });
+
+  it('a tab without network keeps the tab bar; a module that fails for another reason is a crash', async () => {
+    await uruchomAplikacjeTestowa(serwer(), {
+      token: 'tok',
+      ladowanie: (p) => (p === '(app)/aktywnosci' ? bezSieci() : p === 'brawa' ? Promise.reject(new Error('moduł się zepsuł')) : undefined),
+    });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Aktywności' }));
+    await screen.findByText('Brak połączenia z Welownią. Spróbuję ponownie, gdy wróci zasięg.');
+    expect(screen.getByRole('tab', { name: 'Aktywności', selected: true })).toBeTruthy();
+    act(() => router.push('/brawa'));
+    await screen.findByText('Coś poszło nie tak');
+    expect(meta(KLUCZ_AWARII)).toContain('moduł się zepsuł');
   });
 });
 

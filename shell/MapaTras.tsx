@@ -2,7 +2,7 @@ import { useMemo, useState, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { FeatureCollection } from 'geojson';
 import { tt } from '../core/teksty';
-import { mapa, type GraniceMapy, type KameraMapy, type PunktMapy, type WidokMapy, type ZmianaWidoku } from '../platform/mapa';
+import { mapa, type GraniceMapy, type KameraMapy, type KontrolkiMapy, type PunktMapy, type WidokMapy, type ZmianaWidoku } from '../platform/mapa';
 import type { PunktMiejsca } from './miejsca';
 import { useMotyw } from './motyw';
 import {
@@ -61,6 +61,8 @@ export interface WlasciwosciMapyTras {
   onDotknij?: (punkt: PunktMapy) => void;
   onPrzytrzymaj?: (punkt: PunktMapy) => void;
   onZmianaWidoku?: (zmiana: ZmianaWidoku) => void;
+  /** What the screen draws over the map, for the map's own controls to keep clear of. */
+  kontrolki?: KontrolkiMapy;
 }
 
 const KOLOR_JA = '#2563EB';
@@ -91,6 +93,7 @@ export function MapaTras({
   onDotknij,
   onPrzytrzymaj,
   onZmianaWidoku,
+  kontrolki,
 }: WlasciwosciMapyTras) {
   const motyw = useMotyw();
   const { Mapa, ZrodloGeoJson, WarstwaLinii, WarstwaKol, WarstwaNapisow } = mapa.api();
@@ -144,6 +147,7 @@ export function MapaTras({
       pochylanie={false}
       przesuwanie
       przyblizanie
+      kontrolki={kontrolki}
       onDotknij={onDotknij}
       onPrzytrzymaj={onPrzytrzymaj}
       onZmianaWidoku={onZmianaWidoku}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dopasowywacz } from '../platform/nawigator/sciezki';
-import { SLOWNIK_EN, TAKIE_SAME_EN } from '../core/teksty';
+import { TAKIE_SAME_EN } from '../core/teksty';
+import { SLOWNIK_EN } from '../core/slownik';
 import { ladujTrase, PLIKI_TRAS, plikiEkranow, TRASY_BEZ_SESJI, TYTULY } from './trasy';
 
 describe('route table', () => {

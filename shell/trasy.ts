@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
 import type { ModulTrasy, TabelaTras } from '../platform/nawigator';
+import { EkranNiewczytany } from './EkranNiewczytany';
 
 // Every route of the app: its file in screens/ (the path without extension) and the stack's title.
 
@@ -108,12 +109,18 @@ function sciezkaPliku(plik: string): string | undefined {
 
 const zaladowane = new Map<string, Promise<ModulTrasy>>();
 
-/** The screen module of a route file, loaded on its first lookup and then reused. */
+/** The screen module of a route file, loaded on its first lookup and then reused; a failed load is tried again next time. */
 export function ladujTrase(plik: string): Promise<ModulTrasy> {
   let m = zaladowane.get(plik);
   if (!m) {
     const p = (PLIKI_TRAS as readonly string[]).includes(plik) ? sciezkaPliku(plik) : undefined;
-    m = p ? MODULY[p]() : Promise.reject(new Error(`[trasy] nie ma trasy "${plik}"`));
+    const ladowanie: Promise<ModulTrasy> = p
+      ? MODULY[p]().catch((e: unknown) => {
+          if (zaladowane.get(plik) === ladowanie) zaladowane.delete(plik);
+          throw e;
+        })
+      : Promise.reject(new Error(`[trasy] nie ma trasy "${plik}"`));
+    m = ladowanie;
     zaladowane.set(plik, m);
   }
   return m;
@@ -122,4 +129,4 @@ export function ladujTrase(plik: string): Promise<ModulTrasy> {
 /** Route files that have a module in screens/ (the table test holds them equal to PLIKI_TRAS). */
 export const plikiEkranow = (): string[] => Object.keys(MODULY).map((p) => p.replace(/^\.\.\/screens\//, '').replace(/\.tsx?$/, ''));
 
-export const TABELA_TRAS: TabelaTras = { pliki: PLIKI_TRAS, laduj: ladujTrase };
+export const TABELA_TRAS: TabelaTras = { pliki: PLIKI_TRAS, laduj: ladujTrase, BezModulu: EkranNiewczytany };

@@ -18,6 +18,8 @@ export interface OpcjeAplikacji {
   zamiast?: Record<string, ModulTrasy>;
   /** Named settings of the configuration (as WELOWNIA_* give them). */
   ustawienia?: Record<string, string>;
+  /** A route's load in place of the table's (the network failing, a load that takes its time); undefined: the table's. */
+  ladowanie?: (plik: string) => Promise<ModulTrasy> | undefined;
 }
 
 /** Answers the session needs: the current user for the token "tok" and an empty welcome banner. */
@@ -37,8 +39,9 @@ export async function uruchomAplikacjeTestowa(serwer: SerwerTestowy, opcje: Opcj
   resetujOferte();
   const zamiast = opcje.zamiast ?? {};
   const tabela: TabelaTras = {
+    ...TABELA_TRAS,
     pliki: [...PLIKI_TRAS, ...Object.keys(zamiast).filter((p) => !(PLIKI_TRAS as readonly string[]).includes(p))],
-    laduj: (p) => (p in zamiast ? Promise.resolve(zamiast[p]) : TABELA_TRAS.laduj(p)),
+    laduj: (p) => opcje.ladowanie?.(p) ?? (p in zamiast ? Promise.resolve(zamiast[p]) : TABELA_TRAS.laduj(p)),
   };
   ustawTrasy(tabela.pliki);
   ustawPrzepisanie((s) => redirectSystemPath({ path: s }));

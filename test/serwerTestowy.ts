@@ -68,6 +68,8 @@ export interface SerwerTestowy {
   port: number;
   /** Sets the reply to a verb and path; a later call replaces it. */
   odpowiedz(metoda: string, sciezka: string, odp: Odpowiadacz): void;
+  /** The reply to any request that has none of its own (in place of the 404); null: the 404 again. */
+  odpowiadajInaczej(odp: Odpowiadacz | null): void;
   /** Replies taken in turn, one per request; the last one stays for any further request. */
   odpowiedzKolejno(metoda: string, sciezka: string, odp: readonly Odpowiadacz[]): void;
   /** Every request received, oldest first. */
@@ -112,6 +114,7 @@ export async function uruchomSerwerTestowy(opcje: { prefiks?: string } = {}): Pr
   const odpowiedzi = new Map<string, Odpowiadacz[]>();
   const zadania: ZadanieOdebrane[] = [];
   const oczekujacy = new Set<() => void>();
+  let inaczej: Odpowiadacz | null = null;
 
   async function obsluz(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -144,7 +147,7 @@ export async function uruchomSerwerTestowy(opcje: { prefiks?: string } = {}): Pr
     for (const fn of [...oczekujacy]) fn();
 
     const kolejka = odpowiedzi.get(klucz(z.metoda, sciezka));
-    let odp: Odpowiadacz = { status: 404, json: { blad: `brak odpowiedzi testowej: ${z.metoda} ${sciezka}` } };
+    let odp: Odpowiadacz = inaczej ?? { status: 404, json: { blad: `brak odpowiedzi testowej: ${z.metoda} ${sciezka}` } };
     if (kolejka && kolejka.length) odp = kolejka.length > 1 ? kolejka.shift()! : kolejka[0];
     const o = typeof odp === 'function' ? await odp(z) : odp;
 
@@ -187,6 +190,9 @@ export async function uruchomSerwerTestowy(opcje: { prefiks?: string } = {}): Pr
     odpowiedz(metoda, sciezka, odp) {
       odpowiedzi.set(klucz(metoda, sciezka), [odp]);
     },
+    odpowiadajInaczej(odp) {
+      inaczej = odp;
+    },
     odpowiedzKolejno(metoda, sciezka, lista) {
       if (!lista.length) throw new Error('odpowiedzKolejno: pusta lista');
       odpowiedzi.set(klucz(metoda, sciezka), [...lista]);
@@ -215,6 +221,7 @@ export async function uruchomSerwerTestowy(opcje: { prefiks?: string } = {}): Pr
     },
     wyczysc() {
       odpowiedzi.clear();
+      inaczej = null;
       zadania.length = 0;
     },
     zatrzymaj() {

@@ -9,7 +9,10 @@ import { bazaNode } from '../platform/node/baza';
 import { sejf, sejfTestowy } from '../platform/sejf';
 import { resetujRejestr } from '../platform/rejestr';
 import { zamknijPolaczenie } from '../core/magazyn';
-import { ustawJezykTekstow } from '../core/teksty';
+import { ustawJezykTekstow, zaladujSlownik } from '../core/teksty';
+
+// Tests switch to English at once, as the app does only after the dictionary has come.
+await zaladujSlownik();
 
 // Every test file gets its own data folder; every test a fresh database and secure store.
 const folderPliku = mkdtempSync(join(tmpdir(), 'welownia-test-'));

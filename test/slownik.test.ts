@@ -5,7 +5,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { SLOWNIK_EN, TAKIE_SAME_EN } from '../core/teksty';
+import { TAKIE_SAME_EN } from '../core/teksty';
+import { SLOWNIK_EN } from '../core/slownik';
 
 const KORZEN = join(import.meta.dirname, '..');
 const FOLDERY = [

@@ -31,6 +31,11 @@ describe.runIf(uruchomicTestyPrzegladarki())('the planner in Chromium', () => {
     for (const [x, y] of punkty) {
       await strona.mouse.click(ramka.x + ramka.width * x!, ramka.y + ramka.height * y!);
     }
+    // the map's compass stands below the hint drawn over the map, not under it
+    const podpowiedz = strona.getByText('Tryb „prosto”: nowe punkty łączę linią prostą (pomarańczowa).');
+    await podpowiedz.waitFor({ timeout: 20_000 });
+    const kompas = strona.getByRole('button', { name: 'Obróć mapę na północ' });
+    await expect.poll(async () => (await kompas.boundingBox())!.y - ((await podpowiedz.boundingBox())!.y + (await podpowiedz.boundingBox())!.height)).toBeGreaterThan(0);
     const nazwa = strona.getByRole('textbox', { name: 'Nazwa trasy' });
     await nazwa.waitFor({ timeout: 30_000 });
     await expect.poll(() => nazwa.inputValue(), { timeout: 20_000 }).toMatch(/^Trasa rowerowa \d+(,\d)? km$/);

@@ -40,7 +40,13 @@ export interface ModulTrasy {
 /** The app's route files and how to load each one's module (once, on first use). */
 export interface TabelaTras {
   pliki: readonly string[];
+  /** May reject (no network): the next drawing of the route asks again. */
   laduj(plik: string): Promise<ModulTrasy>;
+  /**
+   * Shown in a route's place when its module did not load, with the failure and a retry that
+   * loads it again; without it the failure goes on to the boundaries above.
+   */
+  BezModulu?: ComponentType<WlasciwosciGranicy>;
 }
 
 /** Colours of the navigation's own parts: headers, tab bar, screen background. */
@@ -115,14 +121,31 @@ function Pusty() {
   return null;
 }
 
+/** A route's module that did not load; what the load threw is `przyczyna`. */
+class NieZaladowano extends Error {
+  constructor(
+    plik: string,
+    readonly przyczyna: unknown,
+  ) {
+    super(`[nawigator] nie wczytano "${plik}"`);
+  }
+}
+
 /** The screen of a route file, loaded on first use and wrapped in the route's own boundary. */
 function komponentTrasy(tabela: TabelaTras, plik: string): LazyExoticComponent<ComponentType<object>> {
   let mapa = zaladowane.get(tabela);
   if (!mapa) zaladowane.set(tabela, (mapa = new Map()));
   let k = mapa.get(plik);
   if (!k) {
-    k = lazy(async () => {
-      const m = await tabela.laduj(plik);
+    const ten: LazyExoticComponent<ComponentType<object>> = lazy(async () => {
+      let m: ModulTrasy;
+      try {
+        m = await tabela.laduj(plik);
+      } catch (e) {
+        // a lazy component keeps its failure: the next drawing gets a fresh one that loads again
+        if (mapa.get(plik) === ten) mapa.delete(plik);
+        throw new NieZaladowano(plik, e);
+      }
       const Ekran = m.default ?? Pusty;
       const Granica = m.ErrorBoundary;
       if (!Granica) return { default: Ekran };
@@ -133,18 +156,48 @@ function komponentTrasy(tabela: TabelaTras, plik: string): LazyExoticComponent<C
       );
       return { default: Opakowany };
     });
+    k = ten;
     mapa.set(plik, k);
   }
   return k;
 }
 
-function EkranTrasy({ plik }: { plik: string }) {
-  const tabela = useTabela();
-  const K = komponentTrasy(tabela, plik);
+/** Catches only a module that did not load; anything else the screen throws goes on up. */
+class GranicaModulu extends Component<{ tabela: TabelaTras; children?: ReactNode }, StanGranicy> {
+  state: StanGranicy = { blad: null, proba: 0 };
+
+  static getDerivedStateFromError(wartosc: unknown): Partial<StanGranicy> {
+    return { blad: { wartosc } };
+  }
+
+  private ponow = () => this.setState((s) => ({ blad: null, proba: s.proba + 1 }));
+
+  render() {
+    const { blad, proba } = this.state;
+    if (blad) {
+      const Z = this.props.tabela.BezModulu;
+      if (!(blad.wartosc instanceof NieZaladowano) || !Z) throw blad.wartosc instanceof NieZaladowano ? blad.wartosc.przyczyna : blad.wartosc;
+      return <Z error={blad.wartosc.przyczyna} retry={this.ponow} />;
+    }
+    return <Fragment key={proba}>{this.props.children}</Fragment>;
+  }
+}
+
+function ZaladowanyEkran({ plik }: { plik: string }) {
+  const K = komponentTrasy(useTabela(), plik);
   return (
     <Suspense fallback={<View style={{ flex: 1 }} />}>
       <K />
     </Suspense>
+  );
+}
+
+function EkranTrasy({ plik }: { plik: string }) {
+  const tabela = useTabela();
+  return (
+    <GranicaModulu tabela={tabela}>
+      <ZaladowanyEkran plik={plik} />
+    </GranicaModulu>
   );
 }
 
@@ -334,12 +387,13 @@ function EkranStosu(props: {
   const plik = dopasowanie ? (dopasowanie.grupa ? `${dopasowanie.grupa}/_layout` : dopasowanie.plik) : null;
   const o = { ...opcje, ...(wlasne ?? {}) };
   const tytul = wlasne?.tytul ?? opcje.tytul ?? nazwa ?? '';
+  const naStarcie = nazwa === nazwaWpisu(dopasujSciezke('/'));
   const styl: StyleProp<ViewStyle> = [pelny, { backgroundColor: t.colors.background }, !widoczny && { display: 'none' }];
   return (
     <View style={styl} aria-hidden={!widoczny} testID={`ekran:${wpis.sciezka}`}>
       <KontekstMiejsca.Provider value={miejsce}>
         {o.naglowek !== false ? (
-          <Naglowek dane={{ tytul, mozeWrocic: indeks > 0, wroc: () => router.back(), prawo: o.prawo }} wyglad={wyglad} />
+          <Naglowek dane={{ tytul, mozeWrocic: indeks > 0 || !naStarcie, wroc: wrocLubNaStart, prawo: o.prawo }} wyglad={wyglad} />
         ) : null}
         <View style={{ flex: 1, paddingBottom: o.dol ?? 0 }}>
           {props.czekaj ? (props.oczekiwanie ?? null) : plik ? <EkranTrasy plik={plik} /> : null}
@@ -347,6 +401,12 @@ function EkranStosu(props: {
       </KontekstMiejsca.Provider>
     </View>
   );
+}
+
+/** A screen opened first (a link from outside, the address bar) has nothing behind it: back leads to the start. */
+function wrocLubNaStart(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
 }
 
 /**

@@ -32,7 +32,7 @@ import { aktualizacjeWeb } from './aktualizacje';
 import { udostepnianieWeb } from './udostepnianie';
 import { dokumentyWeb } from './dokumenty';
 import { zdjeciaWeb } from './zdjecia';
-import { polozenieOdtwarzane, polozenieWeb } from './polozenie';
+import { polozenieWeb } from './polozenie';
 import { linkiWeb } from './linki';
 import { stanAplikacjiWeb } from './stanAplikacji';
 import { powiadomieniaWeb } from './powiadomienia';
@@ -71,7 +71,7 @@ export async function zainstalujWeb(opcje: OpcjeWeb = {}): Promise<void> {
   // a development build may replay a GPX trace instead of the browser's position (the app shows it)
   const slad = ustawienie('slad_gps');
   const polozenieStrony = slad
-    ? polozenieOdtwarzane(slad, { nazwa: ustawienie('slad_gps_nazwa') ?? 'slad.gpx', tempo: Number(ustawienie('slad_gps_tempo') ?? '1') })
+    ? (await import('./odtwarzanie')).polozenieOdtwarzane(slad, { nazwa: ustawienie('slad_gps_nazwa') ?? 'slad.gpx', tempo: Number(ustawienie('slad_gps_tempo') ?? '1') })
     : polozenieWeb();
   // A tab that lets the database go first stores the fixes that wait for their batch and ends its
   // updates: the tab that takes over restores the recording.

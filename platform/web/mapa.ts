@@ -1,39 +1,67 @@
-import * as maplibregl from 'maplibre-gl';
-import 'maplibre-gl/dist/maplibre-gl.css';
+import type * as maplibregl from 'maplibre-gl';
 import adresWatku from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { tt } from '../../core/teksty';
 import type { MapaApi, MarginesMapy, RuchKamery, WidokMapy } from '../mapa';
-import { mapaZSilnika, type Przelaczniki, type SilnikMapy, type UtworzSilnik } from '../mapaWspolna';
+import {
+  mapaZSilnika,
+  type OpcjeSilnika,
+  type Przelaczniki,
+  type SilnikMapy,
+  type UtworzSilnik,
+  type ZdarzeniaSilnika,
+} from '../mapaWspolna';
 import { zasobZPaczek } from './mapyOffline';
 
 // The browser draws maps with maplibre-gl. The app's sources and layers go above the style's own.
-// Its worker is a file of its own, which the bundler hands out under an address of its choosing.
-maplibregl.setWorkerUrl(adresWatku);
+// The library is the heaviest part of the app, so it loads with the first map that mounts, not
+// with the log-in page. Its worker is a file of its own, which the bundler hands out under an
+// address of its choosing.
+
+type Maplibre = typeof import('maplibre-gl');
 
 // Every address of a map goes through this protocol: the network first, then the offline packs,
 // so a map whose area is in a pack draws without network.
 const PROTOKOL = 'welownia-paczka';
 const PREFIKS = `${PROTOKOL}://`;
 
-maplibregl.addProtocol(PROTOKOL, async (zadanie, przerwij) => {
-  const adres = zadanie.url.slice(PREFIKS.length);
-  let odp: Response | undefined;
-  try {
-    odp = await fetch(adres, { signal: przerwij.signal, headers: zadanie.headers as HeadersInit | undefined, credentials: zadanie.credentials });
-  } catch (e) {
-    if (przerwij.signal.aborted) throw e;
-    odp = await zasobZPaczek(adres);
-    if (!odp) throw e;
-  }
-  if (!odp.ok) {
-    const z = await zasobZPaczek(adres);
-    if (!z) throw new maplibregl.AJAXError(odp.status, odp.statusText, adres, await odp.blob());
-    odp = z;
-  }
-  if (zadanie.type === 'json') return { data: (await odp.json()) as object };
-  if (zadanie.type === 'string') return { data: await odp.text() };
-  return { data: await odp.arrayBuffer() };
-});
+function przygotuj(ml: Maplibre): Maplibre {
+  ml.setWorkerUrl(adresWatku);
+  ml.addProtocol(PROTOKOL, async (zadanie, przerwij) => {
+    const adres = zadanie.url.slice(PREFIKS.length);
+    let odp: Response | undefined;
+    try {
+      odp = await fetch(adres, { signal: przerwij.signal, headers: zadanie.headers as HeadersInit | undefined, credentials: zadanie.credentials });
+    } catch (e) {
+      if (przerwij.signal.aborted) throw e;
+      odp = await zasobZPaczek(adres);
+      if (!odp) throw e;
+    }
+    if (!odp.ok) {
+      const z = await zasobZPaczek(adres);
+      if (!z) throw new ml.AJAXError(odp.status, odp.statusText, adres, await odp.blob());
+      odp = z;
+    }
+    if (zadanie.type === 'json') return { data: (await odp.json()) as object };
+    if (zadanie.type === 'string') return { data: await odp.text() };
+    return { data: await odp.arrayBuffer() };
+  });
+  return ml;
+}
+
+let biblioteka: Maplibre | null = null;
+let ladowanie: Promise<Maplibre> | null = null;
+
+/** The library once it is in; a failed fetch (no network) is tried again by the next map. */
+function zaladujMaplibre(): Promise<Maplibre> {
+  ladowanie ??= Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl.css')]).then(
+    ([ml]) => (biblioteka = przygotuj(ml)),
+    (e: unknown) => {
+      ladowanie = null;
+      throw e;
+    },
+  );
+  return ladowanie;
+}
 
 const przezPaczki = (url: string): maplibregl.RequestParameters | undefined =>
   /^https?:\/\//.test(url) ? { url: PREFIKS + url } : undefined;
@@ -87,9 +115,9 @@ const DRGANIE_PX = 8;
 
 function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
   const adres = (styl: string) => zastepczy || styl;
-  return (kontener, o, z) => {
+  const silnik = (ml: Maplibre, kontener: HTMLElement, o: OpcjeSilnika, z: ZdarzeniaSilnika): SilnikMapy => {
     let stylWczytany = false;
-    const m = new maplibregl.Map({
+    const m = new ml.Map({
       container: kontener,
       style: adres(o.styl),
       transformRequest: przezPaczki,
@@ -108,13 +136,14 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
       },
       ...widokPoczatkowy(o.widokPoczatkowy),
     });
-    const atrybucja = new maplibregl.AttributionControl({ compact: true });
-    const kompas = new maplibregl.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false });
+    const atrybucja = new ml.AttributionControl({ compact: true });
+    const kompas = new ml.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false });
     let przel: Przelaczniki | null = null;
+    let rogKompasu: 'top-right' | 'top-left' = 'top-right';
     const ustawPrzelaczniki = (p: Przelaczniki) => {
       if (p.atrybucja && !przel?.atrybucja) m.addControl(atrybucja, 'bottom-right');
       if (!p.atrybucja && przel?.atrybucja) m.removeControl(atrybucja);
-      if (p.kompas && !przel?.kompas) m.addControl(kompas, 'top-right');
+      if (p.kompas && !przel?.kompas) m.addControl(kompas, rogKompasu);
       if (!p.kompas && przel?.kompas) m.removeControl(kompas);
       ustawGesty(m, p);
       przel = p;
@@ -231,6 +260,21 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
       // no way to ask which fonts the glyph server has: a style with no glyphs has none
       maCzcionke: () => typeof m.getStyle()?.glyphs === 'string',
       ustawPrzelaczniki,
+      ustawKontrolki({ odGory, odDolu, poLewej }) {
+        // the corners of the map's own controls move clear of what the screen draws over the map
+        const rogi = m.getContainer().querySelectorAll<HTMLElement>('.maplibregl-ctrl-top-left, .maplibregl-ctrl-top-right, .maplibregl-ctrl-bottom-left, .maplibregl-ctrl-bottom-right');
+        for (const r of rogi) {
+          if (r.className.includes('-top-')) r.style.top = `${odGory}px`;
+          else r.style.bottom = `${odDolu}px`;
+        }
+        const rog = poLewej ? 'top-left' : 'top-right';
+        if (rog === rogKompasu) return;
+        rogKompasu = rog;
+        if (przel?.kompas) {
+          m.removeControl(kompas);
+          m.addControl(kompas, rog);
+        }
+      },
       dopasuj: (g, op = {}) => m.fitBounds([g[0], g[1], g[2], g[3]], { padding: odstepy(op.margines), ...czas(op.czasMs) }),
       przelec: (r) => m.flyTo({ ...celRuchu(r), ...czas(r.czasMs) }),
       skocz: (r) => m.jumpTo(celRuchu(r)),
@@ -255,6 +299,8 @@ function utworzMaplibre(zastepczy: string | undefined): UtworzSilnik {
       },
     } satisfies SilnikMapy;
   };
+  // the first map waits for the library; once it is in, maps are made at once
+  return (kontener, o, z) => (biblioteka ? silnik(biblioteka, kontener, o, z) : zaladujMaplibre().then((ml) => silnik(ml, kontener, o, z)));
 }
 
 /**

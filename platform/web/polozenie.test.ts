@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PACZKA_CO_MS, polozenieOdtwarzane, polozenieWeb } from './polozenie';
+import { PACZKA_CO_MS, polozenieWeb } from './polozenie';
+import { polozenieOdtwarzane } from './odtwarzanie';
 import { doGpx } from '../../recording/gpx';
 import { zdefiniujZadanie, type OpcjeAktualizacji, type Odczyt } from '../polozenie';
 import { polozenie } from '../polozenie';

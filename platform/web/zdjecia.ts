@@ -1,4 +1,3 @@
-import exifr from 'exifr';
 import { exifPoImieniu, rozmiarPo, wycinekKadru, type WybraneZdjecie, type ZdjeciaApi } from '../zdjecia';
 import { wKatalogu } from '../pliki';
 import { plikiWeb } from './pliki';
@@ -31,6 +30,8 @@ async function opisz(plik: File, zExif: boolean): Promise<WybraneZdjecie> {
   const wynik: WybraneZdjecie = { uri: URL.createObjectURL(plik), width: obraz.width, height: obraz.height };
   obraz.close();
   if (zExif) {
+    // the EXIF reader is large and only photo picking needs it
+    const { default: exifr } = await import('exifr');
     const exif = (await exifr.parse(plik, { reviveValues: false, translateValues: false, mergeOutput: true }).catch(() => null)) as
       | Record<string, unknown>
       | null

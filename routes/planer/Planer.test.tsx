@@ -61,6 +61,19 @@ async function dwaPunkty() {
   await screen.findByDisplayValue('Trasa rowerowa 1 km');
 }
 
+describe('the map under the hint', () => {
+  it("keeps its own controls below the hint as the hint's height changes", async () => {
+    await otworz();
+    const podpowiedz = screen.getByTestId('podpowiedz-planera') as unknown as { __reactLayoutHandler: (e: unknown) => void };
+    const zmierz = (wysokosc: number) =>
+      act(() => podpowiedz.__reactLayoutHandler({ nativeEvent: { layout: { x: 10, y: 10, width: 300, height: wysokosc } } }));
+    zmierz(36);
+    expect(mapa().kontrolki).toEqual({ odGory: 46, odDolu: 0, poLewej: false });
+    zmierz(58);
+    expect(mapa().kontrolki.odGory).toBe(68);
+  });
+});
+
 describe('computing the route', () => {
   it('with one point sends nothing; two are sent 600 ms later; an add and undo within 600 ms sends nothing', async () => {
     await otworz();

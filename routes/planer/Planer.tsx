@@ -52,6 +52,8 @@ const UNIKAJ = 'unikaj_glownych';
 const KOLOR_TRASY = '#7C3AED';
 const OLOWEK = '\u270F\uFE0F';
 const MAKS_NAZWY = 100;
+/** The hint stands this far below the map's top edge; the map's compass goes below it. */
+const GORA_PODPOWIEDZI = 10;
 
 /** The server's route through the waypoints, as the planner reads it. */
 export interface WariantTrasy {
@@ -130,6 +132,7 @@ export function Planer() {
   const [nazwa, ustawNazwe] = useState('');
   const [pozycja, ustawPozycje] = useState<Wspolrzedne | null>(null);
   const [wybrany, ustawWybrany] = useState<number | null>(null);
+  const [dolPodpowiedzi, ustawDolPodpowiedzi] = useState(0);
 
   const pokaz = (p: Pokazana | null) => {
     pokazanaRef.current = p;
@@ -270,10 +273,13 @@ export function Planer() {
           pozycja={kropka}
           onDotknij={(p: PunktMapy) => zmienPlan(dodajDoPlanu(plan, [p[0], p[1]], prosto))}
           onPrzytrzymaj={(p: PunktMapy) => zmienPlan(usunZPlanu(plan, [p[0], p[1]]))}
+          kontrolki={{ odGory: dolPodpowiedzi }}
         />
         <View
           pointerEvents="none"
-          style={{ position: 'absolute', top: 10, left: 10, right: 10, alignItems: 'center' }}
+          testID="podpowiedz-planera"
+          onLayout={(e) => ustawDolPodpowiedzi(GORA_PODPOWIEDZI + Math.round(e.nativeEvent.layout.height))}
+          style={{ position: 'absolute', top: GORA_PODPOWIEDZI, left: 10, right: 10, alignItems: 'center' }}
         >
           <View
             style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: m.karta, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, opacity: 0.95 }}
