@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useSesja } from '../core/sesja';
 import { tt } from '../core/teksty';
 import { router, useParametry } from '../platform/nawigator';
-import { ProfilWysokosci } from '../navigation/ProfilWysokosci';
+import { ProfilWysokosci } from '../navigation/naTrasie/ProfilWysokosci';
 import { czas, km } from '../shell/format';
 import { MapaSladu } from '../shell/MapaSladu';
 import { ODSTEP, useMotyw } from '../shell/motyw';

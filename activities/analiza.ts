@@ -1,7 +1,7 @@
 // What the analysis cards compute from the server's analysis of one activity: time, pace and number
 // texts, the weather table, zones and power windows, surface shares and lines, the profile readout.
 import { ile, leniwe, lokalizacja, tt } from '../core/teksty';
-import { KOLORY_NAWIERZCHNI, nazwaNawierzchni, odcinkiNaTrasie, type OdcinekNawierzchni } from '../navigation/geometriaJazdy';
+import { KOLORY_NAWIERZCHNI, nazwaNawierzchni, odcinkiNaTrasie, type OdcinekNawierzchni } from '../navigation/prowadzenie/geometria';
 import { BRAK } from '../shell/format';
 
 export interface Strefa {

@@ -4,7 +4,7 @@
 // grow with the track.
 import { punktySladu } from '../activities/aktywnosc/aktywnosc';
 import { wPrzebiegu } from '../activities/analiza';
-import { punktWUlamku, skumulowane } from '../navigation/profilWysokosci';
+import { punktWUlamku, skumulowane } from '../navigation/naTrasie/profilWysokosci';
 import { naWywolanie } from './wspolne';
 
 

@@ -3,12 +3,12 @@
 // the tick makes. The cost of a fix should follow the part of the route near the rider, not its length.
 import { zapiszTrase, type TrasaDoZapisu } from '../core/magazyn';
 import { odczyt } from '../platform/polozenie';
-import { punktNaDystansie } from '../navigation/geometriaJazdy';
-import { obsluzPozycje } from '../navigation/przebiegJazdy';
-import { utworzJazde, type ZaleznosciJazdy } from '../navigation/stanJazdy';
-import { stanPoczatkowy } from '../navigation/dopasowanie';
-import { liniaZOdcinkow, przesun, widokTestowy } from '../navigation/trasyTestowe';
-import { odwroc } from '../navigation/widokTrasy';
+import { punktNaDystansie } from '../navigation/prowadzenie/geometria';
+import { obsluzPozycje } from '../navigation/jazda/przebieg';
+import { utworzJazde, type ZaleznosciJazdy } from '../navigation/jazda/stan';
+import { stanPoczatkowy } from '../navigation/prowadzenie/dopasowanie';
+import { liniaZOdcinkow, przesun, widokTestowy } from '../navigation/prowadzenie/trasyTestowe';
+import { odwroc } from '../navigation/prowadzenie/widokTrasy';
 import { srodowiskoBenchmarku, wypisz } from './wspolne';
 
 srodowiskoBenchmarku();

@@ -27,7 +27,7 @@ const { mapa } = await import('../platform/mapa');
 const { mapaZapisujaca } = await import('../platform/mapaZapisujaca');
 const { grafika } = await import('../platform/grafika');
 const { grafikaSvg } = await import('../platform/web/grafika');
-const { MapaJazdy } = await import('../navigation/MapaJazdy');
+const { MapaJazdy } = await import('../navigation/widoki/MapaJazdy');
 
 const FIXOW = 300;
 

@@ -3,8 +3,8 @@
 // walking the profile from its start. The halving lookup should be at least 10 times faster, and the
 // results must be the same.
 import { KLASY_NACHYLENIA, klasaNachylenia, najstromiej, odcinkiNachylenia } from '../routes/trasa/nachylenie';
-import { skumulowane } from '../navigation/profilWysokosci';
-import type { Profil } from '../navigation/widokTrasy';
+import { skumulowane } from '../navigation/naTrasie/profilWysokosci';
+import type { Profil } from '../navigation/prowadzenie/widokTrasy';
 import { wypisz } from './wspolne';
 
 /** The best of n timed runs after a warm-up: on a busy machine the others measure the neighbours. */

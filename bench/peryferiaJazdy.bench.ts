@@ -3,8 +3,8 @@
 // reading a GPX trace of 50 000 points against a general XML parser.
 import { XMLParser } from 'fast-xml-parser';
 import { meta, ustawMeta } from '../core/magazyn';
-import { zGpx } from '../navigation/symulacja';
-import { KLUCZ_KOLEJKI, wyslijKolejke, type KlientZgloszen, type ZgloszenieJazdy } from '../navigation/zgloszeniaJazdy';
+import { zGpx } from '../navigation/peryferia/symulacja';
+import { KLUCZ_KOLEJKI, wyslijKolejke, type KlientZgloszen, type ZgloszenieJazdy } from '../navigation/peryferia/zgloszenia';
 import { srodowiskoBenchmarku, wypisz, zmierz, zmierzAsync } from './wspolne';
 
 srodowiskoBenchmarku();

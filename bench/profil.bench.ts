@@ -1,7 +1,7 @@
 // One finger move on the elevation chart: `punktWUlamku` over a 50 000-point line against a
 // 500-point line, the distances worked out once beforehand as the screens do. The halving search
 // keeps the long line within twice the short one's time.
-import { punktWUlamku, skumulowane } from '../navigation/profilWysokosci';
+import { punktWUlamku, skumulowane } from '../navigation/naTrasie/profilWysokosci';
 import { wypisz } from './wspolne';
 
 const linia = (n: number) => Array.from({ length: n }, (_, i) => [18.6 + 0.0002 * Math.sin(i / 50), 54 + (i * 0.9) / n] as [number, number]);

@@ -1,11 +1,11 @@
 // Guidance engine: preparing a 300 km route of 50 000 points, and matching one fix a second along it,
 // on the route and off it, against a whole-line nearest-point search of turf on the same line.
 import { lineString, nearestPointOnLine, point } from '@turf/turf';
-import { aktualizuj, stanPoczatkowy, type StanDopasowania } from '../navigation/dopasowanie';
-import { punktNaDystansie } from '../navigation/geometriaJazdy';
-import { przygotuj } from '../navigation/trasaNawigacji';
-import { liniaZOdcinkow, przesun } from '../navigation/trasyTestowe';
-import { profilZ } from '../navigation/widokTrasy';
+import { aktualizuj, stanPoczatkowy, type StanDopasowania } from '../navigation/prowadzenie/dopasowanie';
+import { punktNaDystansie } from '../navigation/prowadzenie/geometria';
+import { przygotuj } from '../navigation/prowadzenie/trasaNawigacji';
+import { liniaZOdcinkow, przesun } from '../navigation/prowadzenie/trasyTestowe';
+import { profilZ } from '../navigation/prowadzenie/widokTrasy';
 import { wypisz, zmierz } from './wspolne';
 
 // A winding 300 km line: legs of 300–3000 m, each turning up to 120° either way (a fixed pseudo-random sequence).

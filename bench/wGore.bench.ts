@@ -2,11 +2,11 @@
 // 5 000 points and a 300 km route of 50 000 points, a point about every 6 m and an elevation at each.
 // A fix should cost the same on both, and the climb left must be the direct count over the profile ahead.
 import { przewyzszenie } from '../core/slad';
-import { aktualizuj, stanPoczatkowy, type StanDopasowania, type Fix } from '../navigation/dopasowanie';
-import { punktNaDystansie } from '../navigation/geometriaJazdy';
-import { pozostaleWGore, przygotuj, type TrasaNawigacji } from '../navigation/trasaNawigacji';
-import { liniaZOdcinkow, przesun } from '../navigation/trasyTestowe';
-import { profilZ } from '../navigation/widokTrasy';
+import { aktualizuj, stanPoczatkowy, type StanDopasowania, type Fix } from '../navigation/prowadzenie/dopasowanie';
+import { punktNaDystansie } from '../navigation/prowadzenie/geometria';
+import { pozostaleWGore, przygotuj, type TrasaNawigacji } from '../navigation/prowadzenie/trasaNawigacji';
+import { liniaZOdcinkow, przesun } from '../navigation/prowadzenie/trasyTestowe';
+import { profilZ } from '../navigation/prowadzenie/widokTrasy';
 import { wypisz, zmierz } from './wspolne';
 
 const KROK_M = 6;

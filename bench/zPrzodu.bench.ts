@@ -1,10 +1,10 @@
 // Work per fix must not follow the route: one tracker step over 200 waiting segments against 200 bare
 // distances, and the 4 km slice ahead on a 300 km route of 30 000 vertices near its end against near its start.
 import { odleglosc } from '../core/slad';
-import { przygotuj } from '../navigation/trasaNawigacji';
-import { krok, utworzSledzenie, type SegmentTrasy } from '../navigation/segmentyNaZywo';
-import { liniaZOdcinkow, przesun } from '../navigation/trasyTestowe';
-import { odcinekPrzed } from '../navigation/wPrzodzie';
+import { przygotuj } from '../navigation/prowadzenie/trasaNawigacji';
+import { krok, utworzSledzenie, type SegmentTrasy } from '../navigation/naTrasie/segmentyNaZywo';
+import { liniaZOdcinkow, przesun } from '../navigation/prowadzenie/trasyTestowe';
+import { odcinekPrzed } from '../navigation/naTrasie/wPrzodzie';
 import { wypisz, zmierz } from './wspolne';
 
 const START: [number, number] = [18.6, 54.4];

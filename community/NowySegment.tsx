@@ -4,7 +4,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
 import { tt } from '../core/teksty';
-import { liniaZ, type GeometriaLinii } from '../navigation/linia';
+import { liniaZ, type GeometriaLinii } from '../navigation/prowadzenie/linia';
 import { router, useOpcjeEkranu, useParametry } from '../platform/nawigator';
 import { czas, km } from '../shell/format';
 import { ODSTEP, useMotyw } from '../shell/motyw';

@@ -21,7 +21,7 @@ import {
 } from './awaria';
 import { utworzKlienta } from './klient';
 import { meta, ustawMeta } from './magazyn';
-import { ustawieniaJazdy } from '../navigation/ustawieniaJazdy';
+import { ustawieniaJazdy } from '../navigation/jazda/ustawienia';
 
 const DZIEN = 86_400_000;
 const TERAZ = Date.UTC(2026, 2, 5, 14, 7, 59);

@@ -4,7 +4,7 @@ import { meta, ustawMeta } from './magazyn';
 import { bledy } from '../platform/bledy';
 import { formularzBledu, platformaSystemu } from '../account/zglosBladFormularz';
 import type { KlientApi } from './klient';
-import { ustawieniaJazdy, zapiszUstawieniaJazdy } from '../navigation/ustawieniaJazdy';
+import { ustawieniaJazdy, zapiszUstawieniaJazdy } from '../navigation/jazda/ustawienia';
 
 export const KLUCZ_AWARII = 'awaria_etap';
 export const WIEK_AWARII_MS = 604_800_000;

@@ -10,8 +10,8 @@ import { NAZWA_BAZY, zamknijPolaczenie } from '../core/magazyn';
 import { stanowiskoDeweloperskie, stanowiskoTestowe, wlozBaze, wpiszToken, WYNIKI, zalozKontoWAplikacji } from '../test/aplikacjaWeb';
 import { naruszeniaWcag, uruchomicTestyPrzegladarki } from '../test/chromium';
 import { konfiguracja } from '../platform/konfiguracja';
-import { LINIA, naLinii, zapiszWidok } from './jazdaTestowa';
-import { zapiszUstawieniaJazdy, DOMYSLNE_JAZDY } from './ustawieniaJazdy';
+import { LINIA, naLinii, zapiszWidok } from './jazda/jazdaTestowa';
+import { zapiszUstawieniaJazdy, DOMYSLNE_JAZDY } from './jazda/ustawienia';
 
 const TOKEN = 'tok-jazdy';
 

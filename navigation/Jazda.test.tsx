@@ -6,9 +6,9 @@ import { mowaTestu } from '../test/instalacja/mowa';
 import { polozenieTestu } from '../test/instalacja/polozenie';
 import { wibracjeTestu } from '../test/instalacja/wibracje';
 import { serwerPliku } from '../test/serwerPliku';
-import { LINIA, naLinii, zapiszWidok } from './jazdaTestowa';
-import { zapiszUstawieniaJazdy, DOMYSLNE_JAZDY } from './ustawieniaJazdy';
-import { zrzutZgloszenia } from './zgloszeniaJazdy';
+import { LINIA, naLinii, zapiszWidok } from './jazda/jazdaTestowa';
+import { zapiszUstawieniaJazdy, DOMYSLNE_JAZDY } from './jazda/ustawienia';
+import { zrzutZgloszenia } from './peryferia/zgloszenia';
 import jpeg from 'jpeg-js';
 
 const serwer = serwerPliku((s) => {

@@ -1,5 +1,5 @@
 // The ride screen "./jazda/[id]": turn-by-turn navigation along a route saved on the phone. The
-// ride record (stanJazdy.ts) holds every value; this view opens and closes it and draws it.
+// ride record (jazda/stan.ts) holds every value; this view opens and closes it and draws it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { useJezyk } from '../core/jezyk';
@@ -10,14 +10,14 @@ import { EkranBledu } from '../shell/EkranBledu';
 import { dowolnaOrientacja, tylkoPion } from '../shell/Korzen';
 import { ODSTEP, useMotyw } from '../shell/motyw';
 import { Komunikat, Przycisk } from '../shell/ui';
-import { odbierzPrzystanek } from './cele';
-import { przejmijPrzystanek } from './objazdy';
-import { useGlosJazdy } from './GlosJazdy';
-import { useMostAuta } from './auto';
-import { SymulacjaGotowego, UstawieniaGotowego, useCzesciWidokuJazdy } from './CzesciJazdy';
-import { useSledzenieEkipy, zdjecie } from './ekipaJazdy';
-import { pochodneJazdy } from './widokJazdy';
-import { zglosTeraz } from './zgloszeniaJazdy';
+import { odbierzPrzystanek } from './prowadzenie/cele';
+import { przejmijPrzystanek } from './prowadzenie/objazdy';
+import { useGlosJazdy } from './glos/GlosJazdy';
+import { useMostAuta } from './peryferia/auto';
+import { SymulacjaGotowego, UstawieniaGotowego, useCzesciWidokuJazdy } from './widoki/CzesciJazdy';
+import { useSledzenieEkipy, zdjecie } from './peryferia/ekipa';
+import { pochodneJazdy } from './widoki/widokJazdy';
+import { zglosTeraz } from './peryferia/zgloszenia';
 import {
   CO_BATERIA_MS,
   etapEkranu,
@@ -26,8 +26,8 @@ import {
   wczytajNawierzchnie,
   wczytajOstrzezeniaIPakiet,
   wczytajSegmenty,
-} from './otwarcieJazdy';
-import { pobierzManewry, rozpocznijJazde, wznowAutomatycznie } from './przebiegJazdy';
+} from './jazda/otwarcie';
+import { pobierzManewry, rozpocznijJazde, wznowAutomatycznie } from './jazda/przebieg';
 import {
   odswiezEkipe,
   useStanJazdy,
@@ -35,17 +35,17 @@ import {
   zatrzymajJazde,
   type Jazda as RekordJazdy,
   type ParametryJazdy,
-} from './stanJazdy';
-import type { TrasaNawigacji } from './trasaNawigacji';
-import { useRodzajeOstrzezen } from './useRodzajeOstrzezen';
-import { WidokJazdy } from './WidokJazdy';
-import { WidokGotowy } from './WidokGotowy';
-import { PasekPrzedToba } from './PasekPrzedToba';
-import { useMiejscaPrzed } from './przedToba';
-import { zaleznosciDomyslne } from './zaleznosciJazdy';
-import { odwroc } from './widokTrasy';
-import { wczytajSladZgloszenia } from './SymulacjaJazdy';
-import { wyslijZalegle } from './zgloszeniaJazdy';
+} from './jazda/stan';
+import type { TrasaNawigacji } from './prowadzenie/trasaNawigacji';
+import { useRodzajeOstrzezen } from './naTrasie/useRodzajeOstrzezen';
+import { WidokJazdy } from './widoki/WidokJazdy';
+import { WidokGotowy } from './widoki/WidokGotowy';
+import { PasekPrzedToba } from './naTrasie/PasekPrzedToba';
+import { useMiejscaPrzed } from './naTrasie/przedToba';
+import { zaleznosciDomyslne } from './jazda/zaleznosci';
+import { odwroc } from './prowadzenie/widokTrasy';
+import { wczytajSladZgloszenia } from './peryferia/SymulacjaJazdy';
+import { wyslijZalegle } from './peryferia/zgloszenia';
 
 /** The ride record's life: loads when the screen opens, timers while it is open, everything dropped when it closes. */
 function useOtwarcie(j: RekordJazdy): void {

@@ -1,6 +1,6 @@
 // The optional speech recognition service, looked up through the registry under
 // NAZWA_ROZPOZNAWANIA. A browser has it where the page offers the Web Speech API; Node has none.
-// The adapter that turns it into listening turns and the wake-word listener is navigation/rozpoznawanie.ts.
+// The adapter that turns it into listening turns and the wake-word listener is navigation/glos/rozpoznawanie.ts.
 
 export const NAZWA_ROZPOZNAWANIA = 'rozpoznawanieMowy';
 

@@ -8,7 +8,7 @@ import { useJezyk } from '../core/jezyk';
 import { nagranieWToku } from '../core/magazyn';
 import { useSesja } from '../core/sesja';
 import { tlumacz } from '../core/teksty';
-import { liniaZ, type GeometriaLinii } from '../navigation/linia';
+import { liniaZ, type GeometriaLinii } from '../navigation/prowadzenie/linia';
 import { ekran } from '../platform/ekran';
 import { linki } from '../platform/linki';
 import type { KameraMapy } from '../platform/mapa';

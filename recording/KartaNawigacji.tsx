@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { nagranieWToku } from '../core/magazyn';
 import { tlumacz } from '../core/teksty';
-import { doWznowienia, sesjaJazdy, zakonczSesjeJazdy, type SesjaJazdy } from '../navigation/sesjaJazdy';
+import { doWznowienia, sesjaJazdy, zakonczSesjeJazdy, type SesjaJazdy } from '../navigation/jazda/sesja';
 import { alerty } from '../platform/alerty';
 import { router, useSkupienie } from '../platform/nawigator';
 import { useMotyw } from '../shell/motyw';

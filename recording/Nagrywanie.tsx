@@ -8,7 +8,7 @@ import { useJezyk } from '../core/jezyk';
 import type { PunktNagrania } from '../core/magazyn';
 import { useSesja, type Ja, type SprzetJa } from '../core/sesja';
 import { tlumacz } from '../core/teksty';
-import { liniaZ, type GeometriaLinii } from '../navigation/linia';
+import { liniaZ, type GeometriaLinii } from '../navigation/prowadzenie/linia';
 import { ekran } from '../platform/ekran';
 import type { KameraMapy } from '../platform/mapa';
 import { router, useCzySkupiony, useSkupienie } from '../platform/nawigator';

@@ -4,7 +4,7 @@ import { JezykProvider } from '../core/jezyk';
 import { describe, expect, it, vi } from 'vitest';
 import { utworzKlienta } from '../core/klient';
 import { dodajPunkty, nagranie, nagranieWToku, niewyslane, nowe, zmienNagranie } from '../core/magazyn';
-import { zapiszSesjeJazdy, sesjaJazdy, type SesjaJazdy } from '../navigation/sesjaJazdy';
+import { zapiszSesjeJazdy, sesjaJazdy, type SesjaJazdy } from '../navigation/jazda/sesja';
 import { router } from '../platform/nawigator';
 import { alertyTestu } from '../test/instalacja/alerty';
 import { wsteczTestu } from '../test/instalacja/wstecz';

@@ -2,7 +2,7 @@
 // direction to a point, map bounds, and the texts and checks of a group ride.
 import { granice, odleglosc } from '../core/slad';
 import { jezykTekstow, lokalizacja, tt } from '../core/teksty';
-import { azymut, stronaSwiata } from '../navigation/kierunek';
+import { azymut, stronaSwiata } from '../navigation/prowadzenie/kierunek';
 
 /** The crew opens this long before the start… */
 export const PRZED_MS = 7_200_000;

@@ -1,7 +1,7 @@
 // Rules and texts shared by the live beacon and the crew: send throttle, signals, the texts about
 // friends' beacons and the way to them, spoken approach cues, and who receives a signal.
 import { tt } from '../core/teksty';
-import { stronaSwiata } from '../navigation/kierunek';
+import { stronaSwiata } from '../navigation/prowadzenie/kierunek';
 import { okresWysylkiMs, tekstOdleglosci } from './zasadyEkipy';
 
 export const POLL_MS = 10_000;

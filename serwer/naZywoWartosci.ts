@@ -1,6 +1,6 @@
 // The live-safety routes' fixed values and the readers of their request fields.
 import { odleglosc } from '../core/slad';
-import { azymut } from '../navigation/kierunek';
+import { azymut } from '../navigation/prowadzenie/kierunek';
 import { odmowa, tekst, ZNAKI_STERUJACE, BladHttp, type Kontekst } from './http';
 import type { Osoba, Pozycja } from './magazynNaZywo';
 

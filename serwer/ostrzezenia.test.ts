@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { utworzKlienta, type KlientApi } from '../core/klient';
-import type { Ostrzezenie, RodzajOstrzezenia } from '../navigation/ostrzezenia';
+import type { Ostrzezenie, RodzajOstrzezenia } from '../navigation/naTrasie/ostrzezenia';
 import { odmowa } from './odmowa.testowe';
 import { NIEOBSLUGIWANA, uruchomSerwer, type SerwerDeweloperski } from './serwer';
 

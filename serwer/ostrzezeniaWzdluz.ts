@@ -1,7 +1,7 @@
 // The road warnings along a line: the stored, unexpired ones within 50 m of it, each with its
 // distance along the line from the first point, in riding order.
-import { rzutNaOdcinek } from '../navigation/dopasowanie';
-import { przygotuj } from '../navigation/trasaNawigacji';
+import { rzutNaOdcinek } from '../navigation/prowadzenie/dopasowanie';
+import { przygotuj } from '../navigation/prowadzenie/trasaNawigacji';
 import { cialoJson, odmowa, type Trasa } from './http';
 import { ostrzezenieDoApi, type MagazynOstrzezen } from './ostrzezenia';
 

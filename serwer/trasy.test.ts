@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { utworzKlienta, type KlientApi } from '../core/klient';
-import type { TrasaSerwera } from '../navigation/widokTrasy';
+import type { TrasaSerwera } from '../navigation/prowadzenie/widokTrasy';
 import { NIEOBSLUGIWANA, uruchomSerwer, type SerwerDeweloperski } from './serwer';
 
 // Routes on the development server, through the app's own client.

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { utworzKlienta } from '../core/klient';
 import { meta } from '../core/magazyn';
-import { KLUCZ_KOLEJKI, zglos, type ZgloszenieJazdy } from '../navigation/zgloszeniaJazdy';
+import { KLUCZ_KOLEJKI, zglos, type ZgloszenieJazdy } from '../navigation/peryferia/zgloszenia';
 import { uruchomSerwer } from './serwer';
 
 const folder = mkdtempSync(join(tmpdir(), 'welownia-serwer-zglj-'));

@@ -11,7 +11,7 @@ import { dodajPunkty, dodajZdjecieNagrania, nagranie, nowe, usunZapisana, zapisz
 import { etap } from '../core/awaria';
 import { KLUCZ_TOKENU, useSesja } from '../core/sesja';
 import { sejf } from '../platform/sejf';
-import { sesjaJazdy, zapiszSesjeJazdy, type SesjaJazdy } from '../navigation/sesjaJazdy';
+import { sesjaJazdy, zapiszSesjeJazdy, type SesjaJazdy } from '../navigation/jazda/sesja';
 import { router } from '../platform/nawigator';
 import { CO_ILE_WYSYLKA_MS, idJazdy, OPOZNIENIE_OFERTY_MS } from './UkladZalogowanych';
 import { alerty } from '../platform/alerty';

@@ -9,7 +9,7 @@ import { useRejestracjaPush } from '../core/push';
 import { przywroc } from '../recording/rejestrator';
 import { przetworzKolejke, wylogujGdyOdrzucony } from '../recording/kolejka';
 import { usunPliki, wyslijZdjeciaCzekajace } from '../recording/zdjeciaNagran';
-import { doWznowienia, sesjaJazdy, zakonczSesjeJazdy } from '../navigation/sesjaJazdy';
+import { doWznowienia, sesjaJazdy, zakonczSesjeJazdy } from '../navigation/jazda/sesja';
 import { usunEksporty } from '../account/eksport';
 import { alerty } from '../platform/alerty';
 import { siec } from '../platform/siec';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Text } from 'react-native';
 import { meta, trasaZapisana, ustawMeta, zapisaneTrasy, zapiszTrase } from '../../core/magazyn';
-import { widokZPropozycji, type WidokTrasy } from '../../navigation/widokTrasy';
+import { widokZPropozycji, type WidokTrasy } from '../../navigation/prowadzenie/widokTrasy';
 import { router, useParametry } from '../../platform/nawigator';
 import { odpowiedziSesji, uruchomAplikacjeTestowa } from '../../test/aplikacjaTestowa';
 import { linkiTestu } from '../../test/instalacja/linki';

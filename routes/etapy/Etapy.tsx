@@ -8,8 +8,8 @@ import { meta, trasaZapisana, ustawMeta, zapiszTrase } from '../../core/magazyn'
 import { useSesja } from '../../core/sesja';
 import type { Pojazd } from '../../core/slad';
 import { tt } from '../../core/teksty';
-import type { Pozycja } from '../../navigation/linia';
-import { odwroc, widokZPropozycji, type WidokTrasy } from '../../navigation/widokTrasy';
+import type { Pozycja } from '../../navigation/prowadzenie/linia';
+import { odwroc, widokZPropozycji, type WidokTrasy } from '../../navigation/prowadzenie/widokTrasy';
 import { linki } from '../../platform/linki';
 import { router, useOpcjeEkranu, useParametry } from '../../platform/nawigator';
 import { udostepnianie } from '../../platform/udostepnianie';

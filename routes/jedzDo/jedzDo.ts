@@ -2,8 +2,8 @@
 // the route variants of a reply, the surface pieces measured along the line, the search failure text.
 import { BladSieci } from '../../core/bledy';
 import { tt } from '../../core/teksty';
-import type { OdcinekNawierzchni } from '../../navigation/geometriaJazdy';
-import type { Pozycja } from '../../navigation/linia';
+import type { OdcinekNawierzchni } from '../../navigation/prowadzenie/geometria';
+import type { Pozycja } from '../../navigation/prowadzenie/linia';
 import { opisBledu } from '../../shell/opisBledu';
 
 /** One destination of the server search. */

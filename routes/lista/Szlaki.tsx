@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, ScrollView, Text, View } from 'react-nativ
 import { useJezyk } from '../../core/jezyk';
 import { useSesja } from '../../core/sesja';
 import { tt } from '../../core/teksty';
-import { liniaZ, type GeometriaLinii } from '../../navigation/linia';
+import { liniaZ, type GeometriaLinii } from '../../navigation/prowadzenie/linia';
 import type { PozycjaMapy } from '../../shell/warstwyMapy';
 import { router } from '../../platform/nawigator';
 import { MapaTras, type LiniaMapy } from '../../shell/MapaTras';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { zapomnijRodzajeOstrzezen } from '../../navigation/useRodzajeOstrzezen';
+import { zapomnijRodzajeOstrzezen } from '../../navigation/naTrasie/useRodzajeOstrzezen';
 import { router } from '../../platform/nawigator';
 import { odczyt } from '../../platform/polozenie';
 import { mapaTestu } from '../../test/instalacja/mapa';

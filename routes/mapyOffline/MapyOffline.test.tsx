@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { katalogKafli, katalogProfili } from '../../navigation/trasyTelefonu';
+import { katalogKafli, katalogProfili } from '../../navigation/prowadzenie/trasyTelefonu';
 import { brouterTestowy, NAZWA_BROUTERA } from '../../platform/brouter';
 import { odczyt } from '../../platform/polozenie';
 import { zarejestruj } from '../../platform/rejestr';

@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { useJezyk } from '../../core/jezyk';
 import { useSesja } from '../../core/sesja';
 import { lokalizacja, tlumacz } from '../../core/teksty';
-import { dostepne, kafleWTelefonie, nazwaKafla, opisRozmiaruMB, pobierzKafle, usunKafel, type KafelWTelefonie } from '../../navigation/trasyTelefonu';
+import { dostepne, kafleWTelefonie, nazwaKafla, opisRozmiaruMB, pobierzKafle, usunKafel, type KafelWTelefonie } from '../../navigation/prowadzenie/trasyTelefonu';
 import { ODSTEP, useMotyw } from '../../shell/motyw';
 import { opisBledu } from '../../shell/opisBledu';
 import { mojaPozycja } from '../../shell/pozycja';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { meta } from '../../core/magazyn';
-import { zapiszPakiet, type PakietTrasy } from '../../navigation/pakietTrasy';
-import { PROFILE_DO_POBRANIA } from '../../navigation/trasyTelefonu';
+import { zapiszPakiet, type PakietTrasy } from '../../navigation/naTrasie/pakietTrasy';
+import { PROFILE_DO_POBRANIA } from '../../navigation/prowadzenie/trasyTelefonu';
 import { brouterTestowy, NAZWA_BROUTERA } from '../../platform/brouter';
 import { zarejestruj } from '../../platform/rejestr';
 import { serwerPliku } from '../../test/serwerPliku';

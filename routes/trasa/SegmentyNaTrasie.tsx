@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { useJezyk } from '../../core/jezyk';
 import { useSesja } from '../../core/sesja';
 import { tlumacz } from '../../core/teksty';
-import { opisSegmentu, type SegmentTrasy } from '../../navigation/segmentyNaZywo';
+import { opisSegmentu, type SegmentTrasy } from '../../navigation/naTrasie/segmentyNaZywo';
 import { router } from '../../platform/nawigator';
 import { czas, km } from '../../shell/format';
 import { useMotyw } from '../../shell/motyw';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { czyTrasaZapisana, meta, trasaZapisana, ustawMeta, zapiszTrase } from '../../core/magazyn';
-import { widokZTrasy, type TrasaSerwera, type WidokTrasy } from '../../navigation/widokTrasy';
+import { widokZTrasy, type TrasaSerwera, type WidokTrasy } from '../../navigation/prowadzenie/widokTrasy';
 import { Text } from 'react-native';
 import { router, useParametry } from '../../platform/nawigator';
 import { odpowiedziSesji, uruchomAplikacjeTestowa } from '../../test/aplikacjaTestowa';

@@ -10,8 +10,8 @@ import { domenaSerwisu } from '../../core/strona';
 import { tlumacz, tt } from '../../core/teksty';
 import { kategoria, useKategorieMiejsc, type MiejscePoDrodze } from '../../community/kategorieMiejsc';
 import { PoDrodze } from '../../community/PoDrodze';
-import { ProfilWysokosci } from '../../navigation/ProfilWysokosci';
-import { punktWUlamku, skumulowane } from '../../navigation/profilWysokosci';
+import { ProfilWysokosci } from '../../navigation/naTrasie/ProfilWysokosci';
+import { punktWUlamku, skumulowane } from '../../navigation/naTrasie/profilWysokosci';
 import {
   nawierzchniaTekst,
   odwroc,
@@ -20,8 +20,8 @@ import {
   widokZTrasy,
   type TrasaSerwera,
   type WidokTrasy,
-} from '../../navigation/widokTrasy';
-import type { Pozycja } from '../../navigation/linia';
+} from '../../navigation/prowadzenie/widokTrasy';
+import type { Pozycja } from '../../navigation/prowadzenie/linia';
 import { alerty } from '../../platform/alerty';
 import { dozwolonyAdres, linki } from '../../platform/linki';
 import { router, useOpcjeEkranu, useParametry, type WlasciwosciGranicy } from '../../platform/nawigator';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ProfilWysokosci } from '../../navigation/ProfilWysokosci';
+import { ProfilWysokosci } from '../../navigation/naTrasie/ProfilWysokosci';
 import { serwerPliku } from '../../test/serwerPliku';
 import { rysujZSesja } from '../../test/zSesja';
 import type { GodzinaPrognozy } from '../ocena';

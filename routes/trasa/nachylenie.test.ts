@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ustawJezykTekstow } from '../../core/teksty';
-import type { Profil } from '../../navigation/widokTrasy';
+import type { Profil } from '../../navigation/prowadzenie/widokTrasy';
 import { KLASY_NACHYLENIA, klasaNachylenia, najstromiej, odcinkiNachylenia, wysokoscW } from './nachylenie';
 
 // 0.001° of latitude is about 111.2 m

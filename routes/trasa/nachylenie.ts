@@ -1,8 +1,8 @@
 // Colouring a route by its gradient: eight classes, the elevation at a distance of a profile,
 // the line cut into sections of one class each, and the steepest stretch of a profile.
 import { tt } from '../../core/teksty';
-import { skumulowane } from '../../navigation/profilWysokosci';
-import type { Profil } from '../../navigation/widokTrasy';
+import { skumulowane } from '../../navigation/naTrasie/profilWysokosci';
+import type { Profil } from '../../navigation/prowadzenie/widokTrasy';
 import type { OdcinekMapy } from '../../shell/warstwyMapy';
 
 export interface KlasaNachylenia {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it } from 'vitest';
 import { trasaZapisana } from '../../core/magazyn';
-import type { WidokTrasy } from '../../navigation/widokTrasy';
+import type { WidokTrasy } from '../../navigation/prowadzenie/widokTrasy';
 import { odczyt } from '../../platform/polozenie';
 import { NAZWA_ROZPOZNAWANIA } from '../../platform/rozpoznawanieMowy';
 import { zarejestruj } from '../../platform/rejestr';

@@ -2,7 +2,7 @@
 // of a proposal, the points of a recognised trip plan and the duration text. Pure functions.
 import { granice } from '../../core/slad';
 import { tt } from '../../core/teksty';
-import type { Pozycja } from '../../navigation/linia';
+import type { Pozycja } from '../../navigation/prowadzenie/linia';
 import { generatorUstawienia, type KluczUstawien, type UstawieniaGeneratora } from './generatorUstawienia';
 
 export type Teren = '' | 'plasko' | 'gorzyscie';

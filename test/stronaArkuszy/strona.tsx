@@ -2,10 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppRegistry, Pressable, Text, View } from 'react-native';
 import { JezykProvider } from '../../core/jezyk';
 import { SesjaProvider, useSesja } from '../../core/sesja';
-import { ArkuszOstrzezenia } from '../../navigation/ArkuszOstrzezenia';
-import { ArkuszPunktu } from '../../navigation/ArkuszPunktu';
-import type { Ostrzezenie } from '../../navigation/ostrzezenia';
-import { useRodzajeOstrzezen } from '../../navigation/useRodzajeOstrzezen';
+import { ArkuszOstrzezenia } from '../../navigation/naTrasie/ArkuszOstrzezenia';
+import { ArkuszPunktu } from '../../navigation/naTrasie/ArkuszPunktu';
+import type { Ostrzezenie } from '../../navigation/naTrasie/ostrzezenia';
+import { useRodzajeOstrzezen } from '../../navigation/naTrasie/useRodzajeOstrzezen';
 
 // The rider's position in Gdańsk; the list shows the warnings around it, as a map would.
 const TUTAJ: [number, number] = [18.6463841, 54.3520254];

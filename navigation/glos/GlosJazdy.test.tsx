@@ -1,0 +1,53 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { odpowiedziSesji, uruchomAplikacjeTestowa } from '../../test/aplikacjaTestowa';
+import { mowaTestu } from '../../test/instalacja/mowa';
+import { rozpoznawanieTestu as r, zainstalujRozpoznawanie } from '../../test/instalacja/rozpoznawanieMowy';
+import { serwerPliku } from '../../test/serwerPliku';
+import { zapiszWidok } from '../jazda/jazdaTestowa';
+import { DOMYSLNE_JAZDY, zapiszUstawieniaJazdy } from '../jazda/ustawienia';
+
+const serwer = serwerPliku((s) => {
+  odpowiedziSesji(s);
+  s.odpowiedz('GET', '/ja/ustawienia', { json: { ustawienia: { dom: null } } });
+  s.odpowiedz('GET', '/ostrzezenia/rodzaje', { json: { rodzaje: [] } });
+  s.odpowiedz('POST', '/nawigacja/pakiet', { json: { manewry: [], ostrzezenia: [], miejsca: [], gotowe: true } });
+  s.odpowiedz('POST', '/nawigacja/manewry', { json: { manewry: [], gotowe: true } });
+  s.odpowiedz('GET', '/trasy/7/segmenty', { json: { segmenty: [] } });
+});
+
+async function jedz(haslo: boolean) {
+  zapiszWidok();
+  zapiszUstawieniaJazdy({ ...DOMYSLNE_JAZDY, przeliczaj: 'nie', haslo });
+  await uruchomAplikacjeTestowa(serwer(), { sciezka: '/jazda/7', token: 'tok' });
+  expect(await screen.findByText('Pętla testowa')).toBeTruthy();
+  await act(async () => {});
+  fireEvent.click(screen.getByText('Start nawigacji'));
+  expect(await screen.findByText('Szukam sygnału GPS…')).toBeTruthy();
+}
+
+describe('voice control on the ride screen', () => {
+  it('with the wake word on and no recognition, the chip says it is not in this version', async () => {
+    await jedz(true);
+    expect(await screen.findByText('⚠️ Rozpoznawanie mowy niedostępne w tej wersji aplikacji.')).toBeTruthy();
+  });
+
+  it('with the wake word off there is no chip', async () => {
+    zainstalujRozpoznawanie();
+    await jedz(false);
+    expect(screen.queryByLabelText('Komenda głosowa')).toBeNull();
+    expect(r.ile('start')).toBe(0);
+  });
+
+  it('the wake word with a command answers through the ride and shows it on the chip', async () => {
+    zainstalujRozpoznawanie();
+    await jedz(true);
+    expect(await screen.findByText('🎙 Powiedz „Welobot”')).toBeTruthy();
+    act(() => r.wynik('Welobot ile do końca'));
+    // no fix yet
+    expect(await screen.findByText('🔊 Jeszcze nie wiem, czekam na pozycję.')).toBeTruthy();
+    expect(mowaTestu.teksty().at(-1)).toBe('Jeszcze nie wiem, czekam na pozycję.');
+    act(() => mowaTestu.zakoncz());
+    await waitFor(() => expect(screen.getByText('🎙 Powiedz „Welobot”')).toBeTruthy());
+  });
+});
