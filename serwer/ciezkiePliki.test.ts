@@ -7,6 +7,7 @@ import jpeg from 'jpeg-js';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doGpx } from '../recording/gpx';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
+import { formularz, jpegUdajacy, zadaniaSurowe } from '../test/zadaniaSurowe';
 
 // Files that cost the server much to read (pictures, tracks) on the development server: the
 // caps that refuse them early, and other users' requests answered while one is being read.
@@ -23,61 +24,20 @@ beforeEach(async () => {
 afterEach(() => serwer.zamknij());
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-const api = (sciezka: string, token: string, init: RequestInit = {}) =>
-  fetch(`${serwer.adres}/api/v1${sciezka}`, { ...init, headers: { authorization: `Bearer ${token}`, ...init.headers } });
-
-async function konto(nick: string): Promise<string> {
-  const r = await fetch(`${serwer.adres}/api/v1/auth/rejestracja`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `${nick}@example.pl`, nick, haslo: 'tajne hasło 1', regulamin: true }),
-  });
-  return ((await r.json()) as { token: string }).token;
-}
+const { api, konto, wyslijGpx, wTrakcie: wTrakcieZ } = zadaniaSurowe(() => serwer.adres);
 
 const START = Date.UTC(2025, 4, 17, 6, 30);
 const punkty = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ t: START + i * 1000, lat: 54.35 + i * 0.0001, lon: 18.64, ele: 10, dokl: 5, seg: 0 }));
 
-const wyslijGpx = (token: string, gpx: string) =>
-  api('/aktywnosci', token, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ gpx, pojazd: 'rower' }) });
-
-function formularz(pole: string, pliki: Uint8Array[], nazwa = 'a.jpg') {
-  const f = new FormData();
-  for (const p of pliki) f.append(pole, new Blob([new Uint8Array(p)]), nazwa);
-  return f;
-}
-
 // A stall on the request thread took tens of seconds; a loaded test machine may still be slow to
 // answer a cheap request, so the bar here is well above the goal of one second.
 const ZASTOJ_MS = 5000;
 
-/**
- * Runs the heavy request and, until it is answered, one cheap request of another user after
- * another; gives the heavy reply and the longest wait for a cheap one.
- */
+/** The heavy reply with its body, and the longest wait of another user's request meanwhile. */
 async function wTrakcie(ciezkie: () => Promise<Response>): Promise<{ odpowiedz: Response; tresc: Record<string, unknown>; najdluzej: number }> {
-  const inny = await konto(`Inny${licznik}`);
-  let koniec = false;
-  const odpowiedz = ciezkie().finally(() => (koniec = true));
-  let najdluzej = 0;
-  do {
-    const t0 = performance.now();
-    expect((await api('/ja', inny)).status).toBe(200);
-    najdluzej = Math.max(najdluzej, performance.now() - t0);
-  } while (!koniec);
-  const r = await odpowiedz;
-  return { odpowiedz: r, tresc: (await r.json()) as Record<string, unknown>, najdluzej };
-}
-
-/** A small JPEG whose frame header claims another size. */
-function jpegUdajacy(szer: number, wys: number): Uint8Array {
-  const b = Buffer.from(jpeg.encode({ data: Buffer.alloc(8 * 8 * 4, 90), width: 8, height: 8 }, 50).data);
-  let i = 2;
-  while (!(b[i] === 0xff && b[i + 1] === 0xc0)) i++;
-  b.writeUInt16BE(wys, i + 5);
-  b.writeUInt16BE(szer, i + 7);
-  return b;
+  const { odpowiedz, najdluzej } = await wTrakcieZ(await konto(`Inny${licznik}`), ciezkie);
+  return { odpowiedz, tresc: (await odpowiedz.json()) as Record<string, unknown>, najdluzej };
 }
 
 async function aktywnosc(token: string, gpx = doGpx(punkty(400))): Promise<number> {
