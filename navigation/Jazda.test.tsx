@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { odczyt } from '../platform/polozenie';
 import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
@@ -6,7 +6,8 @@ import { mowaTestu } from '../test/instalacja/mowa';
 import { polozenieTestu } from '../test/instalacja/polozenie';
 import { wibracjeTestu } from '../test/instalacja/wibracje';
 import { serwerPliku } from '../test/serwerPliku';
-import { LINIA, naLinii, zapiszWidok } from './jazda/jazdaTestowa';
+import { LINIA, naLinii, widokTestowy, zapiszWidok } from './jazda/jazdaTestowa';
+import { pamiecPogody } from './naTrasie/PanelePrzedToba';
 import { zapiszUstawieniaJazdy, DOMYSLNE_JAZDY } from './jazda/ustawienia';
 import { zrzutZgloszenia } from './peryferia/zgloszenia';
 import jpeg from 'jpeg-js';
@@ -88,5 +89,69 @@ describe('the ride screen', () => {
     // a report takes the ride map as drawn, brought to 720 px
     const zrzut = await zrzutZgloszenia();
     expect(jpeg.decode(Buffer.from(zrzut!, 'base64'))).toMatchObject({ width: 720, height: 720 });
+  });
+
+  // the development server answers 501 for the weather, with its own text; the readiness card asks
+  // first, so a reply reaches the sheet from the cache while a failure is asked once more
+  it.each([
+    {
+      pogoda: { json: { punkty: [{ t: Date.now(), temp: 14, odczuwalna: 12, opad_proc: 30, wiatr_kmh: 12, opis: 'pochmurno' }] } },
+      widac: 'odcz. 12° · 💧30% · 💨12 · pochmurno',
+      zapytan: 1,
+    },
+    {
+      pogoda: { status: 501, json: { blad: 'Serwer deweloperski nie obsługuje jeszcze tej operacji.' } },
+      widac: 'Serwer deweloperski nie obsługuje jeszcze tej operacji.',
+      zapytan: 2,
+    },
+  ])('the expanded sheet shows the surface, the profile, the legend, the weather ($widac) and the places, in that order', async ({ pogoda, widac, zapytan }) => {
+    pamiecPogody.wpis = null;
+    serwer().odpowiedz('POST', '/nawigacja/pogoda', pogoda);
+    serwer().odpowiedz('POST', '/nawigacja/miejsca', { json: { miejsca: [], gotowe: true } });
+    zapiszWidok(
+      widokTestowy(LINIA, {
+        profil: [[0, 10], [1.5, 40], [3, 20]],
+        odcinki_naw: [
+          { typ: 'asfalt', od_km: 0, do_km: 1, punkty: [] },
+          { typ: 'szuter', od_km: 1, do_km: 3, punkty: [] },
+        ],
+      }),
+    );
+    zapiszUstawieniaJazdy({ ...DOMYSLNE_JAZDY, przeliczaj: 'nie' });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/jazda/7', token: 'tok' });
+    expect(await screen.findByText('Pętla testowa')).toBeTruthy();
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Start nawigacji'));
+    expect(await screen.findByText('Szukam sygnału GPS…')).toBeTruthy();
+    await fix(LINIA[0]!);
+    expect(await screen.findByText('500 metrów')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Pokaż opcje jazdy' }));
+
+    const linia = await screen.findByText(/^Nawierzchnia:/);
+    expect(linia.textContent).toBe('Nawierzchnia: asfalt · za 1 kilometr szuter');
+    expect(within(linia).getByText('asfalt').style.fontWeight).toBe('700');
+    const kolejno = [
+      linia,
+      screen.getByRole('img', { name: /^Profil wysokości/ }),
+      screen.getByRole('img', { name: 'Kolory trasy: asfalt, szuter' }),
+      screen.getByText('🌡 Pogoda na trasie'),
+      screen.getByText('📍 Na trasie przed Tobą'),
+    ];
+    for (let i = 1; i < kolejno.length; i++) {
+      expect(kolejno[i - 1]!.compareDocumentPosition(kolejno[i]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+    expect(await screen.findByText(widac)).toBeTruthy();
+    const pogody = () => serwer().zadaniaDo('POST', '/nawigacja/pogoda').length;
+    expect(pogody()).toBe(zapytan);
+
+    // riding on redraws the sheet, and the weather is not asked again; past the change the line has none
+    for (const m of [50, 100, 150, 1200]) await fix(naLinii(m));
+    await waitFor(() => expect(screen.getByText(/^Nawierzchnia:/).textContent).toBe('Nawierzchnia: szuter'));
+    expect(screen.getByText(widac)).toBeTruthy();
+    expect(pogody()).toBe(zapytan);
+    // the panels are the sheet's: collapsed, none is left
+    fireEvent.click(screen.getByRole('button', { name: 'Zwiń opcje jazdy' }));
+    expect(screen.queryByText(widac)).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Kolory trasy: asfalt, szuter' })).toBeNull();
   });
 });

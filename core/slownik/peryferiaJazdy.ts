@@ -121,6 +121,8 @@ export const EN: Record<string, string> = {
   'm w górę zostało': 'm of climbing left',
   'km przejechane': 'km ridden',
   'w drodze': 'on the road',
+  'Nawierzchnia: ': 'Surface: ',
+  ' · za {0} {1}': ' · {1} in {0}',
   'Niebieska kreska — tu jesteś. Przesuń palcem, pokażę miejsce na mapie.': 'The blue line is you. Slide a finger and I will show the spot on the map.',
   '▶ Wznów nagrywanie': '▶ Resume recording',
   '⏸ Wstrzymaj nagrywanie': '⏸ Pause recording',

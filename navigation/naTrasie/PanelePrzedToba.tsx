@@ -1,7 +1,7 @@
 // What lies ahead of the rider: the weather at the times the rider reaches points ahead, and the
 // places near the rest of the route by group. Both keep one cache for the app run, shared by every
 // opening of the ride screen, so reopening the view does not ask the server again.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import type { KlientApi } from '../../core/klient';
 import { useJezyk } from '../../core/jezyk';
@@ -314,7 +314,8 @@ export function rodzajeNawierzchni(odcinki: readonly OdcinekNawierzchni[] | null
 export function LegendaNawierzchni({ odcinki }: { odcinki: readonly OdcinekNawierzchni[] | null | undefined }) {
   const m = useMotyw();
   const { jezyk } = useJezyk();
-  const rodzaje = rodzajeNawierzchni(odcinki);
+  // the stretches stay the same from one redraw to the next; the kinds are looked for once
+  const rodzaje = useMemo(() => rodzajeNawierzchni(odcinki), [odcinki]);
   if (rodzaje.length === 0) return null;
   const nazwy = rodzaje.map((r) => nazwaNawierzchni(r));
   return (

@@ -1,5 +1,6 @@
 // The ride view's bottom sheet: the ride's numbers in its header, and while expanded the climbs
-// left, the distance and time so far, the profile, the panels of the ride view and the options.
+// left, the distance and time so far, the surface, the profile, the panels of the ride view and
+// the options.
 import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View, type TextStyle } from 'react-native';
 import { tt } from '../../core/teksty';
@@ -8,11 +9,12 @@ import { pauza, wznow } from '../../recording/rejestrator';
 import { czas, km } from '../../shell/format';
 import { useMotyw } from '../../shell/motyw';
 import { Przycisk, Statystyka } from '../../shell/ui';
-import { czasDoKonca } from '../prowadzenie/dopasowanie';
+import { czasDoKonca, opisDlugosci } from '../prowadzenie/dopasowanie';
+import { nazwaNawierzchni } from '../prowadzenie/geometria';
 import { wczytajPakiet } from '../naTrasie/pakietTrasy';
 import { MiejscaNaTrasiePanel } from '../naTrasie/PanelePrzedToba';
 import { ProfilWysokosci } from '../naTrasie/ProfilWysokosci';
-import { pokazMiejsce } from '../naTrasie/przedToba';
+import { pokazMiejsce, stanNawierzchni } from '../naTrasie/przedToba';
 import { pytajOKoniec, pytajORtb } from './PrzyciskiMapy';
 import { postepPierwotny, useStanJazdy, type Jazda } from '../jazda/stan';
 
@@ -38,7 +40,8 @@ export interface WlasciwosciArkusza {
   onWybierz: (u: number | null) => void;
   onUstawienia: () => void;
   onOstrzezenie: (punkt: [number, number]) => void;
-  /** The surface line, the legend and the weather panel of the ride view (the places panel is the sheet's own). */
+  /** The surface legend and the weather panel of the ride view, drawn under the profile
+   * (the surface line and the places panel are the sheet's own). */
   panele?: ReactNode;
   /** Recording paused; kept by the ride view. */
   wstrzymane?: boolean;
@@ -103,6 +106,7 @@ export function ArkuszJazdy(p: WlasciwosciArkusza) {
   const profil = s.wczytanaTrasa?.profil;
   const zegar = new Date(s.zegar);
   const niska = s.bateria !== null && s.bateria <= 20;
+  const nawierzchnia = p.rozwiniety ? stanNawierzchni(s) : null;
 
   return (
     <View style={{ backgroundColor: m.tlo, borderTopLeftRadius: 24, borderTopRightRadius: 24, marginTop: -20, boxShadow: '0px -2px 8px rgba(0,0,0,0.15)' }}>
@@ -143,6 +147,13 @@ export function ArkuszJazdy(p: WlasciwosciArkusza) {
             <Statystyka wartosc={km(d.przejechaneLacznieM)} opis={tt('km przejechane')} />
             <Statystyka wartosc={czas(s.startJazdy ? Math.max(0, Math.round((s.zegar - s.startJazdy.ms) / 1000)) : 0)} opis={tt('w drodze')} />
           </View>
+          {nawierzchnia?.teraz ? (
+            <Text style={{ fontSize: 14, color: m.tekst2 }}>
+              {tt('Nawierzchnia: ')}
+              <Text style={{ fontWeight: '700', color: m.tekst }}>{nazwaNawierzchni(nawierzchnia.teraz)}</Text>
+              {nawierzchnia.zmiana ? tt(' · za {0} {1}', opisDlugosci(nawierzchnia.zmiana.za_m), nazwaNawierzchni(nawierzchnia.zmiana.typ)) : ''}
+            </Text>
+          ) : null}
           {profil && profil.length >= 2 ? (
             <ProfilWysokosci
               profil={profil}

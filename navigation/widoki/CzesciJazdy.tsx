@@ -13,6 +13,7 @@ import { PilotAI } from '../glos/PilotAI';
 import { PrzyciskiMapy } from './PrzyciskiMapy';
 import { dostepne as przyciskiDostepne } from '../glos/przyciskiSluchawek';
 import { limitJazdy, zaSzybko } from '../naTrasie/przedToba';
+import { LegendaNawierzchni, PogodaNaTrasiePanel } from '../naTrasie/PanelePrzedToba';
 import { dostepne as rozpoznawanieDostepne, modelOffline, pobierzModelPl } from '../glos/rozpoznawanie';
 import { dodajPrzystanek } from '../prowadzenie/objazdy';
 import { useStanJazdy, type Jazda } from '../jazda/stan';
@@ -105,6 +106,21 @@ export function useCzesciWidokuJazdy(j: Jazda, api: KlientApi, glos: SterowanieG
         onWybierz={(u) => zmien(() => (s.wybrany = u))}
         onUstawienia={() => zmien(() => (s.oknoUstawien = true))}
         onOstrzezenie={(x) => ustawPunkt(x)}
+        panele={
+          <>
+            <LegendaNawierzchni odcinki={s.odcinki} />
+            {s.trasaJazdy && s.wynik ? (
+              <PogodaNaTrasiePanel
+                api={api}
+                nav={s.trasaJazdy}
+                postep_m={s.wynik.postep_m}
+                v_ms={p.sredniaPredkoscMs}
+                pojazd={s.pojazd}
+                przyjazd_ms={s.zegar + p.czasDoKoncaS * 1000}
+              />
+            ) : null}
+          </>
+        }
         wstrzymane={wstrzymane}
         onWstrzymane={ustawWstrzymane}
       />

@@ -13,10 +13,10 @@ import { czas } from '../../shell/format';
 import { ODSTEP, useMotyw } from '../../shell/motyw';
 import { Komunikat, Przycisk } from '../../shell/ui';
 import { opisDlugosci, opisZakretu } from '../prowadzenie/dopasowanie';
-import { KOLORY_NAWIERZCHNI, nawierzchniaTeraz, nazwaNawierzchni, type TypNawierzchni } from '../prowadzenie/geometria';
+import { KOLORY_NAWIERZCHNI, nazwaNawierzchni, type TypNawierzchni } from '../prowadzenie/geometria';
 import { MapaJazdy } from './MapaJazdy';
 import { dodajPrzystanek, przeliczTrase } from '../prowadzenie/objazdy';
-import { wskazany } from '../naTrasie/przedToba';
+import { stanNawierzchni, wskazany } from '../naTrasie/przedToba';
 import { nazwaKategorii } from '../naTrasie/przerwy';
 import { zakoncz } from '../jazda/przebieg';
 import { opisRoznicy, opisSegmentu, znakRoznicy } from '../naTrasie/segmentyNaZywo';
@@ -283,7 +283,7 @@ export function ChipyNadMapa({
   const s = j.s;
   const { wynik } = s;
   const pozaTrasa = wynik?.poza === true;
-  const zmiana = nawierzchniaTeraz(s.odcinki, wynik?.postep_m ?? 0, 3000).zmiana;
+  const zmiana = stanNawierzchni(s).zmiana;
   const naPrzystanek = s.aktywnyPrzystanek && wynik && !pozaTrasa && s.przes && wynik.postep_m < s.przes.objazd_m ? s.aktywnyPrzystanek : null;
   return (
     <>
