@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { cialoFormularza, NIEOBSLUGIWANA, odmowa, tekst, ZNAKI_STERUJACE, type Obsluga, type Trasa } from './http';
+import { bezZnakowSterujacych, cialoFormularza, NIEOBSLUGIWANA, odmowa, tekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
 import type { AktywnoscDoWgladu, WierszZdjecia } from './magazynZdjec';
 import { wstepnaOcenaJpeg } from './obrobkaJpeg';
@@ -49,10 +49,8 @@ export function obrazZdjecia(m: MagazynSerwera, katalog: string, klucz: Buffer, 
   }
 }
 
-const ZNAKI_STERUJACE_WSZYSTKIE = new RegExp(ZNAKI_STERUJACE.source, 'g');
-
 function podpisZdjecia(v: unknown): string {
-  return [...tekst(v).replace(ZNAKI_STERUJACE_WSZYSTKIE, ' ').trim()].slice(0, MAKS_PODPISU).join('');
+  return [...bezZnakowSterujacych(tekst(v))].slice(0, MAKS_PODPISU).join('');
 }
 
 function czasZrobienia(v: string | undefined): number | null {
