@@ -1,7 +1,7 @@
 // The stored places near a line ahead: those of the asked categories within the buffer of it, each
 // with its distance along the line from the first point and from the line, in riding order.
 import { lineString, nearestPointOnLine, point } from '@turf/turf';
-import { odleglosc } from '../core/slad';
+import { granice, odleglosc } from '../core/slad';
 import { cialoJson, odmowa, type Trasa } from './http';
 import type { MagazynMiejsc, WierszMiejsca } from './miejsca';
 
@@ -70,15 +70,9 @@ function kawalki(cum: readonly number[]): [number, number][] {
   return wynik;
 }
 
-function ramkaKawalka(linia: readonly [number, number][], od: number, do_: number, bufor: number) {
-  let [w, s, e, n] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (let i = od; i <= do_; i++) {
-    const [lon, lat] = linia[i]!;
-    w = Math.min(w, lon);
-    e = Math.max(e, lon);
-    s = Math.min(s, lat);
-    n = Math.max(n, lat);
-  }
+function ramkaKawalka(kawalek: readonly [number, number][], bufor: number) {
+  // a stretch has at least two points
+  const [w, s, e, n] = granice(kawalek)!;
   const dLat = bufor / M_NA_STOPIEN;
   const cos = Math.cos((Math.min(90, Math.max(Math.abs(s), Math.abs(n)) + dLat) * Math.PI) / 180);
   // near a pole the buffer may reach every longitude
@@ -97,9 +91,10 @@ function miejscaPrzyLinii(m: MagazynMiejsc, z: Zapytanie, uzytkownik_id: number)
   const najblizej = new Map<number, Trafienie>();
   if (z.kategorie.length > 0) {
     for (const [od, do_] of kawalki(z.cum)) {
-      const kandydaci = m.wRamceKategorii({ ...ramkaKawalka(z.linia, od, do_, z.bufor), kategorie: z.kategorie, uzytkownik_id });
+      const punkty = z.linia.slice(od, do_ + 1);
+      const kandydaci = m.wRamceKategorii({ ...ramkaKawalka(punkty, z.bufor), kategorie: z.kategorie, uzytkownik_id });
       if (kandydaci.length === 0) continue;
-      const kawalek = lineString(z.linia.slice(od, do_ + 1));
+      const kawalek = lineString(punkty);
       for (const w of kandydaci) {
         const r = nearestPointOnLine(kawalek, point([w.lon, w.lat]), { units: 'meters' }).properties;
         const byl = najblizej.get(w.id);
