@@ -42,7 +42,8 @@ export async function punktyAktywnosci(m: MagazynSladow, id: number): Promise<Pu
   const slad = m.slad(id);
   if (slad) return zBloba(slad);
   const gpx = m.gpxBezSladu(id);
-  if (gpx === undefined) return m.slad(id) ? zBloba(m.slad(id)!) : null;
+  // both reads are synchronous, so no other request stored the points between them: no such activity
+  if (gpx === undefined) return null;
   const wynik = await czytajGpxWTle(gpx, { maksPunktow: MAKS_PUNKTOW_SLADU });
   if (typeof wynik === 'string') {
     m.zapisz(id, Buffer.alloc(0));
