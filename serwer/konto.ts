@@ -89,15 +89,16 @@ export function przygotujKonto(db: Database) {
     zdjecia: db.prepare('SELECT plik FROM zdjecia WHERE uzytkownik_id = ?'),
     usun: db.prepare('DELETE FROM uzytkownicy WHERE id = ?'),
   };
+  // the defaults overlaid with what the user saved
+  const zapisane = (id: number, zgodaAgregaty: boolean): UstawieniaKonta => {
+    const w = s.ustawienia.get(id) as { dane: string } | undefined;
+    return { ...domyslne(zgodaAgregaty), ...(w ? (JSON.parse(w.dane) as Partial<UstawieniaKonta>) : {}) };
+  };
   return {
-    ustawienia(u: Uzytkownik): UstawieniaKonta {
-      const w = s.ustawienia.get(u.id) as { dane: string } | undefined;
-      return { ...domyslne(u.zgoda_agregaty === 1), ...(w ? (JSON.parse(w.dane) as Partial<UstawieniaKonta>) : {}) };
-    },
+    ustawienia: (u: Uzytkownik): UstawieniaKonta => zapisane(u.id, u.zgoda_agregaty === 1),
     /** What the user's settings keep from others: the home zone and who sees the speeds. */
     prywatnosc(id: number): { strefa: Strefa | null; predkosc: string } {
-      const w = s.ustawienia.get(id) as { dane: string } | undefined;
-      const u = { ...domyslne(false), ...(w ? (JSON.parse(w.dane) as Partial<UstawieniaKonta>) : {}) };
+      const u = zapisane(id, false);
       return { strefa: strefaZ(u), predkosc: u.predkosc_widocznosc };
     },
     zapisz: (id: number, u: UstawieniaKonta, teraz: number) => void s.zapisz.run(id, JSON.stringify(u), teraz),
