@@ -5,6 +5,7 @@ import jpeg from 'jpeg-js';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doGpx } from '../recording/gpx';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
+import { zadaniaSurowe } from '../test/zadaniaSurowe';
 
 // What an attacker tries with plain requests on the development server: log-ins by the hundred,
 // names from the object prototype, control and format characters, files left behind.
@@ -35,9 +36,7 @@ async function zapytaj(sciezka: string, o: { token?: string; json?: unknown; met
 const rejestracja = (nick: string, email = `${nick.replace(/[^a-z]/gi, '')}${++licznik}@example.pl`) =>
   zapytaj('/auth/rejestracja', { json: { email, nick, haslo: HASLO, regulamin: true } });
 
-async function konto(nick: string) {
-  return (await rejestracja(nick, `${nick}@example.pl`)).dane.token as string;
-}
+const { konto } = zadaniaSurowe(() => serwer.adres);
 
 const logowanie = (email: string, haslo: string) => zapytaj('/auth/logowanie', { json: { email, haslo } });
 
