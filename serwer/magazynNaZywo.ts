@@ -1,8 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { BEZ_BLOKADY, ZNAJOMI } from './widocznosc';
 
-export { ZNAJOMI } from './widocznosc';
-
 /*
  * The server's tables of the social ties and live safety: who follows whom, beacons with their
  * joins and signals, fall alarms with their contacts, group rides with sign-ups and their live crew.

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { odleglosc } from '../core/slad';
 import { cialoJson, odmowa, POJAZDY, ZNAKI_STERUJACE, type Kontekst, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
-import { ZNAJOMI } from './magazynNaZywo';
+import { ZNAJOMI } from './widocznosc';
 
 /*
  * Routes on the development server: saved by their owners, read with an ETag, edited, deleted,

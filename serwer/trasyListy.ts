@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { odleglosc } from '../core/slad';
 import { odmowa, POJAZDY, type Kontekst, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
-import { ZNAJOMI } from './magazynNaZywo';
+import { ZNAJOMI } from './widocznosc';
 import { ramka } from './ostrzezenia';
 
 /*
