@@ -1,7 +1,7 @@
 // The activities tab: the user's own activities from the phone cache, kept in step with the server
 // on every focus (delta) and pull (full), with older rows at the list end, search, filters and totals.
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, Text, TextInput, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import { aktywnosciBezSladu, magazynAktywnosci, niewyslane } from '../core/magazyn';
 import { useSesja } from '../core/sesja';
 import { domenaSerwisu } from '../core/strona';
@@ -14,6 +14,7 @@ import { opisBledu } from '../shell/opisBledu';
 import { IKONA, RODZAJE } from '../shell/rodzaje';
 import { Chip, Komunikat } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
+import { useKoniecListy } from '../social/useKoniecListy';
 import { liczbaPl } from './analiza';
 import { filtrAktywny, filtruj, opcjeFiltra, PUSTY_FILTR, SORTY, sumy, type FiltrAktywnosci } from './filtry';
 import { dociagnijStarsze, synchronizuj, type AktywnoscLokalna } from './synchronizacja';
@@ -23,11 +24,6 @@ const NA_LISTE = 200;
 const WSZYSTKIE = 100_000;
 
 const najnowsze = (ile = NA_LISTE) => aktywnosciBezSladu(ile) as AktywnoscLokalna[];
-
-/** Whether the unseen rest of the list is shorter than half its visible height. */
-export function bliskoKonca(p: { przesuniecie: number; widoczna: number; calosc: number }): boolean {
-  return p.widoczna > 0 && p.calosc - (p.przesuniecie + p.widoczna) < 0.5 * p.widoczna;
-}
 
 function nazwaRodzaju(p: string): string {
   return RODZAJE.find((r) => r.p === p)?.n ?? p;
@@ -120,7 +116,6 @@ export function Aktywnosci() {
   biezaca.current = lista;
   const starszeWToku = useRef(false);
   const kroki = useNajnowsze();
-  const przewiniecie = useRef({ przesuniecie: 0, widoczna: 0, calosc: 0 });
 
   const wczytajZCache = useCallback(() => {
     ustawListe(najnowsze());
@@ -190,27 +185,14 @@ export function Aktywnosci() {
   const wszystkie = useMemo(() => (otwarte ? najnowsze(WSZYSTKIE) : []), [otwarte, lista]);
   const pokazane = useMemo(() => (aktywny ? filtruj(wszystkie, filtr) : lista), [aktywny, wszystkie, filtr, lista]);
 
-  const sprawdzKoniec = useCallback(() => {
-    if (!aktywny && bliskoKonca(przewiniecie.current)) void starsze();
-  }, [aktywny, starsze]);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      przewiniecie.current.przesuniecie = e.nativeEvent.contentOffset.y;
-      przewiniecie.current.widoczna = e.nativeEvent.layoutMeasurement.height;
-      przewiniecie.current.calosc = e.nativeEvent.contentSize.height;
-      sprawdzKoniec();
-    },
-    [sprawdzKoniec],
+  // older pages while the end is within half the list's height (a list shorter than its view asks
+  // as soon as it is laid out); a filtered list shows the stored rows and asks for none
+  const koniec = useKoniecListy(
+    useCallback(() => {
+      if (!aktywny) void starsze();
+    }, [aktywny, starsze]),
+    0.5,
   );
-  // a list shorter than its view never scrolls: its end is near as soon as it is laid out
-  const onLayout = (e: LayoutChangeEvent) => {
-    przewiniecie.current.widoczna = e.nativeEvent.layout.height;
-    sprawdzKoniec();
-  };
-  const onContentSizeChange = (_w: number, h: number) => {
-    przewiniecie.current.calosc = h;
-    sprawdzKoniec();
-  };
 
   const przelaczFiltry = () => {
     if (otwarte) ustawFiltr(PUSTY_FILTR);
@@ -271,9 +253,9 @@ export function Aktywnosci() {
         ListEmptyComponent={pusto}
         odswiezanie={odswiezanie}
         onOdswiez={() => void odswiez()}
-        onScroll={onScroll}
-        onLayout={onLayout}
-        onContentSizeChange={onContentSizeChange}
+        onScroll={koniec.onScroll}
+        onLayout={koniec.onLayout}
+        onContentSizeChange={koniec.onContentSizeChange}
         keyboardShouldPersistTaps="handled"
       />
     </View>

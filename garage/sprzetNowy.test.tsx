@@ -61,35 +61,21 @@ describe('nowy sprzęt', () => {
   });
 
   it.each([
-    ['49', 'Interwał przeglądu: od 50 do 100 000 km.'],
-    ['50', null],
-  ])('interwał %s → %s', async (interwal, blad) => {
+    ['Interwał przeglądu (km)', '49', 'Interwał przeglądu: od 50 do 100 000 km.', null],
+    ['Interwał przeglądu (km)', '50', null, { interwal_km: 50 }],
+    ['Waga (kg)', '-3', 'Waga: podaj liczbę nie mniejszą niż 0.', null],
+    ['Waga (kg)', '1e3', 'Waga: podaj liczbę nie mniejszą niż 0.', null],
+    ['Waga (kg)', '8,4', null, { parametry: { waga: '8,4' } }],
+  ])('%s: %s → %s', async (pole, tekst, blad, wyslany) => {
     await otworz();
-    wpisz('Interwał przeglądu (km)', interwal);
+    wpisz(pole, tekst);
     await zapisz();
     if (blad) {
       expect(screen.getByText(blad)).toBeTruthy();
       expect(wyslane()).toEqual([]);
     } else {
       await waitFor(() => expect(wyslane()).toHaveLength(1));
-      expect(wyslane()[0]).toMatchObject({ interwal_km: 50 });
-    }
-  });
-
-  it.each([
-    ['-3', 'Waga: podaj liczbę nie mniejszą niż 0.'],
-    ['1e3', 'Waga: podaj liczbę nie mniejszą niż 0.'],
-    ['8,4', null],
-  ])('waga %s → %s', async (waga, blad) => {
-    await otworz();
-    wpisz('Waga (kg)', waga);
-    await zapisz();
-    if (blad) {
-      expect(screen.getByText(blad)).toBeTruthy();
-      expect(wyslane()).toEqual([]);
-    } else {
-      await waitFor(() => expect(wyslane()).toHaveLength(1));
-      expect(wyslane()[0]).toMatchObject({ parametry: { waga: '8,4' } });
+      expect(wyslane()[0]).toMatchObject(wyslany!);
     }
   });
 

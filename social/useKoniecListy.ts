@@ -2,7 +2,7 @@
 // its content changes size, so a page shorter than a tall window still leads to the next one.
 import { useCallback, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { bliskoKonca } from './tablica';
+import { bliskoKonca, PROG_DALEJ } from './tablica';
 
 export interface ObslugaKoncaListy {
   onScroll(e: NativeSyntheticEvent<NativeScrollEvent>): void;
@@ -10,11 +10,12 @@ export interface ObslugaKoncaListy {
   onContentSizeChange(szerokosc: number, wysokosc: number): void;
 }
 
-export function useKoniecListy(dalej: () => void): ObslugaKoncaListy {
+/** `prog`: how near the end, in the list's visible heights, asks for the next page. */
+export function useKoniecListy(dalej: () => void, prog: number = PROG_DALEJ): ObslugaKoncaListy {
   const przewiniecie = useRef({ przesuniecie: 0, widoczna: 0, calosc: 0 });
   const sprawdz = useCallback(() => {
-    if (bliskoKonca(przewiniecie.current)) dalej();
-  }, [dalej]);
+    if (bliskoKonca(przewiniecie.current, prog)) dalej();
+  }, [dalej, prog]);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const n = e.nativeEvent;
