@@ -1,6 +1,6 @@
 import initSqlJs, { type Database as SqlJsDb, type SqlJsStatic } from 'sql.js';
 import type { BazaApi, StanZapisu } from '../baza';
-import { BAZA_IDB, MAGAZYN, dopisz, odkoduj, podziel, zajmij, zakoduj, zapiszMigawke, type RekordDziennika, type Spis, type Transakcja } from './bazaZapis';
+import { dopisz, odkoduj, otworzIdb, podziel, zajmij, zakoduj, zapiszMigawke, type RekordDziennika, type Spis, type Transakcja } from './bazaZapis';
 import { odtworz, polaczenieSqlJs, type PolaczenieSqlJs } from './polaczenieSqlJs';
 
 export { polaczenieSqlJs, type PolaczenieSqlJs } from './polaczenieSqlJs';
@@ -59,18 +59,6 @@ function zaleznosciPrzegladarki(): ZaleznosciBazy {
     kanal: typeof g.BroadcastChannel === 'function' ? new g.BroadcastChannel(NAZWA_KANALU) : undefined,
   };
 }
-
-function otworzIdb(fabryka: IDBFactory | undefined): Promise<IDBDatabase> {
-  return new Promise((ok, zle) => {
-    if (!fabryka) throw new Error('IndexedDB niedostępne');
-    const r = fabryka.open(BAZA_IDB, 1);
-    r.onupgradeneeded = () => r.result.createObjectStore(MAGAZYN);
-    r.onsuccess = () => ok(r.result);
-    r.onerror = () => zle(r.error);
-    r.onblocked = () => zle(new Error('IndexedDB zablokowane'));
-  });
-}
-
 
 /** What a tab knows of one file it writes. */
 interface Zapis {

@@ -22,6 +22,18 @@ export const ROZMIARY = {
 };
 const FORMAT = 'welownia-kawalki-1';
 
+/** Opens the app's IndexedDB database, creating its object store on first use. */
+export function otworzIdb(fabryka: IDBFactory | undefined): Promise<IDBDatabase> {
+  return new Promise((ok, zle) => {
+    if (!fabryka) throw new Error('IndexedDB niedostępne');
+    const r = fabryka.open(BAZA_IDB, 1);
+    r.onupgradeneeded = () => r.result.createObjectStore(MAGAZYN);
+    r.onsuccess = () => ok(r.result);
+    r.onerror = () => zle(r.error);
+    r.onblocked = () => zle(new Error('IndexedDB zablokowane'));
+  });
+}
+
 export interface KawalekSpisu {
   z: number;
   g: number;
@@ -263,7 +275,7 @@ function sprawdzZajecie(s: IDBObjectStore, nazwa: string, znacznik: number): voi
   s.delete(nastepny);
 }
 
-function zakoncz(t: IDBTransaction, odRazu = true): Promise<void> {
+export function zakoncz(t: IDBTransaction, odRazu = true): Promise<void> {
   return new Promise((ok, zle) => {
     t.oncomplete = () => ok();
     t.onabort = () => zle(t.error ?? new Error('zapis przerwany'));
