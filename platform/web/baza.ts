@@ -182,8 +182,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
         if (zp.awaria) {
           odzyskal(zp);
           // the store works again: what waits goes now
-          const reszta = zp.oczekujace.filter((r) => !r.wToku);
-          if (reszta.length) wyslij(nazwa, zp, reszta);
+          wyslijOczekujace(nazwa, zp);
         }
       })
       .catch((e: unknown) => {
@@ -193,6 +192,11 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
       })
       .finally(() => wToku.delete(zapis));
     wToku.add(zapis);
+  };
+  /** Sends the records that wait and are not on their way already. */
+  const wyslijOczekujace = (nazwa: string, zp: Zapis) => {
+    const reszta = zp.oczekujace.filter((r) => !r.wToku);
+    if (reszta.length) wyslij(nazwa, zp, reszta);
   };
 
   const migawka = async (nazwa: string, plik: Plik): Promise<void> => {
@@ -209,8 +213,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
       zp.odMigawki = { bajtow: zp.odMigawki.bajtow - przed.bajtow, transakcji: zp.odMigawki.transakcji - przed.transakcji };
       // what the snapshot holds needs no record of its own
       zp.oczekujace = zp.oczekujace.filter((r) => r.seq > doRekordu[1] || r.wToku);
-      const reszta = zp.oczekujace.filter((r) => !r.wToku);
-      if (reszta.length) wyslij(nazwa, zp, reszta);
+      wyslijOczekujace(nazwa, zp);
       odzyskal(zp);
     } catch (e) {
       if ((e as { name?: string } | null)?.name === 'ConstraintError') oddana();
@@ -262,10 +265,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
       if (!zp?.awaria) continue;
       dalej = true;
       if (zp.zeStarego) void migawka(nazwa, plik);
-      else {
-        const reszta = zp.oczekujace.filter((r) => !r.wToku);
-        if (reszta.length) wyslij(nazwa, zp, reszta);
-      }
+      else wyslijOczekujace(nazwa, zp);
     }
     // a try that fails again plans the next one itself; one that works ends the tries
     if (dalej)
