@@ -3,8 +3,8 @@
 import initSqlJs from 'sql.js';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type { Page } from 'playwright-core';
-import { BAZA_IDB, MAGAZYN, odkoduj, otworzIdb, zajmij, zakoncz } from '../platform/web/bazaZapis';
-import { odtworz } from '../platform/web/polaczenieSqlJs';
+import { BAZA_IDB, MAGAZYN, otworzIdb, zajmij, zakoncz } from '../platform/web/bazaZapis';
+import { zZapisu } from '../platform/web/polaczenieSqlJs';
 
 interface Wpis {
   klucz: IDBValidKey;
@@ -50,10 +50,8 @@ export async function plikZapisanyWStronie(strona: Page, nazwa: string): Promise
   await zakoncz(t, false);
   const o = await zajmij(db, IDBKeyRange, nazwa);
   db.close();
-  const SQL = await initSqlJs();
-  const plik = new SQL.Database(o.obraz ?? undefined);
+  const plik = zZapisu(await initSqlJs(), o.obraz, o.dziennik);
   try {
-    odtworz(plik, o.dziennik.map(odkoduj));
     return Buffer.from(plik.export());
   } finally {
     plik.close();

@@ -1,7 +1,7 @@
 import initSqlJs, { type Database as SqlJsDb, type SqlJsStatic } from 'sql.js';
 import type { BazaApi, StanZapisu } from '../baza';
-import { dopisz, odkoduj, otworzIdb, podziel, zajmij, zakoduj, zapiszMigawke, type RekordDziennika, type Spis, type Transakcja } from './bazaZapis';
-import { odtworz, polaczenieSqlJs, type PolaczenieSqlJs } from './polaczenieSqlJs';
+import { dopisz, otworzIdb, podziel, zajmij, zakoduj, zapiszMigawke, type RekordDziennika, type Spis, type Transakcja } from './bazaZapis';
+import { polaczenieSqlJs, zZapisu, type PolaczenieSqlJs } from './polaczenieSqlJs';
 
 export { polaczenieSqlJs, type PolaczenieSqlJs } from './polaczenieSqlJs';
 
@@ -274,14 +274,6 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
       }, 0);
   };
 
-  const wczytaj = (dane: Uint8Array | null, dziennik: Uint8Array[]): SqlJsDb => {
-    const db = new SQL.Database(dane ?? undefined);
-    odtworz(db, (function* () {
-      for (const r of dziennik) yield odkoduj(r);
-    })());
-    return db;
-  };
-
   const objmij = async () => {
     let db: IDBDatabase | null = null;
     try {
@@ -295,7 +287,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
         if (!db || !z.IDBKeyRange) throw new Error('IndexedDB niedostępne');
         const o = await zajmij(db, z.IDBKeyRange, n);
         plik = {
-          db: wczytaj(o.obraz, o.dziennik),
+          db: zZapisu(SQL, o.obraz, o.dziennik),
           polaczenia: pliki.get(n)?.polaczenia ?? new Set(),
           zapis: {
             znacznik: o.znacznik,
