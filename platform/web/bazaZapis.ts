@@ -77,15 +77,9 @@ export function zakoduj(tr: Transakcja): Uint8Array {
   const glowa = koder.encode(
     JSON.stringify([tr.calosc ? 1 : 0, tr.instrukcje.map(([sql, p]) => (p ? [sql, p.map(wartosc)] : [sql]))]),
   );
-  const out = new Uint8Array(4 + glowa.length + bloby.reduce((s, b) => s + b.length, 0));
-  new DataView(out.buffer).setUint32(0, glowa.length);
-  out.set(glowa, 4);
-  let o = 4 + glowa.length;
-  for (const b of bloby) {
-    out.set(b, o);
-    o += b.length;
-  }
-  return out;
+  const dlugosc = new Uint8Array(4);
+  new DataView(dlugosc.buffer).setUint32(0, glowa.length);
+  return sklej([dlugosc, glowa, ...bloby]);
 }
 
 export function odkoduj(bajty: Uint8Array): Transakcja {
