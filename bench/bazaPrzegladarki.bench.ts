@@ -5,6 +5,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { sqlite } from '../platform/baza';
 import { przygotujBazeWeb } from '../platform/web/baza';
+import { MAGAZYN, otworzIdb, zakoncz } from '../platform/web/bazaZapis';
 import * as m from '../core/magazyn';
 import { wypisz } from './wspolne';
 
@@ -12,19 +13,12 @@ const PLIK = 'welownia.db';
 const czekaj = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Resolves once every write the store has started on this factory is committed (IndexedDB runs them in order). */
-function zapisane(indexedDB: IDBFactory): Promise<void> {
-  return new Promise((ok, zle) => {
-    const r = indexedDB.open('welownia-pliki', 1);
-    r.onerror = () => zle(r.error);
-    r.onsuccess = () => {
-      const t = r.result.transaction('bazy', 'readonly');
-      t.objectStore('bazy').count();
-      t.oncomplete = () => {
-        r.result.close();
-        ok();
-      };
-    };
-  });
+async function zapisane(indexedDB: IDBFactory): Promise<void> {
+  const db = await otworzIdb(indexedDB);
+  const t = db.transaction(MAGAZYN, 'readonly');
+  t.objectStore(MAGAZYN).count();
+  await zakoncz(t, false);
+  db.close();
 }
 
 async function sklep(mb: number) {
@@ -44,16 +38,12 @@ async function sklep(mb: number) {
   for (;;) {
     await czekaj(1000);
     await zapisane(indexedDB);
-    const spis = await new Promise<string>((ok) => {
-      const r = indexedDB.open('welownia-pliki', 1);
-      r.onsuccess = () => {
-        const g = r.result.transaction('bazy').objectStore('bazy').get(PLIK);
-        g.onsuccess = () => {
-          r.result.close();
-          ok(JSON.stringify(g.result?.do ?? null));
-        };
-      };
-    });
+    const db = await otworzIdb(indexedDB);
+    const t = db.transaction(MAGAZYN);
+    const g = t.objectStore(MAGAZYN).get(PLIK);
+    await zakoncz(t, false);
+    db.close();
+    const spis = JSON.stringify((g.result as { do?: unknown } | undefined)?.do ?? null);
     if (spis === poprzedni) break;
     poprzedni = spis;
   }

@@ -3,8 +3,8 @@
 import initSqlJs from 'sql.js';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type { Page } from 'playwright-core';
-import { BAZA_IDB, MAGAZYN, odkoduj, zajmij } from '../platform/web/bazaZapis';
-import { odtworz } from '../platform/web/polaczenieSqlJs';
+import { BAZA_IDB, MAGAZYN, otworzIdb, zajmij, zakoncz } from '../platform/web/bazaZapis';
+import { zZapisu } from '../platform/web/polaczenieSqlJs';
 
 interface Wpis {
   klucz: IDBValidKey;
@@ -43,26 +43,15 @@ export async function plikZapisanyWStronie(strona: Page, nazwa: string): Promise
       }),
     { baza: BAZA_IDB, magazyn: MAGAZYN, nazwa },
   );
-  const fabryka = new IDBFactory();
-  const db = await new Promise<IDBDatabase>((ok, zle) => {
-    const r = fabryka.open(BAZA_IDB, 1);
-    r.onupgradeneeded = () => r.result.createObjectStore(MAGAZYN);
-    r.onsuccess = () => ok(r.result);
-    r.onerror = () => zle(r.error);
-  });
-  await new Promise<void>((ok, zle) => {
-    const t = db.transaction(MAGAZYN, 'readwrite');
-    const s = t.objectStore(MAGAZYN);
-    for (const e of wpisy) s.put(e.b64 !== undefined ? new Uint8Array(Buffer.from(e.b64, 'base64')) : e.w, e.klucz);
-    t.oncomplete = () => ok();
-    t.onabort = () => zle(t.error);
-  });
+  const db = await otworzIdb(new IDBFactory());
+  const t = db.transaction(MAGAZYN, 'readwrite');
+  const s = t.objectStore(MAGAZYN);
+  for (const e of wpisy) s.put(e.b64 !== undefined ? new Uint8Array(Buffer.from(e.b64, 'base64')) : e.w, e.klucz);
+  await zakoncz(t, false);
   const o = await zajmij(db, IDBKeyRange, nazwa);
   db.close();
-  const SQL = await initSqlJs();
-  const plik = new SQL.Database(o.obraz ?? undefined);
+  const plik = zZapisu(await initSqlJs(), o.obraz, o.dziennik);
   try {
-    odtworz(plik, o.dziennik.map(odkoduj));
     return Buffer.from(plik.export());
   } finally {
     plik.close();

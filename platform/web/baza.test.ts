@@ -5,7 +5,7 @@ import initSqlJs from 'sql.js';
 import { IDBFactory, IDBKeyRange, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 import { sqlite, ZAWSZE_ZAPISUJE, type BazaApi, type StanZapisu } from '../baza';
 import { PROG_DZIENNIKA, polaczenieSqlJs, przygotujBazeWeb } from './baza';
-import { ROZMIARY } from './bazaZapis';
+import { MAGAZYN, ROZMIARY, otworzIdb, zakoncz } from './bazaZapis';
 import * as m from '../../core/magazyn';
 
 // The browser's engine must give the store exactly what better-sqlite3 gives it.
@@ -48,18 +48,11 @@ const PLIK = 'welownia.db';
 
 function przegladarka() {
   const indexedDB = new IDBFactory();
-  const otworz = () =>
-    new Promise<IDBDatabase>((ok, zle) => {
-      const r = indexedDB.open('welownia-pliki', 1);
-      r.onupgradeneeded = () => r.result.createObjectStore('bazy');
-      r.onsuccess = () => ok(r.result);
-      r.onerror = () => zle(r.error);
-    });
   const naKlucz = async (fn: (s: IDBObjectStore) => IDBRequest) => {
-    const db = await otworz();
-    const t = db.transaction('bazy', 'readwrite');
-    const r = fn(t.objectStore('bazy'));
-    await new Promise((ok) => (t.oncomplete = ok));
+    const db = await otworzIdb(indexedDB);
+    const t = db.transaction(MAGAZYN, 'readwrite');
+    const r = fn(t.objectStore(MAGAZYN));
+    await zakoncz(t, false);
     db.close();
     return r.result as unknown;
   };

@@ -1,7 +1,7 @@
 import initSqlJs, { type Database as SqlJsDb, type SqlJsStatic } from 'sql.js';
 import type { BazaApi, StanZapisu } from '../baza';
-import { BAZA_IDB, MAGAZYN, dopisz, odkoduj, podziel, zajmij, zakoduj, zapiszMigawke, type RekordDziennika, type Spis, type Transakcja } from './bazaZapis';
-import { odtworz, polaczenieSqlJs, type PolaczenieSqlJs } from './polaczenieSqlJs';
+import { dopisz, otworzIdb, podziel, zajmij, zakoduj, zapiszMigawke, type RekordDziennika, type Spis, type Transakcja } from './bazaZapis';
+import { polaczenieSqlJs, zZapisu, type PolaczenieSqlJs } from './polaczenieSqlJs';
 
 export { polaczenieSqlJs, type PolaczenieSqlJs } from './polaczenieSqlJs';
 
@@ -59,18 +59,6 @@ function zaleznosciPrzegladarki(): ZaleznosciBazy {
     kanal: typeof g.BroadcastChannel === 'function' ? new g.BroadcastChannel(NAZWA_KANALU) : undefined,
   };
 }
-
-function otworzIdb(fabryka: IDBFactory | undefined): Promise<IDBDatabase> {
-  return new Promise((ok, zle) => {
-    if (!fabryka) throw new Error('IndexedDB niedostępne');
-    const r = fabryka.open(BAZA_IDB, 1);
-    r.onupgradeneeded = () => r.result.createObjectStore(MAGAZYN);
-    r.onsuccess = () => ok(r.result);
-    r.onerror = () => zle(r.error);
-    r.onblocked = () => zle(new Error('IndexedDB zablokowane'));
-  });
-}
-
 
 /** What a tab knows of one file it writes. */
 interface Zapis {
@@ -194,8 +182,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
         if (zp.awaria) {
           odzyskal(zp);
           // the store works again: what waits goes now
-          const reszta = zp.oczekujace.filter((r) => !r.wToku);
-          if (reszta.length) wyslij(nazwa, zp, reszta);
+          wyslijOczekujace(nazwa, zp);
         }
       })
       .catch((e: unknown) => {
@@ -205,6 +192,11 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
       })
       .finally(() => wToku.delete(zapis));
     wToku.add(zapis);
+  };
+  /** Sends the records that wait and are not on their way already. */
+  const wyslijOczekujace = (nazwa: string, zp: Zapis) => {
+    const reszta = zp.oczekujace.filter((r) => !r.wToku);
+    if (reszta.length) wyslij(nazwa, zp, reszta);
   };
 
   const migawka = async (nazwa: string, plik: Plik): Promise<void> => {
@@ -221,8 +213,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
       zp.odMigawki = { bajtow: zp.odMigawki.bajtow - przed.bajtow, transakcji: zp.odMigawki.transakcji - przed.transakcji };
       // what the snapshot holds needs no record of its own
       zp.oczekujace = zp.oczekujace.filter((r) => r.seq > doRekordu[1] || r.wToku);
-      const reszta = zp.oczekujace.filter((r) => !r.wToku);
-      if (reszta.length) wyslij(nazwa, zp, reszta);
+      wyslijOczekujace(nazwa, zp);
       odzyskal(zp);
     } catch (e) {
       if ((e as { name?: string } | null)?.name === 'ConstraintError') oddana();
@@ -274,24 +265,13 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
       if (!zp?.awaria) continue;
       dalej = true;
       if (zp.zeStarego) void migawka(nazwa, plik);
-      else {
-        const reszta = zp.oczekujace.filter((r) => !r.wToku);
-        if (reszta.length) wyslij(nazwa, zp, reszta);
-      }
+      else wyslijOczekujace(nazwa, zp);
     }
     // a try that fails again plans the next one itself; one that works ends the tries
     if (dalej)
       setTimeout(() => {
         if ([...pliki.values()].some((p) => p.zapis?.awaria)) zaplanujPonowienie();
       }, 0);
-  };
-
-  const wczytaj = (dane: Uint8Array | null, dziennik: Uint8Array[]): SqlJsDb => {
-    const db = new SQL.Database(dane ?? undefined);
-    odtworz(db, (function* () {
-      for (const r of dziennik) yield odkoduj(r);
-    })());
-    return db;
   };
 
   const objmij = async () => {
@@ -307,7 +287,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
         if (!db || !z.IDBKeyRange) throw new Error('IndexedDB niedostępne');
         const o = await zajmij(db, z.IDBKeyRange, n);
         plik = {
-          db: wczytaj(o.obraz, o.dziennik),
+          db: zZapisu(SQL, o.obraz, o.dziennik),
           polaczenia: pliki.get(n)?.polaczenia ?? new Set(),
           zapis: {
             znacznik: o.znacznik,

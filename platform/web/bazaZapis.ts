@@ -22,6 +22,18 @@ export const ROZMIARY = {
 };
 const FORMAT = 'welownia-kawalki-1';
 
+/** Opens the app's IndexedDB database, creating its object store on first use. */
+export function otworzIdb(fabryka: IDBFactory | undefined): Promise<IDBDatabase> {
+  return new Promise((ok, zle) => {
+    if (!fabryka) throw new Error('IndexedDB niedostępne');
+    const r = fabryka.open(BAZA_IDB, 1);
+    r.onupgradeneeded = () => r.result.createObjectStore(MAGAZYN);
+    r.onsuccess = () => ok(r.result);
+    r.onerror = () => zle(r.error);
+    r.onblocked = () => zle(new Error('IndexedDB zablokowane'));
+  });
+}
+
 export interface KawalekSpisu {
   z: number;
   g: number;
@@ -65,15 +77,9 @@ export function zakoduj(tr: Transakcja): Uint8Array {
   const glowa = koder.encode(
     JSON.stringify([tr.calosc ? 1 : 0, tr.instrukcje.map(([sql, p]) => (p ? [sql, p.map(wartosc)] : [sql]))]),
   );
-  const out = new Uint8Array(4 + glowa.length + bloby.reduce((s, b) => s + b.length, 0));
-  new DataView(out.buffer).setUint32(0, glowa.length);
-  out.set(glowa, 4);
-  let o = 4 + glowa.length;
-  for (const b of bloby) {
-    out.set(b, o);
-    o += b.length;
-  }
-  return out;
+  const dlugosc = new Uint8Array(4);
+  new DataView(dlugosc.buffer).setUint32(0, glowa.length);
+  return sklej([dlugosc, glowa, ...bloby]);
 }
 
 export function odkoduj(bajty: Uint8Array): Transakcja {
@@ -263,7 +269,7 @@ function sprawdzZajecie(s: IDBObjectStore, nazwa: string, znacznik: number): voi
   s.delete(nastepny);
 }
 
-function zakoncz(t: IDBTransaction, odRazu = true): Promise<void> {
+export function zakoncz(t: IDBTransaction, odRazu = true): Promise<void> {
   return new Promise((ok, zle) => {
     t.oncomplete = () => ok();
     t.onabort = () => zle(t.error ?? new Error('zapis przerwany'));

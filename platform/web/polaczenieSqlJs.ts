@@ -1,6 +1,6 @@
-import type { Database as SqlJsDb } from 'sql.js';
+import type { Database as SqlJsDb, SqlJsStatic } from 'sql.js';
 import type { ParametrySql, PolaczenieSql } from '../baza';
-import type { Instrukcja, Transakcja } from './bazaZapis';
+import { odkoduj, type Instrukcja, type Transakcja } from './bazaZapis';
 
 /** Where the binding hands each committed transaction's writes, to be stored. */
 export interface Dziennik {
@@ -149,4 +149,13 @@ export function odtworz(db: SqlJsDb, transakcje: Iterable<Transakcja>): number {
     }
   }
   return bledy;
+}
+
+/** A stored file as a start reads it: the snapshot (null: empty) with the journal replayed over it. */
+export function zZapisu(SQL: SqlJsStatic, obraz: Uint8Array | null, dziennik: Iterable<Uint8Array>): SqlJsDb {
+  const db = new SQL.Database(obraz ?? undefined);
+  odtworz(db, (function* () {
+    for (const r of dziennik) yield odkoduj(r);
+  })());
+  return db;
 }
