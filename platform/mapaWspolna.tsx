@@ -228,7 +228,7 @@ class StanMapy {
   private maZrodla = new Map<string, DaneGeoJson>();
   private maWarstwy: { id: string; klucz: string }[] = [];
   private ostrzezone = new Set<string>();
-  /** Calls (camera moves, control offsets) made before the engine was there, played in order when it comes. */
+  /** Calls (style, switches, camera moves, control offsets) made before the engine was there, played in order when it comes. */
   private czekajace: ((s: SilnikMapy) => void)[] = [];
 
   naSilniku(ruch: (s: SilnikMapy) => void) {
@@ -236,7 +236,7 @@ class StanMapy {
     else this.czekajace.push(ruch);
   }
 
-  /** The engine has come: the tree's sources, layers and markers go in, then the waiting moves. */
+  /** The engine has come: the tree's sources, layers and markers go in, then the waiting calls. */
   przyjmij(s: SilnikMapy) {
     this.silnik = s;
     this.uzgodnij();
@@ -484,27 +484,18 @@ export function mapaZSilnika(utworz: UtworzSilnik): MapaApi {
         przytrzymanie: (punkt) => biezace.current.onPrzytrzymaj?.(punkt),
       };
       const { styl, etykieta, widokPoczatkowy } = biezace.current;
-      const przelNaStart = przelaczniki(biezace.current);
       stan.maZnaczniki = new Map();
       let zamontowana = true;
       let wynik: SilnikMapy | Promise<SilnikMapy>;
       try {
-        wynik = utworz(kontener.current!, { styl, etykieta, widokPoczatkowy, przelaczniki: przelNaStart }, zdarzenia);
+        wynik = utworz(kontener.current!, { styl, etykieta, widokPoczatkowy, przelaczniki: przelaczniki(biezace.current) }, zdarzenia);
       } catch (e) {
         zdarzenia.blad(blednie(e), 'styl');
         return;
       }
       if (wynik instanceof Promise) {
         wynik.then(
-          (s) => {
-            if (!zamontowana) return s.zniszcz();
-            // the style or the switches may have changed while the library was on its way
-            const teraz = biezace.current;
-            const p = przelaczniki(teraz);
-            if (JSON.stringify(p) !== JSON.stringify(przelNaStart)) s.ustawPrzelaczniki(p);
-            if (teraz.styl !== styl) s.ustawStyl(teraz.styl);
-            stan.przyjmij(s);
-          },
+          (s) => (zamontowana ? stan.przyjmij(s) : s.zniszcz()),
           (e: unknown) => {
             if (zamontowana) zdarzenia.blad(blednie(e), 'styl');
           },
@@ -524,15 +515,19 @@ export function mapaZSilnika(utworz: UtworzSilnik): MapaApi {
     useLayoutEffect(() => {
       if (pierwszyStyl.current === p.styl) return;
       pierwszyStyl.current = p.styl;
-      stan.gotowy = false;
-      stan.silnik?.ustawStyl(p.styl);
+      const styl = p.styl;
+      stan.naSilniku((s) => {
+        stan.gotowy = false;
+        s.ustawStyl(styl);
+      });
     }, [stan, p.styl]);
 
     const pierwszePrzel = useRef(kluczPrzel);
     useLayoutEffect(() => {
       if (pierwszePrzel.current === kluczPrzel) return;
       pierwszePrzel.current = kluczPrzel;
-      stan.silnik?.ustawPrzelaczniki(JSON.parse(kluczPrzel) as Przelaczniki);
+      const nowe = JSON.parse(kluczPrzel) as Przelaczniki;
+      stan.naSilniku((s) => s.ustawPrzelaczniki(nowe));
     }, [stan, kluczPrzel]);
 
     const odGory = p.kontrolki?.odGory ?? 0;

@@ -531,6 +531,12 @@ export function powiedzZawsze(j: Jazda, tekst: string): void {
   j.zmien();
 }
 
+/** An answer of the AI pilot: spoken only with its setting on, and never a navigation message
+ * (not logged, not the one "powtórz" repeats, not in a ride report). */
+export function powiedzOdpowiedzPilota(j: Jazda, tekst: string): void {
+  if (j.s.ustawienia.pilotGlosem) mow(j, tekst, jezykTekstow());
+}
+
 /** Stores the ride session: only while riding, never after arrival or in a simulation; at most every 5 s unless forced. */
 export function zapiszSesje(j: Jazda, wymus = false): void {
   const s = j.s;

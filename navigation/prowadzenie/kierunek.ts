@@ -11,6 +11,13 @@ export function azymut(lat1: number, lon1: number, lat2: number, lon2: number): 
   return Number.isFinite(b) ? b : 0;
 }
 
+/** Change from one bearing to another in [−180, 180); −180 is reported as +180. */
+export function zmianaKursu(b1: number, b2: number): number {
+  const m = (x: number) => ((x % 360) + 360) % 360;
+  const z = m(m(b2) - m(b1) + 180) - 180;
+  return z === -180 ? 180 : z;
+}
+
 // Compass names are not translated through the dictionary: both languages are listed here.
 const STRONY: Readonly<Record<Jezyk, readonly string[]>> = {
   pl: [

@@ -2,6 +2,7 @@
 // refined by the maneuvers the server recognises. Pure functions; the ride screen owns every value.
 import { odleglosc, przewyzszenie, type Pojazd } from '../../core/slad';
 import { tt } from '../../core/teksty';
+import { zmianaKursu } from './kierunek';
 
 export { azymut, stronaSwiata } from './kierunek';
 export type { Pojazd };
@@ -106,13 +107,6 @@ const OKNO = 3;
 const PROG_STARTU = 25;
 const MIN_ZMIANA = 35;
 const CISZA_KONCZY = 4;
-
-/** Change from one bearing to another in [−180, 180); −180 is reported as +180. */
-function zmianaKursu(b1: number, b2: number): number {
-  const m = (x: number) => ((x % 360) + 360) % 360;
-  const z = m(m(b2) - m(b1) + 180) - 180;
-  return z === -180 ? 180 : z;
-}
 
 export function rodzajZKata(kat: number): RodzajZakretu {
   const a = Math.abs(kat);

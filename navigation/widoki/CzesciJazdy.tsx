@@ -5,7 +5,6 @@ import { useState, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 import type { KlientApi } from '../../core/klient';
 import { useSesja } from '../../core/sesja';
-import { jezykTekstow } from '../../core/teksty';
 import { useWciecia } from '../../platform/wciecia';
 import { ArkuszJazdy } from './ArkuszJazdy';
 import { OknaJazdy } from './OknaJazdy';
@@ -16,7 +15,7 @@ import { limitJazdy, zaSzybko } from '../naTrasie/przedToba';
 import { LegendaNawierzchni, PogodaNaTrasiePanel } from '../naTrasie/PanelePrzedToba';
 import { dostepne as rozpoznawanieDostepne, modelOffline, pobierzModelPl } from '../glos/rozpoznawanie';
 import { dodajPrzystanek } from '../prowadzenie/objazdy';
-import { useStanJazdy, type Jazda } from '../jazda/stan';
+import { powiedzOdpowiedzPilota, useStanJazdy, type Jazda } from '../jazda/stan';
 import type { SterowanieGlosem } from '../glos/sterowanieGlosem';
 import { ChipSymulacji, KartaSymulacji } from '../peryferia/SymulacjaJazdy';
 import { UstawieniaNawigacji, type MowaUstawien } from '../peryferia/UstawieniaNawigacji';
@@ -43,18 +42,6 @@ export function SymulacjaGotowego({ j }: { j: Jazda }) {
   const { ja } = useSesja();
   const panel = (ja as { panel?: { admin?: unknown } | null } | null)?.panel;
   return <KartaSymulacji j={j} admin={panel?.admin === true} />;
-}
-
-/** An answer of the AI pilot: spoken only with its setting on, and never a navigation message
- * (not logged, not the one "powtórz" repeats, not in a ride report). */
-export function powiedzOdpowiedzPilota(j: Jazda, tekst: string): void {
-  const u = j.s.ustawienia;
-  if (!u.pilotGlosem) return;
-  try {
-    j.z.mow(tekst, { jezyk: jezykTekstow(), glosnosc: u.glosnosc, scisz: u.scisz });
-  } catch (e) {
-    console.warn('[jazda] mowa pilota:', e);
-  }
 }
 
 /** The ride view's places, with the state of its sheet and dialogs. */

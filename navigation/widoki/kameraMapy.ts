@@ -1,16 +1,11 @@
 // The ride map's camera: where the ride screen moves it, turned, tilted and inset by the map mode.
 import type { KameraMapy } from '../../platform/mapa';
 import { kameraJazdy } from '../prowadzenie/geometria';
+import { zmianaKursu } from '../prowadzenie/kierunek';
 import type { Jazda } from '../jazda/stan';
 
 /** The map camera handle of the ride view, set by the view while its map is mounted. */
 export const kameraJazdyRef: { current: KameraMapy | null } = { current: null };
-
-/** Degrees between two headings, the short way round. */
-const rozniceKata = (a: number, b: number) => {
-  const d = Math.abs(a - b) % 360;
-  return d > 180 ? 360 - d : d;
-};
 
 /**
  * Eases the map to the point at the ride's zoom, with the mode's bearing, tilt and top inset; the
@@ -19,7 +14,7 @@ const rozniceKata = (a: number, b: number) => {
 export function ustawKamere(j: Jazda, punkt: [number, number], czas = 900, kamera: KameraMapy | null = kameraJazdyRef.current): void {
   const s = j.s;
   const k = kameraJazdy({ tryb: s.ustawienia.mapa, pochylenie: s.ustawienia.pochylenie, kurs: s.kurs, wysokoscMapy: s.wysokoscMapy });
-  if (rozniceKata(k.bearing, s.bearing) >= 0.5) s.bearing = k.bearing;
+  if (Math.abs(zmianaKursu(s.bearing, k.bearing)) >= 0.5) s.bearing = k.bearing;
   const { top, right, bottom, left } = k.padding;
   try {
     kamera?.plynnie({
