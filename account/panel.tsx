@@ -6,7 +6,7 @@ import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
 import { PrzewijanyFormularz } from '../shell/PrzewijanyFormularz';
 import { Chip, Komunikat } from '../shell/ui';
-import { najnowsze, type Najnowsze } from '../shell/useNajnowsze';
+import { najnowsze, type NajnowszeSterowane } from '../shell/useNajnowsze';
 import { ZakladkaBledow, ZakladkaJazdy, ZakladkaMap } from './panelAdmin';
 import { etykietaZakladki, prawaPanelu, zakladki, type LicznikiPanelu, type ZakladkaPanelu } from './panelFunkcje';
 import { ZakladkaAnomalii, ZakladkaMiejsc, ZakladkaSerwisow, ZakladkaUzytkownikow, ZakladkaZgloszen } from './panelKolejki';
@@ -39,10 +39,13 @@ export function Panel() {
 
   // Each tab applies only its newest reply; the counters likewise.
   const kolejnosc = useMemo(() => {
-    const n = Object.fromEntries(WSZYSTKIE.map((k) => [k, najnowsze()])) as Record<ZakladkaPanelu, Najnowsze>;
+    const n = Object.fromEntries(WSZYSTKIE.map((k) => [k, najnowsze()])) as Record<ZakladkaPanelu, NajnowszeSterowane>;
     return { ...n, podsumowanie: najnowsze() };
   }, []);
-  useEffect(() => () => Object.values(kolejnosc).forEach((n) => n.porzuc()), [kolejnosc]);
+  useEffect(() => {
+    Object.values(kolejnosc).forEach((n) => n.otworz());
+    return () => Object.values(kolejnosc).forEach((n) => n.zamknij());
+  }, [kolejnosc]);
 
   const pobierz = useCallback(
     (k: ZakladkaPanelu): Promise<unknown> => {

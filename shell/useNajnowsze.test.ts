@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { najnowsze } from './useNajnowsze';
 
 describe('najnowsze', () => {
@@ -11,5 +11,35 @@ describe('najnowsze', () => {
     n.porzuc();
     expect(drugie()).toBe(false);
     expect(n.nowe()()).toBe(true);
+  });
+
+  it('after the close: no request is current, what was handed over stops, a late handle stops as it comes', () => {
+    const n = najnowsze();
+    const biezace = n.nowe();
+    const mikrofon = vi.fn();
+    const zapomniany = vi.fn();
+    n.przyZamknieciu(mikrofon);
+    n.przyZamknieciu(zapomniany)();
+    expect(n.otwarty()).toBe(true);
+    n.zamknij();
+    expect([n.otwarty(), biezace(), n.nowe()()]).toEqual([false, false, false]);
+    expect(mikrofon).toHaveBeenCalledOnce();
+    expect(zapomniany).not.toHaveBeenCalled();
+    const spozniony = vi.fn();
+    n.przyZamknieciu(spozniony);
+    expect(spozniony).toHaveBeenCalledOnce();
+    n.zamknij();
+    expect(mikrofon).toHaveBeenCalledOnce();
+  });
+
+  it('a stop that throws does not keep the others running', () => {
+    const n = najnowsze();
+    const drugi = vi.fn();
+    n.przyZamknieciu(() => {
+      throw new Error('x');
+    });
+    n.przyZamknieciu(drugi);
+    expect(() => n.zamknij()).toThrow('x');
+    expect(drugi).toHaveBeenCalledOnce();
   });
 });

@@ -2,31 +2,82 @@ import { useEffect, useMemo } from 'react';
 
 // A screen applies only the reply to its newest request: an older reply, or one that arrives after
 // the screen has gone, is dropped. One counter per screen; each request takes a ticket.
+// The same object is the screen's lifetime: after any await (a reply, a permission, a fix, a picker,
+// a timer) a screen navigates, opens, starts a device or polls only while `otwarty()`, and what it
+// started is handed to `przyZamknieciu` so that closing the screen stops it.
 
 export interface Najnowsze {
   /** Starts a request: the returned check stays true until a newer request starts or the screen goes. */
   nowe(): () => boolean;
   /** Drops every request on its way (the screen's inputs changed). */
   porzuc(): void;
+  /** True while the screen is open (mounted); false once it has closed. */
+  otwarty(): boolean;
+  /**
+   * Runs `stop` when the screen closes, or at once when it has closed already (a handle that arrives
+   * late is stopped as it comes). Returns a function that forgets `stop` without running it.
+   */
+  przyZamknieciu(stop: () => void): () => void;
 }
 
-/** The counter itself, outside React (also for modules that are not screens). */
-export function najnowsze(): Najnowsze {
+export interface NajnowszeSterowane extends Najnowsze {
+  /** The screen is open (again: an effect set up anew). */
+  otworz(): void;
+  /** The screen has closed: every request on its way is dropped and what was handed over is stopped. */
+  zamknij(): void;
+}
+
+/** The counter itself, outside React (also for modules that are not screens); open until `zamknij`. */
+export function najnowsze(): NajnowszeSterowane {
   let numer = 0;
+  let otwarty = true;
+  const doZatrzymania = new Set<() => void>();
   return {
     nowe() {
       const moj = ++numer;
-      return () => moj === numer;
+      return () => otwarty && moj === numer;
     },
     porzuc() {
       numer++;
     },
+    otwarty: () => otwarty,
+    przyZamknieciu(stop) {
+      if (!otwarty) {
+        stop();
+        return () => {};
+      }
+      const wpis = () => stop();
+      doZatrzymania.add(wpis);
+      return () => void doZatrzymania.delete(wpis);
+    },
+    otworz() {
+      otwarty = true;
+    },
+    zamknij() {
+      otwarty = false;
+      numer++;
+      const wszystkie = [...doZatrzymania];
+      doZatrzymania.clear();
+      // one stop that throws must not keep the others running
+      let blad: unknown = null;
+      for (const f of wszystkie) {
+        try {
+          f();
+        } catch (e) {
+          blad ??= e;
+        }
+      }
+      if (blad) throw blad;
+    },
   };
 }
 
-/** The counter of a screen: its requests are dropped when it unmounts. */
+/** The counter and lifetime of a screen: its requests are dropped and its devices stopped when it unmounts. */
 export function useNajnowsze(): Najnowsze {
   const n = useMemo(najnowsze, []);
-  useEffect(() => () => n.porzuc(), [n]);
+  useEffect(() => {
+    n.otworz();
+    return () => n.zamknij();
+  }, [n]);
   return n;
 }
