@@ -27,6 +27,8 @@ export const MIGRACJA_AKTYWNOSCI = `
   );
   CREATE INDEX komentarze_aktywnosci ON komentarze (aktywnosc_id, id);`;
 
+export const MIGRACJA_PREDKOSCI = 'ALTER TABLE aktywnosci ADD COLUMN max_predkosc_kmh REAL;';
+
 /** The kinds and their sub-types the app offers on the activity screen. */
 export const SLOWNIKI_AKTYWNOSCI = Object.freeze({
   pojazdy: ['rower', 'ebike', 'bieg', 'pieszo', 'motocykl', 'atv', 'samochod'],
@@ -64,6 +66,7 @@ interface WierszPelny {
   czas_s: number;
   czas_ruchu_s: number;
   przewyzszenie_m: number;
+  max_predkosc_kmh: number | null;
   opis: string | null;
   gj: string;
   bike_id: number | null;
@@ -85,7 +88,7 @@ export function przygotujAktywnosc(db: Database) {
   const q = (sql: string) => db.prepare(sql);
   const s = {
     pelna: q(`SELECT a.id, a.uzytkownik_id, u.nick, a.start_ms, a.tytul, a.pojazd, a.typ, a.widocznosc, a.dystans_m, a.czas_s,
-                a.czas_ruchu_s, a.przewyzszenie_m, a.opis, a.gj,
+                a.czas_ruchu_s, a.przewyzszenie_m, a.max_predkosc_kmh, a.opis, a.gj,
                 (SELECT x.sprzet_id FROM aktywnosci_sprzetu x WHERE x.aktywnosc_id = a.id) AS bike_id,
                 (SELECT COUNT(*) FROM brawa b WHERE b.aktywnosc_id = a.id) AS brawa,
                 EXISTS (SELECT 1 FROM brawa b WHERE b.aktywnosc_id = a.id AND b.uzytkownik_id = @ja) AS moje_brawo
@@ -195,7 +198,8 @@ function rekord(w: WierszPelny, ja: number, zCzasami: readonly PunktGpx[] | null
     czas_s: w.czas_s,
     czas_ruchu_s: w.czas_ruchu_s,
     przewyzszenie_m: w.przewyzszenie_m,
-    max_predkosc_kmh: null,
+    // a speed the owner keeps from this user is not sent at all
+    max_predkosc_kmh: widac.predkosc ? w.max_predkosc_kmh : null,
     sr_tetno: null,
     pokaz_predkosc: widac.predkosc,
     pojazd: w.pojazd,

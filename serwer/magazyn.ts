@@ -20,7 +20,7 @@ import { MIGRACJA_KLUBOW, przygotujKluby, type MagazynKlubow } from './kluby';
 import { MIGRACJA_POSTEPOW, przygotujPostepy, type MagazynPostepow } from './postepy';
 import { MIGRACJA_ZGLOSZEN_JAZDY, przygotujZgloszeniaJazdy, type MagazynZgloszenJazdy } from './zgloszeniaJazdy';
 import { przygotujListyTras, type MagazynListTras } from './trasyListy';
-import { MIGRACJA_AKTYWNOSCI, przygotujAktywnosc, type MagazynAktywnosci } from './aktywnosc';
+import { MIGRACJA_AKTYWNOSCI, MIGRACJA_PREDKOSCI, przygotujAktywnosc, type MagazynAktywnosci } from './aktywnosc';
 import { przygotujBrawa, type MagazynBraw } from './brawa';
 import { MIGRACJA_STREFY_EKIPY } from './naZywoStrefa';
 import { MIGRACJA_SLADOW, przygotujSlady, type MagazynSladow } from './slady';
@@ -52,6 +52,8 @@ export interface NowaAktywnosc {
   czas_s: number;
   czas_ruchu_s: number;
   przewyzszenie_m: number;
+  /** The top speed of the cleaned track; none on rows stored before it was kept. */
+  max_predkosc_kmh?: number | null;
   punktow: number;
   nazwa_pliku: string | null;
   gpx: string;
@@ -179,6 +181,7 @@ const MIGRACJE = [
   MIGRACJA_ZGLOSZEN_JAZDY,
   MIGRACJA_STREFY_EKIPY,
   MIGRACJA_SLADOW,
+  MIGRACJA_PREDKOSCI,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -217,9 +220,9 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     usunSesje: db.prepare('DELETE FROM sesje WHERE token_hash = ?'),
     nowaAktywnosc: db.prepare(
       `INSERT INTO aktywnosci (uzytkownik_id, start_ms, koniec_ms, tytul, pojazd, widocznosc, dystans_m, czas_s,
-         czas_ruchu_s, przewyzszenie_m, punktow, nazwa_pliku, gpx, gj, slad, utworzono_ms, zmieniono_ms)
+         czas_ruchu_s, przewyzszenie_m, max_predkosc_kmh, punktow, nazwa_pliku, gpx, gj, slad, utworzono_ms, zmieniono_ms)
        VALUES (@uzytkownik_id, @start_ms, @koniec_ms, @tytul, @pojazd, @widocznosc, @dystans_m, @czas_s,
-         @czas_ruchu_s, @przewyzszenie_m, @punktow, @nazwa_pliku, @gpx, @gj, @slad, @teraz, @teraz)
+         @czas_ruchu_s, @przewyzszenie_m, @max_predkosc_kmh, @punktow, @nazwa_pliku, @gpx, @gj, @slad, @teraz, @teraz)
        ON CONFLICT (uzytkownik_id, start_ms, koniec_ms) DO NOTHING`,
     ),
     tenSamCzas: db.prepare('SELECT id FROM aktywnosci WHERE uzytkownik_id = ? AND start_ms = ? AND koniec_ms = ?'),
@@ -255,7 +258,7 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     usunSesje: (hash) => void s.usunSesje.run(hash),
     dodajAktywnosc: (a, teraz) =>
       db.transaction(() => {
-        const r = s.nowaAktywnosc.run({ ...a, slad: a.slad ?? null, teraz });
+        const r = s.nowaAktywnosc.run({ ...a, max_predkosc_kmh: a.max_predkosc_kmh ?? null, slad: a.slad ?? null, teraz });
         if (r.changes > 0) return { id: Number(r.lastInsertRowid), nowa: true };
         const ta = s.tenSamCzas.get(a.uzytkownik_id, a.start_ms, a.koniec_ms) as { id: number };
         return { id: ta.id, nowa: false };

@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BladApi } from '../core/bledy';
 import { utworzKlienta, type KlientApi } from '../core/klient';
+import { oczysc, podsumuj } from '../core/slad';
 import { doGpx } from '../recording/gpx';
 import { formularzPliku } from '../shell/plikiTras';
 import { daneFlyby } from '../activities/flyby/OdtworzeniePrzejazdu';
@@ -53,7 +54,7 @@ describe('track files on the development server', () => {
   it('preview: times suggest an activity, none a route; gzip is read; FIT and broken files get a text', async () => {
     const api = await konto('Ala');
     const z = await api.podgladPliku<Record<string, unknown>>(formularzPliku(plik('jazda.gpx.gz', gzipSync(zCzasem))));
-    expect(z).toMatchObject({ sugestia: 'aktywnosc', czas_s: 990, przewyzszenie_m: 99 });
+    expect(z).toMatchObject({ sugestia: 'aktywnosc', czas_s: 990, przewyzszenie_m: 96 });
     expect((z.punkty as unknown[]).length).toBe(100);
     expect(z.dystans_m).toBeGreaterThan(3000);
     const b = await api.podgladPliku<Record<string, unknown>>(formularzPliku(plik('trasa.gpx', bezCzasu)));
@@ -81,6 +82,36 @@ describe('track files on the development server', () => {
     const w = await api.trasa<{ nazwa: string; widocznosc: string; moja?: boolean }>(t.id);
     expect(w.trasa).toMatchObject({ nazwa: 'Wycieczka', widocznosc: 'prywatna' });
     expect((await blad((await konto('Ola')).trasa(t.id)))?.status).toBe(404);
+  });
+});
+
+// 3 m of noise on every other point, one 20 m rise half-way and a wild fix 5 km off the line:
+// the climb of a ride is 20 m, its top speed that of 33 m in 10 s
+const pila = Array.from({ length: 100 }, (_, i) => ({
+  t: START + i * 10_000,
+  lat: 54.35 + i * 0.0003 + (i === 60 ? 0.05 : 0),
+  lon: 18.64,
+  ele: (i < 50 ? 10 : 30) + (i % 2) * 3,
+  dokl: 5,
+  seg: 0,
+}));
+
+describe('the numbers of a sent track', () => {
+  it('the preview, the stored activity and the recording give the same climb; the activity has its top speed', async () => {
+    const api = await konto('Ala');
+    const gpx = doGpx(pila);
+    const podglad = await api.podgladPliku<{ przewyzszenie_m: number }>(formularzPliku(plik('pila.gpx', gpx)));
+    const trasa = await api.podgladPliku<{ przewyzszenie_m: number }>(formularzPliku(plik('pila-trasa.gpx', gpx.replace(/<time>[^<]*<\/time>/g, ''))));
+    const { wyniki } = await api.aktywnoscZPliku<{ wyniki: { id: number }[] }>(formularzPliku(plik('pila.gpx', gpx)));
+    const { aktywnosc } = await api.aktywnosc<{ aktywnosc: { przewyzszenie_m: number; max_predkosc_kmh: number | null } }>(wyniki[0]!.id);
+    const nagranie = podsumuj(oczysc(pila, 'rower'), 'rower');
+    expect([podglad.przewyzszenie_m, trasa.przewyzszenie_m, aktywnosc.przewyzszenie_m, nagranie.przewyzszenie_m]).toEqual([20, 20, 20, 20]);
+    expect(aktywnosc.max_predkosc_kmh).toBe(12);
+    expect(aktywnosc.max_predkosc_kmh).toBe(nagranie.predkosc_max_kmh);
+
+    // a speed the owner shows to friends only is not sent to anyone else
+    const inna = await (await konto('Ola')).aktywnosc<{ aktywnosc: { max_predkosc_kmh: number | null } }>(wyniki[0]!.id);
+    expect(inna.aktywnosc.max_predkosc_kmh).toBeNull();
   });
 });
 

@@ -1,10 +1,11 @@
 import { promisify } from 'node:util';
 import { gunzip } from 'node:zlib';
 import type { IncomingMessage } from 'node:http';
-import { odleglosc } from '../core/slad';
+import { licznikWzniosu, odleglosc } from '../core/slad';
 import { MAKS_PUNKTOW_SLADU, MAKS_TEKSTU_GPX, type PunktGpx } from './gpx';
 import { bezZnakowSterujacych, cialoFormularza, odmowa, POJAZDY, tekst, type Formularz, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
+import { podsumujSlad } from './podsumowanie';
 import { czytajGpxWTle } from './praca';
 import { MAKS_PUNKTOW_TRASY } from './trasy';
 
@@ -55,10 +56,13 @@ async function punktyGpx(gpx: string, maksPunktow: number): Promise<{ punkty: Pu
   return { punkty: slad.punkty, nazwa: slad.nazwa && bezZnakowSterujacych(slad.nazwa) };
 }
 
-/** Length, climb and the elevation profile as [km, m] pairs (every 100 m and the end). */
+/**
+ * Length, climb and the elevation profile as [km, m] pairs (every 100 m and the end). The climb
+ * counts as a ride's does (the 4 m threshold), not every small rise of the file's elevations.
+ */
 function miary(punkty: readonly PunktGpx[]) {
   let dystans = 0;
-  let gora = 0;
+  const gora = licznikWzniosu();
   let zWysokoscia = 0;
   const profil: [number, number][] = [];
   let nastepnyProfil = 0;
@@ -68,15 +72,14 @@ function miary(punkty: readonly PunktGpx[]) {
     if (poprz && poprz.seg === p.seg) dystans += odleglosc(poprz, p);
     if (p.ele !== null) {
       zWysokoscia++;
-      const e = poprz?.ele;
-      if (e !== null && e !== undefined && p.ele > e) gora += p.ele - e;
+      gora.dodaj(p.ele);
       if (dystans >= nastepnyProfil || i === punkty.length - 1) {
         profil.push([Math.round(dystans) / 1000, Math.round(p.ele)]);
         nastepnyProfil = dystans + KROK_PROFILU_M;
       }
     }
   }
-  return { dystans_m: Math.round(dystans), przewyzszenie_m: zWysokoscia > 1 ? Math.round(gora) : null, profil };
+  return { dystans_m: Math.round(dystans), przewyzszenie_m: zWysokoscia > 1 ? Math.round(gora.suma()) : null, profil };
 }
 
 const zCzasem = (punkty: readonly PunktGpx[]) => punkty.every((p) => Number.isFinite(p.t));
@@ -105,10 +108,12 @@ export function trasyPlikow(magazyn: MagazynSerwera): Trasa[] {
       metoda: 'POST',
       sciezka: '/pliki/podglad',
       obsluga: async ({ req }) => {
-        const { gpx } = await gpxZFormularza(req);
+        const { formularz, gpx } = await gpxZFormularza(req);
         const { punkty, nazwa } = await punktyGpx(gpx, MAKS_PUNKTOW_SLADU);
         const czasy = zCzasem(punkty);
-        const { dystans_m, przewyzszenie_m, profil } = miary(punkty);
+        const { dystans_m, przewyzszenie_m: wGore, profil } = miary(punkty);
+        // a file with times is previewed with the numbers its stored activity will have
+        const przewyzszenie_m = czasy && wGore !== null ? podsumujSlad(punkty, pojazdZ(formularz)).przewyzszenie_m : wGore;
         const czas_s = czasy ? Math.max(0, Math.round((punkty[punkty.length - 1]!.t - punkty[0]!.t) / 1000)) : 0;
         return {
           dane: {

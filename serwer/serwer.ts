@@ -3,10 +3,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { doGeoJson, podsumuj, type Pojazd } from '../core/slad';
+import { doGeoJson } from '../core/slad';
 import { MAKS_PUNKTOW_SLADU, type PunktGpx } from './gpx';
 import { czytajGpxWTle } from './praca';
 import { zapisSladu } from './slady';
+import { podsumujSlad } from './podsumowanie';
 import { trasySegmentow } from './segmenty';
 import {
   BladHttp,
@@ -256,7 +257,7 @@ function utworzTrasy(
     const slad = await czytajGpxWTle(gpx, { maksPunktow: MAKS_PUNKTOW_SLADU });
     if (typeof slad === 'string') throw odmowa(422, slad, 'gpx');
     const punkty = slad.punkty;
-    const suma = podsumuj(punkty, pojazd as Pojazd);
+    const suma = podsumujSlad(punkty, pojazd);
     if (suma.dystans_m < PROG_ZAPISU_M) {
       return { dane: { wyniki: [{ wynik: 'pominiety', blad: 'Krótsze niż 300 m — serwer nie zapisuje takich nagrań.' }] } };
     }
@@ -278,6 +279,7 @@ function utworzTrasy(
         czas_s: suma.czas_s,
         czas_ruchu_s: suma.czas_ruchu_s,
         przewyzszenie_m: suma.przewyzszenie_m,
+        max_predkosc_kmh: suma.predkosc_max_kmh,
         punktow: punkty.length,
         nazwa_pliku: tekst(b.nazwa).slice(0, 200) || null,
         gpx,
