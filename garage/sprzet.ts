@@ -172,9 +172,9 @@ const DZIESIETNA = /^-?(\d+(\.\d*)?|\.\d+)$/;
  * "Infinity") is no number: null.
  */
 export function czytajLiczbe(tekst: string): number | null {
-  const t = tekst.replace(',', '.').trim();
-  if (t === '') return 0;
-  return DZIESIETNA.test(t) ? Number(t) : null;
+  const s = tekst.replace(',', '.').trim();
+  if (s === '') return 0;
+  return DZIESIETNA.test(s) ? Number(s) : null;
 }
 
 /** The typed number rounded to a whole one, halves up; null when it is no number. */
@@ -201,14 +201,34 @@ export function walidujSprzet(f: FormularzSprzetu): string | null {
   return null;
 }
 
-/** The first number field of the kind whose text is no number or a negative one: its label's fault; else null. */
+/** Highest values of the kinds' number fields, by field key: past any real bike, so a slip of the keys is caught. */
+export const NAJWIECEJ_W_POLU: Readonly<Record<string, number>> = Object.freeze({ waga: 100 });
+
+/**
+ * The fault of a kind's number field as typed (not blank), worded by `t` (the phone's translation,
+ * the server's Polish), or null. The phone and the server refuse the same values with the same words.
+ */
+export function wadaLiczbyPola(
+  p: Pick<PoleRodzaju, 'klucz' | 'etykieta' | 'jednostka'>,
+  tekst: string,
+  t: (s: string, ...w: unknown[]) => string,
+): string | null {
+  const n = czytajLiczbe(tekst);
+  if (n === null) return t('{0}: wpisz liczbę.', p.etykieta);
+  if (n < 0) return t('{0}: podaj liczbę nie mniejszą niż 0.', p.etykieta);
+  const maks = Object.hasOwn(NAJWIECEJ_W_POLU, p.klucz) ? NAJWIECEJ_W_POLU[p.klucz]! : Infinity;
+  if (n > maks) return p.jednostka ? t('{0}: najwyżej {1} {2}.', p.etykieta, maks, p.jednostka) : t('{0}: najwyżej {1}.', p.etykieta, maks);
+  return null;
+}
+
+/** The first fault among the kind's number fields (see `wadaLiczbyPola`), or null. */
 export function walidujParametry(pola: readonly PoleRodzaju[], wartosci: Readonly<Record<string, string>>): string | null {
   for (const p of pola) {
     if (p.typ !== 'liczba') continue;
     const w = (Object.hasOwn(wartosci, p.klucz) ? wartosci[p.klucz] : '') ?? '';
     if (w.trim() === '') continue;
-    const n = czytajLiczbe(w);
-    if (n === null || n < 0) return tt('{0}: podaj liczbę nie mniejszą niż 0.', p.etykieta);
+    const wada = wadaLiczbyPola(p, w, tt);
+    if (wada) return wada;
   }
   return null;
 }

@@ -64,7 +64,10 @@ describe('nowy sprzęt', () => {
     ['Interwał przeglądu (km)', '49', 'Interwał przeglądu: od 50 do 100 000 km.', null],
     ['Interwał przeglądu (km)', '50', null, { interwal_km: 50 }],
     ['Waga (kg)', '-3', 'Waga: podaj liczbę nie mniejszą niż 0.', null],
-    ['Waga (kg)', '1e3', 'Waga: podaj liczbę nie mniejszą niż 0.', null],
+    ['Waga (kg)', '1e3', 'Waga: wpisz liczbę.', null],
+    ['Waga (kg)', '1000000000', 'Waga: najwyżej 100 kg.', null],
+    ['Waga (kg)', '100,5', 'Waga: najwyżej 100 kg.', null],
+    ['Waga (kg)', '100', null, { parametry: { waga: '100' } }],
     ['Waga (kg)', '8,4', null, { parametry: { waga: '8,4' } }],
   ])('%s: %s → %s', async (pole, tekst, blad, wyslany) => {
     await otworz();

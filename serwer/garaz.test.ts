@@ -120,6 +120,17 @@ describe('garaż na serwerze deweloperskim', () => {
     expect([e.status, e.pole]).toEqual([422, pole]);
   });
 
+  it('waga ponad każdy rower jest odrzucana tekstem z granicą i nic nie zapisuje; granica sama przechodzi', async () => {
+    const api = await konto('Ela');
+    for (const [waga, blad] of [['1000000000', 'Waga: najwyżej 100 kg.'], ['100,1', 'Waga: najwyżej 100 kg.'], ['1e9', 'Waga: wpisz liczbę.']]) {
+      const e = await odmowa(api.nowySprzet({ pojazd: 'ebike', nazwa: 'X', parametry: { waga } }));
+      expect([e.status, e.pole, e.message]).toEqual([422, 'waga', blad]);
+    }
+    expect(await lista(api)).toEqual([]);
+    const { id } = await api.nowySprzet<{ id: number }>({ pojazd: 'rower', nazwa: 'Cargo', parametry: { waga: '100' } });
+    expect((await szczegoly(api, id)).sprzet.parametry).toEqual({ waga: '100' });
+  });
+
   it('wpisy, części i koszty są sprawdzane', async () => {
     const api = await konto('Iga');
     const { id } = await api.nowySprzet<{ id: number }>({ pojazd: 'samochod', nazwa: 'Auto' });

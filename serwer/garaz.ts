@@ -1,4 +1,5 @@
-import { czytajLiczbe, dataPoprawna } from '../garage/sprzet';
+import { czytajLiczbe, dataPoprawna, wadaLiczbyPola } from '../garage/sprzet';
+import { tlumacz } from '../core/teksty';
 import { cialoJson, odmowa, tekst, ZNAKI_STERUJACE, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
 import type { WierszCzesci, WierszSprzetu } from './magazynGarazu';
@@ -149,8 +150,8 @@ function parametry(pojazd: string, v: unknown): Record<string, string> {
     if (t === null) continue;
     if (pole.typ === 'lista' && !(pole.opcje as readonly string[]).includes(t)) throw odmowa(422, `${pole.etykieta}: wybierz z listy.`, klucz);
     if (pole.typ === 'liczba') {
-      const n = czytajLiczbe(t);
-      if (n === null || n < 0) throw odmowa(422, `${pole.etykieta}: podaj liczbę nie mniejszą niż 0.`, klucz);
+      const wada = wadaLiczbyPola(pole, t, (s, ...w) => tlumacz(s, 'pl', w));
+      if (wada) throw odmowa(422, wada, klucz);
     }
     wynik[klucz] = t;
   }
