@@ -23,13 +23,15 @@ function zakoncz(kod) {
   for (const c of dzieci) c.kill('SIGTERM');
 }
 
-function uruchom(argumenty, env, wyjscie = 'inherit') {
+const jakSieSkonczyl = (kod, sygnal) => (sygnal ? `sygnał ${sygnal}` : `kod ${kod}`);
+
+/** Runs one half; `poKoncu` hears how it ended, unless everything is being stopped already. */
+function uruchom(argumenty, env, wyjscie, poKoncu) {
   const c = spawn(process.execPath, argumenty, { cwd: korzen, env, stdio: ['inherit', wyjscie, 'inherit'] });
   dzieci.add(c);
   c.on('exit', (kod, sygnal) => {
     dzieci.delete(c);
-    // When one half stops, the other has no use alone.
-    zakoncz(kod ?? (sygnal === 'SIGTERM' || sygnal === 'SIGINT' ? 0 : 1));
+    if (!koniec) poKoncu(kod, sygnal);
   });
   c.on('error', (e) => {
     console.error(`[start] ${e.message}`);
@@ -38,16 +40,38 @@ function uruchom(argumenty, env, wyjscie = 'inherit') {
   return c;
 }
 
+// The same server again, from a second terminal: the page keeps the address it was built with.
+function poleceniePonownegoStartu(adres) {
+  const port = new URL(adres).port;
+  const ustawienia = ['WELOWNIA_SERWER_BAZA', 'WELOWNIA_SERWER_REGULAMIN', 'WELOWNIA_SERWER_PANEL']
+    .filter((n) => (process.env[n] ?? '') !== '')
+    .map((n) => `${n}=${JSON.stringify(process.env[n])}`);
+  return [`WELOWNIA_SERWER_PORT=${port}`, ...ustawienia, 'node --import tsx serwer/uruchom.ts'].join(' ');
+}
+
 /** Starts serwer/uruchom.ts and resolves with the address it prints on its first line. */
 function uruchomSerwer() {
   return new Promise((ok, zle) => {
-    const c = uruchom(['--import', 'tsx', join('serwer', 'uruchom.ts')], process.env, 'pipe');
-    const limit = setTimeout(() => zle(new Error('serwer deweloperski nie ruszył w 30 s')), 30_000);
-    c.on('exit', () => zle(new Error('serwer deweloperski zakończył pracę')));
+    let adres = null;
+    let limit;
+    // Once it has started, the app goes on without it: a stopped server is the outage the app
+    // rides through, and the same server may be started again on its own.
+    const c = uruchom(['--import', 'tsx', join('serwer', 'uruchom.ts')], process.env, 'pipe', (kod, sygnal) => {
+      if (!adres) {
+        clearTimeout(limit);
+        return zle(new Error(`serwer deweloperski zakończył pracę (${jakSieSkonczyl(kod, sygnal)})`));
+      }
+      console.error(
+        `[start] Serwer deweloperski zakończył pracę (${jakSieSkonczyl(kod, sygnal)}); aplikacja (Vite) działa dalej.\n` +
+          `[start] Żeby go uruchomić znowu pod tym samym adresem, w drugim terminalu: ${poleceniePonownegoStartu(adres)}`,
+      );
+    });
+    limit = setTimeout(() => zle(new Error('serwer deweloperski nie ruszył w 30 s')), 30_000);
     createInterface({ input: c.stdout }).on('line', (linia) => {
       console.log(linia);
-      const adres = /^Serwer deweloperski: (http:\/\/\S+)/.exec(linia)?.[1];
-      if (adres) {
+      const znaleziony = adres ? null : /^Serwer deweloperski: (http:\/\/\S+)/.exec(linia)?.[1];
+      if (znaleziony) {
+        adres = znaleziony;
         clearTimeout(limit);
         ok(adres);
       }
@@ -65,7 +89,12 @@ async function start() {
     // no outside map service is reachable here: the maps draw on the development server's style
     if (!(env.WELOWNIA_STYL_MAPY ?? '').trim()) env.WELOWNIA_STYL_MAPY = `${adres}/mapa/styl.json`;
   }
-  uruchom([VITE, ...ARGUMENTY_VITE], { ...env, WELOWNIA_SERWER: adres });
+  // without the page the server has no use: it stops with Vite
+  uruchom([VITE, ...ARGUMENTY_VITE], { ...env, WELOWNIA_SERWER: adres }, 'inherit', (kod, sygnal) => {
+    const zostal = dzieci.size > 0 ? ' — zatrzymuję serwer deweloperski' : '';
+    console.error(`[start] Vite zakończył pracę (${jakSieSkonczyl(kod, sygnal)})${zostal}.`);
+    zakoncz(kod ?? (sygnal === 'SIGTERM' || sygnal === 'SIGINT' ? 0 : 1));
+  });
 }
 
 process.once('SIGINT', () => zakoncz(0));

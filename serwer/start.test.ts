@@ -1,7 +1,7 @@
 // `npm start` as a newcomer runs it: the development server and Vite side by side, and in
 // Chromium the app signs up against that server and reaches the tabs.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -41,12 +41,12 @@ afterEach(async () => {
   }
 });
 
-async function npmStart(env: Record<string, string>): Promise<Start> {
+async function npmStart(env: Record<string, string>, korzen = KORZEN): Promise<Start> {
   const czyste = { ...process.env };
   delete czyste.WELOWNIA_SERWER;
   // Vite refuses a second dev server of one project; a developer's own `npm start` may be running.
   const proces = spawn(process.execPath, ['scripts/start.mjs', '--bypass-lock'], {
-    cwd: KORZEN,
+    cwd: korzen,
     env: { ...czyste, PORT: String(await wolnyPort()), WELOWNIA_SERWER_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -121,3 +121,56 @@ describe.runIf(uruchomicTestyPrzegladarki())('npm start', () => {
   }, 60_000);
 });
 
+
+// The script itself over two stand-ins: a "server" that prints its address, a "Vite" that stays.
+function zZastepcami(): string {
+  const k = mkdtempSync(join(folder, 'zastepcy-'));
+  cpSync(join(KORZEN, 'scripts'), join(k, 'scripts'), { recursive: true });
+  mkdirSync(join(k, 'serwer'));
+  mkdirSync(join(k, 'node_modules', 'vite', 'bin'), { recursive: true });
+  symlinkSync(join(KORZEN, 'node_modules', 'tsx'), join(k, 'node_modules', 'tsx'));
+  const zywy = 'setInterval(() => {}, 1000); process.on("SIGTERM", () => process.exit(0));';
+  writeFileSync(join(k, 'serwer', 'uruchom.ts'), `console.log('Serwer deweloperski: http://127.0.0.1:48790 (baza: x)'); console.log('pid serwera ' + process.pid); ${zywy}`);
+  writeFileSync(join(k, 'node_modules', 'vite', 'bin', 'vite.js'), `console.log('pid vite ' + process.pid + ' ' + process.env.WELOWNIA_SERWER); ${zywy}`);
+  return k;
+}
+
+const zyje = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+const zakonczony = (p: ChildProcess) => new Promise<number | null>((ok) => (p.exitCode !== null ? ok(p.exitCode) : p.once('exit', (kod) => ok(kod))));
+
+describe('npm start, gdy jedna połowa kończy pracę', () => {
+  it('po końcu serwera aplikacja działa dalej, a terminal mówi, jak uruchomić serwer znowu pod tym samym adresem', async () => {
+    const s = await npmStart({ WELOWNIA_SERWER_BAZA: '/tmp/moja baza.db' }, zZastepcami());
+    const serwer = Number(await s.czekaj(/^pid serwera (\d+)/));
+    const vite = Number(await s.czekaj(/^pid vite (\d+) http:\/\/127\.0\.0\.1:48790$/));
+    process.kill(serwer, 'SIGKILL');
+    await s.czekaj(/^\[start\] (Serwer deweloperski zakończył pracę \(sygnał SIGKILL\); aplikacja \(Vite\) działa dalej\.)$/);
+    const polecenie = await s.czekaj(/w drugim terminalu: (.*)$/);
+    expect(polecenie).toBe('WELOWNIA_SERWER_PORT=48790 WELOWNIA_SERWER_BAZA="/tmp/moja baza.db" node --import tsx serwer/uruchom.ts');
+    await new Promise((ok) => setTimeout(ok, 300));
+    expect([zyje(vite), s.proces.exitCode]).toEqual([true, null]);
+
+    // stopping npm start stops what is left, without a word about it
+    s.proces.kill('SIGTERM');
+    expect(await zakonczony(s.proces)).toBe(0);
+    expect(zyje(vite)).toBe(false);
+    expect(s.linie.filter((l) => l.includes('Vite zakończył'))).toEqual([]);
+  }, 30_000);
+
+  it('po końcu Vite serwer się zatrzymuje, a terminal mówi dlaczego', async () => {
+    const s = await npmStart({}, zZastepcami());
+    const serwer = Number(await s.czekaj(/^pid serwera (\d+)/));
+    const vite = Number(await s.czekaj(/^pid vite (\d+)/));
+    process.kill(vite, 'SIGKILL');
+    expect(await zakonczony(s.proces)).toBe(1);
+    expect(s.linie).toContain('[start] Vite zakończył pracę (sygnał SIGKILL) — zatrzymuję serwer deweloperski.');
+    expect(zyje(serwer)).toBe(false);
+  }, 30_000);
+});
