@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import { konfiguracja } from '../platform/konfiguracja';
 import { useParametry } from '../platform/nawigator';
-import { sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
+import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { dokumentyTestu } from '../test/instalacja/dokumenty';
 import { serwerPliku } from '../test/serwerPliku';
 import { bezRozszerzenia, plikZParametru, wynikAktywnosci } from './importPliku';
@@ -83,6 +83,30 @@ describe('import pliku', () => {
         ['plik', 'jazda.gpx'],
       ],
     ]);
+  });
+
+  it('odmowa z nowym regulaminem otwiera regulamin; po akceptacji jej linia znika i ten sam plik można wysłać', async () => {
+    serwer().odpowiedz('POST', '/pliki/podglad', { json: podglad() });
+    let odmowy = 1;
+    serwer().odpowiedz('POST', '/aktywnosci', () =>
+      odmowy-- > 0
+        ? { status: 428, json: { blad: 'Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.', kod: 'regulamin' } }
+        : { json: { wyniki: [{ wynik: 'dodany', id: 43 }] } },
+    );
+    serwer().odpowiedz('POST', '/ja/regulamin', { json: {} });
+    odpowiedziSesji(serwer());
+    dokumentyTestu.dodaj(plik('jazda.gpx'));
+    await otworz();
+    await nacisnij('📂 Wybierz plik');
+    await screen.findByRole('heading', { name: 'Poranna pętla' });
+    await nacisnij('Dodaj jako aktywność');
+    expect(await screen.findByText('Zaakceptuj nowy regulamin, żeby kontynuować.')).toBeTruthy();
+    await nacisnij('Akceptuję');
+    await waitFor(() => expect(sciezka()).toBe('/import'));
+    expect(screen.queryByText('Zaakceptuj nowy regulamin, żeby kontynuować.')).toBeNull();
+    await nacisnij('Dodaj jako aktywność');
+    await waitFor(() => expect(sciezka()).toBe('/aktywnosc/43'));
+    expect(czesci('POST', '/aktywnosci')).toHaveLength(2);
   });
 
   it('plik bez czasów: tylko trasa, „Tylko ja”, nagłówek z nazwy bez końcówki; zapis bez tytułu otwiera trasę', async () => {

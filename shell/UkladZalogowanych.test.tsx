@@ -113,6 +113,25 @@ describe('upload jobs', () => {
     expect(serwer().zadaniaDo('POST', '/auth/wyloguj')).toEqual([]);
   });
 
+  it('a recording held back by changed terms waits, and goes as soon as the terms are accepted', async () => {
+    const id = czekajaceNagranie();
+    let odmowy = 1;
+    serwer().odpowiedz('POST', '/aktywnosci', () =>
+      odmowy-- > 0
+        ? { status: 428, json: { blad: 'Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.', kod: 'regulamin' } }
+        : { json: { wyniki: [{ wynik: 'dodany', id: 99 }] } },
+    );
+    serwer().odpowiedz('POST', '/ja/regulamin', { json: {} });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast });
+    await naZakladkach();
+    await az(() => expect(nagranie(id)?.blad).toBe('Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.'));
+    expect(nagranie(id)?.stan).toBe('czeka');
+    act(() => router.push('/regulamin'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Akceptuję' }));
+    await waitFor(() => expect(nagranie(id)?.stan).toBe('wyslane'));
+    expect(wysylki()).toBe(2);
+  });
+
   it('a late 401 of the old token leaves the session that began after it logged in', async () => {
     const id = czekajaceNagranie();
     // "stary" is revoked: the start finds it refused and the user logs in again as "nowy", while

@@ -17,6 +17,7 @@ import { stanAplikacji } from '../platform/stanAplikacji';
 import { useWciecia } from '../platform/wciecia';
 import { Redirect, router, Zakladki, type WlasciwosciPrzyciskuZakladki, type Zakladka } from '../platform/nawigator';
 import { useMotyw } from './motyw';
+import { sluchajAkceptacjiRegulaminu } from './opisBledu';
 import { NaglowekEkranu } from './ui';
 import { IkonaZakladki, type NazwaIkony } from './IkonaZakladki';
 
@@ -123,10 +124,13 @@ function useZadaniaSesji(sesja: Sesja): void {
     const odlaczSiec = siec.api().sluchajPolaczenia((p) => {
       if (p) uruchom();
     });
+    // recordings held back by changed terms go as soon as the terms are accepted
+    const odlaczRegulamin = sluchajAkceptacjiRegulaminu(uruchom);
     const zegar = setInterval(uruchom, CO_ILE_WYSYLKA_MS);
     return () => {
       odlaczStan();
       odlaczSiec();
+      odlaczRegulamin();
       clearInterval(zegar);
     };
   }, [aktywna, api]);

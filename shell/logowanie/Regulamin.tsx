@@ -5,7 +5,7 @@ import { useJezyk } from '../../core/jezyk';
 import { jezykTekstow, tlumacz } from '../../core/teksty';
 import { router } from '../../platform/nawigator';
 import { ODSTEP, useMotyw } from '../motyw';
-import { opisBledu } from '../opisBledu';
+import { opisBledu, regulaminZaakceptowany } from '../opisBledu';
 import { Komunikat, Przycisk } from '../ui';
 import { PrzewijanyFormularz } from '../PrzewijanyFormularz';
 import { otworzStrone } from './Rejestracja';
@@ -27,6 +27,7 @@ export function Regulamin() {
     setBlad('');
     try {
       await api.akceptujRegulamin();
+      regulaminZaakceptowany();
       await odswiezJa();
       // a modal already closed by the user must not take the screen under it along
       if (!aktualne()) return;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Appearance, Switch, Text } from 'react-native';
 import { MOTYW_CIEMNY, MOTYW_JASNY } from '../motyw';
+import { regulaminZaakceptowany } from '../opisBledu';
 import { Chip, GrupaMenu, Karta, Komunikat, NaglowekEkranu, Pasek, Pole, Przycisk, Statystyka, WierszMenu, ZnakWelowni } from './index';
 
 // Inline colours come back from the DOM as rgb(); compare in that form.
@@ -63,6 +64,29 @@ describe('Komunikat', () => {
     const a = screen.getByRole('alert');
     expect(a.style.backgroundColor).toBe(rgb(tlo));
     expect(within(a).getByText('Uwaga!').style.color).toBe(rgb(kolor));
+  });
+});
+
+describe('Komunikat po akceptacji regulaminu', () => {
+  const REGULAMIN = 'Zaakceptuj nowy regulamin, żeby kontynuować.';
+  const linia = () => screen.queryByRole('alert')?.textContent ?? null;
+
+  it('linia regulaminu znika, inna zostaje; ta sama linia podana po akceptacji znów się pokazuje', () => {
+    const { rerender } = render(<Komunikat tekst={REGULAMIN} />);
+    const inny = render(<Komunikat tekst="Brak połączenia." />);
+    act(() => regulaminZaakceptowany());
+    expect(linia()).toBe('Brak połączenia.');
+    inny.unmount();
+    expect(linia()).toBeNull();
+    // the repeated action was refused again: a new line, shown
+    rerender(<Komunikat tekst={null} />);
+    rerender(<Komunikat tekst={REGULAMIN} />);
+    expect(linia()).toBe(REGULAMIN);
+    act(() => regulaminZaakceptowany());
+    rerender(<Komunikat tekst="Accept the new terms to continue." />);
+    expect(linia()).toBe('Accept the new terms to continue.');
+    act(() => regulaminZaakceptowany());
+    expect(linia()).toBeNull();
   });
 });
 
