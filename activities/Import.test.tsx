@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import { konfiguracja } from '../platform/konfiguracja';
 import { useParametry } from '../platform/nawigator';
-import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
+import { odpowiedziSesji, sciezka, uploadZNowymRegulaminem, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { dokumentyTestu } from '../test/instalacja/dokumenty';
 import { serwerPliku } from '../test/serwerPliku';
 import { bezRozszerzenia, plikZParametru, wynikAktywnosci } from './importPliku';
@@ -87,13 +87,7 @@ describe('import pliku', () => {
 
   it('odmowa z nowym regulaminem otwiera regulamin; po akceptacji jej linia znika i ten sam plik można wysłać', async () => {
     serwer().odpowiedz('POST', '/pliki/podglad', { json: podglad() });
-    let odmowy = 1;
-    serwer().odpowiedz('POST', '/aktywnosci', () =>
-      odmowy-- > 0
-        ? { status: 428, json: { blad: 'Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.', kod: 'regulamin' } }
-        : { json: { wyniki: [{ wynik: 'dodany', id: 43 }] } },
-    );
-    serwer().odpowiedz('POST', '/ja/regulamin', { json: {} });
+    uploadZNowymRegulaminem(serwer(), { json: { wyniki: [{ wynik: 'dodany', id: 43 }] } });
     odpowiedziSesji(serwer());
     dokumentyTestu.dodaj(plik('jazda.gpx'));
     await otworz();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serwerPliku } from '../test/serwerPliku';
-import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
+import { odpowiedziSesji, sciezka, uploadZNowymRegulaminem, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { alertyTestu } from '../test/instalacja/alerty';
 import { stanAplikacjiTestu } from '../test/instalacja/stanAplikacji';
 import { siecTestu } from '../test/instalacja/siec';
@@ -115,13 +115,7 @@ describe('upload jobs', () => {
 
   it('a recording held back by changed terms waits, and goes as soon as the terms are accepted', async () => {
     const id = czekajaceNagranie();
-    let odmowy = 1;
-    serwer().odpowiedz('POST', '/aktywnosci', () =>
-      odmowy-- > 0
-        ? { status: 428, json: { blad: 'Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.', kod: 'regulamin' } }
-        : { json: { wyniki: [{ wynik: 'dodany', id: 99 }] } },
-    );
-    serwer().odpowiedz('POST', '/ja/regulamin', { json: {} });
+    uploadZNowymRegulaminem(serwer(), { json: { wyniki: [{ wynik: 'dodany', id: 99 }] } });
     await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast });
     await naZakladkach();
     await az(() => expect(nagranie(id)?.blad).toBe('Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.'));

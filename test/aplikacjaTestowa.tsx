@@ -8,7 +8,7 @@ import { redirectSystemPath, resetujStart } from '../shell/Korzen';
 import { resetujOferte } from '../shell/UkladZalogowanych';
 import { PLIKI_TRAS, TABELA_TRAS } from '../shell/trasy';
 import { KLUCZ_TOKENU } from '../core/sesja';
-import type { SerwerTestowy } from './serwerTestowy';
+import type { OdpowiedzTestowa, SerwerTestowy } from './serwerTestowy';
 
 
 export interface OpcjeAplikacji {
@@ -20,6 +20,15 @@ export interface OpcjeAplikacji {
   ustawienia?: Record<string, string>;
   /** A route's load in place of the table's (the network failing, a load that takes its time); undefined: the table's. */
   ladowanie?: (plik: string) => Promise<ModulTrasy> | undefined;
+}
+
+/** The upload refused once for changed terms (428, as the server words it), then `potem`; the acceptance is taken. */
+export function uploadZNowymRegulaminem(serwer: SerwerTestowy, potem: OdpowiedzTestowa): void {
+  let odmowy = 1;
+  serwer.odpowiedz('POST', '/aktywnosci', () =>
+    odmowy-- > 0 ? { status: 428, json: { blad: 'Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.', kod: 'regulamin' } } : potem,
+  );
+  serwer.odpowiedz('POST', '/ja/regulamin', { json: {} });
 }
 
 /** Answers the session needs: the current user for the token "tok" and an empty welcome banner. */
