@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { utworzKlienta, type KlientApi } from '../core/klient';
+import { doGpx } from '../recording/gpx';
 import { profilSladu } from './aktywnosc';
 import { odmowa } from './odmowa.testowe';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
@@ -105,6 +106,27 @@ describe('one activity', () => {
     expect((await odmowa(ola.api.usunAktywnosc(id))).status).toBe(403);
     await ala.api.usunAktywnosc(id);
     expect((await odmowa(ala.api.aktywnosc(id))).status).toBe(404);
+  });
+
+  it('a row stored before the top speed was kept gets it from its track at its first read, and keeps it', async () => {
+    const ala = await konto('Ala');
+    // 33 m every 10 s, one wild fix 5 km off the line that the cleaning drops
+    const punkty = Array.from({ length: 30 }, (_, i) => ({ t: T0 + i * 10_000, lat: 54.35 + i * 0.0003 + (i === 12 ? 0.05 : 0), lon: 18.64, ele: 10, dokl: 5, seg: 0 }));
+    const stara = (gpx: string, poMs: number) =>
+      serwer.magazyn.dodajAktywnosc(
+        {
+          uzytkownik_id: ala.id, start_ms: T0 + poMs, koniec_ms: T0 + poMs + 290_000, tytul: '', pojazd: 'rower', widocznosc: 'zalogowani',
+          dystans_m: 1000, czas_s: 290, czas_ruchu_s: 290, przewyzszenie_m: 0, punktow: 30, nazwa_pliku: null, gpx, gj: JSON.stringify(GJ),
+        },
+        T0,
+      ).id;
+    const id = stara(doGpx(punkty), 0);
+    const maks = async (i: number) => (await ala.api.aktywnosc<{ aktywnosc: Rekord }>(i)).aktywnosc.max_predkosc_kmh;
+    expect(await maks(id)).toBe(12);
+    expect((serwer.magazyn.aktywnosc.pelna(id, ala.id))?.max_predkosc_kmh).toBe(12);
+    // an unreadable file has none to give, read after read
+    const zla = stara('<gpx/>', 86_400_000);
+    expect([await maks(zla), await maks(zla)]).toEqual([null, null]);
   });
 
   it('the profile of a track without elevations is empty', () => {

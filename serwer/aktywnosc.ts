@@ -4,6 +4,7 @@ import type { PunktGpx } from './gpx';
 import { cialoJson, odmowa, POJAZDY, tekst, ZNAKI_STERUJACE, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
 import { coWidac, WSZYSTKO, type CoWidac } from './prywatnosc';
+import { podsumujSlad } from './podsumowanie';
 import { punktyAktywnosci } from './slady';
 import { sladBezStrefy } from './strefa';
 import { BEZ_BLOKADY, WIDAC_AKTYWNOSC } from './widocznosc';
@@ -100,6 +101,7 @@ export function przygotujAktywnosc(db: Database) {
                  SELECT @id, s.id FROM sprzet s WHERE s.id = @sprzet AND s.uzytkownik_id = @u
                  ON CONFLICT (aktywnosc_id) DO UPDATE SET sprzet_id = excluded.sprzet_id`),
     mojSprzet: q('SELECT 1 AS j FROM sprzet WHERE id = ? AND uzytkownik_id = ?'),
+    maks: q('UPDATE aktywnosci SET max_predkosc_kmh = ? WHERE id = ?'),
     odepnij: q('DELETE FROM aktywnosci_sprzetu WHERE aktywnosc_id = ?'),
     usun: q('DELETE FROM aktywnosci WHERE id = ? AND uzytkownik_id = ?'),
     zdjecia: q('SELECT plik FROM zdjecia WHERE aktywnosc_id = ?'),
@@ -117,6 +119,7 @@ export function przygotujAktywnosc(db: Database) {
     pelna: (id: number, ja: number) => s.pelna.get({ id, ja }) as WierszPelny | undefined,
     zmien: (z: Pick<WierszPelny, 'id' | 'tytul' | 'widocznosc' | 'pojazd' | 'typ' | 'opis'>, teraz: number) => void s.zmien.run({ ...z, teraz }),
     mojSprzet: (sprzet: number, u: number) => s.mojSprzet.get(sprzet, u) !== undefined,
+    ustawMaksPredkosc: (id: number, kmh: number) => void s.maks.run(kmh, id),
     ustawSprzet: (id: number, sprzet: number | null, u: number) =>
       void (sprzet === null ? s.odepnij.run(id) : s.przypisz.run({ id, sprzet, u })),
     /** Deletes the activity; returns the stored files of its photos, whose rows went with it. */
@@ -235,6 +238,16 @@ export function trasyAktywnosci(magazyn: MagazynSerwera, katalogZdjec: string): 
     return w;
   };
 
+  // a row stored before the top speed was kept gets it from its stored track, once
+  const zPredkoscia = async (w: WierszPelny): Promise<WierszPelny> => {
+    if (w.max_predkosc_kmh !== null) return w;
+    const punkty = await punktyAktywnosci(magazyn.slady, w.id);
+    if (!punkty) return w;
+    const max_predkosc_kmh = podsumujSlad(punkty, w.pojazd).predkosc_max_kmh;
+    m.ustawMaksPredkosc(w.id, max_predkosc_kmh);
+    return { ...w, max_predkosc_kmh };
+  };
+
   const wlasnaLubBrak = (k: Kontekst) => {
     const w = widoczna(k);
     if (w.uzytkownik_id !== k.uzytkownik.id) throw odmowa(404, 'Nie ma takiej aktywności.');
@@ -244,7 +257,7 @@ export function trasyAktywnosci(magazyn: MagazynSerwera, katalogZdjec: string): 
   const aktywnosc: Obsluga = async (k) => {
     const czasy = k.url.searchParams.get('czasy') === '1';
     // the point times (for cutting a segment) are the owner's alone
-    const w = czasy ? wlasnaLubBrak(k) : widoczna(k);
+    const w = await zPredkoscia(czasy ? wlasnaLubBrak(k) : widoczna(k));
     const zCzasami = czasy ? ((await punktyAktywnosci(magazyn.slady, w.id)) ?? []) : null;
     return { dane: { aktywnosc: rekord(w, k.uzytkownik.id, zCzasami, coWidac(magazyn, w.uzytkownik_id, k.uzytkownik.id)) } };
   };
@@ -280,7 +293,7 @@ export function trasyAktywnosci(magazyn: MagazynSerwera, katalogZdjec: string): 
     }
     m.zmien(z, k.teraz);
     if (sprzet !== undefined) m.ustawSprzet(w.id, sprzet, k.uzytkownik.id);
-    return { dane: { aktywnosc: rekord(widoczna(k), k.uzytkownik.id, null, WSZYSTKO), czeka_na_sprawdzenie: false } };
+    return { dane: { aktywnosc: rekord(await zPredkoscia(widoczna(k)), k.uzytkownik.id, null, WSZYSTKO), czeka_na_sprawdzenie: false } };
   };
 
   const usun: Obsluga = (k) => {
