@@ -4,6 +4,7 @@ import type { PunktGpx } from './gpx';
 import { cialoJson, odmowa, tekst, ZNAKI_STERUJACE, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
 import { punktyAktywnosci } from './slady';
+import { sladBezStrefy, wStrefie, type Strefa } from './strefa';
 
 /*
  * Segments on the development server: an activity read with its point times, a stretch of it cut
@@ -134,8 +135,21 @@ function przebiegZ(punkty: readonly PunktGpx[], od: unknown, do_: unknown): Prze
   };
 }
 
+/** The first point of the segment's line outside the zone; null when the whole line lies inside it. */
+function poczatekPozaStrefa(s: Pick<WierszSegmentu, 'gj' | 'lat' | 'lon'>, strefa: Strefa | null): { lat: number; lon: number } | null {
+  if (!wStrefie(s, strefa)) return { lat: s.lat, lon: s.lon };
+  for (const p of (JSON.parse(s.gj) as { coordinates: number[][] }).coordinates) {
+    const punkt = { lon: p[0]!, lat: p[1]! };
+    if (!wStrefie(punkt, strefa)) return punkt;
+  }
+  return null;
+}
+
 export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
   const m = magazyn.segmenty;
+
+  /** The author's home zone as it stands now, none for the author himself: others never learn his home from a segment. */
+  const strefaAutora = (s: WierszSegmentu, ja: number) => (s.autor_id === ja ? null : magazyn.konto.prywatnosc(s.autor_id).strefa);
 
   /** The user's own activity with its track read from the original file. */
   const wlasna = async (k: Kontekst, id: number) => {
@@ -218,7 +232,7 @@ export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
           pojazd: s.pojazd,
           region: '',
           autor: s.autor,
-          geojson: JSON.parse(s.gj) as unknown,
+          geojson: sladBezStrefy(JSON.parse(s.gj) as unknown, strefaAutora(s, k.uzytkownik.id)),
           dystans_m: s.dystans_m,
           przewyzszenie_m: s.przewyzszenie_m,
           mozna_edytowac: moj,
@@ -248,8 +262,18 @@ export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
     const maks_m = Number.isFinite(promien) && promien > 0 ? promien * 1000 : Infinity;
     // the radius is filtered after reading, so read every candidate of the name and kind
     const wiersze = m.wszystkie({ q: tekstQ, p, limit: zPozycja ? Number.MAX_SAFE_INTEGER : limit });
+    const strefy = new Map<number, Strefa | null>();
+    const strefa = (s: WierszSegmentu) => {
+      if (!strefy.has(s.autor_id)) strefy.set(s.autor_id, strefaAutora(s, k.uzytkownik.id));
+      return strefy.get(s.autor_id)!;
+    };
+    // measured to the first point the viewer may see; a segment wholly inside its author's zone has no place to measure to
     const z = wiersze
-      .map((s) => ({ s, odl: zPozycja ? odleglosc({ lat, lon }, { lat: s.lat, lon: s.lon }) : null }))
+      .map((s) => {
+        if (!zPozycja) return { s, odl: null };
+        const poczatek = poczatekPozaStrefa(s, strefa(s));
+        return { s, odl: poczatek ? odleglosc({ lat, lon }, poczatek) : Infinity };
+      })
       .filter(({ odl }) => odl === null || odl <= maks_m)
       .sort((a, b) => (a.odl ?? 0) - (b.odl ?? 0))
       .slice(0, limit);
@@ -261,7 +285,7 @@ export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
           pojazd: s.pojazd,
           dystans_m: s.dystans_m,
           przewyzszenie_m: s.przewyzszenie_m,
-          odl_m: odl === null ? null : Math.round(odl),
+          odl_m: odl === null || !Number.isFinite(odl) ? null : Math.round(odl),
           rekord_s: null,
           osob: 0,
           prob: 0,
