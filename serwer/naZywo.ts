@@ -2,6 +2,7 @@ import { PO_MS, PRZED_MS } from '../recording/zasadyEkipy';
 import { cialoJson, liczbaCalkowita, odmowa, POJAZDY, tekst, ZNAKI_STERUJACE, BladHttp, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
 import type { WierszDolaczenia, WierszLatarni, WierszUstawki } from './magazynNaZywo';
+import { sciezkaKalendarza } from './kalendarz';
 import { klubNowejUstawki } from './kluby';
 import { doZapisu, hostDla, naOdczyt, wStrefieZapis } from './naZywoStrefa';
 import {
@@ -50,6 +51,7 @@ import {
 
 export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
   const m = magazyn.naZywo;
+  const kluczPodpisu = magazyn.zdjecia.kluczPodpisu();
   // ---- friends ----
 
   const obserwuj: Obsluga = async (k) => {
@@ -458,7 +460,7 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
     const ja = k.uzytkownik.id;
     return {
       dane: {
-        ustawka: opisUstawki(w, ja),
+        ustawka: { ...opisUstawki(w, ja), kalendarz: sciezkaKalendarza(kluczPodpisu, w.id, ja) },
         prognoza: null,
         ekipa: { moge: czlonek(w, ja) && ekipaOtwarta(w, k.teraz), na_zywo: m.pozycjeEkipy(w.id, ja).length },
         uczestnicy: m.uczestnicy(w.id, ja).map((u) => ({ id: u.id, slug: u.nick, nick: u.nick, avatar_mini: null, status: u.status })),
