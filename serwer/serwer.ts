@@ -218,7 +218,7 @@ function utworzTrasy(
     const haslo = tekst(b.haslo);
     if (!email) throw odmowa(422, 'Podaj e-mail i hasło.', 'email');
     if (!haslo) throw odmowa(422, 'Podaj e-mail i hasło.', 'haslo');
-    const udana = proby.proba(email, req.socket.remoteAddress ?? '', teraz);
+    const udana = await proby.proba(email, req.socket.remoteAddress ?? '', teraz);
     const u = m.uzytkownikPoEmailu(email);
     const zgodne = await sprawdzHaslo(haslo, u?.haslo ?? (await hasloAtrapa()));
     if (!u || !zgodne) throw odmowa(401, 'Nieprawidłowy e-mail lub hasło.');
