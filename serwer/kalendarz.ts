@@ -1,11 +1,19 @@
 import type { MagazynSerwera } from './magazyn';
+import { podpisanyDla, zapytaniePodpisane } from './podpisy';
 
 /*
- * A group ride's calendar file (iCalendar, RFC 5545), at the public address "/ustawka/{id}.ics" that the
- * ride page hands to the phone's calendar. Group rides are public, so the file needs no session.
+ * A group ride's calendar file (iCalendar, RFC 5545) at "/ustawka/{id}.ics", which the ride page hands
+ * to the phone's calendar. The calendar loads it with no session, and a ride's page is not everyone's
+ * (a block hides it), so the file is served only at the address signed for a user who may see the
+ * page, and only while that user is logged in, as the photos are.
  */
 
 export const SCIEZKA_KALENDARZA = /^\/ustawka\/(\d{1,15})\.ics$/;
+
+const podpisywane = (id: number) => `ustawka/${id}`;
+
+/** The calendar file's path of ride `id`, signed for user `ja`. */
+export const sciezkaKalendarza = (klucz: Buffer, id: number, ja: number) => `/ustawka/${id}.ics${zapytaniePodpisane(klucz, podpisywane(id), ja)}`;
 
 /** Text values escape backslashes, semicolons, commas and line breaks. */
 const wartosc = (t: string) => t.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
@@ -32,9 +40,11 @@ function zawin(linia: string): string {
   return czesci.join('\r\n ');
 }
 
-/** The calendar file of a ride, or null when there is no such ride. */
-export function kalendarzUstawki(magazyn: MagazynSerwera, id: number, teraz: number): string | null {
-  const w = magazyn.naZywo.ustawka(id, 0);
+/** The calendar file of a ride at a handed-out address, or null when the signature, the user's right or the ride fails. */
+export function kalendarzUstawki(magazyn: MagazynSerwera, klucz: Buffer, id: number, q: URLSearchParams, teraz: number): string | null {
+  const ja = podpisanyDla(klucz, podpisywane(id), q);
+  if (ja === null || !magazyn.zdjecia.zalogowany(ja)) return null;
+  const w = magazyn.naZywo.ustawka(id, ja);
   if (!w) return null;
   const linie = [
     'BEGIN:VCALENDAR',

@@ -148,6 +148,34 @@ describe('clubs on the development server', () => {
     ]);
   });
 
+  it('counts for each viewer only the rides he may see, and a block hides each from the other in the member list', async () => {
+    const [ala, ola, ewa, iza] = [await konto('Ala'), await konto('Ola'), await konto('Ewa'), await konto('Iza')];
+    const { slug } = await zaloz(ala, { pojazd: 'rower' });
+    for (const k of [ola, ewa, iza]) await k.api.dolaczDoKlubu(slug);
+    // Ala and Ola are friends; Iza's profile is private
+    await ala.api.obserwuj('Ola', true);
+    await ola.api.obserwuj('Ala', true);
+    await iza.api.zmienUstawieniaProfilu({ profil_publiczny: false });
+    const { od } = tydzienWarszawy(Date.now());
+    aktywnosc(ola, od + 1000, 10_000);
+    aktywnosc(ola, od + 2000, 30_000, 'rower', 'znajomi');
+    aktywnosc(iza, od + 1000, 40_000);
+    aktywnosc(ewa, od + 1000, 7_000);
+    const ranking = async (k: Konto) => (await k.api.klub<Klub>(slug)).ranking.map((r) => [r.nick, r.km]);
+    const czlonkowie = async (k: Konto) => (await k.api.klub<Klub>(slug)).czlonkowie.map((c) => c.nick);
+
+    expect(await ranking(ala)).toEqual([['Ola', 40], ['Ewa', 7]]);
+    expect(await ranking(ewa)).toEqual([['Ola', 10], ['Ewa', 7]]);
+    expect(await ranking(iza)).toEqual([['Iza', 40], ['Ola', 10], ['Ewa', 7]]);
+
+    await ola.api.blokuj('Ewa', true);
+    expect(await ranking(ewa)).toEqual([['Ewa', 7]]);
+    expect(await ranking(ola)).toEqual([['Ola', 40]]);
+    expect(await czlonkowie(ewa)).toEqual(['Ala', 'Ewa', 'Iza']);
+    expect(await czlonkowie(ola)).toEqual(['Ala', 'Iza', 'Ola']);
+    expect(await czlonkowie(ala)).toEqual(['Ala', 'Ewa', 'Iza', 'Ola']);
+  });
+
   it('stores the logo in the data folder, serves it back and removes it', async () => {
     const [ala, ola] = [await konto('Ala'), await konto('Ola')];
     const { slug } = await zaloz(ala);

@@ -7,6 +7,7 @@ import { cialoFormularza, cialoJson, odmowa, POJAZDY, tekst, ZNAKI_STERUJACE, ty
 import type { MagazynSerwera } from './magazyn';
 import { MAKS_PLIKU, wstepnaOcenaJpeg } from './obrobkaJpeg';
 import { obrobZdjecieWTle } from './praca';
+import { BEZ_BLOKADY, WIDAC_AKTYWNOSC } from './widocznosc';
 
 /*
  * Clubs: the list and search, founding, the page with its members, join requests, news, the
@@ -90,7 +91,7 @@ export function przygotujKluby(db: Database) {
     czlonkow: q(`SELECT COUNT(*) AS n FROM kluby_czlonkowie WHERE klub_id = ? AND rola IN ('admin', 'czlonek')`),
     osoby: q(
       `SELECT u.id, u.nick, c.rola FROM kluby_czlonkowie c JOIN uzytkownicy u ON u.id = c.uzytkownik_id
-       WHERE c.klub_id = ? ORDER BY c.rola = 'admin' DESC, u.nick COLLATE NOCASE`,
+       WHERE c.klub_id = @klub AND ${BEZ_BLOKADY('@ja', 'u.id')} ORDER BY c.rola = 'admin' DESC, u.nick COLLATE NOCASE`,
     ),
     zmienDostep: q('UPDATE kluby SET dostep = ? WHERE id = ?'),
     zmienOpis: q('UPDATE kluby SET opis = ? WHERE id = ?'),
@@ -110,7 +111,7 @@ export function przygotujKluby(db: Database) {
       `SELECT u.id, u.nick, SUM(a.dystans_m) AS metry, SUM(a.przewyzszenie_m) AS gora
        FROM kluby_czlonkowie c JOIN uzytkownicy u ON u.id = c.uzytkownik_id JOIN aktywnosci a ON a.uzytkownik_id = u.id
        WHERE c.klub_id = @klub AND c.rola IN ('admin', 'czlonek') AND a.start_ms >= @od AND a.start_ms < @do
-         AND a.widocznosc <> 'prywatna' AND (@pojazd IS NULL OR a.pojazd = @pojazd)
+         AND a.widocznosc <> 'prywatna' AND ${WIDAC_AKTYWNOSC} AND (@pojazd IS NULL OR a.pojazd = @pojazd)
        GROUP BY u.id HAVING metry > 0 ORDER BY metry DESC, u.nick COLLATE NOCASE LIMIT 50`,
     ),
     przypiszUstawke: q('UPDATE ustawki SET club_id = ? WHERE id = ?'),
@@ -136,7 +137,8 @@ export function przygotujKluby(db: Database) {
     usunCzlonka: (klub: number, kto: number) => s.usunCzlonka.run(klub, kto).changes > 0,
     adminow: (klub: number) => (s.adminow.get(klub) as { n: number }).n,
     czlonkow: (klub: number) => (s.czlonkow.get(klub) as { n: number }).n,
-    osoby: (klub: number) => s.osoby.all(klub) as { id: number; nick: string; rola: Rola }[],
+    /** The club's people that `ja` may see: a block hides each from the other. */
+    osoby: (klub: number, ja: number) => s.osoby.all({ klub, ja }) as { id: number; nick: string; rola: Rola }[],
     zmienDostep: (klub: number, d: string) => void s.zmienDostep.run(d, klub),
     zmienOpis: (klub: number, opis: string | null) => void s.zmienOpis.run(opis, klub),
     zmienLogo: (klub: number, plik: string | null) => void s.zmienLogo.run(plik, klub),
@@ -146,8 +148,9 @@ export function przygotujKluby(db: Database) {
     wpisy: (klub: number) => s.wpisy.all(klub) as { id: number; tytul: string; tresc: string; ms: number; nick: string | null }[],
     ustawki: (klub: number, odMs: number) =>
       s.ustawki.all(klub, odMs) as { id: number; pojazd: string; nazwa: string; start_ms: number; miejsce: string; jedzie: number }[],
-    ranking: (klub: number, od: number, doMs: number, pojazd: string | null) =>
-      s.ranking.all({ klub, od, do: doMs, pojazd }) as { id: number; nick: string; metry: number; gora: number }[],
+    /** The week's ranking as `ja` sees it: only the rides he may see count. */
+    ranking: (klub: number, ja: number, od: number, doMs: number, pojazd: string | null) =>
+      s.ranking.all({ klub, ja, od, do: doMs, pojazd }) as { id: number; nick: string; metry: number; gora: number }[],
     /** Ties a new group ride to its club (checked by klubNowejUstawki). */
     przypiszUstawke(ustawka: number, klub: number) {
       s.przypiszUstawke.run(klub, ustawka);
@@ -323,7 +326,7 @@ export function trasyKlubow(magazyn: MagazynSerwera, katalogZdjec: string): Tras
     const w = klub(k);
     const ja = k.uzytkownik.id;
     const admin = w.moja_rola === 'admin';
-    const osoby = m.osoby(w.id);
+    const osoby = m.osoby(w.id, ja);
     const tydzien = tydzienWarszawy(k.teraz);
     return {
       dane: {
@@ -337,7 +340,7 @@ export function trasyKlubow(magazyn: MagazynSerwera, katalogZdjec: string): Tras
           miejsce: u.miejsce,
           jedzie: u.jedzie,
         })),
-        ranking: m.ranking(w.id, tydzien.od, tydzien.do, w.pojazd).map((r, i) => ({
+        ranking: m.ranking(w.id, ja, tydzien.od, tydzien.do, w.pojazd).map((r, i) => ({
           id: r.id,
           miejsce: i + 1,
           nick: r.nick,

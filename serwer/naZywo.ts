@@ -2,8 +2,9 @@ import { PO_MS, PRZED_MS } from '../recording/zasadyEkipy';
 import { cialoJson, liczbaCalkowita, odmowa, POJAZDY, tekst, ZNAKI_STERUJACE, BladHttp, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
 import type { WierszDolaczenia, WierszLatarni, WierszUstawki } from './magazynNaZywo';
+import { sciezkaKalendarza } from './kalendarz';
 import { klubNowejUstawki } from './kluby';
-import { doZapisu, hostDla, wStrefieZapis } from './naZywoStrefa';
+import { doZapisu, hostDla, naOdczyt, wStrefieZapis } from './naZywoStrefa';
 import {
   RODZAJE_USTAWEK,
   TEMPA,
@@ -50,6 +51,7 @@ import {
 
 export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
   const m = magazyn.naZywo;
+  const kluczPodpisu = magazyn.zdjecia.kluczPodpisu();
   // ---- friends ----
 
   const obserwuj: Obsluga = async (k) => {
@@ -82,7 +84,8 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
   // ---- beacon ----
 
   function stanLatarni(ja: number, poz: { lon: number; lat: number } | null, od: number, teraz: number) {
-    const moja = m.latarniaZapalona(ja);
+    const zapalona = m.latarniaZapalona(ja);
+    const moja = zapalona && naOdczyt(magazyn, ja, zapalona);
     const mojaPoz = moja?.lon != null && moja.lat != null ? { lon: moja.lon, lat: moja.lat } : null;
     const goscie = moja
       ? m.goscie(moja.id, ja).map((d) => ({ id: d.id, nick: d.gosc_nick, dotarl: d.dotarl_ms !== null, odl_m: mojaPoz ? metry(d, mojaPoz) : null }))
@@ -92,7 +95,8 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
       const host = hostDla(magazyn, d)?.poz;
       return { id: d.id, nick: d.host_nick, odl_m: host ? metry(poz ?? d, host) : null };
     });
-    const latarnie = m.latarnieZnajomych(ja).map((l: WierszLatarni) => {
+    const latarnie = m.latarnieZnajomych(ja).map((zapisana: WierszLatarni) => {
+      const l = naOdczyt(magazyn, zapisana.uzytkownik_id, zapisana);
       const tu = l.lon !== null && l.lat !== null ? { lon: l.lon, lat: l.lat } : null;
       return {
         id: l.id,
@@ -456,7 +460,7 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
     const ja = k.uzytkownik.id;
     return {
       dane: {
-        ustawka: opisUstawki(w, ja),
+        ustawka: { ...opisUstawki(w, ja), kalendarz: sciezkaKalendarza(kluczPodpisu, w.id, ja) },
         prognoza: null,
         ekipa: { moge: czlonek(w, ja) && ekipaOtwarta(w, k.teraz), na_zywo: m.pozycjeEkipy(w.id, ja).length },
         uczestnicy: m.uczestnicy(w.id, ja).map((u) => ({ id: u.id, slug: u.nick, nick: u.nick, avatar_mini: null, status: u.status })),
@@ -530,7 +534,7 @@ export function trasyNaZywo(magazyn: MagazynSerwera): Trasa[] {
   }
 
   function stanEkipy(w: WierszUstawki, ja: number, od: number, teraz: number) {
-    const pozycje = m.pozycjeEkipy(w.id, ja);
+    const pozycje = m.pozycjeEkipy(w.id, ja).map((p) => naOdczyt(magazyn, p.uzytkownik_id, p));
     const inni = pozycje
       .filter((p) => p.uzytkownik_id !== ja)
       .map((p) => {

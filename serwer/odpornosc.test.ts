@@ -1,5 +1,6 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -47,27 +48,59 @@ const gpx = (nazwa = '') =>
     `<trk><name>${nazwa}</name>`,
   );
 
+/** A log-in sent from the given local address; every 127/8 address reaches the loopback server. */
+function logowanieZ(zrodlo: string, email: string, haslo: string): Promise<number> {
+  const cialo = JSON.stringify({ email, haslo });
+  return new Promise((gotowe, blad) => {
+    const r = request(
+      `${serwer.adres}/api/v1/auth/logowanie`,
+      { method: 'POST', localAddress: zrodlo, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(cialo) } },
+      (o) => {
+        o.resume();
+        o.on('end', () => gotowe(o.statusCode ?? 0));
+      },
+    );
+    r.on('error', blad);
+    r.end(cialo);
+  });
+}
+
 describe('log-in attempts', () => {
-  it('refuses repeated failures per account, also sent in parallel; a success resets the count', async () => {
+  it('a stranger’s failures only slow the owner down: his right password is still checked and signs him in', async () => {
     await konto('Ala');
     for (let i = 0; i < 4; i++) expect((await logowanie('ala@example.pl', 'złe hasło')).status).toBe(401);
     expect((await logowanie('ala@example.pl', HASLO)).status).toBe(200);
     for (let i = 0; i < 5; i++) expect((await logowanie('ala@example.pl', 'złe hasło')).status).toBe(401);
-    const zablokowane = await logowanie('ala@example.pl', HASLO);
-    expect(zablokowane.status).toBe(429);
-    expect(zablokowane.dane.blad).toBe('Za dużo nieudanych prób logowania — spróbuj ponownie za 15 min.');
-
-    await konto('Ola');
-    const naraz = await Promise.all(Array.from({ length: 40 }, () => logowanie('ola@example.pl', 'złe hasło')));
-    expect(naraz.filter((r) => r.status === 401)).toHaveLength(5);
-    expect(naraz.filter((r) => r.status === 429)).toHaveLength(35);
+    expect((await logowanie('ala@example.pl', HASLO)).status).toBe(200);
+    // past the free tries, one after another: each checked, later and later
+    for (let i = 0; i < 7; i++) expect((await logowanie('ala@example.pl', 'złe hasło')).status).toBe(401);
+    const t0 = performance.now();
+    expect((await logowanie('ala@example.pl', HASLO)).status).toBe(200);
+    expect(performance.now() - t0).toBeGreaterThan(900);
   });
 
-  it('refuses repeated failures from one address over many accounts', async () => {
-    const wyniki = [];
-    for (let i = 0; i < 31; i++) wyniki.push((await logowanie(`ktos${i}@example.pl`, 'złe hasło')).status);
-    expect(wyniki.slice(0, 30).every((s) => s === 401)).toBe(true);
-    expect(wyniki[30]).toBe(429);
+  it('tries sent in parallel wait their turn; those whose turn is too far off are refused unchecked', async () => {
+    await konto('Ola');
+    const naraz = await Promise.all(Array.from({ length: 40 }, () => logowanie('ola@example.pl', 'złe hasło')));
+    // 5 at once, then 1 s, 2 s and 4 s apart; the next one's turn would be more than 5 s away
+    expect(naraz.filter((r) => r.status === 401)).toHaveLength(8);
+    const odmowy = naraz.filter((r) => r.status === 429);
+    expect(odmowy).toHaveLength(32);
+    expect(odmowy[0]!.dane.blad).toBe('Za dużo nieudanych prób logowania — spróbuj ponownie za 1 min.');
+  });
+
+  it('failures from one address over many accounts slow its tries down without refusing another user’s right password', async () => {
+    await konto('Ala');
+    const wyniki = await Promise.all(Array.from({ length: 30 }, (_, i) => logowanie(`ktos${i}@example.pl`, 'złe hasło')));
+    expect(wyniki.every((r) => r.status === 401)).toBe(true);
+    expect((await logowanie('ala@example.pl', HASLO)).status).toBe(200);
+  });
+
+  it('counts every loopback address as one client', async () => {
+    // 40 accounts from 40 addresses of 127/8: 30 at once, then 1 s apart up to 5 s, the rest refused
+    const wyniki = await Promise.all(Array.from({ length: 40 }, (_, i) => logowanieZ(`127.0.${i}.${i + 2}`, `ktos${i}@example.pl`, 'złe hasło')));
+    expect(wyniki.filter((s) => s === 401)).toHaveLength(36);
+    expect(wyniki.filter((s) => s === 429)).toHaveLength(4);
   });
 });
 

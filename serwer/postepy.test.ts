@@ -84,6 +84,17 @@ describe('cele na serwerze deweloperskim', () => {
 });
 
 describe('wyzwania na serwerze deweloperskim', () => {
+  it('blokada ukrywa każdą ze stron przed drugą w tabeli uczestników', async () => {
+    const [ala, ela, ola] = [await konto('Ala'), await konto('Ela'), await konto('Ola')];
+    const { id } = await ala.noweWyzwanie<{ id: number }>({ nazwa: 'Marzec', miara: 'km', cel: 10, od: '2025-03-01', do: '2025-03-31', pojazd: null });
+    for (const api of [ala, ela, ola]) await api.dolaczDoWyzwania(id);
+    await ela.blokuj('Ala', true);
+    const nicki = async (api: KlientApi) => tabelaZ((await api.wyzwanie<{ tabela: unknown }>(id)).tabela).map((r) => r.nick);
+    expect(await nicki(ala)).toEqual(['Ala', 'Ola']);
+    expect(await nicki(ela)).toEqual(['Ela', 'Ola']);
+    expect(await nicki(ola)).toEqual(['Ala', 'Ela', 'Ola']);
+  });
+
   it('zakłada, filtruje, dołącza i liczy wyniki uczestników bez prywatnych i spoza dni wyzwania', async () => {
     const ala = await konto('Ala');
     const ela = await konto('Ela');

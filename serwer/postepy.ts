@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { dniMiedzy, dodajDni, dzienKalendarza, NAJDLUZSZE_WYZWANIE_DNI } from '../training/postepy';
 import { cialoJson, odmowa, POJAZDY, ZNAKI_STERUJACE, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera, NowaAktywnosc } from './magazyn';
+import { BEZ_BLOKADY } from './widocznosc';
 
 /*
  * Goals and challenges on the development server, counted from the users' own uploads. A goal's
@@ -71,7 +72,8 @@ export interface MagazynPostepow {
   wyzwania(ja: number, filtr: { moje: boolean; pojazd: string | null | undefined; dzis: string }): WierszWyzwania[];
   wyzwanie(id: number, ja: number): WierszWyzwania | undefined;
   noweWyzwanie(w: { autor_id: number; nazwa: string; opis: string; miara: string; cel: number; od: string; do: string; pojazd: string | null }, teraz: number): number;
-  uczestnicy(id: number): { id: number; nick: string }[];
+  /** The challenge's participants that `ja` may see: a block hides each from the other. */
+  uczestnicy(id: number, ja: number): { id: number; nick: string }[];
   dolacz(id: number, u: number): void;
   opusc(id: number, u: number): void;
 }
@@ -103,7 +105,8 @@ export function przygotujPostepy(db: Database): MagazynPostepow {
        VALUES (@autor_id, @nazwa, @opis, @miara, @cel, @od, @do, @pojazd, @teraz)`,
     ),
     uczestnicy: db.prepare(
-      'SELECT u.id, u.nick FROM uczestnicy_wyzwan x JOIN uzytkownicy u ON u.id = x.uzytkownik_id WHERE x.wyzwanie_id = ?',
+      `SELECT u.id, u.nick FROM uczestnicy_wyzwan x JOIN uzytkownicy u ON u.id = x.uzytkownik_id
+       WHERE x.wyzwanie_id = @id AND ${BEZ_BLOKADY('@ja', 'u.id')}`,
     ),
     dolacz: db.prepare('INSERT OR IGNORE INTO uczestnicy_wyzwan (wyzwanie_id, uzytkownik_id) VALUES (?, ?)'),
     opusc: db.prepare('DELETE FROM uczestnicy_wyzwan WHERE wyzwanie_id = ? AND uzytkownik_id = ?'),
@@ -117,7 +120,7 @@ export function przygotujPostepy(db: Database): MagazynPostepow {
       s.wyzwania.all({ ja, moje: f.moje ? 1 : 0, pojazd: f.pojazd ?? null, dzis: f.dzis }) as WierszWyzwania[],
     wyzwanie: (id, ja) => s.wyzwanie.get({ id, ja }) as WierszWyzwania | undefined,
     noweWyzwanie: (w, teraz) => Number(s.noweWyzwanie.run({ ...w, teraz }).lastInsertRowid),
-    uczestnicy: (id) => s.uczestnicy.all(id) as { id: number; nick: string }[],
+    uczestnicy: (id, ja) => s.uczestnicy.all({ id, ja }) as { id: number; nick: string }[],
     dolacz: (id, u) => void s.dolacz.run(id, u),
     opusc: (id, u) => void s.opusc.run(id, u),
   };
@@ -286,7 +289,7 @@ export function trasyPostepow(magazyn: MagazynSerwera): Trasa[] {
   const wyzwanie: Obsluga = (k) => {
     const w = mojeWyzwanie(k);
     const tabela = m
-      .uczestnicy(w.id)
+      .uczestnicy(w.id, k.uzytkownik.id)
       .map((u) => ({ nick: u.nick, wynik: wynik(w, u.id), ja: u.id === k.uzytkownik.id }))
       .sort((a, b) => b.wynik - a.wynik || a.nick.localeCompare(b.nick, 'pl'))
       .map((r, i) => ({ miejsce: i + 1, nick: r.nick, slug: r.nick, wynik: r.wynik, proc: proc(r.wynik, w.cel), ukonczone: r.wynik >= w.cel, ja: r.ja }));

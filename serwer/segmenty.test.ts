@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { utworzKlienta, type KlientApi } from '../core/klient';
+import { odleglosc } from '../core/slad';
 import { doGpx } from '../recording/gpx';
 import { odmowa } from './odmowa.testowe';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
@@ -79,5 +80,33 @@ describe('segments on the development server', () => {
     expect(a.status).toBe(404);
     expect((await odmowa(ala.aktywnosc('-1', true))).status).toBe(404);
     expect((await odmowa(ala.podjazdy())).status).toBe(501);
+  });
+
+  it('others get a segment cut from a ride that starts at home without its points in the home zone, and its distance to the first point outside', async () => {
+    const ala = await konto('Ala');
+    const ola = await konto('Ola');
+    const DOM = { lat: PUNKTY[0]!.lat, lon: PUNKTY[0]!.lon };
+    const STREFA_M = 500;
+    await ala.zmienUstawieniaProfilu({ dom: DOM, prywatnosc_m: STREFA_M });
+    const { id } = await ala.zalozSegment<{ id: number }>(await wgraj(ala), { nazwa: 'Spod domu', idx_od: 1, idx_do: 41 });
+    type Strona = { segment: { geojson: { type: string; coordinates: unknown[] } } };
+    const punkty = (g: Strona['segment']['geojson']) => (g.type === 'LineString' ? g.coordinates : g.coordinates.flat()) as number[][];
+    const odDomu = (p: number[]) => odleglosc({ lon: p[0]!, lat: p[1]! }, DOM);
+
+    expect(punkty((await ala.segment<Strona>(id)).segment.geojson)).toHaveLength(41);
+    const obcej = punkty((await ola.segment<Strona>(id)).segment.geojson);
+    expect(obcej).toHaveLength(24);
+    expect(Math.min(...obcej.map(odDomu))).toBeGreaterThan(STREFA_M);
+
+    type Wyniki = { segmenty: { id: number; odl_m: number | null }[] };
+    const zDomu = { ...DOM, promien_km: 30 };
+    expect((await ala.segmenty<Wyniki>(zDomu)).segmenty).toMatchObject([{ id, odl_m: 0 }]);
+    const [dlaOli] = (await ola.segmenty<Wyniki>(zDomu)).segmenty;
+    expect(dlaOli!.odl_m).toBeGreaterThan(STREFA_M);
+    expect(dlaOli!.odl_m).toBe(Math.round(odDomu(obcej[0]!)));
+    // the zone widened over the whole segment: nothing of it to measure to, so the radius search leaves it out
+    await ala.zmienUstawieniaProfilu({ prywatnosc_m: 2000 });
+    expect((await ola.segmenty<Wyniki>(zDomu)).segmenty).toEqual([]);
+    expect(punkty((await ola.segment<Strona>(id)).segment.geojson)).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import type { PunktGpx } from './gpx';
 import { cialoJson, odmowa, tekst, ZNAKI_STERUJACE, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
 import { punktyAktywnosci } from './slady';
+import { sladBezStrefy, wStrefie, type Strefa } from './strefa';
 
 /*
  * Segments on the development server: an activity read with its point times, a stretch of it cut
@@ -52,10 +53,16 @@ export interface MagazynSegmentow {
   segment(id: number): WierszSegmentu | undefined;
   zmien(id: number, nazwa: string, przebieg: Przebieg | null): void;
   usun(id: number): void;
-  wszystkie(o: { q: string | null; p: string | null; limit: number }): WierszSegmentu[];
+  /** Segments of a name and kind, without their lines. */
+  wszystkie(o: { q: string | null; p: string | null; limit: number }): WierszWyszukania[];
+  linia(id: number): string;
 }
 
+type WierszWyszukania = Omit<WierszSegmentu, 'gj'>;
+
 const Z_AUTOREM = 'SELECT s.*, u.nick AS autor FROM segmenty s JOIN uzytkownicy u ON u.id = s.autor_id';
+const BEZ_LINII = `SELECT s.id, s.autor_id, s.aktywnosc_id, s.nazwa, s.pojazd, s.idx_od, s.idx_do, s.dystans_m, s.przewyzszenie_m, s.lat, s.lon,
+  u.nick AS autor FROM segmenty s JOIN uzytkownicy u ON u.id = s.autor_id`;
 
 export function przygotujSegmenty(db: Database): MagazynSegmentow {
   const s = {
@@ -71,9 +78,10 @@ export function przygotujSegmenty(db: Database): MagazynSegmentow {
          przewyzszenie_m = @przewyzszenie_m, lat = @lat, lon = @lon WHERE id = @id`,
     ),
     usun: db.prepare('DELETE FROM segmenty WHERE id = ?'),
+    linia: db.prepare('SELECT gj FROM segmenty WHERE id = ?').pluck(),
     // the name search escapes LIKE's wildcards, so "%" in a name is only a percent sign
     wszystkie: db.prepare(
-      `${Z_AUTOREM} WHERE (@q IS NULL OR s.nazwa LIKE '%' || @q || '%' ESCAPE '\\') AND (@p IS NULL OR s.pojazd = @p)
+      `${BEZ_LINII} WHERE (@q IS NULL OR s.nazwa LIKE '%' || @q || '%' ESCAPE '\\') AND (@p IS NULL OR s.pojazd = @p)
        ORDER BY s.id DESC LIMIT @limit`,
     ),
   };
@@ -84,7 +92,8 @@ export function przygotujSegmenty(db: Database): MagazynSegmentow {
     zmien: (id, nazwa, p) => void (p ? s.przebieg.run({ id, nazwa, ...p }) : s.nazwa.run(nazwa, id)),
     usun: (id) => void s.usun.run(id),
     wszystkie: (o) =>
-      s.wszystkie.all({ q: o.q === null ? null : o.q.replace(/[\\%_]/g, (z) => `\\${z}`), p: o.p, limit: o.limit }) as WierszSegmentu[],
+      s.wszystkie.all({ q: o.q === null ? null : o.q.replace(/[\\%_]/g, (z) => `\\${z}`), p: o.p, limit: o.limit }) as WierszWyszukania[],
+    linia: (id) => s.linia.get(id) as string,
   };
 }
 
@@ -134,8 +143,28 @@ function przebiegZ(punkty: readonly PunktGpx[], od: unknown, do_: unknown): Prze
   };
 }
 
+// a position of the stored line, "[lon,lat" as JSON.stringify writes numbers
+const LICZBA = '-?\\d+(?:\\.\\d+)?(?:e[-+]?\\d+)?';
+const POZYCJA_GJ = new RegExp(`\\[(${LICZBA}),(${LICZBA})`, 'gi');
+
+/**
+ * The first point of the segment's line outside the zone; null when the whole line lies inside it.
+ * The stored line is read only as far as that point, so a search row costs the points in the zone.
+ */
+function poczatekPozaStrefa(s: Pick<WierszSegmentu, 'lat' | 'lon'>, linia: () => string, strefa: Strefa | null): { lat: number; lon: number } | null {
+  if (!wStrefie(s, strefa)) return { lat: s.lat, lon: s.lon };
+  for (const z of linia().matchAll(POZYCJA_GJ)) {
+    const punkt = { lon: Number(z[1]), lat: Number(z[2]) };
+    if (!wStrefie(punkt, strefa)) return punkt;
+  }
+  return null;
+}
+
 export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
   const m = magazyn.segmenty;
+
+  /** The author's home zone as it stands now, none for the author himself: others never learn his home from a segment. */
+  const strefaAutora = (s: WierszWyszukania, ja: number) => (s.autor_id === ja ? null : magazyn.konto.prywatnosc(s.autor_id).strefa);
 
   /** The user's own activity with its track read from the original file. */
   const wlasna = async (k: Kontekst, id: number) => {
@@ -218,7 +247,7 @@ export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
           pojazd: s.pojazd,
           region: '',
           autor: s.autor,
-          geojson: JSON.parse(s.gj) as unknown,
+          geojson: sladBezStrefy(JSON.parse(s.gj) as unknown, strefaAutora(s, k.uzytkownik.id)),
           dystans_m: s.dystans_m,
           przewyzszenie_m: s.przewyzszenie_m,
           mozna_edytowac: moj,
@@ -248,8 +277,18 @@ export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
     const maks_m = Number.isFinite(promien) && promien > 0 ? promien * 1000 : Infinity;
     // the radius is filtered after reading, so read every candidate of the name and kind
     const wiersze = m.wszystkie({ q: tekstQ, p, limit: zPozycja ? Number.MAX_SAFE_INTEGER : limit });
+    const strefy = new Map<number, Strefa | null>();
+    const strefa = (s: WierszWyszukania) => {
+      if (!strefy.has(s.autor_id)) strefy.set(s.autor_id, strefaAutora(s, k.uzytkownik.id));
+      return strefy.get(s.autor_id)!;
+    };
+    // measured to the first point the viewer may see; a segment wholly inside its author's zone has no place to measure to
     const z = wiersze
-      .map((s) => ({ s, odl: zPozycja ? odleglosc({ lat, lon }, { lat: s.lat, lon: s.lon }) : null }))
+      .map((s) => {
+        if (!zPozycja) return { s, odl: null };
+        const poczatek = poczatekPozaStrefa(s, () => m.linia(s.id), strefa(s));
+        return { s, odl: poczatek ? odleglosc({ lat, lon }, poczatek) : Infinity };
+      })
       .filter(({ odl }) => odl === null || odl <= maks_m)
       .sort((a, b) => (a.odl ?? 0) - (b.odl ?? 0))
       .slice(0, limit);
@@ -261,7 +300,7 @@ export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
           pojazd: s.pojazd,
           dystans_m: s.dystans_m,
           przewyzszenie_m: s.przewyzszenie_m,
-          odl_m: odl === null ? null : Math.round(odl),
+          odl_m: odl === null || !Number.isFinite(odl) ? null : Math.round(odl),
           rekord_s: null,
           osob: 0,
           prob: 0,

@@ -219,7 +219,7 @@ function utworzTrasy(
     const haslo = tekst(b.haslo);
     if (!email) throw odmowa(422, 'Podaj e-mail i hasło.', 'email');
     if (!haslo) throw odmowa(422, 'Podaj e-mail i hasło.', 'haslo');
-    const udana = proby.proba(email, req.socket.remoteAddress ?? '', teraz);
+    const udana = await proby.proba(email, req.socket.remoteAddress ?? '', teraz);
     const u = m.uzytkownikPoEmailu(email);
     const zgodne = await sprawdzHaslo(haslo, u?.haslo ?? (await hasloAtrapa()));
     if (!u || !zgodne) throw odmowa(401, 'Nieprawidłowy e-mail lub hasło.');
@@ -528,7 +528,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
         res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': obraz.length, 'cache-control': 'public, max-age=3600' });
         res.end(obraz);
       } else if (req.method === 'GET' && SCIEZKA_KALENDARZA.test(sciezka)) {
-        const ics = kalendarzUstawki(magazyn, Number(SCIEZKA_KALENDARZA.exec(sciezka)![1]), Date.now());
+        const ics = kalendarzUstawki(magazyn, klucz, Number(SCIEZKA_KALENDARZA.exec(sciezka)![1]), url.searchParams, Date.now());
         if (!ics) throw odmowa(404, 'Nie ma takiej ustawki.');
         res.writeHead(200, { 'content-type': 'text/calendar; charset=utf-8', 'content-disposition': 'inline; filename="ustawka.ics"', 'cache-control': 'no-store' });
         res.end(ics);

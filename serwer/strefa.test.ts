@@ -101,4 +101,39 @@ describe('strefa prywatności domu', () => {
     expect(await ala.api.ekipaPozycja<Ekipa>(ustawka, dalej)).toMatchObject({ wStrefie: false });
     expect((await ola.api.ekipaStan<Ekipa>(ustawka)).inni).toMatchObject([{ strefa: false, lat: dalej.lat }]);
   });
+
+  it('latarnia i ekipa zapisane przed ustawieniem domu: od tej chwili znajomi nie dostają ich miejsca', async () => {
+    const [ala, ola] = [await kontoSerwera(serwer, 'Ala'), await kontoSerwera(serwer, 'Ola')];
+    await znajomiNaSerwerze(ala, ola);
+    const wDomu = { ...DOM, v: 4, kurs: 90, acc: 5 };
+    const obok = { lon: DOM.lon + 0.01, lat: DOM.lat };
+    type Stan = { moja: { strefa: boolean }; latarnie: Record<string, unknown>[]; dolaczam: { odl_m: number | null }[] };
+    type Ekipa = { inni: Record<string, unknown>[]; wStrefie: boolean };
+    await ala.api.zapalLatarnie({ ...wDomu, pojazd: 'rower' });
+    const { id: ustawka } = await ala.api.nowaUstawka<{ id: number }>({
+      nazwa: 'Poranna pętla', miejsce: 'Długi Targ', start_at: new Date(Date.now() + 3_600_000).toISOString(),
+      rodzaj: 'trening', tempo: 'srednie', pojazd: 'rower', bez_zostawiania: true,
+    });
+    await ola.api.zapisNaUstawke(ustawka, 'jade');
+    await ala.api.ekipaPozycja(ustawka, wDomu);
+    const latarnia = (await ola.api.latarnia<Stan>(obok)).latarnie[0]!.id as number;
+    expect((await ola.api.latarnia<Stan>(obok)).latarnie).toMatchObject([{ strefa: false, lat: DOM.lat }]);
+
+    // the home is set only now, around the place already kept
+    await ala.api.zmienUstawieniaProfilu({ dom: DOM, prywatnosc_m: STREFA_M });
+    const bezMiejsca = { strefa: true, lon: null, lat: null, odl_m: null, kierunek: null, kurs: null };
+    expect((await ola.api.latarnia<Stan>(obok)).latarnie).toMatchObject([bezMiejsca]);
+    expect((await ala.api.latarnia<Stan>()).moja.strefa).toBe(true);
+    const { dolaczenie, odl_m } = await ola.api.dolaczDoLatarni<{ dolaczenie: number; odl_m: number | null }>(latarnia, obok);
+    expect(odl_m).toBeNull();
+    expect(await ola.api.drogaDoLatarni(dolaczenie, obok)).toMatchObject({ strefa: true, odl_m: null, kierunek: null, host: null });
+    expect((await ola.api.latarnia<Stan>(obok)).dolaczam).toMatchObject([{ odl_m: null }]);
+    expect((await ola.api.ekipaStan<Ekipa>(ustawka)).inni).toMatchObject([{ nick: 'Ala', strefa: true, lon: null, lat: null, kurs: null }]);
+    expect((await ala.api.ekipaStan<Ekipa>(ustawka)).wStrefie).toBe(true);
+
+    // the home moved 1 km away: the place shows again
+    await ala.api.zmienUstawieniaProfilu({ dom: { lon: DOM.lon, lat: DOM.lat - 0.009 }, prywatnosc_m: STREFA_M });
+    expect((await ola.api.latarnia<Stan>(obok)).latarnie).toMatchObject([{ strefa: false, lat: DOM.lat }]);
+    expect((await ola.api.ekipaStan<Ekipa>(ustawka)).inni).toMatchObject([{ strefa: false, lat: DOM.lat }]);
+  });
 });

@@ -142,10 +142,13 @@ describe('ustawki: komentarze, odwołanie, kalendarz', () => {
     expect(await odmowa(ola.api.zapisNaUstawke(id, 'moze'))).toMatchObject({ status: 409, message: 'Ta ustawka została odwołana.' });
   });
 
-  it('serves the calendar file without a session, its texts escaped, and says when the ride is cancelled', async () => {
-    const ala = await konto('Ala');
+  it('serves the calendar file at the address signed for a user who may see the ride, its texts escaped, and says when the ride is cancelled', async () => {
+    const [ala, ola] = [await konto('Ala'), await konto('Ola')];
     const id = await ustawka(ala, { opis: 'Kawa\npotem lody', lat: 54.41, lon: 18.56 });
-    const r = await fetch(`${serwer.adres}/ustawka/${id}.ics`);
+    const adres = async (o: Osoba) => (await o.api.ustawka<{ ustawka: { kalendarz: string } }>(id)).ustawka.kalendarz;
+    const dlaAli = await adres(ala);
+    expect(dlaAli).toMatch(new RegExp(`^/ustawka/${id}\\.ics\\?u=${ala.id}&p=`));
+    const r = await fetch(`${serwer.adres}${dlaAli}`);
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toBe('text/calendar; charset=utf-8');
     const ics = await r.text();
@@ -154,8 +157,21 @@ describe('ustawki: komentarze, odwołanie, kalendarz', () => {
     expect(ics).toContain('DESCRIPTION:Kawa\\npotem lody\r\n');
     expect(ics).toContain('GEO:54.41;18.56\r\n');
     expect(ics).toContain('STATUS:CONFIRMED');
+
+    const dlaOli = await adres(ola);
+    expect((await fetch(`${serwer.adres}${dlaOli}`)).status).toBe(200);
+    // no signature, another user's id under Ala's signature, another ride's signature
+    const inna = await ustawka(ala);
+    for (const zly of [`/ustawka/${id}.ics`, dlaAli.replace(`u=${ala.id}`, `u=${ola.id}`), dlaOli.replace(`/ustawka/${id}.ics`, `/ustawka/${inna}.ics`)]) {
+      expect((await fetch(`${serwer.adres}${zly}`)).status, zly).toBe(404);
+    }
+    // a block hides the ride's page from Ola, and its calendar file with it
+    await ala.api.blokuj('Ola', true);
+    expect(await odmowa(ola.api.ustawka(id))).toMatchObject({ status: 404 });
+    expect((await fetch(`${serwer.adres}${dlaOli}`)).status).toBe(404);
+
     await ala.api.odwolajUstawke(id);
-    expect(await (await fetch(`${serwer.adres}/ustawka/${id}.ics`)).text()).toContain('STATUS:CANCELLED');
+    expect(await (await fetch(`${serwer.adres}${dlaAli}`)).text()).toContain('STATUS:CANCELLED');
     expect((await fetch(`${serwer.adres}/ustawka/99.ics`)).status).toBe(404);
   });
 });

@@ -1,10 +1,11 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bezZnakowSterujacych, cialoFormularza, NIEOBSLUGIWANA, odmowa, tekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera } from './magazyn';
 import type { AktywnoscDoWgladu, WierszZdjecia } from './magazynZdjec';
 import { wstepnaOcenaJpeg } from './obrobkaJpeg';
+import { podpisanyDla, zapytaniePodpisane } from './podpisy';
 import { obrobZdjecieWTle } from './praca';
 
 /*
@@ -21,25 +22,17 @@ const MAKS_PODPISU = 200;
 const TEKST_LIMITU = `Ta aktywność ma już ${MAKS_ZDJEC} zdjęć — usuń któreś, żeby dodać nowe.`;
 const NAZWA_OBRAZU = /^([0-9a-f]{32})(-mini)?\.jpg$/;
 
-const podpisAdresu = (klucz: Buffer, plik: string, ja: number) =>
-  createHmac('sha256', klucz).update(`${ja}/${plik}`).digest('base64url').slice(0, 24);
-
 /** The image paths of a stored photo, signed for user `ja`. */
 export function sciezkiZdjecia(klucz: Buffer, plik: string, ja: number): { mini: string; url: string } {
-  const q = `?u=${ja}&p=${podpisAdresu(klucz, plik, ja)}`;
+  const q = zapytaniePodpisane(klucz, plik, ja);
   return { mini: `/media/zdjecia/${plik}-mini.jpg${q}`, url: `/media/zdjecia/${plik}.jpg${q}` };
 }
 
 /** The JPEG at a handed-out path, or null when the name, the signature or the user's right to it fails. */
 export function obrazZdjecia(m: MagazynSerwera, katalog: string, klucz: Buffer, nazwa: string, q: URLSearchParams): Buffer | null {
   const dopasowanie = NAZWA_OBRAZU.exec(nazwa);
-  const u = q.get('u') ?? '';
-  if (!dopasowanie || !/^\d{1,15}$/.test(u)) return null;
-  const ja = Number(u);
-  const oczekiwany = Buffer.from(podpisAdresu(klucz, dopasowanie[1]!, ja));
-  const podany = Buffer.from(q.get('p') ?? '');
-  if (podany.length !== oczekiwany.length || !timingSafeEqual(podany, oczekiwany)) return null;
-  if (!m.zdjecia.zalogowany(ja)) return null;
+  const ja = dopasowanie ? podpisanyDla(klucz, dopasowanie[1]!, q) : null;
+  if (!dopasowanie || ja === null || !m.zdjecia.zalogowany(ja)) return null;
   const plik = m.zdjecia.plikDoWgladu(dopasowanie[1]!, ja);
   if (!plik) return null;
   try {

@@ -170,10 +170,19 @@ describe('the group ride page', () => {
     screen.getByRole('button', { name: 'Trasa: Pętla · 42,0 km' });
   });
 
-  it('hands the calendar file to the system, and says when nothing opened it', async () => {
-    await strona(szczegoly());
+  it.each([
+    ['the path the server signed', '/ustawka/7.ics?u=1&p=abc', '/ustawka/7.ics?u=1&p=abc'],
+    ['no path', undefined, '/ustawka/7.ics'],
+    ['another address in its place', 'https://zly.example/ustawka/7.ics', '/ustawka/7.ics'],
+    ['another ride’s path', '/ustawka/8.ics?u=1&p=abc', '/ustawka/7.ics'],
+  ])('with %s hands the system the calendar file at %s', async (_, kalendarz, sciezka) => {
+    await strona(szczegoly({ kalendarz }));
     fireEvent.click(screen.getByRole('link', { name: 'Dodaj ustawkę do kalendarza' }));
-    await waitFor(() => expect(linkiTestu.otwarte).toEqual([`${serwer().adres}/ustawka/7.ics`]));
+    await waitFor(() => expect(linkiTestu.otwarte).toEqual([`${serwer().adres}${sciezka}`]));
+  });
+
+  it('says when nothing opened the calendar file', async () => {
+    await strona(szczegoly());
     linkiTestu.awaria(new Error('zablokowane okno'));
     fireEvent.click(screen.getByRole('link', { name: 'Dodaj ustawkę do kalendarza' }));
     await screen.findByText('Nie udało się otworzyć kalendarza.');

@@ -178,7 +178,7 @@ export function Ustawka() {
   const kalendarz = () => {
     linki
       .api()
-      .otworz(adresKalendarza(ADRES_API(), id))
+      .otworz(adresKalendarza(ADRES_API(), u))
       .catch(() => ustawBlad(tt('Nie udało się otworzyć kalendarza.')));
   };
 

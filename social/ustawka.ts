@@ -25,8 +25,9 @@ export function liniaSzczegolow(u: DaneUstawki, rodzaje: ReadonlyMap<string, str
     .join(' · ');
 }
 
-/** The calendar file the server makes for a ride. */
-export const adresKalendarza = (baza: string, id: number) => `${baza.replace(/\/+$/, '')}/ustawka/${id}.ics`;
+/** The calendar file the server makes for a ride: at the path it signed for the user, when it gave one. */
+export const adresKalendarza = (baza: string, u: Pick<DaneUstawki, 'id' | 'kalendarz'>) =>
+  `${baza.replace(/\/+$/, '')}${u.kalendarz ?? `/ustawka/${u.id}.ics`}`;
 
 /** A number with its decimal point written as a comma. */
 const zPrzecinkiem = (n: number) => String(n).replace('.', ',');

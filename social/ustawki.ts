@@ -29,6 +29,8 @@ export interface DaneUstawki {
   organizator: boolean;
   odwolana: boolean;
   komentarze_wlaczone: boolean;
+  /** The calendar file's path the server signed for this user (the ride page only), or null. */
+  kalendarz: string | null;
   trasa: { id: number; nazwa: string; dystans_m: number | null; geojson: SladMapy | null } | null;
 }
 
@@ -97,6 +99,12 @@ function slad(v: unknown): SladMapy | null {
   return o && (o.type === 'LineString' || o.type === 'MultiLineString') && Array.isArray(o.coordinates) ? (o as unknown as SladMapy) : null;
 }
 
+/** The server's signed path of the ride's own calendar file, or null for anything else. */
+function sciezkaKalendarza(v: string, id: number): string | null {
+  const wlasna = `/ustawka/${id}.ics`;
+  return v === wlasna || v.startsWith(`${wlasna}?`) ? v : null;
+}
+
 /** One group ride; null when it has no usable id. */
 export function czytajUstawke(v: unknown): DaneUstawki | null {
   const o = obiekt(v);
@@ -129,6 +137,8 @@ export function czytajUstawke(v: unknown): DaneUstawki | null {
     organizator: o.organizator === true,
     odwolana: o.odwolana === true,
     komentarze_wlaczone: o.komentarze_wlaczone === true,
+    // only a path of this server's own calendar files, never another address
+    kalendarz: sciezkaKalendarza(tekst(o.kalendarz), id),
     trasa: trasa && trasaId !== null ? { id: trasaId, nazwa: tekst(trasa.nazwa), dystans_m: liczba(trasa.dystans_m), geojson: slad(trasa.geojson) } : null,
   };
 }
