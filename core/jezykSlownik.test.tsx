@@ -73,12 +73,18 @@ describe('an English dictionary that could not come at start', () => {
   });
 });
 
+/** Fresh modules, in Polish, with the dictionary held back until `pusc`. */
+async function zWstrzymanymSlownikiem() {
+  let pusc = () => {};
+  wstrzymaj = new Promise<void>((r) => (pusc = r));
+  const m = await swieze();
+  expect(await screen.findByText('Zapisz:true')).toBeTruthy();
+  return { m, pusc };
+}
+
 describe('choosing the language', () => {
   it('sets it at once; the texts switch when the dictionary comes', async () => {
-    let pusc = () => {};
-    wstrzymaj = new Promise<void>((r) => (pusc = r));
-    const m = await swieze();
-    expect(await screen.findByText('Zapisz:true')).toBeTruthy();
+    const { m, pusc } = await zWstrzymanymSlownikiem();
     let koniec!: Promise<void>;
     act(() => {
       koniec = m.ustaw('en');
@@ -94,10 +100,7 @@ describe('choosing the language', () => {
   });
 
   it('"English" then "Polski" tapped while the dictionary loads ends in Polish, applied and stored', async () => {
-    let pusc = () => {};
-    wstrzymaj = new Promise<void>((r) => (pusc = r));
-    const m = await swieze();
-    expect(await screen.findByText('Zapisz:true')).toBeTruthy();
+    const { m, pusc } = await zWstrzymanymSlownikiem();
     let obie!: Promise<unknown>;
     act(() => {
       obie = Promise.all([m.ustaw('en'), m.ustaw('pl')]);
