@@ -153,11 +153,12 @@ export function Planer() {
   const dopasowaneDo = useRef<string | undefined>(undefined);
   useEffect(() => {
     const punkty = punktyZParametru(wp);
-    if (!punkty || dolPodpowiedzi === 0 || dopasowaneDo.current === wp) return;
-    dopasowaneDo.current = wp;
+    const klucz = `${wp}|${poj}`;
+    if (!punkty || dolPodpowiedzi === 0 || dopasowaneDo.current === klucz) return;
+    dopasowaneDo.current = klucz;
     const g = granice(punkty);
     if (g) kamera.current?.dopasuj(g, { margines: { gora: dolPodpowiedzi + MARGINES_PUNKTOW, prawo: MARGINES_PUNKTOW, dol: MARGINES_PUNKTOW, lewo: MARGINES_PUNKTOW }, czasMs: 500 });
-  }, [wp, dolPodpowiedzi]);
+  }, [wp, poj, dolPodpowiedzi]);
 
   useCichaPozycja((p) => {
     ustawPozycje(p);
