@@ -24,7 +24,7 @@ export function ustawJezykTekstow(jezyk: string): void {
 
 // The English dictionary (`SLOWNIK_EN` of ./slownik) is the largest part of the app's code and only
 // English needs it: it loads when English is chosen. A load that failed (the page offline) is asked
-// for again at the next English read, and by the language provider when the network comes back.
+// for again at the next English read, and by the language module when the network comes back.
 let slownik: ReadonlyMap<string, string> = new Map();
 let zaladowany = false;
 let ladowanie: Promise<void> | null = null;
