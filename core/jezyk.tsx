@@ -1,22 +1,45 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { konfiguracja } from '../platform/konfiguracja';
 import { sejf } from '../platform/sejf';
-import { ustawJezykTekstow, zaladujSlownik, type Jezyk } from './teksty';
+import { siec } from '../platform/siec';
+import { poZaladowaniuSlownika, slownikZaladowany, ustawJezykTekstow, zaladujSlownik, type Jezyk } from './teksty';
 
 export const KLUCZ_JEZYKA = 'welownia_jezyk';
 
 let biezacy: Jezyk = 'pl';
+// each choice counts, so that a stored language read late does not undo a choice made meanwhile
+let wybory = 0;
+let zapis: Promise<void> = Promise.resolve();
 
 export function jezyk(): Jezyk {
   return biezacy;
 }
 
-async function przyjmij(j: Jezyk): Promise<Jezyk> {
-  // without its dictionary (the page offline before it came) English shows the Polish texts
-  if (j === 'en') await zaladujSlownik().catch(() => {});
+let odpiszSiec: (() => void) | null = null;
+
+/** The dictionary for English; a load that failed (the page offline) is asked for again once the network is back. */
+function zaladujDlaAngielskiego(): Promise<void> {
+  return zaladujSlownik().catch(() => {
+    if (odpiszSiec || !siec.czyUstawione()) return;
+    odpiszSiec = siec.api().sluchajPolaczenia((polaczony) => {
+      if (!polaczony) return;
+      odpiszSiec?.();
+      odpiszSiec = null;
+      if (biezacy === 'en') void zaladujDlaAngielskiego();
+    });
+  });
+}
+
+function przyjmij(j: Jezyk): void {
   biezacy = j;
   ustawJezykTekstow(j);
-  return j;
+  // without its dictionary English shows the Polish texts until it comes
+  if (j === 'en') void zaladujDlaAngielskiego();
+}
+
+/** The language the texts are shown in: English only once its dictionary is there. */
+function pokazywany(): Jezyk {
+  return biezacy === 'en' && slownikZaladowany() ? 'en' : 'pl';
 }
 
 export function jezykTelefonu(): string {
@@ -28,25 +51,35 @@ export function jezykTelefonu(): string {
 }
 
 export async function wczytajJezyk(): Promise<Jezyk> {
+  const przed = wybory;
   let zapisany: string | null = null;
   try {
     zapisany = await sejf.api().get(KLUCZ_JEZYKA);
   } catch {
     zapisany = null;
   }
-  if (zapisany === 'pl' || zapisany === 'en') return przyjmij(zapisany);
-  return przyjmij(jezykTelefonu() === 'en' ? 'en' : 'pl');
+  if (wybory !== przed) return biezacy;
+  const j: Jezyk = zapisany === 'pl' || zapisany === 'en' ? zapisany : jezykTelefonu() === 'en' ? 'en' : 'pl';
+  przyjmij(j);
+  // the first English screen comes with its texts when the dictionary can come
+  if (j === 'en') await zaladujDlaAngielskiego();
+  return j;
 }
 
-export async function zapiszJezyk(j: Jezyk): Promise<void> {
+/** Sets the language at once, then stores it; writes go in the order of the choices, so the last one stays. */
+export function zapiszJezyk(j: Jezyk): Promise<void> {
   // Only the two languages the app speaks may be stored: anything else would be read back as Polish.
-  if (j !== 'pl' && j !== 'en') throw new TypeError(`zapiszJezyk: nieznany język "${String(j)}"`);
-  await przyjmij(j);
-  try {
-    await sejf.api().set(KLUCZ_JEZYKA, j);
-  } catch {
-    // the choice holds for this run; the next start falls back to the phone's locale
-  }
+  if (j !== 'pl' && j !== 'en') return Promise.reject(new TypeError(`zapiszJezyk: nieznany język "${String(j)}"`));
+  wybory++;
+  przyjmij(j);
+  zapis = zapis.then(async () => {
+    try {
+      await sejf.api().set(KLUCZ_JEZYKA, j);
+    } catch {
+      // the choice holds for this run; the next start falls back to the phone's locale
+    }
+  });
+  return zapis;
 }
 
 export interface StanJezyka {
@@ -58,19 +91,26 @@ export interface StanJezyka {
 const Kontekst = createContext<StanJezyka | null>(null);
 
 export function JezykProvider({ children }: { children?: ReactNode }) {
-  const [stan, ustawStan] = useState<{ jezyk: Jezyk; gotowy: boolean }>(() => ({ jezyk: biezacy, gotowy: false }));
+  const [stan, ustawStan] = useState<{ jezyk: Jezyk; gotowy: boolean }>(() => ({ jezyk: pokazywany(), gotowy: false }));
   useEffect(() => {
     let zywy = true;
-    void wczytajJezyk().then((j) => {
-      if (zywy) ustawStan({ jezyk: j, gotowy: true });
+    const odswiez = () => {
+      if (zywy) ustawStan((s) => (s.jezyk === pokazywany() ? s : { ...s, jezyk: pokazywany() }));
+    };
+    void wczytajJezyk().then(() => {
+      if (zywy) ustawStan({ jezyk: pokazywany(), gotowy: true });
     });
+    // the dictionary that was missing comes: the screens switch to English
+    const odpisz = poZaladowaniuSlownika(odswiez);
     return () => {
       zywy = false;
+      odpisz();
     };
   }, []);
   const ustaw = useCallback(async (j: Jezyk) => {
     await zapiszJezyk(j);
-    ustawStan((s) => ({ ...s, jezyk: j }));
+    // the newest choice, whichever write ended last
+    ustawStan((s) => ({ ...s, jezyk: pokazywany() }));
   }, []);
   const wartosc = useMemo(() => ({ jezyk: stan.jezyk, gotowy: stan.gotowy, ustaw }), [stan.jezyk, stan.gotowy, ustaw]);
   return <Kontekst.Provider value={wartosc}>{children}</Kontekst.Provider>;

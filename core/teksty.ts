@@ -23,15 +23,28 @@ export function ustawJezykTekstow(jezyk: string): void {
 }
 
 // The English dictionary (`SLOWNIK_EN` of ./slownik) is the largest part of the app's code and only
-// English needs it: it loads once, before English is first shown (the language choice awaits it).
+// English needs it: it loads when English is chosen. A load that failed (the page offline) is asked
+// for again at the next English read, and by the language module when the network comes back.
 let slownik: ReadonlyMap<string, string> = new Map();
+let zaladowany = false;
 let ladowanie: Promise<void> | null = null;
+const poZaladowaniu = new Set<() => void>();
 
-/** Loads the dictionary once; a failed load (no network) is tried again on the next call. */
+/** Loads the dictionary once; a failed load is tried again on the next call. */
 export function zaladujSlownik(): Promise<void> {
+  if (zaladowany) return Promise.resolve();
   ladowanie ??= import('./slownik').then(
     (m) => {
       slownik = new Map(Object.entries(m.SLOWNIK_EN));
+      zaladowany = true;
+      ladowanie = null;
+      for (const fn of [...poZaladowaniu]) {
+        try {
+          fn();
+        } catch (e) {
+          console.warn('[teksty] po słowniku:', e);
+        }
+      }
     },
     (e: unknown) => {
       ladowanie = null;
@@ -39,6 +52,20 @@ export function zaladujSlownik(): Promise<void> {
     },
   );
   return ladowanie;
+}
+
+export function slownikZaladowany(): boolean {
+  return zaladowany;
+}
+
+/** Called once the dictionary has come (texts shown in Polish for want of it can switch); returns the unsubscribe. */
+export function poZaladowaniuSlownika(fn: () => void): () => void {
+  poZaladowaniu.add(fn);
+  return () => void poZaladowaniu.delete(fn);
+}
+
+function sprobujSlownik(): void {
+  if (!zaladowany && !ladowanie) zaladujSlownik().catch(() => {});
 }
 
 const ZNACZNIK = /\{([A-Za-z0-9_]+)\}/g;
@@ -65,6 +92,7 @@ function wypelnij(tekst: string, wartosci: Wartosci): string {
 
 function bazowy(tekst: string, jezyk: string): string {
   if (jezyk !== 'en') return tekst;
+  if (!zaladowany) sprobujSlownik();
   return slownik.get(tekst) ?? tekst;
 }
 

@@ -21,6 +21,12 @@ export interface Odczyt {
   mocked?: boolean;
 }
 
+/** The fix's speed in m/s, or null where the receiver gave none (missing, negative, not a number). */
+export function predkoscOdczytu(c: Pick<Odczyt['coords'], 'speed'>): number | null {
+  const v = c.speed;
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null;
+}
+
 export type Dokladnosc = 'nawigacja' | 'wysoka' | 'zrownowazona' | 'niska';
 
 export interface Uprawnienie {

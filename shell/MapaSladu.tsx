@@ -47,6 +47,8 @@ export interface WlasciwosciMapySladu {
   onMiejsce?: (id: number) => void;
   zdjecia?: readonly ZdjecieNaMapie[];
   onZdjecie?: (id: number) => void;
+  /** How far down the screen draws over the top of the map (a switch): the first view keeps the track, start and finish below it. */
+  zakryteOdGory?: number;
 }
 
 const RAMKA_SLADU: ViewStyle = { ...RAMKA_MAPY, height: 260 };
@@ -75,11 +77,14 @@ function konceSladu(linie: readonly (readonly PozycjaMapy[])[]) {
 
 const klucz = (p: PunktMapy | null) => (p ? `${p[0]},${p[1]}` : '');
 
-function pierwszyWidok(linie: readonly (readonly PozycjaMapy[])[], koniec: PunktMapy | null, sledz: boolean): WidokMapy {
+const MARGINES_SLADU = 40;
+
+function pierwszyWidok(linie: readonly (readonly PozycjaMapy[])[], koniec: PunktMapy | null, sledz: boolean, zakryte: number): WidokMapy {
   if (sledz) return koniec ? { srodek: koniec, zoom: ZOOM_SLEDZENIA } : { srodek: [TROJMIASTO[0], TROJMIASTO[1]], zoom: ZOOM_DOMYSLNY };
   const pary = linie.flatMap((l) => l.flatMap((p) => (dwieLiczby(p) ? [p] : [])));
   const g = granice(pary);
-  return g ? { granice: g, margines: 40 } : { srodek: [TROJMIASTO[0], TROJMIASTO[1]], zoom: ZOOM_DOMYSLNY };
+  const margines = zakryte > 0 ? { gora: zakryte + MARGINES_SLADU, prawo: MARGINES_SLADU, dol: MARGINES_SLADU, lewo: MARGINES_SLADU } : MARGINES_SLADU;
+  return g ? { granice: g, margines } : { srodek: [TROJMIASTO[0], TROJMIASTO[1]], zoom: ZOOM_DOMYSLNY };
 }
 
 export function MapaSladu({
@@ -93,6 +98,7 @@ export function MapaSladu({
   onMiejsce,
   zdjecia,
   onZdjecie,
+  zakryteOdGory = 0,
 }: WlasciwosciMapySladu) {
   const motyw = useMotyw();
   const { Mapa, ZrodloGeoJson, WarstwaLinii, WarstwaKol } = mapa.api();
@@ -100,7 +106,7 @@ export function MapaSladu({
   const linie = useMemo(() => linieSladu(slad), [slad]);
   const { ile, start, koniec } = useMemo(() => konceSladu(linie), [linie]);
   // the camera's first view only; later the user moves the map, or the follow mode does
-  const [widok] = useState(() => pierwszyWidok(linie, koniec, sledz));
+  const [widok] = useState(() => pierwszyWidok(linie, koniec, sledz, zakryteOdGory));
 
   const daneSladu = useMemo<Feature | null>(
     () => (ile >= 2 && slad ? { type: 'Feature', geometry: slad as Feature['geometry'], properties: {} } : null),

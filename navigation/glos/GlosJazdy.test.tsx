@@ -16,9 +16,9 @@ const serwer = serwerPliku((s) => {
   s.odpowiedz('GET', '/trasy/7/segmenty', { json: { segmenty: [] } });
 });
 
-async function jedz(haslo: boolean) {
+async function jedz(haslo: boolean, zglos = false) {
   zapiszWidok();
-  zapiszUstawieniaJazdy({ ...DOMYSLNE_JAZDY, przeliczaj: 'nie', haslo });
+  zapiszUstawieniaJazdy({ ...DOMYSLNE_JAZDY, przeliczaj: 'nie', haslo, przyciski: { ...DOMYSLNE_JAZDY.przyciski, zglos } });
   await uruchomAplikacjeTestowa(serwer(), { sciezka: '/jazda/7', token: 'tok' });
   expect(await screen.findByText('Pętla testowa')).toBeTruthy();
   await act(async () => {});
@@ -32,11 +32,28 @@ describe('voice control on the ride screen', () => {
     expect(await screen.findByText('⚠️ Rozpoznawanie mowy niedostępne w tej wersji aplikacji.')).toBeTruthy();
   });
 
-  it('with the wake word off there is no chip', async () => {
+  it('with the wake word and headset button off (the defaults) 🎙 still asks and 🐞 asks for a description', async () => {
     zainstalujRozpoznawanie();
-    await jedz(false);
-    expect(screen.queryByLabelText('Komenda głosowa')).toBeNull();
+    // 🐞's key on: the voice settings stay as they come
+    await jedz(false, true);
+    // the 🎙 button and no chip while nothing listens, and no listening before a tap
+    const komendy = () => screen.queryAllByRole('button', { name: 'Komenda głosowa' });
+    expect(komendy().map((e) => e.textContent)).toEqual(['🎙']);
     expect(r.ile('start')).toBe(0);
+    fireEvent.click(komendy()[0]!);
+    expect(await screen.findByText('🎙 Słucham…')).toBeTruthy();
+    expect(mowaTestu.teksty().at(-1)).toBe('Słucham');
+    act(() => mowaTestu.zakoncz());
+    await waitFor(() => expect(r.ile('start')).toBe(1));
+    act(() => r.wynik('ile do końca', true));
+    expect(await screen.findByText('🔊 Jeszcze nie wiem, czekam na pozycję.')).toBeTruthy();
+    act(() => mowaTestu.zakoncz());
+    // the turn over, the state is off again: no chip
+    await waitFor(() => expect(komendy().map((e) => e.textContent)).toEqual(['🎙']));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Zgłoś błąd z jazdy' }));
+    expect(await screen.findByText('🔊 Co się stało?')).toBeTruthy();
+    expect(mowaTestu.teksty().at(-1)).toBe('Co się stało?');
   });
 
   it('the wake word with a command answers through the ride and shows it on the chip', async () => {

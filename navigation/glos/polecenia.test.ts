@@ -69,14 +69,19 @@ describe('before the first fix', () => {
 });
 
 describe('on the ride', () => {
-  it('adds a road warning at the fix and answers in Polish whatever the interface language', async () => {
-    ustawJezykTekstow('en');
-    const t = await jazda();
+  it.each([
+    { jezyk: 'pl', dodane: 'Dodałem ostrzeżenie dla innych.', potwierdzone: 'Dzięki, potwierdziłem ostrzeżenie innych.', opis: 'zgłoszone głosem w czasie jazdy', bezFixa: 'Czekam na pozycję GPS.' },
+    { jezyk: 'en', dodane: "I've added a warning for others.", potwierdzone: "Thanks, I've confirmed the others' warning.", opis: 'reported by voice while riding', bezFixa: 'Waiting for a GPS fix.' },
+  ])('adds a road warning at the fix and answers in the interface language ($jezyk)', async ({ jezyk, dodane, potwierdzone, opis, bezFixa }) => {
+    ustawJezykTekstow(jezyk);
+    const t = await jazda({ fix: false });
+    expect(await t.p.ostrzez('dziura')).toBe(bezFixa);
+    t.fix(naLinii(1000));
     serwer().odpowiedzKolejno('POST', '/ostrzezenia', [{ json: { id: 1, istnialo: false } }, { json: { id: 1, istnialo: true } }]);
-    expect(await t.p.ostrzez('dziura')).toBe('Dodałem ostrzeżenie dla innych.');
-    expect(await t.p.ostrzez('dziura')).toBe('Dzięki, potwierdziłem ostrzeżenie innych.');
+    expect(await t.p.ostrzez('dziura')).toBe(dodane);
+    expect(await t.p.ostrzez('dziura')).toBe(potwierdzone);
     const [lon, lat] = naLinii(1000);
-    expect(serwer().ostatnie('POST', '/ostrzezenia')?.json).toEqual({ lat, lon, rodzaj: 'dziura', opis: 'reported by voice while riding' });
+    expect(serwer().ostatnie('POST', '/ostrzezenia')?.json).toEqual({ lat, lon, rodzaj: 'dziura', opis });
   });
 
   it('asks the pilot with the ride context', async () => {

@@ -1,7 +1,7 @@
 // The one way hands-free control acts on a running ride. It keeps nothing of its own: every member
 // reads the ride record at the moment it is called and acts through the screen's own operations.
 import type { KlientApi } from '../../core/klient';
-import { tlumacz, tt } from '../../core/teksty';
+import { tt } from '../../core/teksty';
 import { szacujCzasS } from '../prowadzenie/dopasowanie';
 import { limitTeraz } from '../prowadzenie/geometria';
 import { KATEGORIE_SERWERA, type KategoriaGlosem, type OstrzezenieGlosem } from './komendy';
@@ -264,7 +264,7 @@ export function utworzPolecenia(daj: () => Jazda, u: UslugiPolecen): PoleceniaJa
     async ostrzez(rodzaj) {
       const j = daj();
       const o = j.s.ostatniOdczyt;
-      if (!o) return tlumacz('Czekam na pozycję GPS.', 'pl');
+      if (!o) return tt('Czekam na pozycję GPS.');
       const odp = await u.api.dodajOstrzezenie<{ istnialo?: unknown }>({
         lat: o.coords.latitude,
         lon: o.coords.longitude,
@@ -273,8 +273,8 @@ export function utworzPolecenia(daj: () => Jazda, u: UslugiPolecen): PoleceniaJa
       });
       void odswiezOstrzezenia(daj());
       return odp?.istnialo === true
-        ? tlumacz('Dzięki, potwierdziłem ostrzeżenie innych.', 'pl')
-        : tlumacz('Dodałem ostrzeżenie dla innych.', 'pl');
+        ? tt('Dzięki, potwierdziłem ostrzeżenie innych.')
+        : tt('Dodałem ostrzeżenie dla innych.');
     },
     ekipa() {
       try {

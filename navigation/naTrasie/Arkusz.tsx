@@ -10,11 +10,13 @@ import { useWysokoscKlawiatury } from '../../shell/OknoZgloszenia';
 export interface WlasciwosciArkusza {
   widoczny: boolean;
   onZamknij: () => void;
+  /** Colour of the dimmed backdrop. */
+  tloZaslony?: string;
   children?: ReactNode;
 }
 
 /** The bottom sheet of the maps: a dimmed backdrop that closes it, a panel with a grab bar and scrolling content. */
-export function Arkusz({ widoczny, onZamknij, children }: WlasciwosciArkusza) {
+export function Arkusz({ widoczny, onZamknij, tloZaslony = '#0007', children }: WlasciwosciArkusza) {
   const m = useMotyw();
   const { jezyk } = useJezyk();
   const wciecia = useWciecia();
@@ -39,7 +41,7 @@ export function Arkusz({ widoczny, onZamknij, children }: WlasciwosciArkusza) {
           aria-label={tlumacz('Zamknij', jezyk)}
           role="button"
           onPress={() => zamknijRef.current()}
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#0007' }}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: tloZaslony }}
         />
         {/* the modal itself is the dialog; the panel is only its surface */}
         <View

@@ -6,6 +6,7 @@ import { metaDla, ustawMetaDla, wlasciciel } from '../../core/magazyn';
 import { WERSJA } from '../../core/sesja';
 import { tt } from '../../core/teksty';
 import { konfiguracja } from '../../platform/konfiguracja';
+import { predkoscOdczytu } from '../../platform/polozenie';
 import { pliki, wKatalogu } from '../../platform/pliki';
 import { zdjecia } from '../../platform/zdjecia';
 import { opisZakretu } from '../prowadzenie/dopasowanie';
@@ -276,9 +277,10 @@ export function zbudujZgloszenie(j: Jazda, rodzaj: RodzajZgloszenia, opis: strin
           .map((z) => ({ opis: opisZakretu(z), za_m: cale(z.cum_m - wynik.postep_m), typ: z.typ ?? 'geometria', zjazd: z.zjazd ?? null }))
       : [];
   const o = s.ostatniOdczyt;
+  const v = o ? predkoscOdczytu(o.coords) : null;
   const ruch: StanZgloszenia['ruch'] = o
     ? {
-        kmh: typeof o.coords.speed === 'number' && o.coords.speed >= 0 ? Math.round(o.coords.speed * 3.6 * 10) / 10 : null,
+        kmh: v === null ? null : Math.round(v * 3.6 * 10) / 10,
         kurs: s.kurs === null ? null : cale(s.kurs),
         dokl: typeof o.coords.accuracy === 'number' ? o.coords.accuracy : null,
       }

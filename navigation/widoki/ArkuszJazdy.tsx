@@ -17,6 +17,7 @@ import { ProfilWysokosci } from '../naTrasie/ProfilWysokosci';
 import { pokazMiejsce, stanNawierzchni } from '../naTrasie/przedToba';
 import { pytajOKoniec, pytajORtb } from './PrzyciskiMapy';
 import { postepPierwotny, useStanJazdy, type Jazda } from '../jazda/stan';
+import { ZACHODZENIE_ARKUSZA } from './widokJazdy';
 
 /** Values the ride view works out from the ride record. */
 export interface PochodneJazdy {
@@ -109,7 +110,7 @@ export function ArkuszJazdy(p: WlasciwosciArkusza) {
   const nawierzchnia = p.rozwiniety ? stanNawierzchni(s) : null;
 
   return (
-    <View style={{ backgroundColor: m.tlo, borderTopLeftRadius: 24, borderTopRightRadius: 24, marginTop: -20, boxShadow: '0px -2px 8px rgba(0,0,0,0.15)' }}>
+    <View style={{ backgroundColor: m.tlo, borderTopLeftRadius: 24, borderTopRightRadius: 24, marginTop: -ZACHODZENIE_ARKUSZA, boxShadow: '0px -2px 8px rgba(0,0,0,0.15)' }}>
       <Pressable role="button" aria-expanded={p.rozwiniety} aria-label={p.rozwiniety ? tt('Zwiń opcje jazdy') : tt('Pokaż opcje jazdy')} onPress={rozwin} style={{ padding: 12 }}>
         <View style={{ width: 44, height: 5, borderRadius: 3, backgroundColor: m.linia, alignSelf: 'center', marginBottom: 8 }} />
         <View style={{ flexDirection: 'row' }}>

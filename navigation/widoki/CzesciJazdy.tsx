@@ -65,8 +65,8 @@ export function useCzesciWidokuJazdy(j: Jazda, api: KlientApi, glos: SterowanieG
   const p = pochodneJazdy(s, () => j.z.rejestrator.nagranieWToku());
   const limit = limitJazdy(s);
   const pochodne = { ...p, limit, zaSzybko: zaSzybko(limit, s.kmh) };
-  const glosPrzyciskow =
-    glos.stan === 'wylaczone' ? null : { slucha: glos.stan === 'slucham', zglos: () => glos.zglos(), zapytaj: () => glos.zapytaj() };
+  // the microphone works whenever the phone recognises speech, with the wake word and headset button off too
+  const glosPrzyciskow = rozpoznawanieDostepne() ? { slucha: glos.stan === 'slucham', zglos: () => glos.zglos(), zapytaj: () => glos.zapytaj() } : null;
 
   return {
     przyciskiPrawe: (

@@ -1,5 +1,6 @@
 // The ride map in the built app on the development server's local style: a simulated ride due east
-// turns maplibre's own camera with the heading, N turns it north and 3D tilts it.
+// turns maplibre's own camera with the heading, N turns it north and 3D tilts it; the map's own
+// controls stay clear of the cards and the sheet.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -64,6 +65,34 @@ async function czekajNaKamere(strona: Page, warunek: (k: { obrot: number; pochyl
   throw new Error(`${opis}: kamera ${JSON.stringify(ostatnia)}`);
 }
 
+/**
+ * The ride map's own controls (compass, attribution) that something else covers: at nine points of
+ * each, the topmost element there must be the control itself.
+ */
+async function zakryteKontrolki(strona: Page): Promise<string[]> {
+  return strona.evaluate(() => {
+    const kontener = document.querySelector('canvas[aria-label="Mapa jazdy trasą"]')?.closest('.maplibregl-map');
+    if (!kontener) return ['brak mapy jazdy'];
+    const opis = (e: Element | undefined) => (e ? `${e.tagName.toLowerCase()} ${e.getAttribute('aria-label') ?? e.textContent?.slice(0, 30) ?? ''}` : 'nic');
+    const zle: string[] = [];
+    const kontrolki = [...kontener.querySelectorAll('.maplibregl-ctrl')];
+    if (kontrolki.length === 0) zle.push('brak kontrolek mapy');
+    for (const k of kontrolki) {
+      const r = k.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) {
+        zle.push(`${k.className}: niewidoczna`);
+        continue;
+      }
+      for (const fx of [0.1, 0.5, 0.9])
+        for (const fy of [0.1, 0.5, 0.9]) {
+          const gora = document.elementsFromPoint(r.left + fx * r.width, r.top + fy * r.height)[0];
+          if (!gora || !k.contains(gora)) zle.push(`${k.className} (${fx}, ${fy}) pod: ${opis(gora)}`);
+        }
+    }
+    return zle;
+  });
+}
+
 const kat = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
 
 describe.runIf(uruchomicTestyPrzegladarki())('the ride map in the browser', () => {
@@ -91,6 +120,13 @@ describe.runIf(uruchomicTestyPrzegladarki())('the ride map in the browser', () =
     await strona.getByRole('switch', { name: 'Pochylenie mapy', exact: true }).click();
     const pochylona = await czekajNaKamere(strona, (k) => Math.abs(k.pochylenie - 50) < 0.5, 'pochylenie');
     expect(kat(pochylona.obrot, 0)).toBeLessThan(0.5);
+
+    // the compass under the cards and the attribution above the sheet, collapsed and expanded
+    expect(await zakryteKontrolki(strona)).toEqual([]);
+    await strona.getByRole('button', { name: 'Pokaż opcje jazdy', exact: true }).click();
+    await strona.getByRole('button', { name: 'Zwiń opcje jazdy', exact: true }).waitFor();
+    await strona.waitForTimeout(300);
+    expect(await zakryteKontrolki(strona)).toEqual([]);
 
     expect(await naruszeniaWcag(strona)).toEqual([]);
     expect(bledy).toEqual([]);

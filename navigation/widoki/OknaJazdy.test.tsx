@@ -52,6 +52,9 @@ describe('the crew sheet', () => {
       </JezykProvider>,
     );
     expect(screen.getByText('💬 Do ekipy: Poranna')).toBeTruthy();
+    // black at 35 % behind the sheet
+    const zaslona = screen.getAllByRole('button', { name: 'Zamknij' }).map((e) => getComputedStyle(e).backgroundColor);
+    expect(zaslona).toContain('rgba(0, 0, 0, 0.35)');
     await dotknij(await screen.findByLabelText('Stop, czekam'));
     await act(async () => {
       await serwer().czekajNa(2);

@@ -25,7 +25,7 @@ export function ArkuszEkipy({ j, widoczny, szybkie, onZamknij }: { j: Jazda; wid
     if (await wyslijDoEkipy(j, klucz)) onZamknij();
   };
   return (
-    <Arkusz widoczny={widoczny} onZamknij={onZamknij}>
+    <Arkusz widoczny={widoczny} onZamknij={onZamknij} tloZaslony="rgba(0, 0, 0, 0.35)">
       <Text role="heading" style={{ color: m.tekst, fontSize: 18, fontWeight: '800', marginBottom: 12 }}>
         {tt('💬 Do ekipy{0}', e ? `: ${e.nazwa}` : '')}
       </Text>

@@ -10,7 +10,10 @@ import type { SegmentTrasy, ZywySegment } from '../naTrasie/segmentyNaZywo';
 import { kameraJazdyRef, useStanJazdy, type Jazda } from '../jazda/stan';
 import type { Zakret } from '../prowadzenie/trasaNawigacji';
 import { WidokJazdy, ZnakManewru } from './WidokJazdy';
-import { pochodneJazdy, procentDoZakretu, tekstBanera, type SterowanieGlosem } from './widokJazdy';
+import { useCzesciWidokuJazdy } from './CzesciJazdy';
+import type { SterowanieGlosem as PelneSterowanie } from '../glos/sterowanieGlosem';
+import { utworzKlienta } from '../../core/klient';
+import { pochodneJazdy, pozycjaUpadku, procentDoZakretu, tekstBanera, type SterowanieGlosem } from './widokJazdy';
 
 const serwer = serwerPliku((s) => {
   odpowiedziSesji(s);
@@ -19,6 +22,15 @@ const serwer = serwerPliku((s) => {
 function Widok({ j, glos }: { j: Jazda; glos?: SterowanieGlosem | null }) {
   useStanJazdy(j);
   return <WidokJazdy j={j} sterowanieGlosem={glos} />;
+}
+
+const BEZ_GLOSU: PelneSterowanie = { stan: 'wylaczone', opis: null, tekst: null, zapytaj: () => {}, zglos: () => {} };
+
+/** The view with its buttons, sheet and dialogs, as the ride screen mounts it. */
+function WidokZCzesciami({ j }: { j: Jazda }) {
+  useStanJazdy(j);
+  const miejsca = useCzesciWidokuJazdy(j, utworzKlienta({ adres: serwer().adres, token: () => 'tok' }), BEZ_GLOSU, null);
+  return <WidokJazdy j={j} sterowanieGlosem={BEZ_GLOSU} miejsca={miejsca} />;
 }
 
 function wynik(w: Partial<WynikDopasowania> = {}): WynikDopasowania {
@@ -229,6 +241,19 @@ describe('the map in the view', () => {
   });
 });
 
+describe('the fall detector', () => {
+  it.each([
+    { speed: 4.2, v: 4.2 },
+    { speed: 0, v: 0 },
+    { speed: -1, v: null },
+    { speed: null, v: null },
+    { speed: Number.NaN, v: null },
+  ])('reads the last fix with speed $speed as $v', ({ speed, v }) => {
+    const o = { coords: { latitude: 54.4, longitude: 18.6, altitude: null, accuracy: 5, speed, heading: null }, timestamp: 1000 };
+    expect(pozycjaUpadku(o, 90)).toEqual({ lon: 18.6, lat: 54.4, v, kurs: 90, acc: 5, t: 1000 });
+  });
+});
+
 describe('the layout', () => {
   const wymiary = (w: number, h: number) => {
     Object.defineProperty(document.documentElement, 'clientWidth', { value: w, configurable: true });
@@ -245,6 +270,15 @@ describe('the layout', () => {
     expect(getComputedStyle(nakladka).right).toBe('420px');
     await act(async () => wymiary(500, 1000));
     expect(getComputedStyle(nakladka).right).toBe('16px');
+  });
+
+  it("the sheet overlaps the map area by 20 once, and the map's attribution keeps above it", async () => {
+    await rysujZSesja(serwer(), <WidokZCzesciami j={t.j} />);
+    const naglowek = await screen.findByRole('button', { name: 'Pokaż opcje jazdy' });
+    let zachodzi = 0;
+    for (let e: HTMLElement | null = naglowek; e; e = e.parentElement) zachodzi += parseFloat(getComputedStyle(e).marginTop) || 0;
+    expect(zachodzi).toBe(-20);
+    expect(mapaTestu.mapa().kontrolki).toMatchObject({ odDolu: 20 });
   });
 
   it('without a map, a panel whose bar is at 50 % half-way', async () => {

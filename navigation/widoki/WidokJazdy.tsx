@@ -26,6 +26,7 @@ import {
   STRZALKI_MANEWROW,
   linieSegmentow,
   pochodneJazdy,
+  pozycjaUpadku,
   procentDoZakretu,
   procentTrasy,
   przejechaneJazdy,
@@ -33,6 +34,7 @@ import {
   tekstBanera,
   type PochodneJazdy,
   wysokoscPoPomiarze,
+  ZACHODZENIE_ARKUSZA,
   type SterowanieGlosem,
 } from './widokJazdy';
 
@@ -394,12 +396,7 @@ export function WidokJazdy({ j, sterowanieGlosem = null, miejsca = {} }: Wlasciw
   const upadek = useUpadek({
     aktywny: s.jazdaTrwa,
     pojazd: s.pojazd,
-    pozycja: () => {
-      const o = j.s.ostatniOdczyt;
-      return o
-        ? { lon: o.coords.longitude, lat: o.coords.latitude, v: o.coords.speed ?? null, kurs: j.s.kurs, acc: o.coords.accuracy ?? null, t: o.timestamp }
-        : null;
-    },
+    pozycja: () => pozycjaUpadku(j.s.ostatniOdczyt, j.s.kurs),
   });
 
   const naMape = useCallback(
@@ -458,8 +455,9 @@ export function WidokJazdy({ j, sterowanieGlosem = null, miejsca = {} }: Wlasciw
             onRecznie={onRecznie}
             onZaladowana={etapOk}
             styl={{ flex: 1, borderRadius: 0 }}
-            // the compass below the cards, on the left: the right edge holds the map buttons
-            kontrolki={{ odGory: wciecia.top + s.wysokoscNakladki, poLewej: true }}
+            // the compass below the cards, on the left: the right edge holds the map buttons;
+            // the attribution above the sheet
+            kontrolki={{ odGory: wciecia.top + s.wysokoscNakladki, odDolu: miejsca.arkusz ? ZACHODZENIE_ARKUSZA : 0, poLewej: true }}
           />
         )}
         <View
@@ -477,7 +475,8 @@ export function WidokJazdy({ j, sterowanieGlosem = null, miejsca = {} }: Wlasciw
         {miejsca.przyciskiPrawe ?? null}
         {miejsca.przyciskiLewe ?? null}
       </View>
-      {miejsca.arkusz ? <View style={{ marginTop: -20 }}>{miejsca.arkusz}</View> : null}
+      {/* the sheet itself reaches ZACHODZENIE_ARKUSZA up over the map area */}
+      {miejsca.arkusz ?? null}
       {miejsca.okna ?? null}
     </View>
   );

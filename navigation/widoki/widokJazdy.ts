@@ -6,6 +6,8 @@ import { szacujCzasS } from '../prowadzenie/dopasowanie';
 import type { StanJazdy } from '../jazda/stan';
 import { liniaDo, type RodzajZakretu, type Strona, type TrasaNawigacji } from '../prowadzenie/trasaNawigacji';
 import { ROZMIARY } from '../jazda/ustawienia';
+import { predkoscOdczytu, type Odczyt } from '../../platform/polozenie';
+import type { PozycjaNaZywo } from '../../recording/nadajniki';
 import type { SegmentTrasy } from '../naTrasie/segmentyNaZywo';
 
 export const KROK_PRZEJECHANEGO_M = 5;
@@ -138,4 +140,13 @@ export function procentDoZakretu(za_m: number): number | null {
 /** Per cent of the route done, for the no-map bar. */
 export function procentTrasy(postep: number, dlugosc: number): number {
   return Math.min(100, Math.round((postep / Math.max(1, dlugosc)) * 100));
+}
+
+/** How far the bottom sheet reaches up over the map area: the map's own controls stay above it. */
+export const ZACHODZENIE_ARKUSZA = 20;
+
+/** The ride's last fix as the fall detector reads it. */
+export function pozycjaUpadku(o: Odczyt | null, kurs: number | null): PozycjaNaZywo | null {
+  if (!o) return null;
+  return { lon: o.coords.longitude, lat: o.coords.latitude, v: predkoscOdczytu(o.coords), kurs, acc: o.coords.accuracy ?? null, t: o.timestamp };
 }

@@ -48,6 +48,12 @@ async function otworz(zapytanie = '', prosto = '✏️ Prosto') {
   await screen.findByRole('checkbox', { name: prosto });
 }
 
+/** The hint over the map as the layout measures it. */
+function zmierzPodpowiedz(wysokosc: number) {
+  const podpowiedz = screen.getByTestId('podpowiedz-planera') as unknown as { __reactLayoutHandler: (e: unknown) => void };
+  act(() => podpowiedz.__reactLayoutHandler({ nativeEvent: { layout: { x: 10, y: 10, width: 300, height: wysokosc } } }));
+}
+
 async function nacisnij(nazwa: string, rola: 'checkbox' | 'radio' | 'button' = 'checkbox') {
   await act(async () => {});
   fireEvent.click(screen.getByRole(rola, { name: nazwa }));
@@ -64,9 +70,7 @@ async function dwaPunkty() {
 describe('the map under the hint', () => {
   it("keeps its own controls below the hint as the hint's height changes", async () => {
     await otworz();
-    const podpowiedz = screen.getByTestId('podpowiedz-planera') as unknown as { __reactLayoutHandler: (e: unknown) => void };
-    const zmierz = (wysokosc: number) =>
-      act(() => podpowiedz.__reactLayoutHandler({ nativeEvent: { layout: { x: 10, y: 10, width: 300, height: wysokosc } } }));
+    const zmierz = zmierzPodpowiedz;
     zmierz(36);
     expect(mapa().kontrolki).toEqual({ odGory: 46, odDolu: 0, poLewej: false });
     zmierz(58);
@@ -183,7 +187,15 @@ describe('opening with waypoints', () => {
     await waitFor(() => expect(zapytania()).toHaveLength(1));
     expect(zapytania()[0]).toEqual({ punkty: wp.slice(0, 30), pojazd: 'pieszo', typ: null });
     await screen.findByDisplayValue('Trasa piesza 29 km');
-    expect(mapa().kamera[0]).toMatchObject({ rodzaj: 'dopasuj', granice: [18, 54, 18.29, 54.029], margines: 60, czasMs: 500 });
+    // the camera waits for the hint over the map and keeps the points below it
+    expect(mapa().kamera.filter((r) => r.rodzaj === 'dopasuj')).toEqual([]);
+    zmierzPodpowiedz(58);
+    expect(mapa().kamera.filter((r) => r.rodzaj === 'dopasuj')).toEqual([
+      { rodzaj: 'dopasuj', granice: [18, 54, 18.29, 54.029], margines: { gora: 128, prawo: 60, dol: 60, lewo: 60 }, czasMs: 500 },
+    ]);
+    // once: a hint that grows later does not move the map again
+    zmierzPodpowiedz(80);
+    expect(mapa().kamera.filter((r) => r.rodzaj === 'dopasuj')).toHaveLength(1);
   });
 
   it('with one pair plans nothing and keeps the bike', async () => {

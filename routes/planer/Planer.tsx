@@ -54,6 +54,8 @@ const OLOWEK = '\u270F\uFE0F';
 const MAKS_NAZWY = 100;
 /** The hint stands this far below the map's top edge; the map's compass goes below it. */
 const GORA_PODPOWIEDZI = 10;
+/** Room the camera leaves around given waypoints, below the hint at the top. */
+const MARGINES_PUNKTOW = 60;
 
 /** The server's route through the waypoints, as the planner reads it. */
 export interface WariantTrasy {
@@ -145,9 +147,18 @@ export function Planer() {
     if (!punkty) return;
     ustawPlan({ punkty, reczne: punkty.slice(1).map(() => false) });
     if (RODZAJE.some((r) => r.p === poj)) ustawPojazd(poj as Pojazd);
-    const g = granice(punkty);
-    if (g) kamera.current?.dopasuj(g, { margines: 60, czasMs: 500 });
   }, [wp, poj]);
+
+  // the camera takes in those waypoints once the hint over the map is measured, so that none lies under it
+  const dopasowaneDo = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const punkty = punktyZParametru(wp);
+    const klucz = `${wp}|${poj}`;
+    if (!punkty || dolPodpowiedzi === 0 || dopasowaneDo.current === klucz) return;
+    dopasowaneDo.current = klucz;
+    const g = granice(punkty);
+    if (g) kamera.current?.dopasuj(g, { margines: { gora: dolPodpowiedzi + MARGINES_PUNKTOW, prawo: MARGINES_PUNKTOW, dol: MARGINES_PUNKTOW, lewo: MARGINES_PUNKTOW }, czasMs: 500 });
+  }, [wp, poj, dolPodpowiedzi]);
 
   useCichaPozycja((p) => {
     ustawPozycje(p);

@@ -299,7 +299,12 @@ describe('route detail: a phone key with a server id, places and colours', () =>
     await screen.findAllByText('Kopia z telefonu');
     await act(async () => {});
     expect(screen.queryByText(/najbardziej stromo/)).toBeNull();
-    fireEvent.click(screen.getByRole('switch', { name: 'Koloruj trasę według nachylenia' }));
+    // the route's first view, its start and finish flag keep below the switch over the map
+    const przelacznik = screen.getByRole('switch', { name: 'Koloruj trasę według nachylenia' });
+    const dolPrzelacznika = parseFloat(getComputedStyle(przelacznik).top) + parseFloat(getComputedStyle(przelacznik).height);
+    const widok = mapaTestu.mapa().opcje.widokPoczatkowy;
+    expect('margines' in widok && typeof widok.margines === 'object' ? widok.margines.gora : 0).toBeGreaterThanOrEqual(dolPrzelacznika + 12);
+    fireEvent.click(przelacznik);
     expect(await screen.findByText(/^najbardziej stromo: /)).toBeTruthy();
     expect(mapaTestu.mapa().obiekty('odcinki').length).toBeGreaterThan(0);
     act(() => router.push('/trasa/l-6'));

@@ -78,6 +78,10 @@ function zapomnijPlanyLinii(klucz: string): void {
 }
 
 /** Stored lines hold finite positions only (the view's builders drop the rest). */
+/** The gradient switch over the top of the map; the map's first view keeps the route below it. */
+const GORA_PRZELACZNIKA = 8;
+const WYSOKOSC_PRZELACZNIKA = 34;
+
 const liniaMapy = (c: readonly Pozycja[]) => c as readonly (readonly number[])[];
 
 const tenSamPrzebieg = (a: WidokTrasy, b: WidokTrasy) => JSON.stringify(a.coords) === JSON.stringify(b.coords);
@@ -331,6 +335,7 @@ export function Trasa() {
     .filter((c): c is string => typeof c === 'string' && c !== '')
     .join(' · ');
   const nawierzchnia = nawierzchniaTekst(pokazana.nawierzchnia_m);
+  const mozeNachylenie = !!pokazana.profil && pokazana.profil.length >= 2;
 
   return (
     <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, gap: 8 }}>
@@ -348,11 +353,12 @@ export function Trasa() {
           znacznik={znacznik}
           odcinki={odcinki ?? undefined}
           miejsca={kropki}
+          zakryteOdGory={mozeNachylenie ? GORA_PRZELACZNIKA + WYSOKOSC_PRZELACZNIKA : 0}
           onMiejsce={(idMiejsca) => {
             if (Number.isSafeInteger(idMiejsca) && idMiejsca > 0) router.push(`/miejsce/${idMiejsca}`);
           }}
         />
-        {pokazana.profil && pokazana.profil.length >= 2 ? (
+        {mozeNachylenie ? (
           <Pressable
             role="switch"
             aria-checked={nachylenie}
@@ -360,11 +366,12 @@ export function Trasa() {
             onPress={() => ustawNachylenie((n) => !n)}
             style={{
               position: 'absolute',
-              top: 8,
+              top: GORA_PRZELACZNIKA,
               left: 8,
+              height: WYSOKOSC_PRZELACZNIKA,
+              justifyContent: 'center',
               borderRadius: 999,
               paddingHorizontal: 12,
-              paddingVertical: 6,
               backgroundColor: nachylenie ? m.akcent : m.karta,
               borderWidth: 1,
               borderColor: nachylenie ? m.akcent : m.linia,
