@@ -41,7 +41,7 @@ export interface Przypadek {
 
 
 const wpisz = (etykieta: string, value: string) => fireEvent.change(screen.getByLabelText(etykieta), { target: { value } });
-async function nacisnij(nazwa: string | RegExp, rola = 'button') {
+export async function nacisnij(nazwa: string | RegExp, rola = 'button') {
   await act(async () => {});
   fireEvent.click(await screen.findByRole(rola, { name: nazwa }));
 }
@@ -104,15 +104,15 @@ function trzymajPytanieOPozycje(): void {
 }
 
 /** The microphone permission held the same way. */
-const zgodyMikrofonu: (() => void)[] = [];
-function trzymajZgodeMikrofonu(): void {
+export const zgodyMikrofonu: (() => void)[] = [];
+export function trzymajZgodeMikrofonu(): void {
   zgodyMikrofonu.length = 0;
   zainstalujRozpoznawanie();
   vi.spyOn(rozpoznawanieTestu.api, 'popros').mockImplementation(() => new Promise<boolean>((ok) => zgodyMikrofonu.push(() => ok(true))));
 }
 
 /** The recogniser is not left listening: every start is followed by a stop, and a late final result changes nothing. */
-function mikrofonZatrzymany(): void {
+export function mikrofonZatrzymany(): void {
   const ops = rozpoznawanieTestu.wywolania.map((w) => w.op).filter((o) => o === 'start' || o === 'stop' || o === 'abort');
   if (ops.includes('start')) expect(ops.at(-1)).not.toBe('start');
 }

@@ -13,7 +13,7 @@ import { mapyOfflineTestu } from '../test/instalacja/mapyOffline';
 import { udostepnianieTestu } from '../test/instalacja/udostepnianie';
 import { serwerPliku } from '../test/serwerPliku';
 import type { OdpowiedzTestowa } from '../test/serwerTestowy';
-import { PRZYPADKI } from './zamkniecieEkranowDzialania.przypadki';
+import { mikrofonZatrzymany, nacisnij, PRZYPADKI, trzymajZgodeMikrofonu, zgodyMikrofonu } from './zamkniecieEkranowDzialania.przypadki';
 
 const serwer = serwerPliku(odpowiedziSesji);
 
@@ -63,5 +63,27 @@ describe('a screen closed before its action is answered acts no more', () => {
     expect(mapyOfflineTestu.utworzone).toEqual([]);
     expect(s.zadania.slice(zadaniaPrzed).map((z) => `${z.metoda} ${z.sciezka}`).filter((z) => !p.dozwolone?.includes(z))).toEqual([]);
     await p.sprawdz?.();
+  });
+});
+
+// the same late handle on a screen still open: ⏹ tapped while the permission was asked
+describe('⏹ while the microphone permission is asked', () => {
+  it.each([
+    ['/welobot', 'Podyktuj opis wycieczki', () => nacisnij('Z opisu')],
+    ['/jedz-do', 'Podyktuj cel', async () => {}],
+  ])('%s: the permission allowed after it starts no listening', async (sciezka, przycisk, przygotuj) => {
+    trzymajZgodeMikrofonu();
+    await uruchomAplikacjeTestowa(serwer(), { sciezka, token: 'tok' });
+    await przygotuj();
+    await nacisnij(przycisk);
+    await nacisnij('Zatrzymaj dyktowanie');
+    await screen.findByRole('button', { name: przycisk });
+    await act(async () => {
+      zgodyMikrofonu.splice(0).forEach((f) => f());
+      await new Promise((r) => setTimeout(r, 20));
+      await poPracyReacta();
+    });
+    mikrofonZatrzymany();
+    expect(screen.getByRole('button', { name: przycisk })).toBeTruthy();
   });
 });
