@@ -4,8 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expect, vi } from 'vitest';
-import { zapiszTrase } from '../core/magazyn';
-import { widokZTrasy, type TrasaSerwera } from '../navigation/prowadzenie/widokTrasy';
+import { ustawMeta, zapiszTrase } from '../core/magazyn';
+import { widokZPropozycji, widokZTrasy, type TrasaSerwera } from '../navigation/prowadzenie/widokTrasy';
 import { konfiguracja } from '../platform/konfiguracja';
 import { odczyt, type Uprawnienie } from '../platform/polozenie';
 import { alertyTestu } from '../test/instalacja/alerty';
@@ -85,6 +85,18 @@ const N = 50;
 const aktywnoscSegmentu = {
   aktywnosc: { id: 5, geojson: { type: 'LineString', coordinates: Array.from({ length: N }, (_, i) => [18.6, 54 + i * 0.001]) }, czasy_s: Array.from({ length: N }, (_, i) => i * 20) },
 };
+
+/** A route of 30 km along the equator on the phone, split into two days; the first ends at a stop 151 m off it. */
+function dwaDniWTelefonie(): void {
+  const linia = [0, 1, 2, 3].map((i): [number, number, number] => [(i * 10_000) / 111_320, 0, 100 + i]);
+  zapiszTrase({ ...widokZPropozycji({ punkty: linia, dystans_m: 30_000, przewyzszenie_m: 120 }, { nazwa: 'Przez Żuławy', pojazd: 'rower' }), klucz: 's-5', serwer_id: 5 });
+  const stop = { id: 1, nazwa: 'Stop 1', kategoria: 'hotel', lon: 0.09, lat: 0.002, od_trasy_m: 151, na_trasie_m: 10_000 };
+  const etapy = [
+    { dzien: 1, km: 10, w_gore_m: 40, czas_s: 2400, od_m: 0, do_m: 10_000, nocleg: stop, inne: [] },
+    { dzien: 2, km: 20, czas_s: 4800, od_m: 10_000, do_m: 30_000, nocleg: null, inne: [] },
+  ];
+  ustawMeta('etapy:s-5:0', JSON.stringify({ tryb: { km: 90 }, etapy }));
+}
 
 /** Permission questions held until the case lets them through (granted, with a fresh fix at hand). */
 const pytania: (() => void)[] = [];
@@ -244,6 +256,14 @@ const PLIKI_TRASY_URZADZENIA: Przypadek[] = [
       await nacisnij('Do pracy');
       await nacisnij('Opublikuj trasę');
     },
+  },
+  {
+    nazwa: 'stages: a day navigated, the approach to its stop answered late',
+    sciezka: '/etapy?klucz=s-5',
+    przed: dwaDniWTelefonie,
+    trzymaj: ['POST', '/trasa-przez-punkty'],
+    pozno: { json: { punkty: [[0.0898, 0], [0.09, 0.001], [0.09, 0.002]], dystans_m: 400 } },
+    dzialaj: () => nacisnij('🧭 Nawiguj dzień 1'),
   },
   {
     nazwa: 'offline maps: the own area, its name answered late',
