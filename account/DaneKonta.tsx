@@ -139,6 +139,7 @@ export function DaneKonta() {
       const u = udostepnianie.api();
       if (!(await u.dostepne())) throw new Error(t('Ten telefon nie udostępnia plików z aplikacji.'));
       const uri = await zapiszEksport(await api.mojeDane());
+      if (!otwarcie.otwarty()) return;
       await u.udostepnijPlik({ uri, typ: TYP_EKSPORTU, identyfikatorTypu: UTI_EKSPORTU, tytul: t('Moje dane z Welowni') });
     });
 

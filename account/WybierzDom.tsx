@@ -13,6 +13,7 @@ import { opisBledu } from '../shell/opisBledu';
 import { TROJMIASTO } from '../shell/pozycja';
 import { Komunikat, Przycisk } from '../shell/ui';
 import { opisDomu } from './ustawieniaProfilu';
+import { useNajnowsze } from '../shell/useNajnowsze';
 
 export const ZOOM_DOMU = 14;
 export const ZOOM_DOMYSLNY = 10;
@@ -48,6 +49,7 @@ export function WybierzDom() {
   const [punkt, ustawPunkt] = useState<PunktMapy | null>(poczatek);
   const [zajety, ustawZajety] = useState(false);
   const [blad, ustawBlad] = useState<string | null>(null);
+  const ekran = useNajnowsze();
 
   async function zapisz() {
     if (!punkt || zajety) return;
@@ -61,8 +63,8 @@ export function WybierzDom() {
       return;
     }
     await odswiezJa().catch(() => undefined);
-    // stays busy while the screen closes
-    router.back();
+    // stays busy while the screen closes; one closed meanwhile must not close the next
+    if (ekran.otwarty()) router.back();
   }
 
   return (

@@ -10,6 +10,7 @@ import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
 import { adresZdjecia } from '../shell/zdjecia';
 import { Komunikat, Przycisk } from '../shell/ui';
+import { useNajnowsze } from '../shell/useNajnowsze';
 
 export interface AwatarGotowy {
   kod: string;
@@ -43,13 +44,7 @@ export function WyborAwatara({ widoczny, zamknij, wybrano }: WlasciwosciWyboruAw
   const [komunikat, ustawKomunikat] = useState<string | null>(null);
   const [zapisywany, ustawZapisywany] = useState<string | null>(null);
   const zapis = useRef(false);
-  const zywy = useRef(true);
-  useEffect(() => {
-    zywy.current = true;
-    return () => {
-      zywy.current = false;
-    };
-  }, []);
+  const ekran = useNajnowsze();
 
   const zamknijRef = useRef(zamknij);
   zamknijRef.current = zamknij;
@@ -88,10 +83,10 @@ export function WyborAwatara({ widoczny, zamknij, wybrano }: WlasciwosciWyboruAw
       wybrano();
       zamknij();
     } catch (e) {
-      if (zywy.current) ustawKomunikat(opisBledu(e));
+      if (ekran.otwarty()) ustawKomunikat(opisBledu(e));
     } finally {
       zapis.current = false;
-      if (zywy.current) ustawZapisywany(null);
+      if (ekran.otwarty()) ustawZapisywany(null);
     }
   }
 

@@ -156,7 +156,8 @@ export function PolaczeniaZegarkow() {
   const start = (d: string) =>
     rob(`start-${d}`, d, async () => {
       const r = await api.startPolaczenia<{ url?: unknown }>(d, { widocznosc, wstecz });
-      await otworzLogowanie(r?.url);
+      // the sign-in page opens only over this screen
+      if (najnowsze.otwarty()) await otworzLogowanie(r?.url);
     });
 
   const opcjeNowego = () => (

@@ -118,8 +118,11 @@ export function GrafikaAktywnosci() {
       ustawBlad(null);
       try {
         if (!(await udostepnianie.api().dostepne())) throw new Error(tt('Ten telefon nie udostępnia plików z aplikacji.'));
+        if (!zapytania.otwarty()) return;
         const cel = wKatalogu(pliki.api().katalogPodreczny(), nazwaGrafiki(wzor.id, id));
         await pliki.api().pobierz(adresGrafiki(api, id, wzor.id, predkosc), cel, { naglowki: { ...(naglowki ?? {}) } });
+        // no sheet over the screen the rider has gone on to
+        if (!zapytania.otwarty()) return;
         await udostepnianie.api().udostepnijPlik({ uri: cel, typ: 'image/png', identyfikatorTypu: 'public.png', tytul: tt('Udostępnij grafikę') });
       } catch (e) {
         ustawBlad(opisBledu(e));
@@ -131,7 +134,7 @@ export function GrafikaAktywnosci() {
         });
       }
     },
-    [api, id, naglowki, predkosc],
+    [api, id, naglowki, predkosc, zapytania],
   );
 
   return (

@@ -120,6 +120,7 @@ export function Import() {
     try {
       const r = await api.aktywnoscZPliku(formularzPliku(plik, { pojazd, widocznosc, tytul: podglad?.tytul ?? '' }));
       const w = wynikAktywnosci(r);
+      if (!podglady.otwarty()) return;
       if ('id' in w) router.replace({ pathname: '/aktywnosc/[id]', params: { id: String(w.id) } });
       else ustawBlad(w.blad);
     } catch (e) {
@@ -127,7 +128,7 @@ export function Import() {
     } finally {
       ustawZajety(false);
     }
-  }, [api, plik, pojazd, widocznosc, podglad]);
+  }, [api, plik, pojazd, widocznosc, podglad, podglady]);
 
   const jakoTrasa = useCallback(async () => {
     if (!plik) return;
@@ -135,6 +136,7 @@ export function Import() {
     ustawBlad(null);
     try {
       const id = idTrasy(await api.trasaZPliku(formularzPliku(plik, { pojazd, widocznosc })));
+      if (!podglady.otwarty()) return;
       if (id !== null) router.replace(`/trasa/${id}`);
       else ustawBlad(tt(NIE_PRZYJAL));
     } catch (e) {
@@ -142,7 +144,7 @@ export function Import() {
     } finally {
       ustawZajety(false);
     }
-  }, [api, plik, pojazd, widocznosc]);
+  }, [api, plik, pojazd, widocznosc, podglady]);
 
   return (
     <ScrollView style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>

@@ -16,6 +16,7 @@ import { PrzewijanyFormularz } from '../shell/PrzewijanyFormularz';
 import { Chip, Karta, Komunikat, Pole, Przycisk } from '../shell/ui';
 import { dodatnieId } from '../social/ustawki';
 import { useKategorieMiejsc, type KategoriaMiejsca } from './kategorieMiejsc';
+import { useNajnowsze } from '../shell/useNajnowsze';
 
 const KATEGORIA_OGOLNA = 'inne';
 
@@ -49,6 +50,7 @@ export function NoweMiejsce() {
   const [www, ustawWww] = useState('');
   const [przyjazne, ustawPrzyjazne] = useState(false);
   const [blad, ustawBlad] = useState<string | null>(null);
+  const ekran = useNajnowsze();
   const [zajety, ustawZajety] = useState(false);
   const wToku = useRef(false);
 
@@ -83,7 +85,7 @@ export function NoweMiejsce() {
       const odp = await api.dodajMiejsce<{ id?: unknown }>(wynik.dane);
       const id = dodatnieId(typeof odp?.id === 'number' ? String(odp.id) : (odp?.id as string | undefined));
       if (id === null) throw new Error(tt('Nie udało się odczytać odpowiedzi serwera.'));
-      router.replace(`/miejsce/${id}`);
+      if (ekran.otwarty()) router.replace(`/miejsce/${id}`);
     } catch (e) {
       ustawBlad(opisBledu(e));
     } finally {

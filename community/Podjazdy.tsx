@@ -28,6 +28,8 @@ export function Podjazdy() {
   const najnowsze = useNajnowsze();
 
   const wczytaj = useCallback(async () => {
+    // no reload after an action answered once the screen has closed
+    if (!najnowsze.otwarty()) return;
     const aktualne = najnowsze.nowe();
     ustawBlad(null);
     try {
@@ -68,7 +70,7 @@ export function Podjazdy() {
       const odp = (await api.zalozPodjazd({ aid: p.aid, f1: p.f1, f2: p.f2, nazwa: nazwa.trim() || p.nazwa_propozycja })) as { id?: unknown };
       const id = dodatnieId(String(odp?.id));
       if (id === null) throw new Error(tt('Nie udało się odczytać odpowiedzi serwera.'));
-      router.push(`/segment/${id}`);
+      if (najnowsze.otwarty()) router.push(`/segment/${id}`);
       void wczytaj();
     });
 

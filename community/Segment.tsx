@@ -206,7 +206,7 @@ export function Segment() {
         onPress: () => {
           api
             .usunSegment(s.id)
-            .then(() => router.back())
+            .then(() => najnowsze.otwarty() && router.back())
             .catch((e: unknown) => ustawBlad(opisBledu(e)));
         },
       },

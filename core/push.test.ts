@@ -212,6 +212,24 @@ describe('push registration', () => {
     await expect(wlaczPush(klient())).rejects.toThrow();
   });
 
+  it.each([
+    ['while the permission is read', 'uprawnienie', 0],
+    ['while the token comes', 'tokenPush', 1],
+  ] as const)('an asker gone %s neither asks nor registers', async (_n, krok, prosby) => {
+    let otwarty = true;
+    const api = powiadomieniaTestu.api;
+    const oryginal = api[krok].bind(api);
+    // the layout unmounts (a logout) while this step waits
+    api[krok] = (async (...a: never[]) => {
+      const w = await (oryginal as (...x: never[]) => Promise<unknown>)(...a);
+      otwarty = false;
+      return w;
+    }) as never;
+    expect(await wlaczPush(klient(), { otwarty: () => otwarty })).toBe('brak');
+    expect(powiadomieniaTestu.prosby).toHaveLength(prosby);
+    expect(serwer().zadaniaDo('POST', '/ja/push')).toEqual([]);
+  });
+
   it('wylaczPush sends DELETE /ja/push with {} and ignores failures', async () => {
     await wylaczPush(klient());
     expect(serwer().ostatnie('DELETE', '/ja/push')?.json).toEqual({});

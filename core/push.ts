@@ -44,7 +44,12 @@ function ustawPrezentacje(): void {
 }
 ustawPrezentacje();
 
-export async function wlaczPush(api: KlientPush): Promise<WynikPush> {
+/**
+ * Asks for the permission when needed and registers this phone's token. `otwarty` tells whether
+ * the one who asked is still there: after each wait it neither asks nor registers once it has gone
+ * (the layout unmounted by a logout while the token came).
+ */
+export async function wlaczPush(api: KlientPush, { otwarty = () => true }: { otwarty?: () => boolean } = {}): Promise<WynikPush> {
   ustawPrezentacje();
   const p = powiadomienia.api();
   try {
@@ -53,11 +58,13 @@ export async function wlaczPush(api: KlientPush): Promise<WynikPush> {
     // a phone without channels still notifies
   }
   let u = await p.uprawnienie();
+  if (!otwarty()) return 'brak';
   if (u !== 'granted') u = await p.popros();
   if (u !== 'granted') return 'odmowa';
   try {
     const projekt = konfiguracja.api().projektPush;
     const token = await p.tokenPush(projekt ? projekt : undefined);
+    if (!otwarty()) return 'brak';
     await api.zarejestrujPush(token, 'android');
     return 'ok';
   } catch {
@@ -85,7 +92,7 @@ export function useRejestracjaPush(api: KlientPush | null): void {
     let zywy = true;
     p.uprawnienie()
       .then((u) => {
-        if (zywy && u === 'granted') return wlaczPush(api).then(() => undefined);
+        if (zywy && u === 'granted') return wlaczPush(api, { otwarty: () => zywy }).then(() => undefined);
       })
       .catch(() => {});
     const odlacz = p.nasluchujDotkniec((dane) => router.push(adresZPush(dane)));

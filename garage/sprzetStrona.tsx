@@ -66,12 +66,7 @@ export function SprzetStrona() {
 
   const ladowanie = useNajnowsze();
   const slowniki = useNajnowsze();
-  // One ticket taken on mount and never renewed: it holds while the screen is shown.
-  const obecnosc = useNajnowsze();
-  const naEkranie = useRef<() => boolean>(() => false);
-  useEffect(() => {
-    naEkranie.current = obecnosc.nowe();
-  }, [obecnosc]);
+  const ekran = useNajnowsze();
 
   const laduj = useCallback(() => {
     if (id === null) return;
@@ -125,12 +120,12 @@ export function SprzetStrona() {
     ustawOk(null);
     try {
       await operacja();
-      if (!naEkranie.current()) return;
+      if (!ekran.otwarty()) return;
       ustawOk(tekstOk);
       poSukcesie?.();
       laduj();
     } catch (e) {
-      if (naEkranie.current()) ustawBlad(opisBledu(e));
+      if (ekran.otwarty()) ustawBlad(opisBledu(e));
     } finally {
       zwolnij(klucz);
     }
@@ -209,9 +204,9 @@ export function SprzetStrona() {
     ustawOk(null);
     try {
       await api.usunSprzet(id);
-      if (naEkranie.current()) router.back();
+      if (ekran.otwarty()) router.back();
     } catch (e) {
-      if (naEkranie.current()) ustawBlad(opisBledu(e));
+      if (ekran.otwarty()) ustawBlad(opisBledu(e));
     } finally {
       zwolnij('usun');
     }

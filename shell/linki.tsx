@@ -1,11 +1,12 @@
 // Public web links of routes, group rides, segments and activities, and the button that shares them.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { tlumacz, tt } from '../core/teksty';
 import { udostepnianie } from '../platform/udostepnianie';
 import { useMotyw } from './motyw';
 import { Przycisk, type RodzajPrzycisku } from './ui';
+import { useNajnowsze } from './useNajnowsze';
 
 export type Id = string | number;
 
@@ -46,13 +47,7 @@ export function UdostepnijLink({ tytul, url, widocznosc, rodzaj = 'drugi' }: Wla
   const m = useMotyw();
   const { jezyk } = useJezyk();
   const [zajety, ustawZajety] = useState(false);
-  const zamontowany = useRef(true);
-  useEffect(() => {
-    zamontowany.current = true;
-    return () => {
-      zamontowany.current = false;
-    };
-  }, []);
+  const ekran = useNajnowsze();
 
   const udostepnij = async () => {
     ustawZajety(true);
@@ -61,7 +56,7 @@ export function UdostepnijLink({ tytul, url, widocznosc, rodzaj = 'drugi' }: Wla
     } catch {
       // a sheet that fails to open changes nothing
     } finally {
-      if (zamontowany.current) ustawZajety(false);
+      if (ekran.otwarty()) ustawZajety(false);
     }
   };
 

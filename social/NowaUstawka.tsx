@@ -24,6 +24,7 @@ import {
 } from './nowaUstawka';
 import { dodatnieId } from './ustawki';
 import { useSlownikUstawek } from './useSlownikUstawek';
+import { useNajnowsze } from '../shell/useNajnowsze';
 
 /** A sideways row of chips as one choice. */
 function Chipy({ etykieta, opcje, wybrana, onWybierz }: {
@@ -98,6 +99,7 @@ export function NowaUstawka() {
   const [minuta, ustawMinute] = useState(0);
   const [blad, ustawBlad] = useState<string | null>(null);
   const [zajety, ustawZajety] = useState(false);
+  const ekran = useNajnowsze();
   const zmien = (z: Partial<FormularzNowejUstawki>) => ustawF((s) => ({ ...s, ...z }));
 
   const dni = useMemo(() => dniWyboru(teraz), [teraz]);
@@ -122,7 +124,7 @@ export function NowaUstawka() {
       const odp = await api.nowaUstawka<{ id?: unknown }>(daneNowejUstawki(f, start_at));
       const id = typeof odp?.id === 'number' && Number.isSafeInteger(odp.id) && odp.id > 0 ? odp.id : null;
       if (id === null) ustawBlad(tt('Serwer nie podał numeru nowej ustawki.'));
-      else router.replace(`/ustawka/${id}`);
+      else if (ekran.otwarty()) router.replace(`/ustawka/${id}`);
     } catch (e) {
       ustawBlad(opisBledu(e));
     } finally {

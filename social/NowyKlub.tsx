@@ -13,6 +13,7 @@ import { RODZAJE } from '../shell/rodzaje';
 import { Chip, Komunikat, Pole, Przycisk } from '../shell/ui';
 import { MAKS_NAZWY, MAKS_OPISU, walidujKlub, type DostepKlubu, type FormularzKlubu } from './kluby';
 import { bezpiecznySlug } from './slug';
+import { useNajnowsze } from '../shell/useNajnowsze';
 
 export function NowyKlub() {
   const { api } = useSesja();
@@ -25,6 +26,7 @@ export function NowyKlub() {
   const [dostep, ustawDostep] = useState<DostepKlubu>('otwarty');
   const [blad, ustawBlad] = useState<string | null>(null);
   const [zajety, ustawZajety] = useState(false);
+  const ekran = useNajnowsze();
 
   const zaloz = async () => {
     const o = opis.trim();
@@ -42,7 +44,7 @@ export function NowyKlub() {
       const odp = await api.nowyKlub<{ slug?: unknown }>(cialo);
       const slug = bezpiecznySlug(odp?.slug);
       if (slug === null) ustawBlad(tt('Serwer nie podał adresu nowego klubu.'));
-      else router.replace(`/klub/${encodeURIComponent(slug)}`);
+      else if (ekran.otwarty()) router.replace(`/klub/${encodeURIComponent(slug)}`);
     } catch (e) {
       ustawBlad(opisBledu(e));
     } finally {

@@ -89,11 +89,11 @@ export function ProfilInnego() {
     if (!profil) return;
     try {
       await api.blokuj(profil.slug, true);
-      router.back();
+      if (najnowsze.otwarty()) router.back();
     } catch (e) {
       ustawBlad(opisBledu(e));
     }
-  }, [api, profil]);
+  }, [api, profil, najnowsze]);
 
   const menu = useCallback(() => {
     if (!profil) return;

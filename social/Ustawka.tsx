@@ -45,6 +45,8 @@ export function Ustawka() {
   }, []);
 
   const wczytaj = useCallback(async () => {
+    // a re-read after an action answered late is not sent: the page has closed
+    if (!najnowsze.otwarty()) return;
     const aktualne = najnowsze.nowe();
     if (id === null) {
       ustawBlad(tt('Nie ma takiej ustawki.'));
@@ -86,12 +88,12 @@ export function Ustawka() {
         onPress: () => {
           api
             .blokuj(slug, true)
-            .then(() => router.back())
+            .then(() => najnowsze.otwarty() && router.back())
             .catch((e: unknown) => ustawBlad(opisBledu(e)));
         },
       },
     ]);
-  }, [api, autor]);
+  }, [api, autor, najnowsze]);
 
   const menu = useCallback(() => {
     if (!autor) return;
@@ -168,7 +170,7 @@ export function Ustawka() {
         onPress: () => {
           api
             .odwolajUstawke(id)
-            .then(() => router.back())
+            .then(() => najnowsze.otwarty() && router.back())
             .catch((e: unknown) => ustawBlad(opisBledu(e)));
         },
       },

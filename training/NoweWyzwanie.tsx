@@ -13,6 +13,7 @@ import { RODZAJE } from '../shell/rodzaje';
 import { Chip, Komunikat, Pole, Przycisk } from '../shell/ui';
 import { idZ, obiekt } from './odczytPostepow';
 import { celWyzwania, dodajDni, dzisIso, MIARY_WYZWAN, walidujWyzwanie } from './postepy';
+import { useNajnowsze } from '../shell/useNajnowsze';
 
 export function NoweWyzwanie() {
   const m = useMotyw();
@@ -30,6 +31,7 @@ export function NoweWyzwanie() {
   const [blad, ustawBlad] = useState<string | null>(null);
   const [zajety, ustawZajety] = useState(false);
   const wysylanie = useRef(false);
+  const ekran = useNajnowsze();
 
   const zaloz = async () => {
     if (wysylanie.current) return;
@@ -56,7 +58,7 @@ export function NoweWyzwanie() {
       const id = idZ(obiekt(r)?.id);
       if (id === null) ustawBlad(t('Serwer nie podał numeru nowego wyzwania.'));
       // the page takes the form's place: going back returns to the screen before the form
-      else router.replace(`/wyzwanie/${id}`);
+      else if (ekran.otwarty()) router.replace(`/wyzwanie/${id}`);
     } catch (e) {
       ustawBlad(opisBledu(e));
     } finally {

@@ -125,6 +125,7 @@ function EkranAktywnosci({ id }: { id: number }) {
   const ladowanieRekordu = useNajnowsze();
   const ladowanieRazem = useNajnowsze();
   const ladowanieSzczegolow = useNajnowsze();
+  const ekran = useNajnowsze();
   const biezaceId = useRef(id);
   biezaceId.current = id;
   // one busy flag for all edits and copies: it holds until the last one running ends
@@ -240,7 +241,7 @@ function EkranAktywnosci({ id }: { id: number }) {
             api
               .blokuj(slug, true)
               .then(() => {
-                if (biezaceId.current === dla) wroc();
+                if (ekran.otwarty() && biezaceId.current === dla) wroc();
               })
               .catch((e: unknown) => {
                 if (biezaceId.current === dla) ustawBlad(opisBledu(e));
@@ -361,7 +362,7 @@ function EkranAktywnosci({ id }: { id: number }) {
             try {
               await api.usunAktywnosc(dla);
               usunAktywnoscLokalnie(dla);
-              if (biezaceId.current === dla) wroc();
+              if (ekran.otwarty() && biezaceId.current === dla) wroc();
             } catch (e) {
               if (biezaceId.current === dla) ustawBlad(opisBledu(e));
             }
@@ -389,7 +390,7 @@ function EkranAktywnosci({ id }: { id: number }) {
     ustawUwage(null);
     try {
       const odp = obiekt(await api.aktywnoscDoTras(dla, odwrotnie));
-      if (biezaceId.current !== dla) return;
+      if (!ekran.otwarty() || biezaceId.current !== dla) return;
       if (typeof odp?.komunikat === 'string' && odp.komunikat !== '') ustawUwage(odp.komunikat);
       const trasa = odp?.trasa_id;
       if (typeof trasa === 'number' && Number.isSafeInteger(trasa) && trasa > 0) router.push(`/trasa/${trasa}`);

@@ -16,7 +16,7 @@ import { udostepnianie } from '../../platform/udostepnianie';
 import { ODSTEP, useMotyw } from '../../shell/motyw';
 import { opisBledu } from '../../shell/opisBledu';
 import { Chip, Karta, Komunikat, Przycisk } from '../../shell/ui';
-import { najnowsze } from '../../shell/useNajnowsze';
+import { useNajnowsze } from '../../shell/useNajnowsze';
 import { kmPlanu, opisCzasu, tekstPlanu, wytnij, zmienNocleg, type EtapDnia, type MiejsceNoclegu } from './planEtapow';
 
 export type TrybPodzialu = { km: number } | { dni: number };
@@ -136,7 +136,7 @@ function PlanDni({ klucz, odwrotnie }: { klucz: string | undefined; odwrotnie: b
   const [otwierany, ustawOtwierany] = useState<number | null>(null);
   const otwierane = useRef(new Set<number>());
   // not dropped when the screen goes: the newest split is still stored after leaving
-  const podzialy = useRef(najnowsze()).current;
+  const podzialy = useNajnowsze();
 
   useOpcjeEkranu({ tytul: trasa ? tt('Plan na kilka dni') : undefined });
 
@@ -218,7 +218,8 @@ function PlanDni({ klucz, odwrotnie }: { klucz: string | undefined; odwrotnie: b
       );
       widok.typ = trasa.typ;
       zapiszTrase(widok);
-      router.push(`/jazda/${widok.klucz}`);
+      // the day's ride opens only over this screen, not over the one the rider has gone on to
+      if (podzialy.otwarty()) router.push(`/jazda/${widok.klucz}`);
     } catch (blad) {
       ustawKomunikat(opisBledu(blad));
     } finally {

@@ -73,6 +73,8 @@ export function JedzDo() {
 
   const szukanie = useNajnowsze();
   const wyznaczanie = useNajnowsze();
+  const ekran = useNajnowsze();
+  const tury = useNajnowsze();
   const zegar = useRef<ReturnType<typeof setTimeout> | null>(null);
   const liczyTeraz = useRef(false);
   const pozycjaRef = useRef<Wspolrzedne | null>(null);
@@ -83,30 +85,27 @@ export function JedzDo() {
   useOpcjeEkranu({ tytul: tylkoPrzystanek ? t('Jedź przez…') : t('Jedź do…') });
 
   useEffect(() => {
-    let zywy = true;
     void mojaPozycja({ popros: true })
       .then((p) => {
-        if (!zywy) return;
+        if (!ekran.otwarty()) return;
         pozycjaRef.current = p;
         ustawPozycje(p);
       })
       .catch(() => undefined)
       .finally(() => {
-        if (zywy) ustawPozycjaSzukana(true);
+        if (ekran.otwarty()) ustawPozycjaSzukana(true);
       });
     return () => {
-      zywy = false;
       if (zegar.current) clearTimeout(zegar.current);
-      // leaving stops a running dictation
-      dyktowanie.current?.stop();
-      dyktowanie.current = null;
     };
-  }, []);
+  }, [ekran]);
 
   const przeczytajCele = () => ustawZapamietane(cele());
 
   const szukaj = useCallback(
     (surowy: string) => {
+      // a dictation that ends after the close searches no more
+      if (!ekran.otwarty()) return;
       const q = surowy.trim();
       if (zegar.current) clearTimeout(zegar.current);
       zegar.current = null;
@@ -136,7 +135,7 @@ export function JedzDo() {
         })();
       }, ZWLOKA_SZUKANIA_MS);
     },
-    [api, szukanie],
+    [api, szukanie, ekran],
   );
 
   const wpisz = (s: string) => {
@@ -146,28 +145,47 @@ export function JedzDo() {
 
   const mikrofon = async () => {
     if (slucha) {
+      // a turn still waiting for the microphone permission is dropped: its handle is stopped as it comes
+      if (!dyktowanie.current) tury.porzuc();
       dyktowanie.current?.stop();
       dyktowanie.current = null;
       ustawSlucha(false);
       return;
     }
+    const biezaca = tury.nowe();
     ustawSlucha(true);
+    let zapomnij = () => {};
     const uchwyt = await sluchaj(
       (uslyszane, koncowy) => {
+        if (!biezaca()) return;
         ustawTekst(uslyszane);
         if (!koncowy) return;
+        zapomnij();
         dyktowanie.current = null;
         ustawSlucha(false);
         szukaj(uslyszane);
       },
       (blad) => {
+        if (!biezaca()) return;
+        zapomnij();
         dyktowanie.current = null;
         ustawSlucha(false);
         ustawKomunikat({ tekst: blad, rodzaj: 'uwaga' });
       },
     );
-    if (uchwyt) dyktowanie.current = uchwyt;
-    else ustawSlucha(false);
+    if (!uchwyt) {
+      if (biezaca()) ustawSlucha(false);
+      return;
+    }
+    const zatrzymaj = () => {
+      if (dyktowanie.current === uchwyt) dyktowanie.current = null;
+      uchwyt.stop();
+    };
+    // stopped, or the screen left, while the permission was asked
+    if (!biezaca()) return zatrzymaj();
+    dyktowanie.current = uchwyt;
+    // leaving stops the dictation
+    zapomnij = tury.przyZamknieciu(zatrzymaj);
   };
 
   const wybierz = (c: Cel) => {

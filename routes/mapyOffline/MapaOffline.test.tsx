@@ -86,6 +86,28 @@ describe('MapaOffline', () => {
     await screen.findByText('Pobierz mapę offline');
   });
 
+  it('a route screen closed while the unfinished pack is deleted starts no new download', async () => {
+    mapyOfflineTestu.dodaj(metadane('Pętla', 'trasa', 7, 14, 2000), { procent: 50 });
+    const { unmount } = karta();
+    await screen.findByText('Pobierz mapę offline');
+    let pusc = () => {};
+    const usuwanie = new Promise<void>((r) => (pusc = r));
+    const api = mapyOfflineTestu.api;
+    const usunTeraz = api.usun.bind(api);
+    api.usun = async (id) => {
+      await usuwanie;
+      return usunTeraz(id);
+    };
+    fireEvent.click(przycisk('Pobierz mapę offline'));
+    unmount();
+    await act(async () => {
+      pusc();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(mapyOfflineTestu.usuniete).toHaveLength(1);
+    expect(mapyOfflineTestu.utworzone).toEqual([]);
+  });
+
   it('shows "Pobieranie przerwane" for an error without a message and returns to idle', async () => {
     karta(null);
     fireEvent.click(await screen.findByText('Pobierz mapę offline'));

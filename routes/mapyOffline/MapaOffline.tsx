@@ -8,6 +8,7 @@ import { opisBledu } from '../../shell/opisBledu';
 import { Chip, Karta, Komunikat, Pasek, Przycisk } from '../../shell/ui';
 import { MARGINESY_KM, opisPlanu, paczkaDlaTrasy, procent, ramkaTrasy, zaplanuj } from './planPaczki';
 import { pobierz, usePaczki, usun, usunPoPotwierdzeniu, type PaczkaMapy } from './paczkiMapy';
+import { useNajnowsze } from '../../shell/useNajnowsze';
 
 export interface WlasciwosciMapyOffline {
   /** The route's server id; null for a route kept only on the phone. */
@@ -25,6 +26,7 @@ export function MapaOffline({ trasaId, nazwa, coords }: WlasciwosciMapyOffline) 
   const [blad, ustawBlad] = useState<string | null>(null);
   const [sukces, ustawSukces] = useState<string | null>(null);
   const [margines, ustawMargines] = useState<number>(MARGINESY_KM[0]);
+  const ekran = useNajnowsze();
   const zajety = useRef(false);
 
   const ramka = useMemo(() => ramkaTrasy(coords, margines * 1000), [coords, margines]);
@@ -43,6 +45,7 @@ export function MapaOffline({ trasaId, nazwa, coords }: WlasciwosciMapyOffline) 
       // earlier cut tries of this route would stay as half packs beside the new one
       if (trasaId !== null) {
         for (const p of lista) if (p.meta.zrodlo === 'trasa' && p.meta.trasaId === trasaId && !p.gotowa) await usun(p.id);
+        if (!ekran.otwarty()) return;
       }
       await pobierz(nazwa, 'trasa', trasaId, plan, ustawPostep, { promienKm: margines });
       ustawSukces(t('Mapa zapisana w telefonie. Nawigacja po tej trasie zadziała bez zasięgu.'));
@@ -51,7 +54,7 @@ export function MapaOffline({ trasaId, nazwa, coords }: WlasciwosciMapyOffline) 
     } finally {
       zajety.current = false;
       ustawPostep(null);
-      await wczytaj();
+      if (ekran.otwarty()) await wczytaj();
     }
   };
 

@@ -14,6 +14,7 @@ import { Chip, Karta, Komunikat, Pasek, Przycisk } from '../../shell/ui';
 import { MapyRoutingu } from './MapyRoutingu';
 import { pobierz, usePaczki, usunPoPotwierdzeniu, type PaczkaMapy } from './paczkiMapy';
 import { nazwaOkolicy, opisPlanu, opisRozmiaru, podpisPaczki, procent, PROMIENIE_KM, ramkaWokol, zaplanuj } from './planPaczki';
+import { useNajnowsze } from '../../shell/useNajnowsze';
 
 /** Where the plan text is drawn around while the position is unknown. */
 export const SRODEK_BEZ_POZYCJI: Readonly<Wspolrzedne> = [18.6, 54.5];
@@ -36,21 +37,17 @@ export function MapyOffline() {
   const [pozycja, ustawPozycje] = useState<Wspolrzedne | null>(null);
   const [okolica, ustawOkolice] = useState<string | null>(null);
   const zajety = useRef(false);
-  const otwarty = useRef(true);
+  const ekran = useNajnowsze();
 
   useOpcjeEkranu({ tytul: t('Mapy offline') });
 
   useEffect(() => {
-    otwarty.current = true;
     mojaPozycja()
       .then((p) => {
-        if (p && otwarty.current) ustawPozycje(p);
+        if (p && ekran.otwarty()) ustawPozycje(p);
       })
       .catch(() => undefined);
-    return () => {
-      otwarty.current = false;
-    };
-  }, []);
+  }, [ekran]);
 
   useEffect(() => {
     if (!pozycja) return;
@@ -74,6 +71,8 @@ export function MapyOffline() {
     ustawBlad(null);
     ustawSukces(null);
     const swieza = await mojaPozycja().catch(() => null);
+    // a position answered after the close starts no download that no screen shows
+    if (!ekran.otwarty()) return;
     if (!swieza) {
       ustawBlad(t('Nie znam Twojej pozycji. Włącz lokalizację albo pobierz mapę ze strony trasy.'));
       return;
@@ -91,6 +90,7 @@ export function MapyOffline() {
       if (!nazwa) {
         const odp = await api.okolica<Okolica>(swieza[1], swieza[0]).catch(() => null);
         nazwa = typeof odp?.nazwa === 'string' && odp.nazwa !== '' ? odp.nazwa : null;
+        if (!ekran.otwarty()) return;
       }
       await pobierz(nazwaOkolicy(nazwa), 'pozycja', null, planTeraz, ustawPostep, { promienKm: promien, okolica: nazwa });
       ustawSukces(t('Mapa okolicy zapisana w telefonie.'));
@@ -99,7 +99,7 @@ export function MapyOffline() {
     } finally {
       zajety.current = false;
       ustawPostep(null);
-      await wczytaj();
+      if (ekran.otwarty()) await wczytaj();
     }
   };
 

@@ -81,6 +81,29 @@ describe('PakietTrasyPrzycisk', () => {
     expect(screen.queryByText(/Mapy do przeliczania bez zasięgu:/)).toBeNull();
   });
 
+  it('a package answered after the route screen closed is kept, and its 100–300 MB of tiles are not fetched', async () => {
+    zRouterem();
+    serwerMap(['E15_N50']);
+    let pusc = () => {};
+    const czeka = new Promise<void>((r) => (pusc = r));
+    serwer().odpowiedz('POST', '/nawigacja/pakiet', async () => {
+      await czeka;
+      return { json: pakiet({ pobrano: Date.now() }) };
+    });
+    const { unmount } = await rysujZSesja(serwer(), <PakietTrasyPrzycisk klucz="s-7" odwrotnie={false} coords={LINIA} />);
+    await screen.findByText(/🧭 Pakiet pobierze też mapy/);
+    fireEvent.click(przycisk());
+    await waitFor(() => expect(serwer().zadaniaDo('POST', '/nawigacja/pakiet')).toHaveLength(1));
+    unmount();
+    await act(async () => {
+      pusc();
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(JSON.parse(meta('pakiet:s-7:0')!)).toMatchObject({ gotowe: true });
+    expect(serwer().zadaniaDo('GET', '/mapy-offline')).toEqual([]);
+    expect(serwer().zadaniaDo('GET', '/mapy-offline/kafel/E15_N50.rd5')).toEqual([]);
+  });
+
   it('when both steps fail shows only the tile error with its prefix, keeping the stored package', async () => {
     zRouterem();
     zapiszPakiet('s-7', false, pakiet({ gotowe: false }));

@@ -12,6 +12,7 @@ import { odwrocLinie } from '../../navigation/prowadzenie/widokTrasy';
 import { ODSTEP, useMotyw } from '../../shell/motyw';
 import { opisBledu } from '../../shell/opisBledu';
 import { Przycisk } from '../../shell/ui';
+import { useNajnowsze } from '../../shell/useNajnowsze';
 
 export interface WlasciwosciPakietu {
   klucz: string;
@@ -42,6 +43,8 @@ interface Kroki {
   ustawPostep: (u: number | null) => void;
   ustawKafleGotowe: (g: boolean) => void;
   t: (s: string, ...w: unknown[]) => string;
+  /** Whether the screen is still open: the tile step does not start after it has closed. */
+  otwarty: () => boolean;
 }
 
 /** The package, then the missing tiles; a package failure still lets the tile step run. */
@@ -56,7 +59,7 @@ export async function pobierz(k: Kroki): Promise<void> {
   } catch (e) {
     k.ustawBlad(opisBledu(e));
   }
-  if (dostepne() && !k.kafleGotowe) {
+  if (k.otwarty() && dostepne() && !k.kafleGotowe) {
     k.ustawPostep(0);
     try {
       await pobierzKafle(k.api, k.kafle, (u) => k.ustawPostep(u));
@@ -101,6 +104,7 @@ export function PakietTrasyPrzycisk({ klucz, odwrotnie, coords }: WlasciwosciPak
   }, [router]);
 
   const wToku = useRef(false);
+  const ekran = useNajnowsze();
   // a reply for the other direction is stored, but shown only while that direction is chosen
   const biezacy = useRef({ klucz, odwrotnie });
   biezacy.current = { klucz, odwrotnie };
@@ -114,7 +118,7 @@ export function PakietTrasyPrzycisk({ klucz, odwrotnie, coords }: WlasciwosciPak
     ustawZajety(true);
     try {
       const ustaw = pokazPakiet(klucz, odwrotnie);
-      await pobierz({ api, klucz, odwrotnie, coords, kafle, kafleGotowe, ustawPakiet: ustaw, ustawBlad, ustawPostep, ustawKafleGotowe, t });
+      await pobierz({ api, klucz, odwrotnie, coords, kafle, kafleGotowe, ustawPakiet: ustaw, ustawBlad, ustawPostep, ustawKafleGotowe, t, otwarty: ekran.otwarty });
     } finally {
       wToku.current = false;
       ustawZajety(false);

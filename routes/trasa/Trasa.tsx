@@ -120,6 +120,7 @@ export function Trasa() {
   const [nachylenie, ustawNachylenie] = useState(false);
   const odswiezanie = useNajnowsze();
   const poDrodze = useNajnowsze();
+  const ekran = useNajnowsze();
   const kategorie = useKategorieMiejsc(api);
 
   useOpcjeEkranu({ tytul: trasa?.nazwa });
@@ -244,7 +245,7 @@ export function Trasa() {
       const nowe = odp?.id;
       if (typeof nowe !== 'number' || !Number.isSafeInteger(nowe) || nowe <= 0) throw new Error(t('Serwer zwrócił niepełną odpowiedź.'));
       usunZapisana(trasa.klucz);
-      router.replace(`/trasa/${nowe}`);
+      if (ekran.otwarty()) router.replace(`/trasa/${nowe}`);
     } catch (e) {
       ustawBlad(opisBledu(e));
     } finally {
@@ -263,7 +264,7 @@ export function Trasa() {
             try {
               if (trasa.serwer_id !== null) await api.usunTrase(trasa.serwer_id);
               usunZapisana(trasa.klucz);
-              wroc();
+              if (ekran.otwarty()) wroc();
             } catch (e) {
               ustawBlad(opisBledu(e));
             }

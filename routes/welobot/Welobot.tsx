@@ -59,6 +59,7 @@ export function Welobot() {
   const karty = useRef<ScrollView | null>(null);
   const zapytaniePropozycji = useNajnowsze();
   const akcja = useNajnowsze();
+  const dyktowanie = useNajnowsze();
 
   const [tryb, ustawTryb] = useState<'petla' | 'opis'>('petla');
   const [f, ustawF] = useState<FormularzGeneratora>(() => pustyFormularz());
@@ -111,18 +112,6 @@ export function Welobot() {
     }
     kamera.current?.skocz({ srodek: p, zoom: 12 });
   });
-
-  // leaving the screen ends a dictation
-  useEffect(
-    () => () => {
-      try {
-        uchwyt.current?.stop();
-      } catch {
-        // stopping ignores failures
-      }
-    },
-    [],
-  );
 
   /** Runs one server action under the busy flag; a second one while busy is refused. */
   const zajmij = async (dzialanie: () => Promise<void>) => {
@@ -243,34 +232,57 @@ export function Welobot() {
 
   const dyktuj = async () => {
     if (dyktuje) {
+      // a turn still waiting for the microphone permission is dropped: its handle is stopped as it comes
+      if (!uchwyt.current) dyktowanie.porzuc();
       uchwyt.current?.stop();
       uchwyt.current = null;
       ustawDyktuje(false);
       return;
     }
+    const biezaca = dyktowanie.nowe();
     const prefiks = opis.trim();
     ustawDyktuje(true);
     ustawBlad(null);
+    let zapomnij = () => {};
     const u = await sluchaj(
       (tekst, koncowy) => {
+        if (!biezaca()) return;
         // the field holds at most 2000 characters, dictated ones too
         ustawOpis((prefiks ? `${prefiks} ${tekst}` : tekst).slice(0, 2000));
         ustawPlan(null);
         ustawWycieczke(null);
         if (koncowy) {
+          zapomnij();
           uchwyt.current = null;
           ustawDyktuje(false);
         }
       },
       (komunikat) => {
+        if (!biezaca()) return;
+        zapomnij();
         uchwyt.current = null;
         ustawDyktuje(false);
         ustawBlad(komunikat);
       },
       { limitMs: 20_000 },
     );
-    if (u) uchwyt.current = u;
-    else ustawDyktuje(false);
+    if (!u) {
+      if (biezaca()) ustawDyktuje(false);
+      return;
+    }
+    const zatrzymaj = () => {
+      if (uchwyt.current === u) uchwyt.current = null;
+      try {
+        u.stop();
+      } catch {
+        // stopping ignores failures
+      }
+    };
+    // stopped, or the screen left, while the permission was asked
+    if (!biezaca()) return zatrzymaj();
+    uchwyt.current = u;
+    // leaving the screen ends the dictation
+    zapomnij = dyktowanie.przyZamknieciu(zatrzymaj);
   };
 
   const rozpoznaj = () =>

@@ -1,0 +1,89 @@
+// Every screen action that waits for something (a reply, a permission, a fix) and then acts: the
+// rider taps it, goes back before the answer, and the late answer meets a screen that has gone. The
+// screen he went back to stays as it is: nothing navigates, nothing opens, no device keeps running,
+// no request follows.
+import { act, screen, waitFor } from '@testing-library/react';
+import { Text } from 'react-native';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { router } from '../platform/nawigator';
+import { odpowiedziSesji, sciezki, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
+import { poPracyReacta } from '../test/czekaj';
+import { linkiTestu } from '../test/instalacja/linki';
+import { mapyOfflineTestu } from '../test/instalacja/mapyOffline';
+import { udostepnianieTestu } from '../test/instalacja/udostepnianie';
+import { serwerPliku } from '../test/serwerPliku';
+import type { OdpowiedzTestowa } from '../test/serwerTestowy';
+import { mikrofonZatrzymany, nacisnij, PRZYPADKI, trzymajZgodeMikrofonu, zgodyMikrofonu } from './zamkniecieEkranowDzialania.przypadki';
+
+const serwer = serwerPliku(odpowiedziSesji);
+
+/** The late answers held back; each lets its own one through. */
+const wstrzymane: (() => void)[] = [];
+afterEach(() => {
+  wstrzymane.splice(0).forEach((f) => f());
+  vi.restoreAllMocks();
+});
+
+/** The late reply: good enough for every action to go on (a new id, a slug, the route it made). */
+const POZNO: OdpowiedzTestowa = { json: { ok: true, id: 9, slug: 'nowy', trasa_id: 9 } };
+
+function Baza() {
+  return <Text>ekran pod spodem</Text>;
+}
+
+describe('a screen closed before its action is answered acts no more', () => {
+  it.each(PRZYPADKI.map((p) => [p.nazwa, p] as const))('%s', async (_, p) => {
+    const s = serwer();
+    p.odpowiedzi?.(s);
+    const [metoda, sciezka] = p.trzymaj;
+    s.odpowiedz(metoda, sciezka, () => new Promise<OdpowiedzTestowa>((ok) => wstrzymane.push(() => ok(p.pozno ?? POZNO))));
+    await p.przed?.();
+    await uruchomAplikacjeTestowa(s, { token: 'tok', zamiast: { baza: { default: Baza } } });
+    await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
+    act(() => router.push('/baza'));
+    await screen.findByText('ekran pod spodem');
+    const stos = sciezki();
+    act(() => router.push(p.sciezka));
+    await p.dzialaj();
+    // the action waits: for its reply, or for what the case holds itself
+    await waitFor(() => expect(wstrzymane.length + (p.czeka?.() ?? 0)).toBeGreaterThan(0));
+    act(() => router.back());
+    expect(sciezki()).toEqual(stos);
+    const zadaniaPrzed = s.zadania.length;
+    await act(async () => {
+      wstrzymane.splice(0).forEach((f) => f());
+      await p.odpowiedzPozno?.();
+      await new Promise((r) => setTimeout(r, p.czekajMs ?? 100));
+      await poPracyReacta();
+    });
+    expect(sciezki()).toEqual(stos);
+    expect(screen.getByText('ekran pod spodem')).toBeTruthy();
+    expect(linkiTestu.otwarte).toEqual([]);
+    expect(udostepnianieTestu.udostepnione).toEqual([]);
+    expect(mapyOfflineTestu.utworzone).toEqual([]);
+    expect(s.zadania.slice(zadaniaPrzed).map((z) => `${z.metoda} ${z.sciezka}`).filter((z) => !p.dozwolone?.includes(z))).toEqual([]);
+    await p.sprawdz?.();
+  });
+});
+
+// the same late handle on a screen still open: ⏹ tapped while the permission was asked
+describe('⏹ while the microphone permission is asked', () => {
+  it.each([
+    ['/welobot', 'Podyktuj opis wycieczki', () => nacisnij('Z opisu')],
+    ['/jedz-do', 'Podyktuj cel', async () => {}],
+  ])('%s: the permission allowed after it starts no listening', async (sciezka, przycisk, przygotuj) => {
+    trzymajZgodeMikrofonu();
+    await uruchomAplikacjeTestowa(serwer(), { sciezka, token: 'tok' });
+    await przygotuj();
+    await nacisnij(przycisk);
+    await nacisnij('Zatrzymaj dyktowanie');
+    await screen.findByRole('button', { name: przycisk });
+    await act(async () => {
+      zgodyMikrofonu.splice(0).forEach((f) => f());
+      await new Promise((r) => setTimeout(r, 20));
+      await poPracyReacta();
+    });
+    mikrofonZatrzymany();
+    expect(screen.getByRole('button', { name: przycisk })).toBeTruthy();
+  });
+});
