@@ -1,7 +1,5 @@
-import { useEffect } from 'react';
 import { konfiguracja } from '../platform/konfiguracja';
 import { powiadomienia } from '../platform/powiadomienia';
-import { router } from '../platform/nawigator';
 import type { KlientApi } from './klient';
 import { tt } from './teksty';
 
@@ -33,7 +31,7 @@ type KlientPush = Pick<KlientApi, 'zarejestrujPush' | 'wyrejestrujPush'>;
 let prezentacjaUstawiona = false;
 
 /** A notification arriving while the app is open: banner and list, silent, no badge. Once per run. */
-function ustawPrezentacje(): void {
+export function ustawPrezentacje(): void {
   if (prezentacjaUstawiona || !powiadomienia.czyUstawione()) return;
   prezentacjaUstawiona = true;
   try {
@@ -44,7 +42,11 @@ function ustawPrezentacje(): void {
 }
 ustawPrezentacje();
 
-export async function wlaczPush(api: KlientPush): Promise<WynikPush> {
+/**
+ * Turns push on: the channel, the permission (asked when not yet granted), this phone's token to the
+ * server. `dalej` is asked before the token goes: false (its asker has gone) sends none and gives 'brak'.
+ */
+export async function wlaczPush(api: KlientPush, dalej: () => boolean = () => true): Promise<WynikPush> {
   ustawPrezentacje();
   const p = powiadomienia.api();
   try {
@@ -58,6 +60,7 @@ export async function wlaczPush(api: KlientPush): Promise<WynikPush> {
   try {
     const projekt = konfiguracja.api().projektPush;
     const token = await p.tokenPush(projekt ? projekt : undefined);
+    if (!dalej()) return 'brak';
     await api.zarejestrujPush(token, 'android');
     return 'ok';
   } catch {
@@ -71,29 +74,6 @@ export async function wylaczPush(api: KlientPush): Promise<void> {
   } catch {
     // the switch shows notifications as off anyway
   }
-}
-
-/**
- * For the logged-in tab layout: with a client, registers again when the permission is already
- * granted (never asks) and opens the path of a tapped notification; null does nothing.
- */
-export function useRejestracjaPush(api: KlientPush | null): void {
-  useEffect(() => {
-    if (!api) return;
-    ustawPrezentacje();
-    const p = powiadomienia.api();
-    let zywy = true;
-    p.uprawnienie()
-      .then((u) => {
-        if (zywy && u === 'granted') return wlaczPush(api).then(() => undefined);
-      })
-      .catch(() => {});
-    const odlacz = p.nasluchujDotkniec((dane) => router.push(adresZPush(dane)));
-    return () => {
-      zywy = false;
-      odlacz();
-    };
-  }, [api]);
 }
 
 // ---- small texts -------------------------------------------------------------------------------

@@ -178,6 +178,26 @@ describe('upload jobs', () => {
   });
 });
 
+describe('uploads under another screen', () => {
+  it('the tabs stay under the outbox: the minute timer sends a ride there once its back-off is over', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: T0 + 3_600_000 });
+    const id = czekajaceNagranie();
+    // three failed tries: the next one 2 min from now
+    zmienNagranie(id, { proby: 3, nastepna_proba_ms: Date.now() + 120_000, blad: 'Brak połączenia z Welownią.' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast });
+    await naZakladkach();
+    await act(async () => router.push('/do-wyslania'));
+    const poMinucie = async () => {
+      await act(() => vi.advanceTimersByTimeAsync(CO_ILE_WYSYLKA_MS));
+      await act(() => new Promise((r) => setTimeout(r, 200)));
+      return wysylki();
+    };
+    expect([await poMinucie(), await poMinucie()]).toEqual([0, 1]);
+    await az(() => expect(nagranie(id)?.stan).toBe('wyslane'));
+    expect(sciezka()).toBe('/do-wyslania');
+  });
+});
+
 describe('resume-navigation offer', () => {
   const TERAZ = new Date(2025, 4, 10, 18, 0).getTime();
   function sesja(zmiany: Partial<SesjaJazdy> = {}): SesjaJazdy {
@@ -328,6 +348,28 @@ describe('push', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'wyloguj' }));
     await screen.findByRole('button', { name: 'Zaloguj się' });
     expect(powiadomieniaTestu.sluchaczy()).toBe(0);
+  });
+
+  it('a registration still on its way when the session ends sends no token', async () => {
+    powiadomieniaTestu.stan.uprawnienie = 'granted';
+    let pusc!: () => void;
+    const trzymany = new Promise<void>((r) => (pusc = r));
+    const tokenPush = powiadomieniaTestu.api.tokenPush;
+    let pytan = 0;
+    powiadomieniaTestu.api.tokenPush = async (projekt) => {
+      pytan++;
+      await trzymany;
+      return tokenPush(projekt);
+    };
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast });
+    await naZakladkach();
+    await waitFor(() => expect(pytan).toBe(1));
+    fireEvent.click(screen.getByRole('tab', { name: 'Profil' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'wyloguj' }));
+    await screen.findByRole('button', { name: 'Zaloguj się' });
+    await act(async () => pusc());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(serwer().zadaniaDo('POST', '/ja/push')).toEqual([]);
   });
 
   it('never asks for the permission from the tabs', async () => {
