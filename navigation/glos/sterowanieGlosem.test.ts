@@ -214,6 +214,21 @@ describe('a dialogue turn', () => {
     expect(r.ile('start')).toBe(startow + 1);
   });
 
+  it('a turn that ended while the microphone question was open stops the microphone granted after it', async () => {
+    let daj!: (h: { stop(): void }) => void;
+    const zatrzymane: string[] = [];
+    const czeka: typeof sluchaj = () => new Promise((r) => (daj = r));
+    const t = sterowanie({}, {}, { sluchaj: czeka });
+    await przewin(0);
+    r.wynik('Welobot');
+    t.skoncz();
+    await przewin(9000 + 15_000 + 2000);
+    expect(t.stan()).toBe('czuwa');
+    daj({ stop: () => void zatrzymane.push('stop') });
+    await przewin(0);
+    expect(zatrzymane).toEqual(['stop']);
+  });
+
   it('a spoken report without a description asks and files it without one on silence', async () => {
     const zgloszone: Array<[string, string]> = [];
     const t = sterowanie({ zglos: async (rodzaj, opis) => (zgloszone.push([rodzaj, opis]), 'Zapisałem zgłoszenie.') });
