@@ -305,7 +305,7 @@ function sprawdzPrzerwy(
 }
 
 /**
- * Starts the navigation; nothing while one runs or starts, or without a ready route. A simulation
+ * Starts the navigation; nothing while one runs or starts, without a ready route, or once the screen has closed. A simulation
  * gives its own fixes instead of the position watch, and asks for no permission and no recording.
  */
 export async function rozpocznijJazde(
@@ -315,7 +315,8 @@ export async function rozpocznijJazde(
   symulacja: ((naOdczyt: (o: Odczyt) => void) => Subskrypcja) | null = null,
 ): Promise<void> {
   const s = j.s;
-  if (!s.trasaJazdy || !s.wczytanaTrasa || s.startTrwa || s.jazdaTrwa) return;
+  // also a start asked for after a picker or a pause: the screen may have closed meanwhile
+  if (!j.zycie.otwarty() || !s.trasaJazdy || !s.wczytanaTrasa || s.startTrwa || s.jazdaTrwa) return;
   s.startTrwa = true;
   s.bladEkranu = null;
   s.informacja = null;
