@@ -10,11 +10,10 @@ import { zdjecieZPliku } from '../platform/node/zdjecia';
 import { zapiszJpegZExif } from '../test/jpegZExif';
 import { folderTestu } from '../test/setup';
 import { zdjeciaWTescie } from '../test/instalacja/zdjecia';
-import { odpowiedziSesji, sciezka, sciezki, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
+import { odpowiedziSesji, ProfilZWylogowaniem, sciezka, sciezki, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { ekranTestu } from '../test/instalacja/ekran';
 import { polozenieTestu } from '../test/instalacja/polozenie';
 import { serwerPliku } from '../test/serwerPliku';
-import { useSesja } from '../core/sesja';
 import type { SerwerTestowy } from '../test/serwerTestowy';
 import { podepnijEkipe } from './nadajniki';
 import { stanLatarni } from './naZywoTestowe';
@@ -34,15 +33,6 @@ function odpowiedzi(s: SerwerTestowy, ja: Record<string, unknown> = { nick: 'Ala
 }
 const serwer = serwerPliku((s) => odpowiedzi(s));
 
-/** A profile tab with a log-out button, to end the session from the tabs. */
-function ProfilZWylogowaniem() {
-  const { wyloguj } = useSesja();
-  return (
-    <Text role="button" onPress={() => void wyloguj({ naSerwerze: false })}>
-      wyloguj
-    </Text>
-  );
-}
 
 const otworz = () =>
   uruchomAplikacjeTestowa(serwer(), { sciezka: '/', token: 'tok', zamiast: { ustawienia: { default: () => <Text>inny ekran</Text> } } });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serwerPliku } from '../test/serwerPliku';
-import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
+import { odpowiedziSesji, ProfilZWylogowaniem, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { alertyTestu } from '../test/instalacja/alerty';
 import { stanAplikacjiTestu } from '../test/instalacja/stanAplikacji';
 import { siecTestu } from '../test/instalacja/siec';
@@ -45,15 +45,6 @@ const wysylki = () => serwer().zadaniaDo('POST', '/aktywnosci').length;
 
 const naZakladkach = () => screen.findByRole('tab', { name: 'Wyrusz w trasę' });
 
-/** A profile tab with a log-out button, to end the session from a screen. */
-function ProfilZWylogowaniem() {
-  const { wyloguj } = useSesja();
-  return (
-    <Text role="button" onPress={() => void wyloguj({ naSerwerze: false })}>
-      wyloguj
-    </Text>
-  );
-}
 // The recording tab is a screen of its own with its polls and timers: a stand-in keeps these tests about the layout.
 const zamiast = { '(app)/profil': { default: ProfilZWylogowaniem }, '(app)/index': { default: () => <Text>nagrywanie</Text> } };
 
