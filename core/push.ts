@@ -1,7 +1,5 @@
-import { useEffect } from 'react';
 import { konfiguracja } from '../platform/konfiguracja';
 import { powiadomienia } from '../platform/powiadomienia';
-import { router } from '../platform/nawigator';
 import type { KlientApi } from './klient';
 import { tt } from './teksty';
 
@@ -33,7 +31,7 @@ type KlientPush = Pick<KlientApi, 'zarejestrujPush' | 'wyrejestrujPush'>;
 let prezentacjaUstawiona = false;
 
 /** A notification arriving while the app is open: banner and list, silent, no badge. Once per run. */
-function ustawPrezentacje(): void {
+export function ustawPrezentacje(): void {
   if (prezentacjaUstawiona || !powiadomienia.czyUstawione()) return;
   prezentacjaUstawiona = true;
   try {
@@ -78,29 +76,6 @@ export async function wylaczPush(api: KlientPush): Promise<void> {
   } catch {
     // the switch shows notifications as off anyway
   }
-}
-
-/**
- * For the logged-in tab layout: with a client, registers again when the permission is already
- * granted (never asks) and opens the path of a tapped notification; null does nothing.
- */
-export function useRejestracjaPush(api: KlientPush | null): void {
-  useEffect(() => {
-    if (!api) return;
-    ustawPrezentacje();
-    const p = powiadomienia.api();
-    let zywy = true;
-    p.uprawnienie()
-      .then((u) => {
-        if (zywy && u === 'granted') return wlaczPush(api, { otwarty: () => zywy }).then(() => undefined);
-      })
-      .catch(() => {});
-    const odlacz = p.nasluchujDotkniec((dane) => router.push(adresZPush(dane)));
-    return () => {
-      zywy = false;
-      odlacz();
-    };
-  }, [api]);
 }
 
 // ---- small texts -------------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { nagranieWToku } from '../core/magazyn';
 import { odczyt } from '../platform/polozenie';
 import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { mowaTestu } from '../test/instalacja/mowa';
@@ -68,6 +69,31 @@ describe('the ride screen', () => {
     await act(async () => {});
     fireEvent.click(screen.getByRole('button', { name: 'Zamknij nawigację' }));
     await waitFor(() => expect(sciezka()).toBe('/'));
+  });
+
+  it('left during the location question, a granted permission starts neither the recording nor the navigation', async () => {
+    zapiszWidok();
+    zapiszUstawieniaJazdy({ ...DOMYSLNE_JAZDY, przeliczaj: 'nie' });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/', token: 'tok' });
+    const { router } = await import('../platform/nawigator');
+    await act(async () => router.push({ pathname: '/jazda/[id]', params: { id: '7' } }));
+    expect(await screen.findByText('Pętla testowa')).toBeTruthy();
+    let odpowiedz!: () => void;
+    const pytanie = new Promise<void>((r) => (odpowiedz = r));
+    const poprosOUprawnienie = polozenieTestu.api.poprosOUprawnienie;
+    polozenieTestu.api.poprosOUprawnienie = async () => {
+      await pytanie;
+      return poprosOUprawnienie();
+    };
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Start nawigacji'));
+    await act(async () => router.back());
+    await waitFor(() => expect(sciezka()).toBe('/'));
+    await act(async () => odpowiedz());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(nagranieWToku()).toBeNull();
+    expect([...polozenieTestu.uruchomione.keys()]).toEqual([]);
+    expect(sciezka()).toBe('/');
   });
 
   it('the ready view opens the navigation settings, and the ride view has the map buttons and the sheet', async () => {

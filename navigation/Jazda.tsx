@@ -50,8 +50,7 @@ import { wyslijZalegle } from './peryferia/zgloszenia';
 /** The ride record's life: loads when the screen opens, timers while it is open, everything dropped when it closes. */
 function useOtwarcie(j: RekordJazdy): void {
   useEffect(() => {
-    const s = j.s;
-    s.ekranOtwarty = true;
+    j.zycie.otworz();
     etapEkranu(j);
     dowolnaOrientacja();
     void wczytajOstrzezeniaIPakiet(j);
@@ -70,8 +69,8 @@ function useOtwarcie(j: RekordJazdy): void {
       clearInterval(bateria);
       clearInterval(zegar);
       zatrzymajJazde(j);
-      j.s.ekranOtwarty = false;
       j.zamknijTimery();
+      j.zycie.zamknij();
       pelnyEkran(false);
       tylkoPion();
     };

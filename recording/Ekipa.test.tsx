@@ -217,6 +217,26 @@ describe('the crew screen', () => {
     expect(wibracjeTestu.wzory()).toHaveLength(2);
   });
 
+  it('a quick message answered after the screen has gone reads the crew no more and vibrates nothing', async () => {
+    serwer().odpowiedz('GET', '/ustawki/7/ekipa', { json: stanEkipy({ pomoce: [pomoc(1, 'Ola')] }) });
+    let odpowiedz!: () => void;
+    const trzymana = new Promise<void>((r) => (odpowiedz = r));
+    serwer().odpowiedz('POST', '/ustawki/7/ekipa/wiadomosc', async () => {
+      await trzymana;
+      return { json: { ok: true } };
+    });
+    const { unmount } = await otworz();
+    await az(() => screen.getByText('🆘 Ola potrzebuje pomocy'));
+    const odczyty = () => serwer().zadaniaDo('GET', '/ustawki/7/ekipa').length;
+    const przed = { odczyty: odczyty(), wibracje: wibracjeTestu.wzory().length };
+    fireEvent.click(screen.getByRole('button', { name: '📍 Jestem' }));
+    await az(() => expect(serwer().zadaniaDo('POST', '/ustawki/7/ekipa/wiadomosc')).toHaveLength(1));
+    unmount();
+    await act(async () => odpowiedz());
+    await act(() => sleep(100));
+    expect({ odczyty: odczyty(), wibracje: wibracjeTestu.wzory().length }).toEqual(przed);
+  });
+
   it.each(['abc', '0', '-3', '1e3', '7.5', ' 7', '99999999999999999'])('a path id "%s" makes no request and says so', async (id) => {
     // nothing ticks here: the session loads on real timers
     vi.useRealTimers();

@@ -157,7 +157,7 @@ export function Ekipa({ id: surowe }: { id: string | undefined }) {
   }, []);
 
   const tik = useCallback(async () => {
-    if (id === null || biezace.current || koniecRef.current !== null) return;
+    if (id === null || biezace.current || koniecRef.current !== null || !odpowiedzi.otwarty()) return;
     const teraz = Date.now();
     ustawWTle(wysylaWTle(id));
     const p = ostatnia.current?.pozycja ?? null;
@@ -273,7 +273,8 @@ export function Ekipa({ id: surowe }: { id: string | undefined }) {
     ustawDziala(true);
     try {
       await fn();
-      if (odswiez) {
+      // an action answered after the screen has gone reads the crew no more
+      if (odswiez && odpowiedzi.otwarty()) {
         ostOdpowiedzi.current = 0;
         void tik();
       }

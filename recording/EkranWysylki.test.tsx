@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
-import { dodajPunkty, dodajZdjecieNagrania, nagranie, nowe, punkty, zdjeciaNagrania, zmienNagranie, type ZmianyNagrania } from '../core/magazyn';
+import { dodajPunkty, dodajZdjecieNagrania, magazynKolejki, nagranie, nowe, punkty, zdjeciaNagrania, zmienNagranie, type ZmianyNagrania } from '../core/magazyn';
 import { KLUCZ_TOKENU } from '../core/sesja';
 import { pliki, wKatalogu } from '../platform/pliki';
 import { router } from '../platform/nawigator';
@@ -10,6 +10,8 @@ import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplik
 import { alertyTestu } from '../test/instalacja/alerty';
 import { serwerPliku } from '../test/serwerPliku';
 import { katalogZdjecNagran } from './zdjeciaNagran';
+import { przetworzKolejke } from './kolejka';
+import { utworzKlienta } from '../core/klient';
 
 const serwer = serwerPliku((s) => odpowiedziSesji(s));
 
@@ -136,6 +138,29 @@ describe('sending now', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Wyślij teraz' }));
     await screen.findByText('Serwer nie przyjął nagrania — szczegóły przy pozycji.');
     expect(wysylki()).toHaveLength(2);
+  });
+
+  it('joins the background run under way and then sends the listed row that run had not read', async () => {
+    const czekajaca = nagranieCzekajace({ tytul: 'Po awarii sieci', blad: BRAK_SIECI, proby: 3, nastepna_proba_ms: Date.now() + 600_000 });
+    await otworz();
+    await wiersz('Po awarii sieci · 1,9 km');
+    // a ride finished since; the background run takes it, and only it, while the list is shown
+    const nowa = nagranieCzekajace({ tytul: 'Nowa' }, 20, 0.0009, START + 3_600_000);
+    let odpowiedz!: () => void;
+    const trzymana = new Promise<void>((r) => (odpowiedz = r));
+    let id = 40;
+    serwer().odpowiedz('POST', '/aktywnosci', async () => {
+      if (id === 40) await trzymana;
+      return { json: { wyniki: [{ wynik: 'dodany', id: ++id }] } };
+    });
+    const wTle = przetworzKolejke(utworzKlienta({ adres: serwer().adres, token: () => 'tok' }), magazynKolejki);
+    await waitFor(() => expect(wysylki()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Wyślij teraz' }));
+    await act(async () => odpowiedz());
+    await act(() => wTle);
+    await screen.findByText('Wysłano: 1.');
+    expect(wysylki()).toHaveLength(2);
+    expect([nagranie(nowa)?.stan, nagranie(czekajaca)?.stan]).toEqual(['wyslane', 'wyslane']);
   });
 
   it('says there was nothing to send when another run has just sent the listed rows', async () => {

@@ -322,3 +322,51 @@ describe('one alarm', () => {
     expect(odczyty()).toBe(po);
   });
 });
+
+describe('an action answered after its screen has gone', () => {
+  it.each([
+    {
+      ekran: 'one alarm, "Jadę z pomocą"',
+      sciezkaEkranu: '/alarm/5',
+      przygotuj: () => serwer().odpowiedz('GET', '/alarm/5', { json: alarm() }),
+      gotowy: () => tytul('Alarm: Ola'),
+      metoda: 'POST',
+      akcja: '/alarm/5/jade',
+      przycisk: 'Jadę z pomocą',
+      odczyty: ['/alarm/5'],
+    },
+    {
+      ekran: 'the alarm settings, "Przestań"',
+      sciezkaEkranu: '/alarm',
+      przygotuj: () => {
+        serwer().odpowiedz('GET', '/alarm/kontakty', { json: kontakty({ jestem_kontaktem_dla: [osoba(7, 'Ewa')] }) });
+        serwer().odpowiedz('GET', '/alarm/aktywne', { json: { alarmy: [] } });
+      },
+      gotowy: () => screen.findByText('Ewa'),
+      metoda: 'DELETE',
+      akcja: '/alarm/kontakty-dla/7',
+      przycisk: 'Przestań',
+      odczyty: ['/alarm/kontakty', '/alarm/aktywne'],
+    },
+  ])('$ekran: no read follows', async ({ sciezkaEkranu, przygotuj, gotowy, metoda, akcja, przycisk, odczyty }) => {
+    przygotuj();
+    let odpowiedz!: () => void;
+    const trzymana = new Promise<void>((r) => (odpowiedz = r));
+    serwer().odpowiedz(metoda, akcja, async () => {
+      await trzymana;
+      return { json: { ok: true } };
+    });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/', token: 'tok' });
+    await act(async () => router.push(sciezkaEkranu));
+    await gotowy();
+    const ile = () => odczyty.map((s) => serwer().zadaniaDo('GET', s).length);
+    const przed = ile();
+    fireEvent.click(screen.getByRole('button', { name: przycisk }));
+    await waitFor(() => expect(serwer().zadaniaDo(metoda, akcja)).toHaveLength(1));
+    await act(async () => router.back());
+    await waitFor(() => expect(sciezka()).toBe('/'));
+    await act(async () => odpowiedz());
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(ile()).toEqual(przed);
+  });
+});

@@ -230,7 +230,13 @@ export function AlarmUstawienia() {
   };
 
   const przestan = (id: number) => {
-    api.przestanBycKontaktem(id).then(laduj, (e: unknown) => ustawBlad(opisBledu(e)));
+    api.przestanBycKontaktem(id).then(
+      () => {
+        // answered after the screen has gone: nothing to read again
+        if (kontaktyN.otwarty()) laduj();
+      },
+      (e: unknown) => ustawBlad(opisBledu(e)),
+    );
   };
 
   return (
@@ -378,7 +384,8 @@ export function AlarmEkran() {
   const najnowsze = useNajnowsze();
 
   const laduj = useCallback(async () => {
-    if (id === null) return;
+    // an action answered after the screen has gone reads the alarm no more
+    if (id === null || !najnowsze.otwarty()) return;
     const aktualne = najnowsze.nowe();
     try {
       const a = czytajAlarm(await api.alarm(id));

@@ -10,7 +10,7 @@ import { zdjecieZPliku } from '../platform/node/zdjecia';
 import { zapiszJpegZExif } from '../test/jpegZExif';
 import { folderTestu } from '../test/setup';
 import { zdjeciaWTescie } from '../test/instalacja/zdjecia';
-import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
+import { odpowiedziSesji, ProfilZWylogowaniem, sciezka, sciezki, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { ekranTestu } from '../test/instalacja/ekran';
 import { polozenieTestu } from '../test/instalacja/polozenie';
 import { serwerPliku } from '../test/serwerPliku';
@@ -32,6 +32,7 @@ function odpowiedzi(s: SerwerTestowy, ja: Record<string, unknown> = { nick: 'Ala
   s.odpowiedz('GET', '/latarnia/ustawienia', { json: { auto: false } });
 }
 const serwer = serwerPliku((s) => odpowiedzi(s));
+
 
 const otworz = () =>
   uruchomAplikacjeTestowa(serwer(), { sciezka: '/', token: 'tok', zamiast: { ustawienia: { default: () => <Text>inny ekran</Text> } } });
@@ -182,6 +183,43 @@ describe('the recording view', () => {
     await waitFor(() => expect(nagranie(id)).toMatchObject({ stan: 'wyslane', tytul: 'Trasa z nawigacji', serwer_id: 5 }));
     await waitFor(() => expect(sciezka()).toBe('/aktywnosci'));
     expect(serwer().zadaniaDo('POST', '/aktywnosci')).toHaveLength(1);
+  });
+
+  it.each([
+    { co: 'the location question of "Start"', wToku: false },
+    { co: 'the upload of "Zapisz i wyślij"', wToku: true },
+  ])('$co answered after a log-out starts no recording and opens no tab', async ({ wToku: trwa }) => {
+    let odpowiedz!: () => void;
+    const trzymana = new Promise<void>((r) => (odpowiedz = r));
+    const id = trwa ? wToku(przejazd(40)) : null;
+    serwer().odpowiedz('POST', '/aktywnosci', async () => {
+      await trzymana;
+      return { json: { wyniki: [{ wynik: 'dodany', id: 5 }] } };
+    });
+    const pytaj = polozenieTestu.api.poprosOUprawnienie;
+    polozenieTestu.api.poprosOUprawnienie = async () => {
+      if (!trwa) await trzymana;
+      return pytaj();
+    };
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/', token: 'tok', zamiast: { '(app)/profil': { default: ProfilZWylogowaniem } } });
+    if (trwa) {
+      nacisnij((await screen.findByRole('button', { name: 'Zakończ' })).getAttribute('aria-label')!);
+      await screen.findByLabelText('Nazwa aktywności');
+      nacisnij('Zapisz i wyślij');
+      await waitFor(() => expect(serwer().zadaniaDo('POST', '/aktywnosci')).toHaveLength(1));
+    } else {
+      await screen.findByRole('button', { name: 'Start' });
+      nacisnij('Start');
+    }
+    fireEvent.click(screen.getByRole('tab', { name: 'Profil' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'wyloguj' }));
+    await screen.findByRole('button', { name: 'Zaloguj się' });
+    await act(async () => odpowiedz());
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    // a late push of the activities tab would stack a second log-in screen
+    expect(sciezki()).toEqual(['/logowanie']);
+    expect(trwa ? nagranie(id!)?.stan : nagranieWToku()).toBe(trwa ? 'wyslane' : null);
+    expect(polozenieTestu.uruchomione.size).toBe(0);
   });
 
   it('a recording without points is kept for the outbox and nothing is sent', async () => {

@@ -30,7 +30,7 @@ import { ekipaNagrania, odepnijEkipe, type PodpietaEkipa } from './nadajniki';
 import { OknoKonca, type Widocznosc } from './OknoKonca';
 import { OknoUpadku } from './OknoUpadku';
 import { przebiegNagrania, type StanPrzebiegu } from './przebiegNagrania';
-import { pauza, start, wznow } from './rejestrator';
+import { pauza, start, uprawnienia, wznow } from './rejestrator';
 import { useEkipaWNagrywaniu, type EkipaWNagrywaniu } from './useEkipaWNagrywaniu';
 import { useLatarnia } from './useLatarnia';
 import { useUpadek } from './useUpadek';
@@ -290,7 +290,9 @@ export function Nagrywanie() {
     zamknijOkno,
     api,
     wyloguj,
-    doAktywnosci: () => router.push('/aktywnosci'),
+    doAktywnosci: () => {
+      if (akcje.otwarty()) router.push('/aktywnosci');
+    },
   });
 
   const zdjecie = async (zrodlo: 'aparat' | 'galeria') => {
@@ -395,7 +397,13 @@ export function Nagrywanie() {
         <Przycisk
           tytul={t('Start')}
           zajety={zajety}
-          onPress={() => void dzialaj(async () => void (await start({ pojazd, bike_id: bikeId, widocznosc: 'zalogowani' })))}
+          onPress={() =>
+            void dzialaj(async () => {
+              // the location question may be answered after the tab has gone (a log-out meanwhile)
+              await uprawnienia();
+              if (akcje.otwarty()) await start({ pojazd, bike_id: bikeId, widocznosc: 'zalogowani' });
+            })
+          }
           styl={{ minHeight: 72, marginBottom: ODSTEP }}
         />
         <Text style={{ color: m.tekst2, fontSize: 14, lineHeight: 20 }}>

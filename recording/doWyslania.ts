@@ -37,15 +37,25 @@ function wciazCzeka(id: number): boolean {
 
 /**
  * Returns the listed recordings to the queue now (also those refused, and those an interrupted
- * upload left in `wysylanie`) and runs it. Tries and reasons stay. The counts are those of the
+ * upload left in `wysylanie`) and runs it, after the run already under way. Tries and reasons stay. The counts are those of the
  * rows returned here as they stand after the run: the run may also have sent a recording the list did
  * not show, which must not be told as the outcome of these.
  */
 export async function wyslijTeraz(api: Klient, ids: readonly number[], wersja?: string): Promise<WynikKolejki> {
   const oddane = ids.filter(wciazCzeka);
   for (const id of oddane) zmienNagranie(id, { stan: 'czeka', nastepna_proba_ms: null });
-  const w = await przetworzKolejke(api, magazynKolejki, { wersja });
+  let w = await przetworzKolejke(api, magazynKolejki, { wersja });
+  // A run already under way (the background one of this session) read its rows before these were
+  // returned: it is joined, and what it left untried goes in a run of its own, unless it found the
+  // server out of reach or the session refused.
+  if (!w.wylogowany && w.odlozone === 0 && oddane.some(nieProbowany)) w = await przetworzKolejke(api, magazynKolejki, { wersja });
   return { ...w, ...wynikWierszy(oddane) };
+}
+
+/** Returned to the queue and not reached by a run since: waiting, with no try set. */
+function nieProbowany(id: number): boolean {
+  const n = nagranie(id);
+  return n !== null && n.stan === 'czeka' && n.nastepna_proba_ms === null;
 }
 
 function wynikWierszy(ids: readonly number[]): Pick<WynikKolejki, 'wyslane' | 'pominiete' | 'bledy' | 'odlozone'> {

@@ -150,3 +150,33 @@ describe('the lit flag', () => {
     await poOdczycie(1, () => expect(latarniaSwieci()).toBe(true));
   });
 });
+
+describe('an action answered after the screen has gone', () => {
+  const znajomy = { id: 9, nick: 'Ania', odl_m: 900 } as never;
+  it.each([
+    { nazwa: 'putting the beacon out', metoda: 'DELETE', sciezka: '/latarnia', akcja: () => h.zgas() },
+    { nazwa: 'a signal', metoda: 'POST', sciezka: '/latarnia/sygnal', akcja: () => h.sygnal('jestem', '📍 Jestem') },
+    { nazwa: 'a join', metoda: 'POST', sciezka: '/latarnia/9/dolacz', akcja: () => h.dolacz(znajomy) },
+    { nazwa: 'a cancelled join', metoda: 'DELETE', sciezka: '/latarnia/dolaczenia/9', akcja: () => h.anuluj(9) },
+  ])('$nazwa: no closing poll, no way asked for, nothing spoken or vibrated', async ({ metoda, sciezka, akcja }) => {
+    serwer().odpowiedz('GET', '/latarnia', { json: stanLatarni({ dolaczam: [{ id: 9, nick: 'Ania', odl_m: 900 }] }) });
+    serwer().odpowiedz('POST', '/latarnia/dolaczenia/9/droga', { json: { trasa: null, gotowe: false, odl_m: 800, dotarl: false } });
+    let odpowiedz!: () => void;
+    const trzymana = new Promise<void>((r) => (odpowiedz = r));
+    serwer().odpowiedz(metoda, sciezka, async () => {
+      await trzymana;
+      return { json: metoda === 'POST' && sciezka.endsWith('/dolacz') ? { dolaczenie: 9, odl_m: 900, trasa: null } : stanLatarni() };
+    });
+    const { unmount } = wSesji(<Ekran />);
+    await poOdczycie(1, () => expect(serwer().zadaniaDo('POST', '/latarnia/dolaczenia/9/droga')).toHaveLength(1));
+    const przed = { odczyty: odczyty().length, drogi: serwer().zadaniaDo('POST', '/latarnia/dolaczenia/9/droga').length };
+    const w = akcja();
+    await az(() => expect(serwer().zadaniaDo(metoda, sciezka)).toHaveLength(1));
+    unmount();
+    odpowiedz();
+    await act(() => w);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect({ odczyty: odczyty().length, drogi: serwer().zadaniaDo('POST', '/latarnia/dolaczenia/9/droga').length }).toEqual(przed);
+    expect([mowione(), wibracjeTestu.wzory()]).toEqual([[], []]);
+  });
+});

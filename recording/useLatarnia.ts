@@ -87,7 +87,7 @@ interface Wejscia {
   mow(): boolean;
 }
 
-/** The beacon's foreground logic over one screen's memory; `zamknij` when the screen goes. */
+/** The beacon's foreground logic over one screen's memory; `otworz` when the screen opens, `zamknij` when it goes. */
 export function utworzLatarnie(we: Wejscia) {
   let widok: Widok = { stan: null, drogi: {}, dziennik: [], blad: null, offline: false, zajety: false, wyslano: null };
   const sluchacze = new Set<() => void>();
@@ -97,6 +97,7 @@ export function utworzLatarnie(we: Wejscia) {
   };
 
   // A lighting answer is newer than any poll still on its way: those polls' replies are dropped.
+  // The same counter is the screen's lifetime: once it has gone, nothing polls, speaks or vibrates.
   const odpowiedzi = najnowsze();
   let znak = 0;
   let trwa = false;
@@ -113,7 +114,7 @@ export function utworzLatarnie(we: Wejscia) {
   };
 
   async function odswiez(): Promise<void> {
-    if (trwa) return;
+    if (trwa || !odpowiedzi.otwarty()) return;
     trwa = true;
     const aktualna = odpowiedzi.nowe();
     // The phone's flag as the request leaves: a reply about an older state must not undo a change made meanwhile.
@@ -234,6 +235,7 @@ export function utworzLatarnie(we: Wejscia) {
       doEkipy && ekipaId != null ? api.ekipaWiadomosc(ekipaId, { klucz }) : null,
       doLatarni ? api.sygnalLatarni({ klucz }) : null,
     ]);
+    if (!odpowiedzi.otwarty()) return;
     oglos(null, WZOR_WYSYLKI);
     if (zegarWyslano) clearTimeout(zegarWyslano);
     ustaw({ wyslano: tekst });
@@ -251,6 +253,7 @@ export function utworzLatarnie(we: Wejscia) {
       // The join's first route came with it: the next one is due a full period later.
       pamiec.set(odp.dolaczenie, { odl: liczba(odp.odl_m), trasaO: Date.now(), trasa: czytajTrase(odp.trasa) });
     }
+    if (!odpowiedzi.otwarty()) return;
     ogloszenie(tt('Jedziesz do {0}', l.nick), WZOR_DOLACZENIA);
     await odswiez();
   });
@@ -268,8 +271,11 @@ export function utworzLatarnie(we: Wejscia) {
     },
     widok: () => widok,
     dzialania: { odswiez, zapal, zgas, sygnal, dolacz, anuluj },
+    otworz() {
+      odpowiedzi.otworz();
+    },
     zamknij() {
-      odpowiedzi.porzuc();
+      odpowiedzi.zamknij();
       if (zegarWyslano) clearTimeout(zegarWyslano);
       zegarWyslano = null;
     },
@@ -294,7 +300,10 @@ export function useLatarnia(poz: () => PozycjaNaZywo | null, aktywny: boolean, p
   );
   const widok = useSyncExternalStore(latarnia.subskrybuj, latarnia.widok, latarnia.widok);
 
-  useEffect(() => () => latarnia.zamknij(), [latarnia]);
+  useEffect(() => {
+    latarnia.otworz();
+    return () => latarnia.zamknij();
+  }, [latarnia]);
   useEffect(() => {
     if (!aktywny) return;
     void latarnia.dzialania.odswiez();

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { polozenie, type Odczyt, type Subskrypcja } from '../platform/polozenie';
+import { polozenie, type Odczyt } from '../platform/polozenie';
+import { najnowsze } from '../shell/useNajnowsze';
 import type { PozycjaNaZywo } from './nadajniki';
 
 /** What a live screen keeps of its own newest fix: the position and when it arrived. */
@@ -31,33 +32,29 @@ export function useWlasnaPozycja(naOdmowe: () => void, wlaczona = true) {
 
   useEffect(() => {
     if (!wlaczona) return;
-    let zamknieta = false;
-    let sub: Subskrypcja | null = null;
+    const zycie = najnowsze();
     void (async () => {
       try {
         const u = await polozenie.api().poprosOUprawnienie();
-        if (zamknieta) return;
+        if (!zycie.otwarty()) return;
         if (!u.przyznane) {
           odmowa.current();
           return;
         }
         const s = await polozenie.api().obserwuj(OBSERWACJA, (o) => {
-          if (zamknieta) return;
+          if (!zycie.otwarty()) return;
           const p = pozycjaZOdczytu(o);
           if (!Number.isFinite(p.lat) || !Number.isFinite(p.lon)) return;
           ostatnia.current = { pozycja: p, odebrano: Date.now() };
           ustawNaMapie({ lat: p.lat, lon: p.lon });
         });
-        if (zamknieta) s.usun();
-        else sub = s;
+        // a watch that started after the close ends at once
+        zycie.przyZamknieciu(() => s.usun());
       } catch {
         // without a position the screen still shows the others
       }
     })();
-    return () => {
-      zamknieta = true;
-      sub?.usun();
-    };
+    return () => zycie.zamknij();
   }, [wlaczona]);
 
   return { ostatnia, naMapie };

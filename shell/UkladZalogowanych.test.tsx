@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serwerPliku } from '../test/serwerPliku';
-import { odpowiedziSesji, sciezka, uploadZNowymRegulaminem, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
+import { odpowiedziSesji, ProfilZWylogowaniem, sciezka, uploadZNowymRegulaminem, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { alertyTestu } from '../test/instalacja/alerty';
 import { stanAplikacjiTestu } from '../test/instalacja/stanAplikacji';
 import { siecTestu } from '../test/instalacja/siec';
@@ -45,15 +45,6 @@ const wysylki = () => serwer().zadaniaDo('POST', '/aktywnosci').length;
 
 const naZakladkach = () => screen.findByRole('tab', { name: 'Wyrusz w trasę' });
 
-/** A profile tab with a log-out button, to end the session from a screen. */
-function ProfilZWylogowaniem() {
-  const { wyloguj } = useSesja();
-  return (
-    <Text role="button" onPress={() => void wyloguj({ naSerwerze: false })}>
-      wyloguj
-    </Text>
-  );
-}
 // The recording tab is a screen of its own with its polls and timers: a stand-in keeps these tests about the layout.
 const zamiast = { '(app)/profil': { default: ProfilZWylogowaniem }, '(app)/index': { default: () => <Text>nagrywanie</Text> } };
 
@@ -188,6 +179,26 @@ describe('upload jobs', () => {
     act(() => vi.advanceTimersByTime(CO_ILE_WYSYLKA_MS));
     await new Promise((r) => setTimeout(r, 100));
     expect(wysylki()).toBe(5);
+  });
+});
+
+describe('uploads under another screen', () => {
+  it('the tabs stay under the outbox: the minute timer sends a ride there once its back-off is over', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: T0 + 3_600_000 });
+    const id = czekajaceNagranie();
+    // three failed tries: the next one 2 min from now
+    zmienNagranie(id, { proby: 3, nastepna_proba_ms: Date.now() + 120_000, blad: 'Brak połączenia z Welownią.' });
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast });
+    await naZakladkach();
+    await act(async () => router.push('/do-wyslania'));
+    const poMinucie = async () => {
+      await act(() => vi.advanceTimersByTimeAsync(CO_ILE_WYSYLKA_MS));
+      await act(() => new Promise((r) => setTimeout(r, 200)));
+      return wysylki();
+    };
+    expect([await poMinucie(), await poMinucie()]).toEqual([0, 1]);
+    await az(() => expect(nagranie(id)?.stan).toBe('wyslane'));
+    expect(sciezka()).toBe('/do-wyslania');
   });
 });
 
@@ -341,6 +352,28 @@ describe('push', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'wyloguj' }));
     await screen.findByRole('button', { name: 'Zaloguj się' });
     expect(powiadomieniaTestu.sluchaczy()).toBe(0);
+  });
+
+  it('a registration still on its way when the session ends sends no token', async () => {
+    powiadomieniaTestu.stan.uprawnienie = 'granted';
+    let pusc!: () => void;
+    const trzymany = new Promise<void>((r) => (pusc = r));
+    const tokenPush = powiadomieniaTestu.api.tokenPush;
+    let pytan = 0;
+    powiadomieniaTestu.api.tokenPush = async (projekt) => {
+      pytan++;
+      await trzymany;
+      return tokenPush(projekt);
+    };
+    await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast });
+    await naZakladkach();
+    await waitFor(() => expect(pytan).toBe(1));
+    fireEvent.click(screen.getByRole('tab', { name: 'Profil' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'wyloguj' }));
+    await screen.findByRole('button', { name: 'Zaloguj się' });
+    await act(async () => pusc());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(serwer().zadaniaDo('POST', '/ja/push')).toEqual([]);
   });
 
   it('never asks for the permission from the tabs', async () => {

@@ -5,13 +5,14 @@ import { useJezyk } from '../core/jezyk';
 import { tlumacz, tt } from '../core/teksty';
 import { magazynKolejki, sprzataj, trasaZapisana } from '../core/magazyn';
 import { obsluzPoprzedniaAwarie, opisEtapu } from '../core/awaria';
-import { useRejestracjaPush } from '../core/push';
+import { adresZPush, ustawPrezentacje, wlaczPush } from '../core/push';
 import { przywroc } from '../recording/rejestrator';
 import { przetworzKolejke, wylogujGdyOdrzucony } from '../recording/kolejka';
 import { usunPliki, wyslijZdjeciaCzekajace } from '../recording/zdjeciaNagran';
 import { doWznowienia, sesjaJazdy, zakonczSesjeJazdy } from '../navigation/jazda/sesja';
 import { usunEksporty } from '../account/eksport';
 import { alerty } from '../platform/alerty';
+import { powiadomienia } from '../platform/powiadomienia';
 import { siec } from '../platform/siec';
 import { stanAplikacji } from '../platform/stanAplikacji';
 import { useWciecia } from '../platform/wciecia';
@@ -19,6 +20,7 @@ import { Redirect, router, Zakladki, type WlasciwosciPrzyciskuZakladki, type Zak
 import { useMotyw } from './motyw';
 import { sluchajAkceptacjiRegulaminu } from './opisBledu';
 import { NaglowekEkranu } from './ui';
+import { najnowsze } from './useNajnowsze';
 import { IkonaZakladki, type NazwaIkony } from './IkonaZakladki';
 
 export const CO_ILE_WYSYLKA_MS = 60_000;
@@ -97,6 +99,30 @@ async function poAwarii(api: Klient): Promise<void> {
   } catch {
     // nothing to tell
   }
+}
+
+/**
+ * With a client, registers again when the permission is already granted (never asks) and opens the
+ * path of a tapped notification; null does nothing. A registration still on its way when the
+ * session ends or the layout goes sends no token.
+ */
+function useRejestracjaPush(api: Klient | null): void {
+  useEffect(() => {
+    if (!api) return;
+    ustawPrezentacje();
+    const p = powiadomienia.api();
+    const zycie = najnowsze();
+    p.uprawnienie()
+      .then((u) => {
+        if (zycie.otwarty() && u === 'granted') return wlaczPush(api, { otwarty: zycie.otwarty }).then(() => undefined);
+      })
+      .catch(() => {});
+    const odlacz = p.nasluchujDotkniec((dane) => router.push(adresZPush(dane)));
+    return () => {
+      zycie.zamknij();
+      odlacz();
+    };
+  }, [api]);
 }
 
 /** What runs while there is a session: restore, clean-up, uploads with their triggers, offers, push. */

@@ -7,7 +7,8 @@ import { Aplikacja, historiaPamieci, router, uruchomRouter, ustawPrzepisanie, us
 import { redirectSystemPath, resetujStart } from '../shell/Korzen';
 import { resetujOferte } from '../shell/UkladZalogowanych';
 import { PLIKI_TRAS, TABELA_TRAS } from '../shell/trasy';
-import { KLUCZ_TOKENU } from '../core/sesja';
+import { Text } from 'react-native';
+import { KLUCZ_TOKENU, useSesja } from '../core/sesja';
 import type { OdpowiedzTestowa, SerwerTestowy } from './serwerTestowy';
 
 
@@ -60,3 +61,13 @@ export async function uruchomAplikacjeTestowa(serwer: SerwerTestowy, opcje: Opcj
 
 export const sciezka = () => router.sciezka();
 export const sciezki = () => router.stan().stos.map((w) => w.sciezka);
+
+/** A profile tab with a log-out button, to end the session from a screen. */
+export function ProfilZWylogowaniem() {
+  const { wyloguj } = useSesja();
+  return (
+    <Text role="button" onPress={() => void wyloguj({ naSerwerze: false })}>
+      wyloguj
+    </Text>
+  );
+}

@@ -24,7 +24,7 @@ async function zdjecieDoNagrania(j: Jazda): Promise<void> {
     if (!n) return;
     await dodajDoNagrania(n.id, 'aparat');
   } catch (e) {
-    if (!j.s.ekranOtwarty) return;
+    if (!j.zycie.otwarty()) return;
     j.s.bladEkranu = opisBledu(e);
     j.zmien();
   }

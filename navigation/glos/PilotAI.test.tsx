@@ -7,6 +7,7 @@ import { rysujZSesja } from '../../test/zSesja';
 import { PilotAI, type MiejscePilota } from './PilotAI';
 
 const serwer = serwerPliku();
+let zamknij: () => void = () => {};
 
 function rysuj(o: { pozycja?: [number, number] | null } = {}) {
   const mowione: string[] = [];
@@ -119,5 +120,28 @@ describe('asking the pilot', () => {
     act(() => r.wynik('co teraz mijam', true));
     await screen.findByText('Mijasz Oliwę.');
     expect(serwer().ostatnie('POST', '/nawigacja/agent')?.json).toMatchObject({ pytanie: 'co teraz mijam' });
+  });
+
+  it.each([
+    { nazwa: '⏹ during the microphone question', przerwij: () => fireEvent.click(screen.getByLabelText('Zatrzymaj nasłuchiwanie')) },
+    { nazwa: 'the window closed during the microphone question', przerwij: () => zamknij() },
+  ])('$nazwa: the granted microphone is stopped at once and its words ask nothing', async ({ przerwij }) => {
+    zainstalujRozpoznawanie();
+    serwer().odpowiedz('GET', '/nawigacja/agent', { json: { dostepny: true } });
+    serwer().odpowiedz('POST', '/nawigacja/agent', { json: { odpowiedz: 'Mijasz Oliwę.', miejsca: [] } });
+    let zgoda!: (tak: boolean) => void;
+    r.api.popros = () => new Promise<boolean>((ok) => (zgoda = ok));
+    const { unmount } = await rysujZSesja(serwer(), rysuj().el);
+    zamknij = unmount;
+    await act(async () => {});
+    fireEvent.click(screen.getByLabelText('Zapytaj głosem'));
+    await waitFor(() => expect(zgoda).toBeTypeOf('function'));
+    act(przerwij);
+    await act(async () => zgoda(true));
+    await act(async () => {});
+    expect(r.ile('stop') + r.ile('abort')).toBeGreaterThanOrEqual(r.ile('start'));
+    act(() => r.wynik('co teraz mijam', true));
+    await act(() => new Promise((ok) => setTimeout(ok, 50)));
+    expect(serwer().zadaniaDo('POST', '/nawigacja/agent')).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { tlumacz } from '../../core/teksty';
 import { ODSTEP, useMotyw } from '../../shell/motyw';
 import { opisBledu } from '../../shell/opisBledu';
 import { Chip, Przycisk } from '../../shell/ui';
+import { useNajnowsze } from '../../shell/useNajnowsze';
 import { godzinaHHMM, type MiejsceCelu } from './polecenia';
 import { dostepne, sluchaj, type UchwytSluchania } from './rozpoznawanie';
 
@@ -59,7 +60,8 @@ export function PilotAI(p: WlasciwosciPilota) {
   const [mikrofon] = useState(dostepne);
   const sluchanie = useRef<UchwytSluchania | null>(null);
   const wToku = useRef(false);
-  const otwarty = useRef(true);
+  // the window's lifetime; each dictation takes a ticket, dropped by ⏹ or the close
+  const zycie = useNajnowsze();
   const przewijanie = useRef<ScrollView | null>(null);
   const najnowsze = useRef({ p, historia });
   najnowsze.current = { p, historia };
@@ -70,18 +72,10 @@ export function PilotAI(p: WlasciwosciPilota) {
     if (!p.widoczny || dostepny !== null || sprawdzany.current) return;
     sprawdzany.current = true;
     p.api.pilotDostepny<{ dostepny?: unknown }>().then(
-      (o) => otwarty.current && setDostepny(o?.dostepny !== false),
-      () => otwarty.current && setDostepny(true),
+      (o) => zycie.otwarty() && setDostepny(o?.dostepny !== false),
+      () => zycie.otwarty() && setDostepny(true),
     );
-  }, [p.widoczny, dostepny, p.api]);
-
-  useEffect(
-    () => () => {
-      otwarty.current = false;
-      sluchanie.current?.stop();
-    },
-    [],
-  );
+  }, [p.widoczny, dostepny, p.api, zycie]);
 
   const zapytaj = async (tekst: string) => {
     const q = tekst.trim();
@@ -101,34 +95,37 @@ export function PilotAI(p: WlasciwosciPilota) {
         pojazd: w.kontekst.pojazd,
         godzina: godzinaHHMM(Date.now()),
       });
-      if (!otwarty.current) return;
+      if (!zycie.otwarty()) return;
       const odpowiedz = typeof odp?.odpowiedz === 'string' ? odp.odpowiedz : '';
       const miejsca = miejscaZ(odp?.miejsca);
       setHistoria((stara) => [...stara, { pytanie: q, odpowiedz, miejsca }]);
       najnowsze.current.p.powiedz(miejsca.length ? odpowiedz + t(' Mogę Cię tam zaprowadzić — dotknij „Zaprowadź”.') : odpowiedz);
       setTimeout(() => przewijanie.current?.scrollToEnd({ animated: true }), 100);
     } catch (e) {
-      if (otwarty.current) setBlad(opisBledu(e));
+      if (zycie.otwarty()) setBlad(opisBledu(e));
     } finally {
       wToku.current = false;
-      if (otwarty.current) setPyta(false);
+      if (zycie.otwarty()) setPyta(false);
     }
   };
 
   const mikrofonNacisniety = async () => {
     if (sluchanie.current || slucha) {
+      // also while the microphone question is still open: its answer then starts nothing
+      zycie.porzuc();
       sluchanie.current?.stop();
       sluchanie.current = null;
       setSlucha(false);
       return;
     }
+    const moje = zycie.nowe();
     setBlad(null);
     setSlucha(true);
     setPytanie('');
     let skonczone = false;
     const h = await sluchaj(
       (tekst, koncowy) => {
-        if (!otwarty.current) return;
+        if (!moje()) return;
         setPytanie(tekst);
         if (koncowy) {
           skonczone = true;
@@ -138,19 +135,22 @@ export function PilotAI(p: WlasciwosciPilota) {
         }
       },
       (tekst) => {
+        if (!moje()) return;
         skonczone = true;
         sluchanie.current = null;
-        if (!otwarty.current) return;
         setSlucha(false);
         setBlad(tekst);
       },
     );
-    if (!otwarty.current) {
+    if (!moje()) {
       h?.stop();
       return;
     }
     if (!h) setSlucha(false);
-    else if (!skonczone) sluchanie.current = h;
+    else if (!skonczone) {
+      sluchanie.current = h;
+      zycie.przyZamknieciu(() => h.stop());
+    }
   };
 
   const pusto = pytanie.trim() === '';

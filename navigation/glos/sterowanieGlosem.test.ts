@@ -86,6 +86,15 @@ function sterowanie(zmiany: Partial<PoleceniaJazdy> = {}, wejscia: Partial<Wejsc
   return { ...w, s, wibracje, stan: () => s.widok().stan, tekst: () => s.widok().tekst };
 }
 
+/** The wake word, and once "Słucham" has been said a listening turn over the given recognition. */
+async function turaZ(s: typeof sluchaj) {
+  const t = sterowanie({}, {}, { sluchaj: s });
+  await przewin(0);
+  r.wynik('Welobot');
+  t.skoncz();
+  return t;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-06-01T10:00:00+02:00'));
@@ -200,11 +209,7 @@ describe('a dialogue turn', () => {
   });
 
   it('returns to waiting when a listening turn never calls back', async () => {
-    const nigdy: typeof sluchaj = async () => ({ stop: () => {} });
-    const t = sterowanie({}, {}, { sluchaj: nigdy });
-    await przewin(0);
-    r.wynik('Welobot');
-    t.skoncz();
+    const t = await turaZ(async () => ({ stop: () => {} }));
     await przewin(9000 + 15_000 + 1999);
     expect(t.stan()).toBe('slucham');
     const startow = r.ile('start');
@@ -212,6 +217,17 @@ describe('a dialogue turn', () => {
     expect(t.stan()).toBe('czuwa');
     await przewin(400);
     expect(r.ile('start')).toBe(startow + 1);
+  });
+
+  it('a turn that ended while the microphone question was open stops the microphone granted after it', async () => {
+    let daj!: (h: { stop(): void }) => void;
+    const zatrzymane: string[] = [];
+    const t = await turaZ(() => new Promise((r) => (daj = r)));
+    await przewin(9000 + 15_000 + 2000);
+    expect(t.stan()).toBe('czuwa');
+    daj({ stop: () => void zatrzymane.push('stop') });
+    await przewin(0);
+    expect(zatrzymane).toEqual(['stop']);
   });
 
   it('a spoken report without a description asks and files it without one on silence', async () => {

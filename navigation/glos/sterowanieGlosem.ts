@@ -3,6 +3,7 @@
 // object, speaks a reply and may wait for a follow-up answer. Replies are fixed Polish texts.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { wibracje } from '../../platform/wibracje';
+import { najnowsze } from '../../shell/useNajnowsze';
 import { czasDoKonca, opisDlugosci, opisZakretu } from '../prowadzenie/dopasowanie';
 import { NAZWY_CELOW, NAZWY_OSTRZEZEN, POMOC_GLOSEM, rozpoznajKomende, type KomendaGlosowa } from './komendy';
 import type { MiejsceCelu, OdpowiedzPilota, PoleceniaJazdy, RodzajZgloszenia } from './polecenia';
@@ -131,7 +132,8 @@ export function tekstChipuGlosu(g: Pick<SterowanieGlosem, 'stan' | 'opis' | 'tek
 /** The dialogue itself, outside React: the hook below feeds it and draws its state. */
 export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USLUGI_GLOSU) {
   let wejscia: WejsciaGlosu = { aktywne: false, haslo: false, przycisk: false };
-  let otwarty = true;
+  // the screen's lifetime: once closed, nothing listens, speaks or answers
+  const zycie = najnowsze();
   let stan: StanGlosu = 'wylaczone';
   let opis: string | null = null;
   let tekst: string | null = null;
@@ -162,12 +164,12 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
   const poCzasie = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
       timery.delete(t);
-      if (otwarty) fn();
+      if (zycie.otwarty()) fn();
     }, ms);
     timery.add(t);
   };
   const pokaz = (s: StanGlosu, t: string | null = null) => {
-    if (!otwarty) return;
+    if (!zycie.otwarty()) return;
     stan = s;
     tekst = t;
     zmien();
@@ -178,7 +180,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
   };
 
   const wznowCzuwanie = () => {
-    if (!otwarty) return;
+    if (!zycie.otwarty()) return;
     wRozmowie = false;
     zwolnijTure();
     if (nasluch) {
@@ -188,12 +190,12 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
   };
 
   const odpowiedz = (t: string, tryb?: 'czekaj_tak_nie') => {
-    if (!otwarty) return;
+    if (!zycie.otwarty()) return;
     const nr = ++nrOdpowiedzi;
     pokaz('mowie', t);
     daj().powiedz(t, () => {
       // a newer reply took over; its own end goes on
-      if (!otwarty || nr !== nrOdpowiedzi) return;
+      if (!zycie.otwarty() || nr !== nrOdpowiedzi) return;
       if (tryb === 'czekaj_tak_nie' && dopytanie) void posluchajKomendy(LIMIT_ODPOWIEDZI_MS);
       else wznowCzuwanie();
     });
@@ -209,7 +211,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
   };
 
   const wywolanie = (t: string) => {
-    if (!otwarty || wRozmowie) return;
+    if (!zycie.otwarty() || wRozmowie) return;
     wRozmowie = true;
     nasluch?.wstrzymaj();
     daj().ucisz();
@@ -221,12 +223,12 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
     pokaz('slucham');
     const nr = ++nrOdpowiedzi;
     daj().powiedz('Słucham', () => {
-      if (otwarty && nr === nrOdpowiedzi) void posluchajKomendy();
+      if (zycie.otwarty() && nr === nrOdpowiedzi) void posluchajKomendy();
     });
   };
 
   const posluchajKomendy = async (limit?: number) => {
-    if (!otwarty) return;
+    if (!zycie.otwarty()) return;
     pokaz('slucham');
     const d0 = dopytanie?.typ;
     const lim = d0 === 'opis' || d0 === 'ekipa_tekst' ? LIMIT_TEKSTU_MS : (limit ?? LIMIT_SLUCHANIA_MS);
@@ -240,7 +242,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
     // a turn that never calls back does not leave the dialogue listening for ever
     zwolnijTure();
     zegarTury = setTimeout(() => {
-      if (!otwarty || nr !== nrTury || skonczona) return;
+      if (!zycie.otwarty() || nr !== nrTury || skonczona) return;
       koniecTury();
       dopytanie = null;
       wznowCzuwanie();
@@ -248,7 +250,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
 
     const h = await u.sluchaj(
       (t, koncowy) => {
-        if (!otwarty || nr !== nrTury || skonczona) return;
+        if (!zycie.otwarty() || nr !== nrTury || skonczona) return;
         pokaz('slucham', t);
         if (!koncowy) return;
         koniecTury();
@@ -269,7 +271,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
         } else void wykonaj(rozpoznajKomende(t));
       },
       (blad) => {
-        if (!otwarty || nr !== nrTury || skonczona) return;
+        if (!zycie.otwarty() || nr !== nrTury || skonczona) return;
         koniecTury();
         const d = dopytanie;
         dopytanie = null;
@@ -280,12 +282,14 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
       },
       { limitMs: lim },
     );
-    if (!otwarty) {
+    if (!zycie.otwarty()) {
       h?.stop();
       return;
     }
     if (h) {
-      if (!skonczona && nr === nrTury) sluchanie = h;
+      // a turn that ended while the microphone was being asked for leaves nothing listening
+      if (skonczona || nr !== nrTury) h.stop();
+      else sluchanie = h;
     } else if (!sluchanie) {
       if (nr === nrTury) zwolnijTure();
       wznowCzuwanie();
@@ -309,7 +313,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
     } catch {
       return odpowiedz('Pilot nie odpowiada — sprawdź zasięg.');
     }
-    if (!otwarty) return;
+    if (!zycie.otwarty()) return;
     if (o.miejsca.length > 0) {
       dopytanie = { typ: 'wybor', miejsca: o.miejsca };
       odpowiedz(`${o.odpowiedz} Zaprowadzić Cię do: ${o.miejsca[0]!.nazwa}?`, 'czekaj_tak_nie');
@@ -356,7 +360,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
   };
 
   const wykonaj = async (k: KomendaGlosowa): Promise<void> => {
-    if (!otwarty) return;
+    if (!zycie.otwarty()) return;
     if (k.typ === 'tak' || k.typ === 'nie') return odpowiedzTakNie(k.typ === 'tak');
     dopytanie = null;
     const w = daj();
@@ -548,7 +552,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
           if (nr === nrNasluchu) wywolanie(reszta);
         },
         (s, t) => {
-          if (nr !== nrNasluchu || !otwarty) return;
+          if (nr !== nrNasluchu || !zycie.otwarty()) return;
           if (s === 'blad') {
             zglosilBlad = true;
             opis = t ?? null;
@@ -560,7 +564,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
         },
       )
       .then((h) => {
-        if (nr !== nrNasluchu || !otwarty) {
+        if (nr !== nrNasluchu || !zycie.otwarty()) {
           h?.stop();
           return;
         }
@@ -578,7 +582,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
     odepnijPrzyciski = null;
   };
   const naPrzycisk = (p: string) => {
-    if (!otwarty) return;
+    if (!zycie.otwarty()) return;
     const w = daj();
     if (p === 'glowny') {
       if (sluchanie) sluchanie.stop();
@@ -591,7 +595,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
   const uruchomPrzyciski = () => {
     const nr = ++nrPrzyciskow;
     void u.nasluchujPrzyciskow(naPrzycisk).then((odepnij) => {
-      if (nr !== nrPrzyciskow || !otwarty) {
+      if (nr !== nrPrzyciskow || !zycie.otwarty()) {
         odepnij?.();
         return;
       }
@@ -606,7 +610,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
 
   return {
     ustaw(nowe: WejsciaGlosu) {
-      if (!otwarty) return;
+      if (!zycie.otwarty()) return;
       const stare = wejscia;
       wejscia = { ...nowe };
       const byloHaslo = stare.aktywne && stare.haslo;
@@ -624,12 +628,12 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
       zmien();
     },
     zapytaj() {
-      if (!otwarty) return;
+      if (!zycie.otwarty()) return;
       if (sluchanie) sluchanie.stop();
       else wywolanie('');
     },
     zglos() {
-      if (!otwarty || wRozmowie) return;
+      if (!zycie.otwarty() || wRozmowie) return;
       wywolanie('zglos blad');
     },
     zamknij() {
@@ -637,7 +641,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
       zatrzymajPrzyciski();
       sluchanie?.stop();
       sluchanie = null;
-      otwarty = false;
+      zycie.zamknij();
       zwolnijTure();
       for (const t of timery) clearTimeout(t);
       timery.clear();

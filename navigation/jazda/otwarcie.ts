@@ -61,7 +61,7 @@ export function etapEkranu(j: Jazda): void {
   });
 }
 
-const aktualna = (j: Jazda, klucz: string) => j.s.ekranOtwarty && j.s.idTrasy?.klucz === klucz;
+const aktualna = (j: Jazda, klucz: string) => j.zycie.otwarty() && j.s.idTrasy?.klucz === klucz;
 
 /** Road warnings and the route package, once per route key. */
 export async function wczytajOstrzezeniaIPakiet(j: Jazda): Promise<void> {
@@ -125,7 +125,7 @@ export async function wczytajNawierzchnie(j: Jazda): Promise<void> {
   } catch {
     // no surfaces this time
   } finally {
-    if (s.ekranOtwarty) s.sprawdzamNawierzchnie = false;
+    if (j.zycie.otwarty()) s.sprawdzamNawierzchnie = false;
     j.zmien();
   }
 }
@@ -168,7 +168,7 @@ export async function wczytajSegmenty(j: Jazda): Promise<void> {
 export async function sprawdzBaterie(j: Jazda): Promise<void> {
   const poziom = await poziomBaterii();
   const s = j.s;
-  if (!s.ekranOtwarty || poziom === s.bateria) return;
+  if (!j.zycie.otwarty() || poziom === s.bateria) return;
   s.bateria = poziom;
   j.zmien();
   if (s.tryb !== 'jazda' || poziom === null) return;

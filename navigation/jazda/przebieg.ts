@@ -262,7 +262,7 @@ function sprawdzPrzerwy(
           kategorie,
           bufor_m: Math.min(1000, u.doM),
         });
-        if (!j.s.ekranOtwarty) return;
+        if (!j.zycie.otwarty()) return;
         j.s.miejscaPrzerw = {
           klucz,
           od_m: odM,
@@ -270,7 +270,7 @@ function sprawdzPrzerwy(
           m: Array.isArray(odp?.miejsca) ? (odp.miejsca as MiejsceNaTrasie[]) : [],
         };
       } catch {
-        if (!j.s.ekranOtwarty || objazd || !j.s.idTrasy) return;
+        if (!j.zycie.otwarty() || objazd || !j.s.idTrasy) return;
         const pakiet = wczytajPakiet(j.s.idTrasy.klucz, j.s.odwrotnie);
         if (!pakiet) return;
         const dozwolone = new Set(kategorie);
@@ -305,7 +305,7 @@ function sprawdzPrzerwy(
 }
 
 /**
- * Starts the navigation; nothing while one runs or starts, or without a ready route. A simulation
+ * Starts the navigation; nothing while one runs or starts, without a ready route, or once the screen has closed. A simulation
  * gives its own fixes instead of the position watch, and asks for no permission and no recording.
  */
 export async function rozpocznijJazde(
@@ -315,7 +315,8 @@ export async function rozpocznijJazde(
   symulacja: ((naOdczyt: (o: Odczyt) => void) => Subskrypcja) | null = null,
 ): Promise<void> {
   const s = j.s;
-  if (!s.trasaJazdy || !s.wczytanaTrasa || s.startTrwa || s.jazdaTrwa) return;
+  // also a start asked for after a picker or a pause: the screen may have closed meanwhile
+  if (!j.zycie.otwarty() || !s.trasaJazdy || !s.wczytanaTrasa || s.startTrwa || s.jazdaTrwa) return;
   s.startTrwa = true;
   s.bladEkranu = null;
   s.informacja = null;
@@ -327,6 +328,8 @@ export async function rozpocznijJazde(
       .then((odp) => void zapamietajDom(odp))
       .catch(() => undefined);
     if (!symulacja) await j.z.rejestrator.uprawnienia();
+    // the location question may be answered long after the rider has left the screen
+    if (!j.zycie.otwarty()) return;
     if (!symulacja && !wznowienie && s.nagrywaj && !j.z.rejestrator.nagranieWToku()) {
       await j.z.rejestrator.start({ pojazd: s.pojazd, bike_id: null, widocznosc: 'zalogowani', tytul: s.wczytanaTrasa.nazwa });
     }
@@ -351,7 +354,7 @@ export async function rozpocznijJazde(
     s.obserwacjaPozycji = null;
     stara?.usun();
     const sub = symulacja ? symulacja((o) => obsluzPozycje(j, o)) : await j.z.obserwuj((o) => obsluzPozycje(j, o));
-    if (!s.ekranOtwarty) {
+    if (!j.zycie.otwarty()) {
       sub.usun();
       return;
     }
@@ -367,7 +370,7 @@ export async function rozpocznijJazde(
     s.bladEkranu = e instanceof Error ? e.message : String(e);
   } finally {
     s.startTrwa = false;
-    if (s.ekranOtwarty) s.uruchamianie = false;
+    if (j.zycie.otwarty()) s.uruchamianie = false;
     j.zmien();
   }
 }
@@ -437,7 +440,7 @@ export function pobierzManewry(j: Jazda): () => void {
     wywolan++;
     try {
       const odp = await j.z.api.manewry<{ manewry?: unknown; gotowe?: unknown }>(punkty);
-      if (!biezacy || !j.s.ekranOtwarty) return;
+      if (!biezacy || !j.zycie.otwarty()) return;
       const lista = Array.isArray(odp?.manewry) ? (odp.manewry as ManewrSerwera[]) : null;
       if (lista) ustaw(lista);
       // only a real list is kept for the app run
@@ -447,7 +450,7 @@ export function pobierzManewry(j: Jazda): () => void {
       }
       if (wywolan < MAKS_WYWOLAN_MANEWROW) anulujTimer = j.poCzasie(PONOW_NIEGOTOWE_MS, () => void zapytaj());
     } catch {
-      if (!biezacy || !j.s.ekranOtwarty) return;
+      if (!biezacy || !j.zycie.otwarty()) return;
       if (wywolan < MAKS_WYWOLAN_MANEWROW) anulujTimer = j.poCzasie(PONOW_BLAD_MS, () => void zapytaj());
     }
   };
@@ -460,8 +463,21 @@ export function kontynuuj(j: Jazda): void {
   const sesja = j.s.przerwanaSesja;
   if (!sesja) return;
   ustawObjazdZSesji(j, sesja.objazd, sesja.przes);
+  startZaChwile(j, false, sesja.postep_m);
+}
+
+/**
+ * A start a moment later, once the restored detour has been drawn: the start buttons are busy from
+ * now until that start runs, so a tap in between cannot begin another ride.
+ */
+function startZaChwile(j: Jazda, wznowienie: boolean, wskazowka: number | null): void {
+  j.s.uruchamianie = true;
   j.zmien();
-  j.poCzasie(300, () => void rozpocznijJazde(j, false, sesja.postep_m));
+  j.poCzasie(300, () => {
+    j.s.uruchamianie = false;
+    void rozpocznijJazde(j, wznowienie, wskazowka);
+    j.zmien();
+  });
 }
 
 function ustawObjazdZSesji(j: Jazda, objazd: [number, number][] | null, przes: { objazd_m: number; cel_m: number } | null): boolean {
@@ -496,8 +512,7 @@ export function wznowAutomatycznie(j: Jazda): void {
     // a detour that no longer prepares leaves the saved route, and its progress means nothing there
     if (!ustawObjazdZSesji(j, sesja!.objazd, sesja!.przes)) wskazowka = null;
   }
-  j.zmien();
-  j.poCzasie(300, () => void rozpocznijJazde(j, true, wskazowka));
+  startZaChwile(j, true, wskazowka);
 }
 
 export { przerwanaSesja };

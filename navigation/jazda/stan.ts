@@ -17,6 +17,7 @@ import { kluczTrasy, przygotuj, wstawManewry, type ManewrSerwera, type Pojazd, t
 import { DOMYSLNE_JAZDY, ustawieniaJazdy, zapiszUstawieniaJazdy, type UstawieniaJazdy } from './ustawienia';
 import type { MiejsceNaTrasie } from '../naTrasie/wPrzodzie';
 import { rozpoznajId, type WidokTrasy } from '../prowadzenie/widokTrasy';
+import { najnowsze, type NajnowszeSterowane } from '../../shell/useNajnowsze';
 
 export const ZOOM_JAZDY_START = 16;
 export const ZOOM_JAZDY_MIN = 11;
@@ -74,7 +75,6 @@ export interface StanJazdy {
   uruchamianie: boolean;
   startTrwa: boolean;
   jazdaTrwa: boolean;
-  ekranOtwarty: boolean;
   obserwacjaPozycji: Subskrypcja | null;
   symulacja: { zatrzymaj(): void } | null;
   stanDopasowania: StanDopasowania;
@@ -200,7 +200,12 @@ export interface Jazda {
   zmien(): void;
   subskrybuj(fn: () => void): () => void;
   wersja(): number;
-  /** A timer of this opening: dropped when the screen closes. */
+  /**
+   * The lifetime of this opening: after any await the record navigates, starts a device or polls
+   * only while `zycie.otwarty()`; the screen opens and closes it.
+   */
+  zycie: NajnowszeSterowane;
+  /** A timer of this opening: dropped when the screen closes, none set after it. */
   poCzasie(ms: number, fn: () => void): () => void;
   /** The screen closed: every timer goes. */
   zamknijTimery(): void;
@@ -233,7 +238,6 @@ function stanPusty(p: ParametryJazdy, teraz: number, ustawienia: UstawieniaJazdy
     uruchamianie: false,
     startTrwa: false,
     jazdaTrwa: false,
-    ekranOtwarty: true,
     obserwacjaPozycji: null,
     symulacja: null,
     stanDopasowania: stanPoczatkowy(),
@@ -328,9 +332,11 @@ export function utworzJazde(p: ParametryJazdy, z: ZaleznosciJazdy, odwroc: (w: W
   const sluchacze = new Set<() => void>();
   const timery = new Set<ReturnType<typeof setTimeout>>();
   let wersja = 0;
+  const zycie = najnowsze();
   const j: Jazda = {
     s,
     z,
+    zycie,
     zmien() {
       wersja++;
       for (const fn of [...sluchacze]) fn();
@@ -341,6 +347,7 @@ export function utworzJazde(p: ParametryJazdy, z: ZaleznosciJazdy, odwroc: (w: W
     },
     wersja: () => wersja,
     poCzasie(ms, fn) {
+      if (!zycie.otwarty()) return () => {};
       const t = setTimeout(() => {
         timery.delete(t);
         fn();
@@ -584,7 +591,7 @@ export async function odswiezOstrzezenia(j: Jazda, linia?: readonly (readonly nu
   if (punkty.length < 2) return;
   try {
     const odp = await j.z.api.ostrzezeniaWzdluz<{ ostrzezenia?: unknown }>(punkty);
-    if (!j.s.ekranOtwarty) return;
+    if (!j.zycie.otwarty()) return;
     if (Array.isArray(odp?.ostrzezenia)) {
       j.s.ostrzezenia = odp.ostrzezenia as Ostrzezenie[];
       j.zmien();
@@ -602,11 +609,11 @@ export async function wyslijDoEkipy(j: Jazda, klucz: string): Promise<boolean> {
   j.s.bladEkranu = null;
   try {
     await j.z.api.ekipaWiadomosc(e.id, { klucz });
-    if (!j.s.ekranOtwarty) return true;
+    if (!j.zycie.otwarty()) return true;
     pokazInformacje(j, tt('💬 Wysłano do ekipy.'), 4000);
     return true;
   } catch (b) {
-    if (j.s.ekranOtwarty) {
+    if (j.zycie.otwarty()) {
       j.s.bladEkranu = j.z.opisBledu(b);
       j.zmien();
     }

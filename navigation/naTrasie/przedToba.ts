@@ -55,7 +55,7 @@ export async function odswiezMiejscaPrzed(j: Jazda): Promise<void> {
     }
   } finally {
     s.pobieramMiejsca = false;
-    if (s.ekranOtwarty) j.zmien();
+    if (j.zycie.otwarty()) j.zmien();
   }
 }
 

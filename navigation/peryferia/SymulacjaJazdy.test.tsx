@@ -8,6 +8,8 @@ import { ChipSymulacji, KartaSymulacji, numerZgloszenia, stanSymulacji, symuluj,
 import { poTrasie } from './symulacja';
 import { zatrzymajJazde } from '../jazda/stan';
 import { utworzKlienta } from '../../core/klient';
+import { pliki, wKatalogu } from '../../platform/pliki';
+import { dokumentyTestu } from '../../test/instalacja/dokumenty';
 
 const serwer = serwerPliku((s) => {
   s.odpowiedz('GET', '/ja/ustawienia', { json: { ustawienia: { dom: null } } });
@@ -60,6 +62,26 @@ describe('a simulated ride', () => {
     ['1', null],
     [null, null],
   ])('sym %s names report %s', (sym, n) => expect(numerZgloszenia(sym)).toBe(n));
+
+  it('a GPX file picked after the screen has closed plays nothing and asks the server nothing', async () => {
+    zapiszWidok();
+    const t = jazdaTestowa(serwer().adres, { id: '7', sym: '1' });
+    await pliki.api().utworzKatalog(pliki.api().katalogDokumentow());
+    const uri = wKatalogu(pliki.api().katalogDokumentow(), 'slad.gpx');
+    const pkt = liniaTrasy(t.j.s).slice(0, 5);
+    await pliki.api().zapiszTekst(uri, `<gpx><trk><trkseg>${pkt.map(([lon, lat]) => `<trkpt lat="${lat}" lon="${lon}"/>`).join('')}</trkseg></trk></gpx>`);
+    dokumentyTestu.wstrzymaj();
+    dokumentyTestu.dodaj({ uri, nazwa: 'slad.gpx', typ: 'application/gpx+xml' });
+    render(<KartaSymulacji j={t.j} admin={false} />);
+    await dotknij(screen.getByRole('button', { name: '📄 Symuluj ślad z pliku GPX' }));
+    // what the ride screen does as it closes
+    zatrzymajJazde(t.j);
+    t.j.zamknijTimery();
+    t.j.zycie.zamknij();
+    await act(async () => dokumentyTestu.pusc());
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect([t.j.s.tryb, t.j.s.symulacja, serwer().zadania.length]).toEqual(['gotowy', null, 0]);
+  });
 
   it('loads a report trace, and shows why it could not', async () => {
     zapiszWidok();

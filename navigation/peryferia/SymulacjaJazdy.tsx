@@ -54,7 +54,7 @@ export async function symuluj(j: Jazda, slad: SladSymulacji): Promise<void> {
     const o = odtwarzaj(slad, naOdczyt, {
       tempo: sym.tempo,
       onKoniec: () => {
-        if (!j.s.ekranOtwarty) return;
+        if (!j.zycie.otwarty()) return;
         // no fix follows the trace's last one: the simulated rider stands there
         j.s.kmh = 0;
         pokazInformacje(j, tt('🧪 Symulacja: koniec śladu.'), INFO_KONCA_MS);
@@ -86,13 +86,13 @@ export async function wczytajSladZgloszenia(j: Jazda, api: Pick<KlientApi, 'pane
   const sym = stanSymulacji(j);
   try {
     const odp = (await api.panelJazdaJedno(n)) as { id?: unknown; opis?: unknown; slad?: unknown } | null;
-    if (!j.s.ekranOtwarty) return;
+    if (!j.zycie.otwarty()) return;
     const z = typeof odp === 'object' && odp !== null ? ((odp as { zgloszenie?: unknown }).zgloszenie ?? odp) : {};
     const { id, opis, slad } = z as { id?: unknown; opis?: unknown; slad?: unknown };
     const tekst = typeof opis === 'string' && opis !== '' ? opis : tt('bez opisu');
     sym.sladZgloszenia = zSladu(Array.isArray(slad) ? slad : [], tt('zgłoszenie #J{0}: {1}', typeof id === 'number' ? id : n, tekst));
   } catch (e) {
-    if (!j.s.ekranOtwarty) return;
+    if (!j.zycie.otwarty()) return;
     sym.blad = j.z.opisBledu(e);
   }
   j.zmien();

@@ -122,9 +122,9 @@ export async function zdjecie(j: Jazda, dodaj: typeof dodajDoNagrania = dodajDoN
   }
   try {
     const n = await dodaj(nagranie.id, 'aparat');
-    if (n > 0 && j.s.ekranOtwarty) pokazInformacje(j, tt('📷 Zdjęcie dołączone do nagrania.'), INFO_ZDJECIA_MS);
+    if (n > 0 && j.zycie.otwarty()) pokazInformacje(j, tt('📷 Zdjęcie dołączone do nagrania.'), INFO_ZDJECIA_MS);
   } catch (e) {
-    if (!j.s.ekranOtwarty) return;
+    if (!j.zycie.otwarty()) return;
     j.s.bladEkranu = j.z.opisBledu(e);
     j.zmien();
   }

@@ -368,9 +368,9 @@ export async function zglosTeraz(j: Jazda, rodzaj: RodzajZgloszenia, opis: strin
 export async function zglosPrzyciskiem(j: Jazda): Promise<void> {
   try {
     const odp = await zglosTeraz(j, 'blad', '');
-    if (j.s.ekranOtwarty) powiedzKomunikat(j, odp);
+    if (j.zycie.otwarty()) powiedzKomunikat(j, odp);
   } catch (e) {
-    if (!j.s.ekranOtwarty) return;
+    if (!j.zycie.otwarty()) return;
     j.s.bladEkranu = j.z.opisBledu(e);
     j.zmien();
   }

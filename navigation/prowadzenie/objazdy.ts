@@ -310,7 +310,7 @@ export async function przeliczTrase(j: Jazda, tryb: 'auto' | 'recznie'): Promise
       glos: (m) => tt('Przeliczyłem trasę. Wrócisz na nią za {0}.', opisDlugosci(m)),
     });
   } catch (e) {
-    if (tryb === 'recznie' && s.ekranOtwarty) s.bladEkranu = tekstNiepowodzenia(tt('Nie udało się przeliczyć trasy'), e, j.z.opisBledu(e));
+    if (tryb === 'recznie' && j.zycie.otwarty()) s.bladEkranu = tekstNiepowodzenia(tt('Nie udało się przeliczyć trasy'), e, j.z.opisBledu(e));
   } finally {
     zwolnij(j);
   }
@@ -367,7 +367,7 @@ export async function dodajPrzystanek(j: Jazda, miejsce: Przystanek): Promise<vo
       glos: () => tt('Prowadzę do: {0}. {1} do przystanku, nadkładasz {2}.', miejsce.nazwa, doMiejsca, nadlozenie),
     });
   } catch (e) {
-    if (s.ekranOtwarty) s.bladEkranu = tekstNiepowodzenia(tt('Nie udało się wyznaczyć przystanku'), e, j.z.opisBledu(e));
+    if (j.zycie.otwarty()) s.bladEkranu = tekstNiepowodzenia(tt('Nie udało się wyznaczyć przystanku'), e, j.z.opisBledu(e));
   } finally {
     zwolnij(j);
   }
@@ -414,7 +414,7 @@ export async function anulujPrzystanek(j: Jazda): Promise<void> {
     powiedzKomunikat(j, tt('Przystanek odwołany. Wrócisz na trasę za {0}.', opisDlugosci(L)));
     j.poCzasie(0, () => zapiszSesje(j, true));
   } catch (e) {
-    if (s.ekranOtwarty) s.bladEkranu = tt('Nie udało się odwołać przystanku: ') + j.z.opisBledu(e);
+    if (j.zycie.otwarty()) s.bladEkranu = tt('Nie udało się odwołać przystanku: ') + j.z.opisBledu(e);
   } finally {
     zwolnij(j);
   }
@@ -455,7 +455,7 @@ export async function wrocDoBazy(j: Jazda, cel: 'start' | 'dom'): Promise<void> 
     } else {
       const dom = await celDomu(j);
       if (dom === 'brak' || dom === null) {
-        if (s.ekranOtwarty) {
+        if (j.zycie.otwarty()) {
           s.bladEkranu = tt('Nie masz ustawionego domu. Ustaw go w Profil → Ustawienia (albo na stronie, w ustawieniach profilu).');
         }
         return;
@@ -483,7 +483,7 @@ export async function wrocDoBazy(j: Jazda, cel: 'start' | 'dom'): Promise<void> 
     powiedzKomunikat(j, tt('Wracamy do {0}. Do celu {1}.', slowo, opisDlugosci(L)));
     j.poCzasie(0, () => zapiszSesje(j, true));
   } catch (e) {
-    if (s.ekranOtwarty) s.bladEkranu = tekstNiepowodzenia(tt('Nie udało się wyznaczyć powrotu'), e, j.z.opisBledu(e));
+    if (j.zycie.otwarty()) s.bladEkranu = tekstNiepowodzenia(tt('Nie udało się wyznaczyć powrotu'), e, j.z.opisBledu(e));
   } finally {
     zwolnij(j);
   }

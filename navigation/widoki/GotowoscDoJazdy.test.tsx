@@ -10,7 +10,7 @@ import { rysujZSesja } from '../../test/zSesja';
 import { GotowoscDoJazdy, kafleTrasy, type WlasciwosciGotowosci } from './GotowoscDoJazdy';
 import { zapiszPakiet, type PakietTrasy } from '../naTrasie/pakietTrasy';
 import { przygotuj } from '../prowadzenie/trasaNawigacji';
-import { PROFILE_DO_POBRANIA } from '../prowadzenie/trasyTelefonu';
+import { maKafle, PROFILE_DO_POBRANIA } from '../prowadzenie/trasyTelefonu';
 import { LINIA } from '../prowadzenie/trasyTestowe';
 
 const serwer = serwerPliku((s) => {
@@ -131,6 +131,41 @@ describe('GotowoscDoJazdy', () => {
     expect(screen.getByText('✅ Pakiet trasy w telefonie (ronda, miejsca, ostrzeżenia bez zasięgu)')).toBeTruthy();
     expect(screen.queryByText(PRZYCISK)).toBeNull();
     expect(screen.queryByText(/Pobieram…/)).toBeNull();
+  });
+
+  it('a package answered after the card has gone starts no tile download; one running stops with the card', async () => {
+    zRouterem();
+    serwerMap();
+    let odpowiedz!: () => void;
+    const trzymana = new Promise<void>((r) => (odpowiedz = r));
+    serwer().odpowiedz('POST', '/nawigacja/pakiet', async () => {
+      await trzymana;
+      return { json: pakiet() };
+    });
+    const { unmount } = await rysujZSesja(serwer(), <Karta />);
+    await screen.findByText(/^⚠️ Brak map do przeliczania bez zasięgu/);
+    fireEvent.click(screen.getByText(PRZYCISK));
+    await waitFor(() => expect(serwer().zadaniaDo('POST', '/nawigacja/pakiet')).toHaveLength(1));
+    unmount();
+    await act(async () => odpowiedz());
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(serwer().zadaniaDo('GET', '/mapy-offline')).toHaveLength(0);
+
+    // with the package on the phone the button goes straight to the tiles; the card goes during the download
+    let pusc!: () => void;
+    const kafel = new Promise<void>((r) => (pusc = r));
+    serwer().odpowiedz('GET', `/mapy-offline/kafel/${KAFLE[0]}.rd5`, async () => {
+      await kafel;
+      return { tekst: 'rd5' };
+    });
+    const drugi = await rysujZSesja(serwer(), <Karta />);
+    await act(async () => {});
+    fireEvent.click(await screen.findByText(PRZYCISK));
+    await waitFor(() => expect(serwer().zadaniaDo('GET', `/mapy-offline/kafel/${KAFLE[0]}.rd5`)).toHaveLength(1));
+    drugi.unmount();
+    await act(async () => pusc());
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(await maKafle(KAFLE)).toBe(false);
   });
 
   it('a fresh stored package and no router: no button from the start', async () => {

@@ -10,6 +10,7 @@ import { probkaPunktow } from '../../routes/trasa/PakietTrasyPrzycisk';
 import { ODSTEP, useMotyw } from '../../shell/motyw';
 import { opisBledu } from '../../shell/opisBledu';
 import { Karta, Przycisk } from '../../shell/ui';
+import { useNajnowsze } from '../../shell/useNajnowsze';
 import { czasDoKonca, szacujCzasS } from '../prowadzenie/dopasowanie';
 import type { Pozycja } from '../prowadzenie/linia';
 import { pakietSwiezy, wczytajPakiet, zapiszPakiet, type PakietTrasy } from '../naTrasie/pakietTrasy';
@@ -52,28 +53,25 @@ export function GotowoscDoJazdy(p: WlasciwosciGotowosci) {
   const [kafleSa, ustawKafleSa] = useState<boolean>(!router);
   const [postep, ustawPostep] = useState<number | null>(null);
   const [blad, ustawBlad] = useState<string | null>(null);
-  const zywy = useRef(true);
+  // the card's lifetime: once it has gone, nothing starts and its download stops
+  const zycie = useNajnowsze();
 
   useEffect(() => {
-    zywy.current = true;
     void polozenie
       .api()
       .uprawnienie()
-      .then((u) => zywy.current && ustawLokalizacje(u.przyznane === true))
+      .then((u) => zycie.otwarty() && ustawLokalizacje(u.przyznane === true))
       .catch(() => undefined);
     if (router) {
       void (async () => {
         try {
           const sa = (await maProfile()) && (await maKafle(kafle));
-          if (zywy.current) ustawKafleSa(sa);
+          if (zycie.otwarty()) ustawKafleSa(sa);
         } catch {
-          if (zywy.current) ustawKafleSa(false);
+          if (zycie.otwarty()) ustawKafleSa(false);
         }
       })();
     }
-    return () => {
-      zywy.current = false;
-    };
     // read once when the card is first shown
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -92,17 +90,23 @@ export function GotowoscDoJazdy(p: WlasciwosciGotowosci) {
         }
         // only a whole, fresh package counts: a partial reply keeps the warning and the button
         const gotowy = pakietGotowy(klucz, odwrotnie);
-        if (zywy.current) ustawPakiet(gotowy);
+        if (zycie.otwarty()) ustawPakiet(gotowy);
       }
-      if (!kafleSa && router) {
-        await pobierzKafle(api, kafle, (u) => zywy.current && ustawPostep(u));
-        if (zywy.current) ustawKafleSa(true);
+      if (!kafleSa && router && zycie.otwarty()) {
+        const przerwij = new AbortController();
+        const zapomnij = zycie.przyZamknieciu(() => przerwij.abort());
+        try {
+          await pobierzKafle(api, kafle, (u) => zycie.otwarty() && ustawPostep(u), przerwij.signal);
+        } finally {
+          zapomnij();
+        }
+        if (zycie.otwarty()) ustawKafleSa(true);
       }
     } catch (e) {
-      if (zywy.current) ustawBlad(opisBledu(e));
+      if (zycie.otwarty()) ustawBlad(opisBledu(e));
     } finally {
       wToku.current = false;
-      if (zywy.current) ustawPostep(null);
+      if (zycie.otwarty()) ustawPostep(null);
     }
   };
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { meta, nowe } from '../../core/magazyn';
+import { meta, nagranieWToku, nowe } from '../../core/magazyn';
 import { serwerPliku } from '../../test/serwerPliku';
 import { rysujZSesja } from '../../test/zSesja';
 import { jazdaTestowa, LINIA, widokTestowy, zapiszWidok } from '../jazda/jazdaTestowa';
@@ -8,6 +8,7 @@ import type { Jezyk } from '../../core/teksty';
 import { zapiszSesjeJazdy } from '../jazda/sesja';
 import type { SegmentTrasy } from '../naTrasie/segmentyNaZywo';
 import { useStanJazdy, type Jazda } from '../jazda/stan';
+import { wznowAutomatycznie } from '../jazda/przebieg';
 import { WidokGotowy } from './WidokGotowy';
 import type { WidokTrasy } from '../prowadzenie/widokTrasy';
 
@@ -142,22 +143,25 @@ describe('the ready view', () => {
     expect(screen.queryByText('Start nawigacji')).toBeNull();
   });
 
-  it('the start stays busy only until the automatic resume has been taken up', async () => {
+  it('the start stays busy until the automatic resume has run: a tap meanwhile starts no fresh ride', async () => {
+    const { j, mowy } = await pokaz({ parametry: { wznow: '1' } });
+    const start = () => screen.getByRole('button', { name: 'Start nawigacji' });
+    expect(start().getAttribute('aria-busy')).toBe('true');
+    await act(async () => wznowAutomatycznie(j));
+    // inside the moment before the resume runs
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(start().getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(start());
+    await waitFor(() => expect(j.s.jazdaTrwa).toBe(true));
+    expect(mowy.map((m) => m.tekst)).toContain('Wracamy do nawigacji.');
+    expect(nagranieWToku()).toBeNull();
+  });
+
+  it('a resume that cannot start frees the start button', async () => {
     const { j } = await pokaz({ parametry: { wznow: '1' } });
     const start = () => screen.getByRole('button', { name: 'Start nawigacji' });
     await act(async () => {
-      j.s.wznowiono = false;
-      j.zmien();
-    });
-    expect(start().getAttribute('aria-busy')).toBe('true');
-    await act(async () => {
       j.s.bladEkranu = 'Brak zgody na lokalizację';
-      j.zmien();
-    });
-    expect(start().getAttribute('aria-busy')).not.toBe('true');
-    await act(async () => {
-      j.s.bladEkranu = null;
-      j.s.wznowiono = true;
       j.zmien();
     });
     expect(start().getAttribute('aria-busy')).not.toBe('true');
