@@ -1,7 +1,7 @@
 import initSqlJs, { type Database as SqlJsDb, type SqlJsStatic } from 'sql.js';
 import type { BazaApi, StanZapisu } from '../baza';
 import { dopisz, otworzIdb, podziel, zajmij, zakoduj, zapiszMigawke, type RekordDziennika, type Spis, type Transakcja } from './bazaZapis';
-import { polaczenieSqlJs, zZapisu, type PolaczenieSqlJs } from './polaczenieSqlJs';
+import { polaczenieSqlJs, ustawieniaPolaczenia, zZapisu, type PolaczenieSqlJs } from './polaczenieSqlJs';
 
 export { polaczenieSqlJs, type PolaczenieSqlJs } from './polaczenieSqlJs';
 
@@ -205,9 +205,10 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
     zp.migawka = 'trwa';
     try {
       const obraz = plik.db.export();
+      const ustawienia = ustawieniaPolaczenia(plik.db);
       const doRekordu: [number, number] = [zp.znacznik, zp.seq];
       const przed = { ...zp.odMigawki };
-      const spis = await zapiszMigawke(polacz, z.IDBKeyRange, nazwa, zp.znacznik, ++zp.pokolenie, obraz, zp.spis, doRekordu);
+      const spis = await zapiszMigawke(polacz, z.IDBKeyRange, nazwa, zp.znacznik, ++zp.pokolenie, obraz, zp.spis, doRekordu, ustawienia);
       zp.spis = spis;
       zp.zeStarego = false;
       zp.odMigawki = { bajtow: zp.odMigawki.bajtow - przed.bajtow, transakcji: zp.odMigawki.transakcji - przed.transakcji };
@@ -287,7 +288,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
         if (!db || !z.IDBKeyRange) throw new Error('IndexedDB niedostępne');
         const o = await zajmij(db, z.IDBKeyRange, n);
         plik = {
-          db: zZapisu(SQL, o.obraz, o.dziennik),
+          db: zZapisu(SQL, o.obraz, o.dziennik, o.spis?.ustawienia),
           polaczenia: pliki.get(n)?.polaczenia ?? new Set(),
           zapis: {
             znacznik: o.znacznik,
