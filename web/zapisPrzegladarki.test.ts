@@ -77,6 +77,12 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
     await strona.waitForFunction((n) => welownia.fixy.length > n, bylo, { timeout: 10_000 });
   }
 
+  /** The fixes that reached the page since the first recording started, rounded. */
+  async function dotarlyOdStartu(strona: Page): Promise<number[]> {
+    const start = await strona.evaluate(() => welownia.magazyn.nagranie(1)!.start_ms);
+    return (await strona.evaluate(() => welownia.fixy)).filter((f) => f.t >= start).map((f) => zaokr(f.lat));
+  }
+
   const punkty = (strona: Page, id: number) => strona.evaluate((n) => welownia.magazyn.punkty(n).map((p) => p.lat), id);
 
   it('a second tab does not open the database until it takes it over; neither tab erases the other\'s ride', async () => {
@@ -266,6 +272,75 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
     }
   }, 60_000);
 
+  /**
+   * Leaves the page about `mb` MB of room from now on, as a full disk would: a transaction that puts
+   * more than what is left is aborted at its commit with the browser's quota error.
+   */
+  const maloMiejsca = (strona: Page, mb: number) =>
+    strona.evaluate((bajtow) => {
+      let wolne = bajtow;
+      const rozmiary = new WeakMap<IDBTransaction, number>();
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...a: Parameters<IDBObjectStore['put']>) {
+        const w: unknown = a[0];
+        const n = w instanceof Uint8Array ? w.length : JSON.stringify(w).length;
+        rozmiary.set(this.transaction, (rozmiary.get(this.transaction) ?? 0) + n);
+        return put.apply(this, a);
+      };
+      const commit = IDBTransaction.prototype.commit;
+      IDBTransaction.prototype.commit = function (this: IDBTransaction) {
+        const n = rozmiary.get(this) ?? 0;
+        if (n <= wolne) {
+          wolne -= n;
+          return commit.call(this);
+        }
+        this.abort();
+        const blad = new DOMException('brak miejsca', 'QuotaExceededError');
+        Object.defineProperty(this, 'error', { get: () => blad });
+      };
+    }, mb * 1024 * 1024);
+
+  it('a page of cached activities the browser has no room for costs the ride nothing', async () => {
+    const kontekst = await przegladarka.newContext(OPCJE);
+    try {
+      const strona = await otworz(kontekst);
+      await strona.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+      await strona.evaluate(() => welownia.sledzFixy());
+      expect(await strona.evaluate((d) => welownia.rejestrator.start(d), START)).toBe(1);
+      let lat = 54;
+      const jedz = async (n: number) => {
+        for (let i = 0; i < n; i++) {
+          await strona.waitForTimeout(KROK_MS);
+          lat += 0.001;
+          await nowyFix(kontekst, strona, lat);
+        }
+      };
+      await jedz(3);
+      await strona.waitForTimeout(2500);
+      await maloMiejsca(strona, 1);
+      // a page of 100 synced activities, about 10 MB to store
+      await strona.evaluate(async () => {
+        const coordinates = Array.from({ length: 3000 }, (_, i) => [18.6 + i * 1e-5, 54.4 + i * 1e-5, 10 + (i % 50)]);
+        await welownia.magazyn.magazynAktywnosci.zapisz(
+          Array.from({ length: 100 }, (_, i) => ({ id: i + 1, start_at: new Date(Date.UTC(2024, 0, 1) + i * 3_600_000).toISOString(), gj: { type: 'LineString', coordinates } })),
+        );
+      });
+      await strona.getByText(NIE_ZACHOWA).waitFor({ timeout: 10_000 });
+      await jedz(6);
+      await strona.waitForTimeout(2500);
+      const dotarly = await dotarlyOdStartu(strona);
+      expect(dotarly.length).toBeGreaterThanOrEqual(9);
+      expect(await strona.evaluate(() => welownia.stanZapisu())).toBe('zapisuje');
+
+      await strona.reload();
+      await otworz(kontekst, strona);
+      const zapisane = new Set((await punkty(strona, 1)).map(zaokr));
+      expect(dotarly.filter((l) => !zapisane.has(l))).toEqual([]);
+    } finally {
+      await kontekst.close();
+    }
+  }, 90_000);
+
   /** The largest value the app keeps in IndexedDB, in bytes. */
   const najwiekszaWartosc = (strona: Page) =>
     strona.evaluate(
@@ -353,8 +428,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
         await nowyFix(kontekst, strona, 54 + i * 0.001);
       }
       await strona.waitForTimeout(300);
-      const start = await strona.evaluate(() => welownia.magazyn.nagranie(1)!.start_ms);
-      const dotarly = (await strona.evaluate(() => welownia.fixy)).filter((f) => f.t >= start).map((f) => zaokr(f.lat));
+      const dotarly = await dotarlyOdStartu(strona);
       expect(dotarly.length).toBeGreaterThanOrEqual(4);
       expect(await strona.evaluate(() => welownia.stanZapisu())).toBe('zapisuje');
 

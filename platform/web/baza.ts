@@ -1,6 +1,6 @@
 import initSqlJs, { type Database as SqlJsDb, type SqlJsStatic } from 'sql.js';
-import type { BazaApi, StanZapisu } from '../baza';
-import { dopisz, otworzIdb, podziel, zajmij, zakoduj, zapiszMigawke, type RekordDziennika, type Spis, type Transakcja } from './bazaZapis';
+import type { BazaApi, OpcjeOtwarcia, StanZapisu } from '../baza';
+import { dopisz, odkoduj, otworzIdb, podziel, sklej, zajmij, zakoduj, zapiszMigawke, type RekordDziennika, type Spis, type Transakcja } from './bazaZapis';
 import { polaczenieSqlJs, ustawieniaPolaczenia, zZapisu, type PolaczenieSqlJs } from './polaczenieSqlJs';
 
 export { polaczenieSqlJs, type PolaczenieSqlJs } from './polaczenieSqlJs';
@@ -29,6 +29,11 @@ export const CZAS_ODDANIA_MS = 3000;
  * when that is more: a start replays at most that, and snapshots cost in all a few times what is written.
  */
 export const PROG_DZIENNIKA = { bajtow: 8 * 1024 * 1024, transakcji: 3000 };
+/**
+ * The table a statement adds rows to or changes rows of. A delete is never taken out of what waits:
+ * rows it removes (a log-out's) must not come back.
+ */
+const DODAJE_WIERSZE = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?)\s+["`[]?(\w+)/i;
 /** Waits before another try of a write that failed: from the first to the last, then the last again. */
 const PONOWIENIA_MS = [1000, 2000, 5000, 10_000, 30_000];
 
@@ -82,6 +87,8 @@ interface Zapis {
 
 interface Plik {
   db: SqlJsDb;
+  /** Tables whose gained rows give way when there is no room (see OpcjeOtwarcia). */
+  podreczne: ReadonlySet<string>;
   /** null: the stored file could not be read; this run works on an empty copy and stores nothing. */
   zapis: Zapis | null;
   polaczenia: Set<PolaczenieSqlJs>;
@@ -187,16 +194,48 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
       })
       .catch((e: unknown) => {
         for (const r of rekordy) r.wToku = false;
-        if ((e as { name?: string } | null)?.name === 'ConstraintError') oddana();
-        else if (pisze) zawiodl(zp, 'zapis do IndexedDB', e);
+        const rodzaj = (e as { name?: string } | null)?.name;
+        if (rodzaj === 'ConstraintError') oddana();
+        else if (pisze) {
+          zawiodl(zp, 'zapis do IndexedDB', e);
+          // no room: the cache gives way to what this tab alone holds, tried again at once
+          if (rodzaj === 'QuotaExceededError' && bezPodrecznych(nazwa, zp)) wyslijOczekujace(nazwa, zp);
+        }
       })
       .finally(() => wToku.delete(zapis));
     wToku.add(zapis);
   };
-  /** Sends the records that wait and are not on their way already. */
+  /**
+   * Sends the records that wait and are not on their way already. After a refusal they go one at a
+   * time, each once the one before it is stored: all before one the browser will not take is kept.
+   */
   const wyslijOczekujace = (nazwa: string, zp: Zapis) => {
+    if (zp.awaria) {
+      const pierwszy = zp.oczekujace[0];
+      if (pierwszy && !pierwszy.wToku) wyslij(nazwa, zp, [pierwszy]);
+      return;
+    }
     const reszta = zp.oczekujace.filter((r) => !r.wToku);
     if (reszta.length) wyslij(nazwa, zp, reszta);
+  };
+  /**
+   * Takes the rows the file's cache tables gain out of the records that wait (a record may end up
+   * empty; it keeps its place in the journal). The next start finds fewer cached rows, which the
+   * server gives again; nothing else changes. Whether any record got smaller.
+   */
+  const bezPodrecznych = (nazwa: string, zp: Zapis): boolean => {
+    const podreczne = pliki.get(nazwa)?.podreczne;
+    if (!podreczne?.size) return false;
+    let mniej = false;
+    for (const r of zp.oczekujace) {
+      if (r.wToku) continue;
+      const tr = odkoduj(r.czesci.length === 1 ? r.czesci[0]! : sklej(r.czesci));
+      const instrukcje = tr.instrukcje.filter(([sql]) => !podreczne.has(DODAJE_WIERSZE.exec(sql)?.[1]?.toLowerCase() ?? ''));
+      if (instrukcje.length === tr.instrukcje.length) continue;
+      r.czesci = podziel(zakoduj({ calosc: tr.calosc, instrukcje }));
+      mniej = true;
+    }
+    return mniej;
   };
 
   const migawka = async (nazwa: string, plik: Plik): Promise<void> => {
@@ -289,6 +328,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
         const o = await zajmij(db, z.IDBKeyRange, n);
         plik = {
           db: zZapisu(SQL, o.obraz, o.dziennik, o.spis?.ustawienia),
+          podreczne: pliki.get(n)?.podreczne ?? new Set(),
           polaczenia: pliki.get(n)?.polaczenia ?? new Set(),
           zapis: {
             znacznik: o.znacznik,
@@ -305,7 +345,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
         };
       } catch (e) {
         if (db) console.warn(`[baza] nie udało się odczytać "${n}"; zmiany tej sesji nie zostaną zapisane:`, e);
-        plik = { db: new SQL.Database(), zapis: null, polaczenia: pliki.get(n)?.polaczenia ?? new Set() };
+        plik = { db: new SQL.Database(), zapis: null, podreczne: pliki.get(n)?.podreczne ?? new Set(), polaczenia: pliki.get(n)?.polaczenia ?? new Set() };
       }
       const stary = pliki.get(n);
       pliki.set(n, plik);
@@ -383,14 +423,15 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
   if (!z.blokady || (await wezBlokade({ ifAvailable: true }))) await objmij();
 
   return {
-    otworz(nazwa) {
+    otworz(nazwa, o?: OpcjeOtwarcia) {
       if (stan === 'innaKarta') throw new Error('[baza] baza jest otwarta w innej karcie');
       let plik = pliki.get(nazwa);
       if (!plik) {
         // a name not read at start: kept in memory only
-        plik = { db: new SQL.Database(), zapis: null, polaczenia: new Set() };
+        plik = { db: new SQL.Database(), zapis: null, podreczne: new Set(), polaczenia: new Set() };
         pliki.set(nazwa, plik);
       }
+      if (o?.podreczne) plik.podreczne = new Set(o.podreczne);
       const polaczenia = plik.polaczenia;
       const p: PolaczenieSqlJs = polaczenieSqlJs(
         plik.db,
