@@ -32,6 +32,7 @@ const OPCJE: BrowserContextOptions = {
 const INNA_KARTA = 'Welownia jest już otwarta w innej karcie.';
 const ODDANA = 'Welownia została otwarta w innej karcie. Ta karta nie zapisuje już danych.';
 const PRZEJMIJ = 'Używaj Welowni w tej karcie';
+const ZOSTAJE = 'Druga karta ma dane, których przeglądarka nie przyjmuje. Zwolnij miejsce w przeglądarce i spróbuj ponownie.';
 const NIE_ZACHOWA = 'Nie można zapisać danych w tej przeglądarce — nagrania nie zostaną zachowane.';
 // a car: fixes at least 1 s and 20 m apart reach the task
 const START = { pojazd: 'samochod', bike_id: null, widocznosc: 'zalogowani' } as const;
@@ -278,7 +279,12 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
    */
   const maloMiejsca = (strona: Page, mb: number) =>
     strona.evaluate((bajtow) => {
-      let wolne = bajtow;
+      const g = globalThis as unknown as { miejsce?: { wolne: number } };
+      if (g.miejsce) {
+        g.miejsce.wolne = bajtow;
+        return;
+      }
+      const miejsce = (g.miejsce = { wolne: bajtow });
       const rozmiary = new WeakMap<IDBTransaction, number>();
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...a: Parameters<IDBObjectStore['put']>) {
@@ -290,8 +296,8 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
       const commit = IDBTransaction.prototype.commit;
       IDBTransaction.prototype.commit = function (this: IDBTransaction) {
         const n = rozmiary.get(this) ?? 0;
-        if (n <= wolne) {
-          wolne -= n;
+        if (n <= miejsce.wolne) {
+          miejsce.wolne -= n;
           return commit.call(this);
         }
         this.abort();
@@ -335,6 +341,46 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
       await strona.reload();
       await otworz(kontekst, strona);
       const zapisane = new Set((await punkty(strona, 1)).map(zaokr));
+      expect(dotarly.filter((l) => !zapisane.has(l))).toEqual([]);
+    } finally {
+      await kontekst.close();
+    }
+  }, 90_000);
+
+  it('a tab whose writes wait lets the database go only once they are stored; while the browser refuses them it keeps it', async () => {
+    const kontekst = await przegladarka.newContext(OPCJE);
+    try {
+      const a = await otworz(kontekst);
+      await a.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+      await a.evaluate(() => welownia.sledzFixy());
+      expect(await a.evaluate((d) => welownia.rejestrator.start(d), START)).toBe(1);
+      let lat = 54;
+      for (let i = 0; i < 5; i++) {
+        if (i === 2) await maloMiejsca(a, 0);
+        await a.waitForTimeout(KROK_MS);
+        lat += 0.001;
+        await nowyFix(kontekst, a, lat);
+      }
+      await a.getByText(NIE_ZACHOWA).waitFor({ timeout: 10_000 });
+      await a.waitForTimeout(2500);
+      const dotarly = await dotarlyOdStartu(a);
+      expect(dotarly.length).toBeGreaterThanOrEqual(5);
+
+      // still no room: A keeps the database and goes on recording; B says why it could not take it
+      const b = await otworz(kontekst);
+      await b.getByText(INNA_KARTA).waitFor({ timeout: 10_000 });
+      await b.getByRole('button', { name: PRZEJMIJ }).click();
+      await b.getByText(ZOSTAJE).waitFor({ timeout: 10_000 });
+      expect([await a.evaluate(() => welownia.stanZapisu()), await b.evaluate(() => welownia.stanZapisu())]).toEqual(['bladZapisu', 'innaKarta']);
+      expect(await naruszeniaWcag(b)).toEqual([]);
+      await b.screenshot({ path: join(WYNIKI, 'inna-karta-nie-oddaje.png') });
+
+      // room again: A stores what waited before it lets go, and B finds every fix
+      await maloMiejsca(a, 1000);
+      await b.getByRole('button', { name: PRZEJMIJ }).click();
+      await a.getByText(ODDANA).waitFor({ timeout: 10_000 });
+      await b.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+      const zapisane = new Set((await punkty(b, 1)).map(zaokr));
       expect(dotarly.filter((l) => !zapisane.has(l))).toEqual([]);
     } finally {
       await kontekst.close();

@@ -1,6 +1,7 @@
 import initSqlJs, { type Database as SqlJsDb, type SqlJsStatic } from 'sql.js';
 import type { BazaApi, OpcjeOtwarcia, StanZapisu } from '../baza';
 import { dopisz, odkoduj, otworzIdb, podziel, sklej, zajmij, zakoduj, zapiszMigawke, type RekordDziennika, type Spis, type Transakcja } from './bazaZapis';
+import { tt } from '../../core/teksty';
 import { polaczenieSqlJs, ustawieniaPolaczenia, zZapisu, type PolaczenieSqlJs } from './polaczenieSqlJs';
 
 export { polaczenieSqlJs, type PolaczenieSqlJs } from './polaczenieSqlJs';
@@ -14,7 +15,8 @@ export { polaczenieSqlJs, type PolaczenieSqlJs } from './polaczenieSqlJs';
  *
  * All tabs of a browser profile share that store, so one tab at a time holds the database: it keeps
  * a Web Lock for its whole life; another tab opens nothing until the user takes the database over,
- * and a BroadcastChannel then asks the holder to store what it has and let go.
+ * and a BroadcastChannel then asks the holder to store what it has and let go. A holder with writes
+ * the browser still refuses keeps the database and says so: the other tab would not get them.
  *
  * Each file also has claim keys [name, n] beside it. A tab that starts writing a file claims the
  * next n, and each of its writes is refused by IndexedDB itself once a later n exists, so a tab that
@@ -37,7 +39,7 @@ const DODAJE_WIERSZE = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|upda
 /** Waits before another try of a write that failed: from the first to the last, then the last again. */
 const PONOWIENIA_MS = [1000, 2000, 5000, 10_000, 30_000];
 
-type Kanal = Pick<BroadcastChannel, 'postMessage' | 'addEventListener'>;
+type Kanal = Pick<BroadcastChannel, 'postMessage' | 'addEventListener' | 'removeEventListener'>;
 
 export interface ZaleznosciBazy {
   indexedDB?: IDBFactory;
@@ -380,18 +382,50 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
       });
     });
 
-  const oddaj = async () => {
-    if (!pisze) return;
-    try {
-      opcje.przedOddaniem?.();
-    } catch (e) {
-      console.warn('[baza] przed oddaniem:', e);
+  /** Tries at once to store what waits in every file; whether nothing is left waiting (or the file is another tab's by now). */
+  const zapiszCoCzeka = async (): Promise<boolean> => {
+    for (const [nazwa, plik] of pliki) {
+      const zp = plik.zapis;
+      if (!zp) continue;
+      if (zp.zeStarego) await migawka(nazwa, plik);
+      else wyslijOczekujace(nazwa, zp);
+      while (zp.oczekujace.some((r) => r.wToku)) await Promise.allSettled([...wToku]);
+      if (!pisze) return true;
+      if (zp.zeStarego || zp.oczekujace.length) return false;
     }
-    pisze = false;
-    ustawStan('oddana');
-    await Promise.allSettled([...wToku]);
-    zwolnij?.();
-    zwolnij = null;
+    return true;
+  };
+
+  let oddawanie = false;
+  const oddaj = async () => {
+    if (!pisze || oddawanie) return;
+    oddawanie = true;
+    try {
+      // what a refused write left waiting is tried once more before anything stops; what still
+      // will not go keeps the database here, where it is tried again, and the asking tab is told
+      if (!(await zapiszCoCzeka())) {
+        z.kanal?.postMessage({ typ: 'zostaje' });
+        return;
+      }
+      if (pisze) {
+        try {
+          opcje.przedOddaniem?.();
+        } catch (e) {
+          console.warn('[baza] przed oddaniem:', e);
+        }
+        if (!(await zapiszCoCzeka())) {
+          z.kanal?.postMessage({ typ: 'zostaje' });
+          return;
+        }
+      }
+      pisze = false;
+      ustawStan('oddana');
+      await Promise.allSettled([...wToku]);
+      zwolnij?.();
+      zwolnij = null;
+    } finally {
+      oddawanie = false;
+    }
   };
   z.kanal?.addEventListener('message', (e: MessageEvent) => {
     if ((e.data as { typ?: unknown } | null)?.typ === 'przejmij') void oddaj();
@@ -401,20 +435,29 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
   const przejmij = (): Promise<void> => {
     if (pisze) return Promise.resolve();
     przejmowanie ??= (async () => {
+      const przerwij = new AbortController();
+      let zostaje = false;
+      const odpowiedz = (e: MessageEvent) => {
+        if ((e.data as { typ?: unknown } | null)?.typ !== 'zostaje') return;
+        zostaje = true;
+        przerwij.abort();
+      };
+      z.kanal?.addEventListener('message', odpowiedz);
       z.kanal?.postMessage({ typ: 'przejmij' });
       if (z.blokady) {
-        const przerwij = new AbortController();
         const zegar = setTimeout(() => przerwij.abort(), CZAS_ODDANIA_MS);
         try {
           await wezBlokade({ signal: przerwij.signal });
         } catch (e) {
           if (!przerwij.signal.aborted) throw e;
+          if (zostaje) throw new Error(tt('Druga karta ma dane, których przeglądarka nie przyjmuje. Zwolnij miejsce w przeglądarce i spróbuj ponownie.'));
           // the holder did not answer (a frozen tab): its later writes are refused by the claim
           await wezBlokade({ steal: true });
         } finally {
           clearTimeout(zegar);
+          z.kanal?.removeEventListener('message', odpowiedz);
         }
-      }
+      } else z.kanal?.removeEventListener('message', odpowiedz);
       await objmij();
     })().finally(() => (przejmowanie = null));
     return przejmowanie;
