@@ -387,6 +387,52 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
     }
   }, 90_000);
 
+  it('a start after a snapshot taken mid-session cascades a delete as the tab did: a discarded ride leaves no point or photo row', async () => {
+    const kontekst = await przegladarka.newContext(OPCJE);
+    try {
+      const strona = await otworz(kontekst);
+      await strona.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+      /** The last journal record the stored snapshot holds. */
+      const migawkaDo = () =>
+        strona.evaluate(
+          () =>
+            new Promise<string>((ok, zle) => {
+              const r = indexedDB.open('welownia-pliki', 1);
+              r.onerror = () => zle(r.error);
+              r.onsuccess = () => {
+                const g = r.result.transaction('bazy').objectStore('bazy').get('welownia.db');
+                g.onsuccess = () => ok(JSON.stringify((g.result as { do?: unknown } | undefined)?.do ?? null));
+              };
+            }),
+        );
+      const przed = await migawkaDo();
+      // a ride with its points and photo, then a page of synced activities large enough for a snapshot
+      const id = await strona.evaluate(async () => {
+        const m = welownia.magazyn;
+        const id = m.nowe({ pojazd: 'rower', widocznosc: 'zalogowani' }, Date.now());
+        m.dodajPunkty(id, 0, Array.from({ length: 300 }, (_, i) => ({ t: Date.now() + i * 1000, lat: 54 + i * 1e-5, lon: 18.6 })));
+        m.dodajZdjecieNagrania(id, 'file:///zdjecia-nagran/1.jpg');
+        const coordinates = Array.from({ length: 3000 }, (_, i) => [18.6 + i * 1e-5, 54.4 + i * 1e-5, 10]);
+        await m.magazynAktywnosci.zapisz(Array.from({ length: 100 }, (_, i) => ({ id: i + 1, start_at: new Date(Date.UTC(2024, 0, 1) + i * 3_600_000).toISOString(), gj: { type: 'LineString', coordinates } })));
+        return id;
+      });
+      await expect.poll(migawkaDo, { timeout: 20_000 }).not.toBe(przed);
+      await strona.evaluate((n) => welownia.magazyn.usunNagranie(n), id);
+      const wiersze = () =>
+        strona.evaluate(() => {
+          const db = welownia.magazyn.baza();
+          return ['nagrania', 'punkty', 'zdjecia_nagran'].map((t) => db.get<{ n: number }>(`SELECT count(*) AS n FROM ${t}`)!.n);
+        });
+      expect(await wiersze()).toEqual([0, 0, 0]);
+      await strona.waitForTimeout(300);
+      await strona.reload();
+      await otworz(kontekst, strona);
+      expect(await wiersze()).toEqual([0, 0, 0]);
+    } finally {
+      await kontekst.close();
+    }
+  }, 90_000);
+
   /** The largest value the app keeps in IndexedDB, in bytes. */
   const najwiekszaWartosc = (strona: Page) =>
     strona.evaluate(
