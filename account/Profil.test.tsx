@@ -1,6 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { dodajZdjecieNagrania, meta, nagranieWToku, niewyslane, nowe, ustawMeta, zmienNagranie } from '../core/magazyn';
+import {
+  dodajZdjecieNagrania,
+  meta,
+  nagranieWToku,
+  niewyslane,
+  nowe,
+  ustawMeta,
+  ustawWlasciciela,
+  zapisaneTrasy,
+  zapiszTrase,
+  zdjeciaNagrania,
+  zmienNagranie,
+} from '../core/magazyn';
 import { pliki, wKatalogu } from '../platform/pliki';
 import { aktualizacje } from '../platform/aktualizacje';
 import { powiadomienia, powiadomieniaTestowe } from '../platform/powiadomienia';
@@ -126,19 +138,31 @@ describe('the profile tab', () => {
     expect(screen.getByRole('button', { name: 'Sprawdź aktualizacje' }).getAttribute('aria-disabled')).not.toBe('true');
   });
 
-  it('deletes the account only for the typed word, sends it as typed, stops a recording and empties the phone, photo files too', async () => {
-    // a finished ride still waiting, with its photo file in the photo folder
-    const czeka = nowe({ pojazd: 'rower', widocznosc: 'prywatna', tytul: 'Do pracy' }, 1000);
-    zmienNagranie(czeka, { stan: 'czeka', koniec_ms: 2000 });
+  it('deletes the account only for the typed word, sends it as typed, stops a recording and empties the phone of its user, photo files too', async () => {
     await pliki.api().utworzKatalog(katalogZdjecNagran());
-    const foto = wKatalogu(katalogZdjecNagran(), `n${czeka}-0-1500-0.jpg`);
-    await pliki.api().zapiszTekst(foto, 'jpeg');
-    dodajZdjecieNagrania(czeka, foto);
+    const jazdaZeZdjeciem = async (tytul: string, start_ms: number) => {
+      const id = nowe({ pojazd: 'rower', widocznosc: 'prywatna', tytul }, start_ms);
+      zmienNagranie(id, { stan: 'czeka', koniec_ms: start_ms + 1000 });
+      const foto = wKatalogu(katalogZdjecNagran(), `n${id}-0-${start_ms + 500}-0.jpg`);
+      await pliki.api().zapiszTekst(foto, 'jpeg');
+      dodajZdjecieNagrania(id, foto);
+      return foto;
+    };
+    // Bolek, on the same phone, left a ride waiting with its photo, a route kept on the phone and a key
+    ustawWlasciciela('2');
+    const jegoFoto = await jazdaZeZdjeciem('Bolka', 100);
+    zapiszTrase({ klucz: 'l-5', nazwa: 'Pętla Bolka', dystans_m: 1, moja: true });
+    ustawMeta('dom_offline', '{"lon":18,"lat":54}');
+    ustawWlasciciela(null);
+    // Ala's finished ride still waiting, with its photo file in the photo folder, and her route
+    const foto = await jazdaZeZdjeciem('Do pracy', 1000);
+    zapiszTrase({ klucz: 'l-1', nazwa: 'Pętla Ali', dystans_m: 1, moja: true });
     await start({ pojazd: 'rower', bike_id: null, widocznosc: 'zalogowani' });
     ustawMeta('latarnia', '1');
     serwer().odpowiedz('DELETE', '/ja', { json: { ok: true } });
     serwer().odpowiedz('DELETE', '/latarnia', { status: 401, json: { blad: 'Konto usunięte.', kod: 'token' } });
-    await profil();
+    await profil({ ...JA, id: 1 });
+    expect(zapisaneTrasy().map((t) => t.nazwa)).toEqual(['Pętla Ali']);
     fireEvent.click(screen.getByRole('button', { name: 'Usuń konto' }));
     const pole = screen.getByLabelText('Wpisz USUWAM');
     const usun = () => screen.getByRole('button', { name: 'Usuń konto na zawsze' });
@@ -155,5 +179,13 @@ describe('the profile tab', () => {
     expect(niewyslane()).toEqual([]);
     expect(meta('latarnia')).toBeNull();
     expect((await pliki.api().info(foto)).istnieje).toBe(false);
+    expect(zapisaneTrasy()).toEqual([]);
+    // Bolek's things wait for his next session, untouched
+    ustawWlasciciela('2');
+    expect(niewyslane().map((n) => [n.tytul, n.punktow])).toEqual([['Bolka', 0]]);
+    expect(zdjeciaNagrania(niewyslane()[0]!.id).map((z) => z.uri)).toEqual([jegoFoto]);
+    expect((await pliki.api().info(jegoFoto)).istnieje).toBe(true);
+    expect(zapisaneTrasy().map((t) => t.nazwa)).toEqual(['Pętla Bolka']);
+    expect(meta('dom_offline')).toBe('{"lon":18,"lat":54}');
   });
 });

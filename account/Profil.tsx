@@ -11,7 +11,7 @@ import { linki } from '../platform/linki';
 import { router, useSkupienie, type Cel } from '../platform/nawigator';
 import { odrzuc } from '../recording/rejestrator';
 import { odepnijEkipe, zgasLatarnie } from '../recording/nadajniki';
-import { usunWszystkieZdjecia } from '../recording/zdjeciaNagran';
+import { usunZdjeciaWlasciciela } from '../recording/zdjeciaNagran';
 import { Awatar } from '../shell/Awatar';
 import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
@@ -323,8 +323,8 @@ export function Profil() {
       await zgasLatarnie();
       await odepnijEkipe();
       await usunEksporty();
-      // the store is emptied below; the photo files it points to go first
-      await usunWszystkieZdjecia();
+      // the account's rows go below; the photo files they point to go first
+      await usunZdjeciaWlasciciela();
       await wyloguj({ naSerwerze: false, wszystko: true });
       router.replace('/logowanie');
     } catch (e) {

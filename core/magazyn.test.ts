@@ -274,9 +274,8 @@ describe('dane właściciela', () => {
     copyFileSync(join(__dirname, '../test/welownia-schemat4.db'), plikBazy());
     const ala = m.niewyslane()[0]!;
     expect(ala).toMatchObject({ tytul: 'Ala do pracy', widocznosc: 'prywatna', stan: 'czeka', wlasciciel: null, punktow: 20 });
-    expect(m.WERSJA_SCHEMATU).toBe(5);
     const plik = surowa();
-    expect(plik.pragma('user_version', { simple: true })).toBe(5);
+    expect(plik.pragma('user_version', { simple: true })).toBe(m.WERSJA_SCHEMATU);
     plik.close();
 
     m.ustawWlasciciela(1);
@@ -306,6 +305,70 @@ describe('dane właściciela', () => {
     expect(m.niewyslane().map((n) => n.tytul)).toEqual(['Ala do pracy']);
     expect(m.meta('dom_offline')).toBe(JSON.stringify({ lon: 21.0, lat: 52.2 }));
     expect(wlasne()).toEqual([true, true, true, true, true]);
+  });
+
+  // test/welownia-schemat5.db: Ala's phone as the build that kept owners of recordings only stored it,
+  // in her session: her ride waits with its photo; her route kept only on the phone and another
+  // author's route are saved
+  const ALI = ['l-1767000000000', 's-77'];
+  it.each([
+    { przypadek: 'w sesji Ali', poWylogowaniu: false, pierwszy: '1', drugi: '2' },
+    { przypadek: 'po wylogowaniu Ali', poWylogowaniu: true, pierwszy: '2', drugi: '1' },
+  ])('zapisane trasy pliku z poprzedniej wersji ($przypadek) dostaje użytkownik tej sesji albo pierwszy, który przyjdzie; inny ich nie widzi, nie otwiera i nie usuwa', ({ poWylogowaniu, pierwszy, drugi }) => {
+    mkdirSync(konfiguracja.api().folderDanych, { recursive: true });
+    copyFileSync(join(__dirname, '../test/welownia-schemat5.db'), plikBazy());
+    if (poWylogowaniu) {
+      const db = new Database(plikBazy());
+      db.prepare(`DELETE FROM meta WHERE klucz = 'wlasciciel'`).run();
+      db.close();
+    }
+    const trasy = () => m.zapisaneTrasy().map((t) => t.klucz).sort();
+    if (!poWylogowaniu) expect(trasy()).toEqual(ALI);
+    m.ustawWlasciciela(pierwszy);
+    expect(trasy()).toEqual(ALI);
+    expect(m.trasaZapisana('s-77')?.etag).toBe('E77');
+    m.wyczysc();
+
+    m.ustawWlasciciela(drugi);
+    expect(trasy()).toEqual([]);
+    expect([m.trasaZapisana('l-1767000000000'), m.czyTrasaZapisana('s-77'), m.usunZapisana('l-1767000000000')]).toEqual([null, false, 0]);
+    // the same route saved by him is his own copy
+    m.zapiszTrase({ klucz: 's-77', serwer_id: 77, nazwa: 'Jego kopia', dystans_m: 30_000 }, null, 5);
+    expect(m.zapisaneTrasy().map((t) => t.nazwa)).toEqual(['Jego kopia']);
+    m.wyczysc();
+
+    m.ustawWlasciciela(pierwszy);
+    expect(trasy()).toEqual(ALI);
+    expect(m.trasaZapisana<{ nazwa: string }>('s-77')?.trasa.nazwa).toBe('Cudza z serwera');
+  });
+
+  it('usunięcie konta zabiera nagrania, zdjęcia, trasy i klucze jego użytkownika; innego czekają na jego sesję', async () => {
+    const rzeczy = (tytul: string) => {
+      const id = nagranieZ('czeka', 5);
+      m.zmienNagranie(id, { tytul });
+      m.dodajPunkty(id, 0, [{ t: 1, lat: 54, lon: 18 }]);
+      m.dodajZdjecieNagrania(id, `file:///zdjecia-nagran/${tytul}.jpg`);
+      m.zapiszTrase({ klucz: 'l-1', nazwa: `Pętla ${tytul}`, dystans_m: 1, moja: true });
+      m.ustawMeta('dom_offline', tytul);
+      return id;
+    };
+    m.ustawWlasciciela('2');
+    const jego = rzeczy('Bolek');
+    m.wyczysc();
+    m.ustawWlasciciela('1');
+    rzeczy('Ala');
+    m.ustawMeta('jazda_ustawienia', '{}');
+    expect(m.plikiZdjecWlasciciela('1')).toEqual(['file:///zdjecia-nagran/Ala.jpg']);
+    // as the session deletes an account: the user is forgotten first, then his data goes
+    m.ustawWlasciciela(null);
+    m.wyczysc({ wszystko: true, wlasciciel: '1' });
+
+    m.ustawWlasciciela('1');
+    expect([m.niewyslane(), m.zapisaneTrasy(), m.meta('dom_offline'), m.meta('jazda_ustawienia')]).toEqual([[], [], null, null]);
+    m.ustawWlasciciela('2');
+    expect(m.niewyslane().map((n) => [n.id, n.tytul, n.punktow])).toEqual([[jego, 'Bolek', 1]]);
+    expect(m.plikiZdjecWlasciciela('2')).toEqual(['file:///zdjecia-nagran/Bolek.jpg']);
+    expect([m.zapisaneTrasy().map((t) => t.nazwa), m.meta('dom_offline')]).toEqual([['Pętla Bolek'], 'Bolek']);
   });
 
   it('klucz bez właściciela nie nadpisuje własnego klucza użytkownika; usunMetaWszystkim zabiera go wszystkim', () => {

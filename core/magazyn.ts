@@ -29,7 +29,8 @@ import { sqlite, type ParametrySql, type PolaczenieSql, type WartoscSql } from '
  *
  * "dom_offline", "jedz_do_cele", "jazda_sesja", "jazda_zgloszenia_kolejka" and "pakiet:…" belong to
  * the user they were made by: each is stored as "<key>@<user id>" and read and written only in that
- * user's session (see `meta`). Recordings carry their owner in `nagrania.wlasciciel`.
+ * user's session (see `meta`). Recordings carry their owner in `nagrania.wlasciciel`, saved routes in
+ * `trasy_zapisane.wlasciciel` ('' for a route saved while no user was known).
  */
 
 export const NAZWA_BAZY = 'welownia.db';
@@ -114,6 +115,17 @@ const KOLUMNY_NAGRAN: ReadonlySet<string> = new Set([
   'nastepna_proba_ms', 'blad', 'serwer_id',
 ]);
 
+/** A saved route's columns after its key, as every version of the table has had them. */
+const POLA_TRASY = `serwer_id INTEGER,
+     moja INTEGER NOT NULL DEFAULT 0,
+     etag TEXT,
+     zapisano_ms INTEGER NOT NULL,
+     nazwa TEXT NOT NULL,
+     pojazd TEXT,
+     dystans_m REAL NOT NULL,
+     przewyzszenie_m REAL,
+     json TEXT NOT NULL`;
+
 const MIGRACJE: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS meta (klucz TEXT PRIMARY KEY, wartosc TEXT);
    CREATE TABLE IF NOT EXISTS nagrania (
@@ -144,15 +156,7 @@ const MIGRACJE: readonly string[] = [
    CREATE INDEX IF NOT EXISTS idx_akt_start ON aktywnosci(start_at DESC);`,
   `CREATE TABLE IF NOT EXISTS trasy_zapisane (
      klucz TEXT PRIMARY KEY,
-     serwer_id INTEGER,
-     moja INTEGER NOT NULL DEFAULT 0,
-     etag TEXT,
-     zapisano_ms INTEGER NOT NULL,
-     nazwa TEXT NOT NULL,
-     pojazd TEXT,
-     dystans_m REAL NOT NULL,
-     przewyzszenie_m REAL,
-     json TEXT NOT NULL);
+     ${POLA_TRASY});
    CREATE INDEX IF NOT EXISTS idx_trasy_zapisano ON trasy_zapisane(zapisano_ms DESC);`,
   `CREATE TABLE IF NOT EXISTS zdjecia_nagran (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -170,6 +174,20 @@ const MIGRACJE: readonly string[] = [
   // What stays on the phone at log-out is its user's: rows stored before this have none and go to
   // the first user whose session follows.
   `ALTER TABLE nagrania ADD COLUMN wlasciciel TEXT;`,
+  // Saved routes are their user's too, so two users may each keep the same route. Rows stored before
+  // this go to the user whose session it is, or else to the first user whose session follows.
+  `CREATE TABLE trasy_wlasne (
+     wlasciciel TEXT NOT NULL DEFAULT '',
+     klucz TEXT NOT NULL,
+     ${POLA_TRASY},
+     PRIMARY KEY (wlasciciel, klucz));
+   INSERT INTO trasy_wlasne (wlasciciel, klucz, serwer_id, moja, etag, zapisano_ms, nazwa, pojazd, dystans_m, przewyzszenie_m, json)
+     SELECT COALESCE((SELECT wartosc FROM meta WHERE klucz = 'wlasciciel'), ''), klucz, serwer_id, moja, etag, zapisano_ms,
+            nazwa, pojazd, dystans_m, przewyzszenie_m, json
+       FROM trasy_zapisane;
+   DROP TABLE trasy_zapisane;
+   ALTER TABLE trasy_wlasne RENAME TO trasy_zapisane;
+   CREATE INDEX IF NOT EXISTS idx_trasy_zapisano ON trasy_zapisane(wlasciciel, zapisano_ms DESC);`,
 ];
 
 export const WERSJA_SCHEMATU = MIGRACJE.length;
@@ -179,7 +197,7 @@ let polaczenie: PolaczenieSql | null = null;
 /** The one connection, opened and migrated by the first call. */
 export function baza(): PolaczenieSql {
   if (polaczenie) return polaczenie;
-  const p = sqlite.api().otworz(NAZWA_BAZY);
+  const p = sqlite.api().otworz(NAZWA_BAZY, { podreczne: ['aktywnosci'] });
   try {
     p.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
     const wersja = Number(p.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0) || 0;
@@ -260,6 +278,8 @@ function ustawWlascicielaW(db: PolaczenieSql, wl: string | null): void {
     }
     db.run('INSERT INTO meta (klucz, wartosc) VALUES (?, ?) ON CONFLICT(klucz) DO UPDATE SET wartosc = excluded.wartosc', [KLUCZ_WLASCICIELA, wl]);
     db.run('UPDATE nagrania SET wlasciciel = ? WHERE wlasciciel IS NULL', [wl]);
+    db.run(`UPDATE OR IGNORE trasy_zapisane SET wlasciciel = ? WHERE wlasciciel = ''`, [wl]);
+    db.run(`DELETE FROM trasy_zapisane WHERE wlasciciel = ''`);
     const bezWlasciciela = db
       .all<{ klucz: string }>(`SELECT klucz FROM meta WHERE instr(klucz, '@') = 0`)
       .map((w) => w.klucz)
@@ -270,6 +290,9 @@ function ustawWlascicielaW(db: PolaczenieSql, wl: string | null): void {
     }
   });
 }
+
+/** A saved route's owner as the table keeps it: '' while no user is known. */
+const wlascicielTrasy = (wl: string | null = wlasciciel()): string => wl ?? '';
 
 /** Where a key lives for that user: a user's own keys under his id, every other key as it stands. */
 function kluczDla(klucz: string, wl: string | null): string {
@@ -501,17 +524,18 @@ export function usunAktywnoscLokalnie(id: number): number {
   return baza().run('DELETE FROM aktywnosci WHERE id = ?', [id]).changes;
 }
 
-// ---- saved routes ----
+// ---- saved routes: each user reads, writes and deletes only his own ----
 
 export function zapiszTrase(trasa: TrasaDoZapisu, etag: string | null = null, teraz_ms: number = teraz()): void {
   baza().run(
-    `INSERT INTO trasy_zapisane (klucz, serwer_id, moja, etag, zapisano_ms, nazwa, pojazd, dystans_m, przewyzszenie_m, json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT(klucz) DO UPDATE SET
+    `INSERT INTO trasy_zapisane (wlasciciel, klucz, serwer_id, moja, etag, zapisano_ms, nazwa, pojazd, dystans_m, przewyzszenie_m, json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(wlasciciel, klucz) DO UPDATE SET
        serwer_id = excluded.serwer_id, moja = excluded.moja, nazwa = excluded.nazwa, pojazd = excluded.pojazd,
        dystans_m = excluded.dystans_m, przewyzszenie_m = excluded.przewyzszenie_m, json = excluded.json,
        etag = COALESCE(excluded.etag, trasy_zapisane.etag)`,
     [
+      wlascicielTrasy(),
       trasa.klucz,
       trasa.serwer_id ?? null,
       trasa.moja === true ? 1 : 0,
@@ -527,7 +551,10 @@ export function zapiszTrase(trasa: TrasaDoZapisu, etag: string | null = null, te
 }
 
 export function trasaZapisana<T = TrasaDoZapisu>(klucz: string): { trasa: T; etag: string | null } | null {
-  const w = baza().get<{ json: string; etag: string | null }>('SELECT json, etag FROM trasy_zapisane WHERE klucz = ?', [klucz]);
+  const w = baza().get<{ json: string; etag: string | null }>('SELECT json, etag FROM trasy_zapisane WHERE wlasciciel = ? AND klucz = ?', [
+    wlascicielTrasy(),
+    klucz,
+  ]);
   if (!w) return null;
   try {
     return { trasa: JSON.parse(w.json) as T, etag: w.etag };
@@ -537,20 +564,21 @@ export function trasaZapisana<T = TrasaDoZapisu>(klucz: string): { trasa: T; eta
 }
 
 export function czyTrasaZapisana(klucz: string): boolean {
-  return baza().get('SELECT 1 AS j FROM trasy_zapisane WHERE klucz = ?', [klucz]) !== undefined;
+  return baza().get('SELECT 1 AS j FROM trasy_zapisane WHERE wlasciciel = ? AND klucz = ?', [wlascicielTrasy(), klucz]) !== undefined;
 }
 
 export function zapisaneTrasy(): ZapisanaTrasa[] {
   return baza()
     .all<Omit<ZapisanaTrasa, 'moja'> & { moja: number }>(
       `SELECT klucz, serwer_id, moja, nazwa, pojazd, dystans_m, przewyzszenie_m, zapisano_ms
-         FROM trasy_zapisane ORDER BY zapisano_ms DESC`,
+         FROM trasy_zapisane WHERE wlasciciel = ? ORDER BY zapisano_ms DESC`,
+      [wlascicielTrasy()],
     )
     .map((w) => ({ ...w, moja: w.moja === 1 }));
 }
 
 export function usunZapisana(klucz: string): number {
-  return baza().run('DELETE FROM trasy_zapisane WHERE klucz = ?', [klucz]).changes;
+  return baza().run('DELETE FROM trasy_zapisane WHERE wlasciciel = ? AND klucz = ?', [wlascicielTrasy(), klucz]).changes;
 }
 
 // ---- key/value ----
@@ -590,20 +618,30 @@ export function usunMetaWszystkim(klucz: string): void {
 // ---- log-out ----
 
 /**
- * Log-out: forgets the session's user and what is the server's to give again. Recordings and the
- * user's own keys stay, kept for him alone.
+ * Log-out of `wlasciciel` (by default the session's user): forgets the session's user and what is
+ * the server's to give again. Recordings, routes kept only on the phone and the user's own keys
+ * stay, kept for him alone. With `wszystko` (his account is deleted) his recordings, saved routes
+ * and own keys go too, and the keys that are no user's; another user's stay for his session.
  */
-export function wyczysc(opcje: { wszystko?: boolean } = {}): void {
+export function wyczysc(opcje: { wszystko?: boolean; wlasciciel?: string | null } = {}): void {
   const db = baza();
+  const wl = opcje.wlasciciel !== undefined ? opcje.wlasciciel : wlasciciel();
   ustawWlasciciela(null);
   db.run('DELETE FROM aktywnosci');
   db.run(`DELETE FROM meta WHERE klucz LIKE 'sync_%' OR klucz LIKE 'latarnia%' OR klucz LIKE 'ekipa_%' OR klucz = 'kalk-dane'`);
-  db.run('DELETE FROM trasy_zapisane WHERE moja = 1 AND serwer_id IS NOT NULL');
+  db.run('DELETE FROM trasy_zapisane WHERE moja = 1 AND serwer_id IS NOT NULL AND wlasciciel = ?', [wlascicielTrasy(wl)]);
   if (opcje.wszystko === true) {
-    db.run('DELETE FROM nagrania');
-    db.run('DELETE FROM trasy_zapisane');
-    db.run('DELETE FROM meta');
+    db.run('DELETE FROM nagrania WHERE wlasciciel IS ?', [wl]);
+    db.run('DELETE FROM trasy_zapisane WHERE wlasciciel = ?', [wlascicielTrasy(wl)]);
+    db.run(`DELETE FROM meta WHERE instr(klucz, '@') = 0 OR substr(klucz, -?) = ?`, [(wl ?? '').length + 1, `@${wl ?? ''}`]);
   }
+}
+
+/** The photo files of that user's recordings (his account is being deleted). */
+export function plikiZdjecWlasciciela(wl: string | null): string[] {
+  return baza()
+    .all<{ uri: string }>('SELECT z.uri FROM zdjecia_nagran z JOIN nagrania n ON n.id = z.nagranie_id WHERE n.wlasciciel IS ? ORDER BY z.id', [wl])
+    .map((r) => r.uri);
 }
 
 // ---- adapters ----

@@ -149,6 +149,16 @@ function zapiszWlasciciela(id: string | null): void {
   }
 }
 
+/** The user the store knows, or null when it knows none or cannot be read. */
+function znanyWlasciciel(): string | null {
+  try {
+    return wlasciciel();
+  } catch (e) {
+    console.warn('[sesja] właściciel danych:', e instanceof Error ? e.message : e);
+    return null;
+  }
+}
+
 /** A loaded user who is not the one the store knows: the store follows the session. */
 function poznanyWlasciciel(ja: Ja): void {
   const id = idUzytkownika(ja);
@@ -169,7 +179,8 @@ function utworzSesje() {
     for (const fn of [...sluchacze]) fn();
   };
 
-  async function lokalnie(wszystko: boolean): Promise<void> {
+  /** `czyje`: the user whose data goes with `wszystko`, known before the session forgets him. */
+  async function lokalnie(wszystko: boolean, czyje: string | null = znanyWlasciciel()): Promise<void> {
     pokolenie++;
     token = null;
     // from here on nothing kept on the phone is this session's to send
@@ -180,7 +191,7 @@ function utworzSesje() {
       // the memory no longer holds it; the next start may find it and the server will refuse it
     }
     try {
-      wyczysc({ wszystko });
+      wyczysc({ wszystko, wlasciciel: czyje });
     } catch (e) {
       console.warn('[sesja] czyszczenie danych:', e instanceof Error ? e.message : e);
     }
@@ -270,8 +281,10 @@ function utworzSesje() {
     const naSerwerze = opcje.naSerwerze ?? true;
     const wszystko = opcje.wszystko ?? false;
     if (wylogowanie) {
+      // the log-out under way forgets the user first: whose data goes is known now
+      const czyje = znanyWlasciciel();
       await wylogowanie;
-      if (wszystko) await lokalnie(true);
+      if (wszystko) await lokalnie(true, czyje);
       return;
     }
     return jedno(async () => {

@@ -37,9 +37,17 @@ export interface PolaczenieSql {
  */
 export type StanZapisu = 'zapisuje' | 'nieczytelna' | 'bladZapisu' | 'innaKarta' | 'oddana';
 
+export interface OpcjeOtwarcia {
+  /**
+   * Tables that only keep what the server gives again. Where writes wait to be stored and the
+   * device has no room for them, the rows these tables gain are the first to give way.
+   */
+  podreczne?: readonly string[];
+}
+
 export interface BazaApi {
   /** Opens (creating when needed) the database of that name in the app's data folder. */
-  otworz(nazwa: string): PolaczenieSql;
+  otworz(nazwa: string, opcje?: OpcjeOtwarcia): PolaczenieSql;
   stanZapisu(): StanZapisu;
   /** Tells `fn` of every change of the state; returns what stops it. */
   naZmianeZapisu(fn: (stan: StanZapisu) => void): () => void;
@@ -74,8 +82,8 @@ export function zAwariami(baza: BazaApi) {
     stanZapisu: () => baza.stanZapisu(),
     naZmianeZapisu: (fn) => baza.naZmianeZapisu(fn),
     przejmij: () => baza.przejmij(),
-    otworz(nazwa: string): PolaczenieSql {
-      const p = baza.otworz(nazwa);
+    otworz(nazwa: string, opcje?: OpcjeOtwarcia): PolaczenieSql {
+      const p = baza.otworz(nazwa, opcje);
       return {
         exec: (sql) => (sprawdz(sql), p.exec(sql)),
         run: (sql, par) => (sprawdz(sql), p.run(sql, par)),

@@ -1,6 +1,16 @@
 import { wartoPonowic, BladApi, BladSesji } from '../core/bledy';
 import type { KlientApi } from '../core/klient';
-import { dodajZdjecieNagrania, oznaczZdjeciaNagran, usunNagranie, zdjeciaCzekajace, zdjeciaNagrania, type StanZdjecia, type ZdjecieNagrania } from '../core/magazyn';
+import {
+  dodajZdjecieNagrania,
+  oznaczZdjeciaNagran,
+  plikiZdjecWlasciciela,
+  usunNagranie,
+  wlasciciel,
+  zdjeciaCzekajace,
+  zdjeciaNagrania,
+  type StanZdjecia,
+  type ZdjecieNagrania,
+} from '../core/magazyn';
 import { tt } from '../core/teksty';
 import { czyWewnatrz, pliki, wKatalogu } from '../platform/pliki';
 import type { Formularz } from '../platform/siec';
@@ -127,13 +137,19 @@ export async function usunPliki(adresy: readonly string[]): Promise<void> {
   }
 }
 
-/** Deletes the photo folder with every photo in it (the store is being emptied); a failure is only logged. */
-export async function usunWszystkieZdjecia(): Promise<void> {
+/**
+ * Deletes the photo files of the current user's recordings (his account is being deleted); another
+ * user's photos on the phone stay. No failure stops the rest.
+ */
+export async function usunZdjeciaWlasciciela(): Promise<void> {
+  let adresy: string[];
   try {
-    await pliki.api().usun(katalogZdjecNagran());
+    adresy = plikiZdjecWlasciciela(wlasciciel());
   } catch (e) {
-    console.warn('[zdjecia] kasowanie katalogu zdjęć:', e instanceof Error ? e.message : e);
+    console.warn('[zdjecia] zdjęcia konta:', e instanceof Error ? e.message : e);
+    return;
   }
+  await usunPliki(adresy);
 }
 
 export async function usunNagranieZeZdjeciami(nagranieId: number): Promise<void> {

@@ -32,6 +32,7 @@ const OPCJE: BrowserContextOptions = {
 const INNA_KARTA = 'Welownia jest już otwarta w innej karcie.';
 const ODDANA = 'Welownia została otwarta w innej karcie. Ta karta nie zapisuje już danych.';
 const PRZEJMIJ = 'Używaj Welowni w tej karcie';
+const ZOSTAJE = 'Druga karta ma dane, których przeglądarka nie przyjmuje. Zwolnij miejsce w przeglądarce i spróbuj ponownie.';
 const NIE_ZACHOWA = 'Nie można zapisać danych w tej przeglądarce — nagrania nie zostaną zachowane.';
 // a car: fixes at least 1 s and 20 m apart reach the task
 const START = { pojazd: 'samochod', bike_id: null, widocznosc: 'zalogowani' } as const;
@@ -75,6 +76,12 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
     const bylo = await strona.evaluate(() => welownia.fixy.length);
     await kontekst.setGeolocation({ latitude: lat, longitude: 18.6, accuracy: 5 });
     await strona.waitForFunction((n) => welownia.fixy.length > n, bylo, { timeout: 10_000 });
+  }
+
+  /** The fixes that reached the page since the first recording started, rounded. */
+  async function dotarlyOdStartu(strona: Page): Promise<number[]> {
+    const start = await strona.evaluate(() => welownia.magazyn.nagranie(1)!.start_ms);
+    return (await strona.evaluate(() => welownia.fixy)).filter((f) => f.t >= start).map((f) => zaokr(f.lat));
   }
 
   const punkty = (strona: Page, id: number) => strona.evaluate((n) => welownia.magazyn.punkty(n).map((p) => p.lat), id);
@@ -266,6 +273,166 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
     }
   }, 60_000);
 
+  /**
+   * Leaves the page about `mb` MB of room from now on, as a full disk would: a transaction that puts
+   * more than what is left is aborted at its commit with the browser's quota error.
+   */
+  const maloMiejsca = (strona: Page, mb: number) =>
+    strona.evaluate((bajtow) => {
+      const g = globalThis as unknown as { miejsce?: { wolne: number } };
+      if (g.miejsce) {
+        g.miejsce.wolne = bajtow;
+        return;
+      }
+      const miejsce = (g.miejsce = { wolne: bajtow });
+      const rozmiary = new WeakMap<IDBTransaction, number>();
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...a: Parameters<IDBObjectStore['put']>) {
+        const w: unknown = a[0];
+        const n = w instanceof Uint8Array ? w.length : JSON.stringify(w).length;
+        rozmiary.set(this.transaction, (rozmiary.get(this.transaction) ?? 0) + n);
+        return put.apply(this, a);
+      };
+      const commit = IDBTransaction.prototype.commit;
+      IDBTransaction.prototype.commit = function (this: IDBTransaction) {
+        const n = rozmiary.get(this) ?? 0;
+        if (n <= miejsce.wolne) {
+          miejsce.wolne -= n;
+          return commit.call(this);
+        }
+        this.abort();
+        const blad = new DOMException('brak miejsca', 'QuotaExceededError');
+        Object.defineProperty(this, 'error', { get: () => blad });
+      };
+    }, mb * 1024 * 1024);
+
+  it('a page of cached activities the browser has no room for costs the ride nothing', async () => {
+    const kontekst = await przegladarka.newContext(OPCJE);
+    try {
+      const strona = await otworz(kontekst);
+      await strona.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+      await strona.evaluate(() => welownia.sledzFixy());
+      expect(await strona.evaluate((d) => welownia.rejestrator.start(d), START)).toBe(1);
+      let lat = 54;
+      const jedz = async (n: number) => {
+        for (let i = 0; i < n; i++) {
+          await strona.waitForTimeout(KROK_MS);
+          lat += 0.001;
+          await nowyFix(kontekst, strona, lat);
+        }
+      };
+      await jedz(3);
+      await strona.waitForTimeout(2500);
+      await maloMiejsca(strona, 1);
+      // a page of 100 synced activities, about 10 MB to store
+      await strona.evaluate(async () => {
+        const coordinates = Array.from({ length: 3000 }, (_, i) => [18.6 + i * 1e-5, 54.4 + i * 1e-5, 10 + (i % 50)]);
+        await welownia.magazyn.magazynAktywnosci.zapisz(
+          Array.from({ length: 100 }, (_, i) => ({ id: i + 1, start_at: new Date(Date.UTC(2024, 0, 1) + i * 3_600_000).toISOString(), gj: { type: 'LineString', coordinates } })),
+        );
+      });
+      await strona.getByText(NIE_ZACHOWA).waitFor({ timeout: 10_000 });
+      await jedz(6);
+      await strona.waitForTimeout(2500);
+      const dotarly = await dotarlyOdStartu(strona);
+      expect(dotarly.length).toBeGreaterThanOrEqual(9);
+      expect(await strona.evaluate(() => welownia.stanZapisu())).toBe('zapisuje');
+
+      await strona.reload();
+      await otworz(kontekst, strona);
+      const zapisane = new Set((await punkty(strona, 1)).map(zaokr));
+      expect(dotarly.filter((l) => !zapisane.has(l))).toEqual([]);
+    } finally {
+      await kontekst.close();
+    }
+  }, 90_000);
+
+  it('a tab whose writes wait lets the database go only once they are stored; while the browser refuses them it keeps it', async () => {
+    const kontekst = await przegladarka.newContext(OPCJE);
+    try {
+      const a = await otworz(kontekst);
+      await a.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+      await a.evaluate(() => welownia.sledzFixy());
+      expect(await a.evaluate((d) => welownia.rejestrator.start(d), START)).toBe(1);
+      let lat = 54;
+      for (let i = 0; i < 5; i++) {
+        if (i === 2) await maloMiejsca(a, 0);
+        await a.waitForTimeout(KROK_MS);
+        lat += 0.001;
+        await nowyFix(kontekst, a, lat);
+      }
+      await a.getByText(NIE_ZACHOWA).waitFor({ timeout: 10_000 });
+      await a.waitForTimeout(2500);
+      const dotarly = await dotarlyOdStartu(a);
+      expect(dotarly.length).toBeGreaterThanOrEqual(5);
+
+      // still no room: A keeps the database and goes on recording; B says why it could not take it
+      const b = await otworz(kontekst);
+      await b.getByText(INNA_KARTA).waitFor({ timeout: 10_000 });
+      await b.getByRole('button', { name: PRZEJMIJ }).click();
+      await b.getByText(ZOSTAJE).waitFor({ timeout: 10_000 });
+      expect([await a.evaluate(() => welownia.stanZapisu()), await b.evaluate(() => welownia.stanZapisu())]).toEqual(['bladZapisu', 'innaKarta']);
+      expect(await naruszeniaWcag(b)).toEqual([]);
+      await b.screenshot({ path: join(WYNIKI, 'inna-karta-nie-oddaje.png') });
+
+      // room again: A stores what waited before it lets go, and B finds every fix
+      await maloMiejsca(a, 1000);
+      await b.getByRole('button', { name: PRZEJMIJ }).click();
+      await a.getByText(ODDANA).waitFor({ timeout: 10_000 });
+      await b.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+      const zapisane = new Set((await punkty(b, 1)).map(zaokr));
+      expect(dotarly.filter((l) => !zapisane.has(l))).toEqual([]);
+    } finally {
+      await kontekst.close();
+    }
+  }, 90_000);
+
+  it('a start after a snapshot taken mid-session cascades a delete as the tab did: a discarded ride leaves no point or photo row', async () => {
+    const kontekst = await przegladarka.newContext(OPCJE);
+    try {
+      const strona = await otworz(kontekst);
+      await strona.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+      /** The last journal record the stored snapshot holds. */
+      const migawkaDo = () =>
+        strona.evaluate(
+          () =>
+            new Promise<string>((ok, zle) => {
+              const r = indexedDB.open('welownia-pliki', 1);
+              r.onerror = () => zle(r.error);
+              r.onsuccess = () => {
+                const g = r.result.transaction('bazy').objectStore('bazy').get('welownia.db');
+                g.onsuccess = () => ok(JSON.stringify((g.result as { do?: unknown } | undefined)?.do ?? null));
+              };
+            }),
+        );
+      const przed = await migawkaDo();
+      // a ride with its points and photo, then a page of synced activities large enough for a snapshot
+      const id = await strona.evaluate(async () => {
+        const m = welownia.magazyn;
+        const id = m.nowe({ pojazd: 'rower', widocznosc: 'zalogowani' }, Date.now());
+        m.dodajPunkty(id, 0, Array.from({ length: 300 }, (_, i) => ({ t: Date.now() + i * 1000, lat: 54 + i * 1e-5, lon: 18.6 })));
+        m.dodajZdjecieNagrania(id, 'file:///zdjecia-nagran/1.jpg');
+        const coordinates = Array.from({ length: 3000 }, (_, i) => [18.6 + i * 1e-5, 54.4 + i * 1e-5, 10]);
+        await m.magazynAktywnosci.zapisz(Array.from({ length: 100 }, (_, i) => ({ id: i + 1, start_at: new Date(Date.UTC(2024, 0, 1) + i * 3_600_000).toISOString(), gj: { type: 'LineString', coordinates } })));
+        return id;
+      });
+      await expect.poll(migawkaDo, { timeout: 20_000 }).not.toBe(przed);
+      await strona.evaluate((n) => welownia.magazyn.usunNagranie(n), id);
+      const wiersze = () =>
+        strona.evaluate(() => {
+          const db = welownia.magazyn.baza();
+          return ['nagrania', 'punkty', 'zdjecia_nagran'].map((t) => db.get<{ n: number }>(`SELECT count(*) AS n FROM ${t}`)!.n);
+        });
+      expect(await wiersze()).toEqual([0, 0, 0]);
+      await strona.waitForTimeout(300);
+      await strona.reload();
+      await otworz(kontekst, strona);
+      expect(await wiersze()).toEqual([0, 0, 0]);
+    } finally {
+      await kontekst.close();
+    }
+  }, 90_000);
+
   /** The largest value the app keeps in IndexedDB, in bytes. */
   const najwiekszaWartosc = (strona: Page) =>
     strona.evaluate(
@@ -353,8 +520,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
         await nowyFix(kontekst, strona, 54 + i * 0.001);
       }
       await strona.waitForTimeout(300);
-      const start = await strona.evaluate(() => welownia.magazyn.nagranie(1)!.start_ms);
-      const dotarly = (await strona.evaluate(() => welownia.fixy)).filter((f) => f.t >= start).map((f) => zaokr(f.lat));
+      const dotarly = await dotarlyOdStartu(strona);
       expect(dotarly.length).toBeGreaterThanOrEqual(4);
       expect(await strona.evaluate(() => welownia.stanZapisu())).toBe('zapisuje');
 

@@ -23,6 +23,8 @@ export const EN: Record<string, string> = {
   'Pieszo / bieg': 'Walk / run',
   // stored data in a browser: one tab holds it
   'Welownia jest już otwarta w innej karcie.': 'Welownia is already open in another tab.',
+  'Druga karta ma dane, których przeglądarka nie przyjmuje. Zwolnij miejsce w przeglądarce i spróbuj ponownie.':
+    'The other tab has data the browser will not take. Free some space in the browser and try again.',
   'Welownia została otwarta w innej karcie. Ta karta nie zapisuje już danych.':
     'Welownia was opened in another tab. This tab no longer saves data.',
   'Używaj Welowni w tej karcie': 'Use Welownia in this tab',

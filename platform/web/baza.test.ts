@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import initSqlJs from 'sql.js';
-import { IDBFactory, IDBKeyRange, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore as FakeObjectStore, IDBTransaction as FakeTransaction } from 'fake-indexeddb';
 import { sqlite, ZAWSZE_ZAPISUJE, type BazaApi, type StanZapisu } from '../baza';
 import { PROG_DZIENNIKA, polaczenieSqlJs, przygotujBazeWeb } from './baza';
 import { MAGAZYN, ROZMIARY, otworzIdb, zakoncz } from './bazaZapis';
@@ -302,6 +302,47 @@ describe('zapis, którego przeglądarka nie przyjmuje', () => {
     expect(m.punkty(id).map((p) => p.t)).toEqual([1000, 2000, 3000]);
     m.zamknijPolaczenie();
   }, 15_000);
+
+  it('gdy brak miejsca, wiersze pamięci aktywności ustępują punktom jazdy, a usunięcia zostają', async () => {
+    const b = przegladarka();
+    const baza = await b.karta();
+    sqlite.ustaw(baza);
+    m.zamknijPolaczenie();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const slad = { type: 'LineString', coordinates: Array.from({ length: 2000 }, (_, i) => [18 + i * 1e-5, 54 + i * 1e-5]) };
+    await m.magazynAktywnosci.zapisz([{ id: 1, start_at: '2026-01-01T08:00:00Z' }]);
+    const id = m.nowe({ pojazd: 'rower', widocznosc: 'zalogowani' }, 1);
+    const fix = (i: number) => m.dodajPunkty(id, 0, [{ t: i * 1000, lat: 54 + i * 1e-4, lon: 18 }]);
+    for (let i = 1; i <= 5; i++) fix(i);
+    await zapisane();
+    // little room left: the browser commits small transactions and refuses one that puts more than 16 kB
+    const za_duze = new WeakSet<IDBTransaction>();
+    const put = FakeObjectStore.prototype.put;
+    vi.spyOn(FakeObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, w: unknown, k?: IDBValidKey) {
+      if (w instanceof Uint8Array && w.length > 16 * 1024) za_duze.add(this.transaction);
+      return put.call(this, w, k);
+    });
+    const commit = FakeTransaction.prototype.commit;
+    vi.spyOn(FakeTransaction.prototype, 'commit').mockImplementation(function (this: IDBTransaction) {
+      if (!za_duze.has(this)) return commit.call(this);
+      this.abort();
+      (this as { error: DOMException | null }).error = new DOMException('brak miejsca', 'QuotaExceededError');
+    });
+    // a page of the activity sync, then the ride goes on
+    await m.magazynAktywnosci.zapisz(Array.from({ length: 10 }, (_, i) => ({ id: i + 2, start_at: `2026-02-0${i}T08:00:00Z`, gj: slad })));
+    for (let i = 6; i <= 25; i++) fix(i);
+    m.wyczysc();
+    await zapisane();
+    await vi.waitFor(() => expect(baza.stanZapisu()).toBe('zapisuje'), { timeout: 3000 });
+    expect(m.punkty(id)).toHaveLength(25);
+
+    m.zamknijPolaczenie();
+    sqlite.ustaw(await b.karta());
+    expect(m.punkty(id).map((p) => p.t / 1000)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    // the log-out's delete stays: no cached row comes back, neither the one stored nor those refused
+    expect(m.aktywnosciLokalne()).toEqual([]);
+    m.zamknijPolaczenie();
+  });
 
   it('zapis, którego przeglądarka nie przyjęła, kończy to, co odtworzy następny start: późniejsze zapisy stały na nim', async () => {
     const b = przegladarka();

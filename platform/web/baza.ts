@@ -1,7 +1,8 @@
 import initSqlJs, { type Database as SqlJsDb, type SqlJsStatic } from 'sql.js';
-import type { BazaApi, StanZapisu } from '../baza';
-import { dopisz, otworzIdb, podziel, zajmij, zakoduj, zapiszMigawke, type RekordDziennika, type Spis, type Transakcja } from './bazaZapis';
-import { polaczenieSqlJs, zZapisu, type PolaczenieSqlJs } from './polaczenieSqlJs';
+import type { BazaApi, OpcjeOtwarcia, StanZapisu } from '../baza';
+import { dopisz, odkoduj, otworzIdb, podziel, sklej, zajmij, zakoduj, zapiszMigawke, type RekordDziennika, type Spis, type Transakcja } from './bazaZapis';
+import { tt } from '../../core/teksty';
+import { polaczenieSqlJs, ustawieniaPolaczenia, zZapisu, type PolaczenieSqlJs } from './polaczenieSqlJs';
 
 export { polaczenieSqlJs, type PolaczenieSqlJs } from './polaczenieSqlJs';
 
@@ -14,7 +15,8 @@ export { polaczenieSqlJs, type PolaczenieSqlJs } from './polaczenieSqlJs';
  *
  * All tabs of a browser profile share that store, so one tab at a time holds the database: it keeps
  * a Web Lock for its whole life; another tab opens nothing until the user takes the database over,
- * and a BroadcastChannel then asks the holder to store what it has and let go.
+ * and a BroadcastChannel then asks the holder to store what it has and let go. A holder with writes
+ * the browser still refuses keeps the database and says so: the other tab would not get them.
  *
  * Each file also has claim keys [name, n] beside it. A tab that starts writing a file claims the
  * next n, and each of its writes is refused by IndexedDB itself once a later n exists, so a tab that
@@ -29,10 +31,15 @@ export const CZAS_ODDANIA_MS = 3000;
  * when that is more: a start replays at most that, and snapshots cost in all a few times what is written.
  */
 export const PROG_DZIENNIKA = { bajtow: 8 * 1024 * 1024, transakcji: 3000 };
+/**
+ * The table a statement adds rows to or changes rows of. A delete is never taken out of what waits:
+ * rows it removes (a log-out's) must not come back.
+ */
+const DODAJE_WIERSZE = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?)\s+["`[]?(\w+)/i;
 /** Waits before another try of a write that failed: from the first to the last, then the last again. */
 const PONOWIENIA_MS = [1000, 2000, 5000, 10_000, 30_000];
 
-type Kanal = Pick<BroadcastChannel, 'postMessage' | 'addEventListener'>;
+type Kanal = Pick<BroadcastChannel, 'postMessage' | 'addEventListener' | 'removeEventListener'>;
 
 export interface ZaleznosciBazy {
   indexedDB?: IDBFactory;
@@ -82,6 +89,8 @@ interface Zapis {
 
 interface Plik {
   db: SqlJsDb;
+  /** Tables whose gained rows give way when there is no room (see OpcjeOtwarcia). */
+  podreczne: ReadonlySet<string>;
   /** null: the stored file could not be read; this run works on an empty copy and stores nothing. */
   zapis: Zapis | null;
   polaczenia: Set<PolaczenieSqlJs>;
@@ -187,16 +196,48 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
       })
       .catch((e: unknown) => {
         for (const r of rekordy) r.wToku = false;
-        if ((e as { name?: string } | null)?.name === 'ConstraintError') oddana();
-        else if (pisze) zawiodl(zp, 'zapis do IndexedDB', e);
+        const rodzaj = (e as { name?: string } | null)?.name;
+        if (rodzaj === 'ConstraintError') oddana();
+        else if (pisze) {
+          zawiodl(zp, 'zapis do IndexedDB', e);
+          // no room: the cache gives way to what this tab alone holds, tried again at once
+          if (rodzaj === 'QuotaExceededError' && bezPodrecznych(nazwa, zp)) wyslijOczekujace(nazwa, zp);
+        }
       })
       .finally(() => wToku.delete(zapis));
     wToku.add(zapis);
   };
-  /** Sends the records that wait and are not on their way already. */
+  /**
+   * Sends the records that wait and are not on their way already. After a refusal they go one at a
+   * time, each once the one before it is stored: all before one the browser will not take is kept.
+   */
   const wyslijOczekujace = (nazwa: string, zp: Zapis) => {
+    if (zp.awaria) {
+      const pierwszy = zp.oczekujace[0];
+      if (pierwszy && !pierwszy.wToku) wyslij(nazwa, zp, [pierwszy]);
+      return;
+    }
     const reszta = zp.oczekujace.filter((r) => !r.wToku);
     if (reszta.length) wyslij(nazwa, zp, reszta);
+  };
+  /**
+   * Takes the rows the file's cache tables gain out of the records that wait (a record may end up
+   * empty; it keeps its place in the journal). The next start finds fewer cached rows, which the
+   * server gives again; nothing else changes. Whether any record got smaller.
+   */
+  const bezPodrecznych = (nazwa: string, zp: Zapis): boolean => {
+    const podreczne = pliki.get(nazwa)?.podreczne;
+    if (!podreczne?.size) return false;
+    let mniej = false;
+    for (const r of zp.oczekujace) {
+      if (r.wToku) continue;
+      const tr = odkoduj(r.czesci.length === 1 ? r.czesci[0]! : sklej(r.czesci));
+      const instrukcje = tr.instrukcje.filter(([sql]) => !podreczne.has(DODAJE_WIERSZE.exec(sql)?.[1]?.toLowerCase() ?? ''));
+      if (instrukcje.length === tr.instrukcje.length) continue;
+      r.czesci = podziel(zakoduj({ calosc: tr.calosc, instrukcje }));
+      mniej = true;
+    }
+    return mniej;
   };
 
   const migawka = async (nazwa: string, plik: Plik): Promise<void> => {
@@ -205,9 +246,10 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
     zp.migawka = 'trwa';
     try {
       const obraz = plik.db.export();
+      const ustawienia = ustawieniaPolaczenia(plik.db);
       const doRekordu: [number, number] = [zp.znacznik, zp.seq];
       const przed = { ...zp.odMigawki };
-      const spis = await zapiszMigawke(polacz, z.IDBKeyRange, nazwa, zp.znacznik, ++zp.pokolenie, obraz, zp.spis, doRekordu);
+      const spis = await zapiszMigawke(polacz, z.IDBKeyRange, nazwa, zp.znacznik, ++zp.pokolenie, obraz, zp.spis, doRekordu, ustawienia);
       zp.spis = spis;
       zp.zeStarego = false;
       zp.odMigawki = { bajtow: zp.odMigawki.bajtow - przed.bajtow, transakcji: zp.odMigawki.transakcji - przed.transakcji };
@@ -287,7 +329,8 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
         if (!db || !z.IDBKeyRange) throw new Error('IndexedDB niedostępne');
         const o = await zajmij(db, z.IDBKeyRange, n);
         plik = {
-          db: zZapisu(SQL, o.obraz, o.dziennik),
+          db: zZapisu(SQL, o.obraz, o.dziennik, o.spis?.ustawienia),
+          podreczne: pliki.get(n)?.podreczne ?? new Set(),
           polaczenia: pliki.get(n)?.polaczenia ?? new Set(),
           zapis: {
             znacznik: o.znacznik,
@@ -304,7 +347,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
         };
       } catch (e) {
         if (db) console.warn(`[baza] nie udało się odczytać "${n}"; zmiany tej sesji nie zostaną zapisane:`, e);
-        plik = { db: new SQL.Database(), zapis: null, polaczenia: pliki.get(n)?.polaczenia ?? new Set() };
+        plik = { db: new SQL.Database(), zapis: null, podreczne: pliki.get(n)?.podreczne ?? new Set(), polaczenia: pliki.get(n)?.polaczenia ?? new Set() };
       }
       const stary = pliki.get(n);
       pliki.set(n, plik);
@@ -339,18 +382,50 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
       });
     });
 
-  const oddaj = async () => {
-    if (!pisze) return;
-    try {
-      opcje.przedOddaniem?.();
-    } catch (e) {
-      console.warn('[baza] przed oddaniem:', e);
+  /** Tries at once to store what waits in every file; whether nothing is left waiting (or the file is another tab's by now). */
+  const zapiszCoCzeka = async (): Promise<boolean> => {
+    for (const [nazwa, plik] of pliki) {
+      const zp = plik.zapis;
+      if (!zp) continue;
+      if (zp.zeStarego) await migawka(nazwa, plik);
+      else wyslijOczekujace(nazwa, zp);
+      while (zp.oczekujace.some((r) => r.wToku)) await Promise.allSettled([...wToku]);
+      if (!pisze) return true;
+      if (zp.zeStarego || zp.oczekujace.length) return false;
     }
-    pisze = false;
-    ustawStan('oddana');
-    await Promise.allSettled([...wToku]);
-    zwolnij?.();
-    zwolnij = null;
+    return true;
+  };
+
+  let oddawanie = false;
+  const oddaj = async () => {
+    if (!pisze || oddawanie) return;
+    oddawanie = true;
+    try {
+      // what a refused write left waiting is tried once more before anything stops; what still
+      // will not go keeps the database here, where it is tried again, and the asking tab is told
+      if (!(await zapiszCoCzeka())) {
+        z.kanal?.postMessage({ typ: 'zostaje' });
+        return;
+      }
+      if (pisze) {
+        try {
+          opcje.przedOddaniem?.();
+        } catch (e) {
+          console.warn('[baza] przed oddaniem:', e);
+        }
+        if (!(await zapiszCoCzeka())) {
+          z.kanal?.postMessage({ typ: 'zostaje' });
+          return;
+        }
+      }
+      pisze = false;
+      ustawStan('oddana');
+      await Promise.allSettled([...wToku]);
+      zwolnij?.();
+      zwolnij = null;
+    } finally {
+      oddawanie = false;
+    }
   };
   z.kanal?.addEventListener('message', (e: MessageEvent) => {
     if ((e.data as { typ?: unknown } | null)?.typ === 'przejmij') void oddaj();
@@ -360,20 +435,29 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
   const przejmij = (): Promise<void> => {
     if (pisze) return Promise.resolve();
     przejmowanie ??= (async () => {
+      const przerwij = new AbortController();
+      let zostaje = false;
+      const odpowiedz = (e: MessageEvent) => {
+        if ((e.data as { typ?: unknown } | null)?.typ !== 'zostaje') return;
+        zostaje = true;
+        przerwij.abort();
+      };
+      z.kanal?.addEventListener('message', odpowiedz);
       z.kanal?.postMessage({ typ: 'przejmij' });
       if (z.blokady) {
-        const przerwij = new AbortController();
         const zegar = setTimeout(() => przerwij.abort(), CZAS_ODDANIA_MS);
         try {
           await wezBlokade({ signal: przerwij.signal });
         } catch (e) {
           if (!przerwij.signal.aborted) throw e;
+          if (zostaje) throw new Error(tt('Druga karta ma dane, których przeglądarka nie przyjmuje. Zwolnij miejsce w przeglądarce i spróbuj ponownie.'));
           // the holder did not answer (a frozen tab): its later writes are refused by the claim
           await wezBlokade({ steal: true });
         } finally {
           clearTimeout(zegar);
+          z.kanal?.removeEventListener('message', odpowiedz);
         }
-      }
+      } else z.kanal?.removeEventListener('message', odpowiedz);
       await objmij();
     })().finally(() => (przejmowanie = null));
     return przejmowanie;
@@ -382,14 +466,15 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
   if (!z.blokady || (await wezBlokade({ ifAvailable: true }))) await objmij();
 
   return {
-    otworz(nazwa) {
+    otworz(nazwa, o?: OpcjeOtwarcia) {
       if (stan === 'innaKarta') throw new Error('[baza] baza jest otwarta w innej karcie');
       let plik = pliki.get(nazwa);
       if (!plik) {
         // a name not read at start: kept in memory only
-        plik = { db: new SQL.Database(), zapis: null, polaczenia: new Set() };
+        plik = { db: new SQL.Database(), zapis: null, podreczne: new Set(), polaczenia: new Set() };
         pliki.set(nazwa, plik);
       }
+      if (o?.podreczne) plik.podreczne = new Set(o.podreczne);
       const polaczenia = plik.polaczenia;
       const p: PolaczenieSqlJs = polaczenieSqlJs(
         plik.db,

@@ -46,6 +46,11 @@ export interface Spis {
   kawalki: KawalekSpisu[];
   /** The last journal record the snapshot holds, [z, seq]; later ones are replayed over it. */
   do: [number, number];
+  /**
+   * The connection's settings when the snapshot was taken (a file does not keep them): the journal
+   * after it ran under them and is replayed under them.
+   */
+  ustawienia?: string[];
 }
 
 /** One statement as the binding ran it: parameters only when it was run with them. */
@@ -132,7 +137,10 @@ function plikSqlite(w: unknown): w is Uint8Array {
 
 function spis(w: unknown): w is Spis {
   const s = w as Partial<Spis> | null;
-  return typeof s === 'object' && s !== null && s.format === FORMAT && typeof s.rozmiar === 'number' && Array.isArray(s.kawalki) && Array.isArray(s.do);
+  return (
+    typeof s === 'object' && s !== null && s.format === FORMAT && typeof s.rozmiar === 'number' && Array.isArray(s.kawalki) && Array.isArray(s.do) &&
+    (s.ustawienia === undefined || (Array.isArray(s.ustawienia) && s.ustawienia.every((u) => typeof u === 'string')))
+  );
 }
 
 const kluczKawalka = (nazwa: string, k: KawalekSpisu, i: number) => [nazwa, 'k', k.z, k.g, i];
@@ -252,7 +260,7 @@ function zDziennika(klucze: unknown[][], wartosci: unknown[], sp: Spis | null): 
   return out;
 }
 
-function sklej(czesci: Uint8Array[]): Uint8Array {
+export function sklej(czesci: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(czesci.reduce((s, c) => s + c.length, 0));
   let o = 0;
   for (const c of czesci) {
@@ -306,6 +314,7 @@ export async function zapiszMigawke(
   obraz: Uint8Array,
   poprzedni: Spis | null,
   doRekordu: [number, number],
+  ustawienia: string[],
 ): Promise<Spis> {
   const kawalki: KawalekSpisu[] = [];
   const rozmiar = ROZMIARY.kawalka;
@@ -323,7 +332,7 @@ export async function zapiszMigawke(
     await zakoncz(t);
     kawalki.push(k);
   }
-  const nowy: Spis = { format: FORMAT, rozmiar: obraz.length, kawalki, do: doRekordu };
+  const nowy: Spis = { format: FORMAT, rozmiar: obraz.length, kawalki, do: doRekordu, ustawienia };
   const t = (await polacz()).transaction(MAGAZYN, 'readwrite');
   const s = t.objectStore(MAGAZYN);
   sprawdzZajecie(s, nazwa, znacznik);

@@ -151,9 +151,23 @@ export function odtworz(db: SqlJsDb, transakcje: Iterable<Transakcja>): number {
   return bledy;
 }
 
-/** A stored file as a start reads it: the snapshot (null: empty) with the journal replayed over it. */
-export function zZapisu(SQL: SqlJsStatic, obraz: Uint8Array | null, dziennik: Iterable<Uint8Array>): SqlJsDb {
+// Settings a connection holds and a file does not, which change what a write does (a cascade).
+const USTAWIENIA = ['foreign_keys', 'recursive_triggers'] as const;
+
+/** The connection's settings as statements that give them to another connection. */
+export function ustawieniaPolaczenia(db: SqlJsDb): string[] {
+  return USTAWIENIA.map((u) => `PRAGMA ${u} = ${Number(db.exec(`PRAGMA ${u}`)[0]?.values[0]?.[0] ?? 0) ? 'ON' : 'OFF'}`);
+}
+
+/**
+ * A stored file as a start reads it: the snapshot (null: empty) with the journal replayed over it,
+ * under the settings the connection had when the snapshot was taken.
+ */
+export function zZapisu(SQL: SqlJsStatic, obraz: Uint8Array | null, dziennik: Iterable<Uint8Array>, ustawienia: readonly string[] = []): SqlJsDb {
   const db = new SQL.Database(obraz ?? undefined);
+  for (const u of ustawienia) {
+    if (/^PRAGMA \w+ = (ON|OFF)$/.test(u)) db.exec(u);
+  }
   odtworz(db, (function* () {
     for (const r of dziennik) yield odkoduj(r);
   })());

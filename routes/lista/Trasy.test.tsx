@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Text } from 'react-native';
-import { zapiszTrase } from '../../core/magazyn';
+import { trasaZapisana, ustawWlasciciela, zapiszTrase } from '../../core/magazyn';
 import { router, useParametry } from '../../platform/nawigator';
 import { odpowiedziSesji, uruchomAplikacjeTestowa } from '../../test/aplikacjaTestowa';
 import { serwerPliku } from '../../test/serwerPliku';
@@ -176,5 +176,17 @@ describe('routes tab: own and phone routes', () => {
     act(() => router.back());
     await nacisnij(() => screen.getByRole('button', { name: 'Z serwera, 8,0 kilometrów' }));
     await screen.findByText('szczegóły 5');
+  });
+
+  it("phone routes are the rider's own: another rider's route kept on this phone is neither listed nor opened", async () => {
+    odpowiedziSesji(serwer(), { id: 1, nick: 'Ala', sprzet: [] });
+    ustawWlasciciela('2');
+    zapiszTrase({ klucz: 'l-300', nazwa: 'Pętla Bolka', dystans_m: 5000 }, null, 1000);
+    ustawWlasciciela(null);
+    await otworz();
+    await screen.findByRole('radio', { name: 'W telefonie' });
+    await nacisnij(() => radio('W telefonie'));
+    await screen.findByText(/^Nic tu jeszcze nie ma\./);
+    expect(trasaZapisana('l-300')).toBeNull();
   });
 });
