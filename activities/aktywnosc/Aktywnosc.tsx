@@ -377,7 +377,7 @@ function EkranAktywnosci({ id }: { id: number }) {
     ustawBlad(null);
     const nazwaPliku = odwrotnie ? `${tytul ?? ''}${t(' (odwrotnie)')}` : (tytul ?? '');
     try {
-      await udostepnijGpx({ nazwa: nazwaPliku, opis: null, coords: odwrotnie ? [...punkty].reverse() : punkty }, WERSJA());
+      await udostepnijGpx({ nazwa: nazwaPliku, opis: null, coords: odwrotnie ? [...punkty].reverse() : punkty }, WERSJA(), ekran.otwarty);
     } catch (e) {
       ustawBlad(opisBledu(e));
     }

@@ -1,5 +1,5 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { trasaZapisana, zapiszTrase } from '../../core/magazyn';
 import { ustawJezykTekstow } from '../../core/teksty';
 import { nazwaZAdresu, pliki } from '../../platform/pliki';
@@ -282,6 +282,21 @@ describe('udostepnijGpx', () => {
     udostepnianieTestu.zamknij();
     await p;
     expect(gotowe).toBe(true);
+  });
+
+  it('a screen closed while the file is written opens no share sheet', async () => {
+    let otwarty = true;
+    const zapisz = pliki.api().zapiszTekst.bind(pliki.api());
+    const szpieg = vi.spyOn(pliki.api(), 'zapiszTekst').mockImplementation(async (...a) => {
+      await zapisz(...a);
+      otwarty = false;
+    });
+    try {
+      await udostepnijGpx(trasa, '1.0', () => otwarty);
+    } finally {
+      szpieg.mockRestore();
+    }
+    expect(udostepnianieTestu.udostepnione).toEqual([]);
   });
 
   it.each([

@@ -356,8 +356,9 @@ export const IDENTYFIKATOR_GPX = 'com.topografix.gpx';
 /**
  * Writes the route's GPX into the cache folder (replacing a file of the same name) and opens the
  * share sheet with it; completes when the sheet closes. The file stays for the next share to replace.
+ * `otwarty` is the asking screen's lifetime: once it has closed, the written file opens no sheet.
  */
-export async function udostepnijGpx(trasa: TrasaDoGpx, wersja?: string | null): Promise<void> {
+export async function udostepnijGpx(trasa: TrasaDoGpx, wersja?: string | null, otwarty: () => boolean = () => true): Promise<void> {
   if (!(await udostepnianie.api().dostepne())) throw new Error(tt('Ten telefon nie udostępnia plików z aplikacji.'));
   const tekst = trasaDoGpx(trasa, { wersja });
   const p = pliki.api();
@@ -365,6 +366,7 @@ export async function udostepnijGpx(trasa: TrasaDoGpx, wersja?: string | null): 
   await p.utworzKatalog(katalog);
   const uri = wKatalogu(katalog, nazwaPlikuTrasy(trasa.nazwa));
   await p.zapiszTekst(uri, tekst);
+  if (!otwarty()) return;
   await udostepnianie.api().udostepnijPlik({
     uri,
     typ: MIME_GPX,

@@ -312,7 +312,7 @@ export function Trasa() {
     ustawZajety(true);
     ustawBlad(null);
     try {
-      await udostepnijGpx({ ...pokazana, nazwa: odwrotnie ? `${pokazana.nazwa}${t(' (odwrotnie)')}` : pokazana.nazwa }, WERSJA());
+      await udostepnijGpx({ ...pokazana, nazwa: odwrotnie ? `${pokazana.nazwa}${t(' (odwrotnie)')}` : pokazana.nazwa }, WERSJA(), ekran.otwarty);
     } catch (e) {
       ustawBlad(opisBledu(e));
     } finally {
