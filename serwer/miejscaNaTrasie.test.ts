@@ -7,6 +7,7 @@ import { utworzKlienta, type KlientApi } from '../core/klient';
 import { odleglosc } from '../core/slad';
 import { odmowa } from './odmowa.testowe';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
+import { zadaniaSurowe } from '../test/zadaniaSurowe';
 
 // Places along a line ahead on the development server, through the app's own client.
 
@@ -126,4 +127,42 @@ describe('places along a line on the development server', () => {
     const e = await odmowa(naTrasie(ala, zmiana));
     expect([e.status, e.message, e.pole]).toEqual([422, tekst, pole]);
   });
+});
+
+describe('a dense line over many places', () => {
+  // A stall on the request thread took tens of seconds; a loaded test machine may still be slow to
+  // answer a cheap request, so the bar here is well above the goal of one second.
+  const ZASTOJ_MS = 5000;
+  const { api, konto: kontoSurowe, wTrakcie } = zadaniaSurowe(() => serwer.adres);
+
+  it('measures 2 000 own places against 5 000 points ridden back and forth while others are answered', async () => {
+    const ala = await kontoSurowe('Ala');
+    const bolek = await kontoSurowe('Bolek');
+    const { ja } = (await (await api('/ja', ala)).json()) as { ja: { id: number } };
+    // his own unapproved places count in his own query: 2 000 along 10 km of road
+    const db = new Database(plikBazy);
+    const wstaw = db.prepare(
+      `INSERT INTO miejsca (uzytkownik_id, kategoria, nazwa, opis, godziny, www, przyjazne, lon, lat, zrodlo, zatwierdzone, utworzono_ms)
+       VALUES (?, 'woda', ?, '', '', '', 0, ?, ?, 'uzytkownik', 0, 0)`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < 2000; i++) wstaw.run(ja.id, `Kran ${i}`, 18.5 + (i % 1000) * 0.00015, 54.35 + (i < 1000 ? 0.001 : -0.001));
+    })();
+    db.close();
+    // 5 000 points back and forth over the road: 18 passes of 10 km
+    const tam = gesto(START, [18.65, 54.35], 278);
+    const linia: P[] = [];
+    for (let i = 0; linia.length < 5000; i++) linia.push(...(i % 2 === 0 ? tam : [...tam].reverse()).slice(0, 5000 - linia.length));
+    const { odpowiedz, najdluzej } = await wTrakcie(bolek, () =>
+      api('/nawigacja/miejsca', ala, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ punkty: linia, kategorie: ['woda'], bufor_m: 3000 }) }),
+    );
+    const { miejsca } = (await odpowiedz.json()) as { miejsca: Miejsce[] };
+    expect(miejsca).toHaveLength(500);
+    // each from its first pass, in riding order
+    expect(new Set(miejsca.slice(0, 2).map((x) => x.nazwa))).toEqual(new Set(['Kran 0', 'Kran 1000']));
+    expect(miejsca.map((x) => x.od_startu_m)).toEqual([...miejsca.map((x) => x.od_startu_m)].sort((a, b) => a - b));
+    expect(miejsca[499]!.od_startu_m).toBeLessThan(2600);
+    expect(miejsca.every((x) => x.od_trasy_m === 111)).toBe(true);
+    expect(najdluzej).toBeLessThan(ZASTOJ_MS);
+  }, 60_000);
 });
