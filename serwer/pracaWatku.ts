@@ -1,13 +1,29 @@
 import { parentPort } from 'node:worker_threads';
 import { BladGpx, czytajGpx, spakujPunkty } from './gpx';
+import { BladHttp, obiektJson } from './http';
 import { obrobZdjecie } from './obrobkaJpeg';
-import type { WynikPracy, ZadaniePracy } from './praca';
+import { wlasne, type WynikPracy, type ZadaniePracy } from './praca';
+import { streszczenieNagrania } from './streszczenie';
 
-/* The worker side of praca.ts: decodes pictures and reads track files, one task at a time. */
+/* The worker side of praca.ts: decodes pictures, parses bodies and reads track files, one task at a time. */
+
+const prosta = (v: unknown) => v === null || ['string', 'number', 'boolean'].includes(typeof v);
+
+function pola(z: Extract<ZadaniePracy, { rodzaj: 'json' }>): WynikPracy {
+  try {
+    const b = obiektJson(z.bajty);
+    return { pola: Object.fromEntries(z.pola.filter((p) => Object.hasOwn(b, p) && prosta(b[p])).map((p) => [p, b[p]])) };
+  } catch (e) {
+    if (e instanceof BladHttp) return { odmowa: { status: e.status, blad: e.message } };
+    throw e;
+  }
+}
 
 function wykonaj(z: ZadaniePracy): WynikPracy {
   if (z.rodzaj === 'zdjecie') return obrobZdjecie(z.bajty, z.pelne);
+  if (z.rodzaj === 'json') return pola(z);
   try {
+    if (z.rodzaj === 'nagranie') return streszczenieNagrania(z.gpx, z.pojazd, z.maksPunktow);
     const { punkty, nazwa } = czytajGpx(z.gpx, { bezCzasu: z.bezCzasu, maksPunktow: z.maksPunktow });
     return { punkty: spakujPunkty(punkty), nazwa };
   } catch (e) {
@@ -17,9 +33,8 @@ function wykonaj(z: ZadaniePracy): WynikPracy {
 }
 
 const bufory = (w: WynikPracy): ArrayBuffer[] => {
-  const lista = 'punkty' in w ? [w.punkty] : 'mini' in w ? [w.mini, ...(w.pelne ? [w.pelne] : [])] : [];
-  // only a view that owns its whole buffer is moved; one cut from a shared pool is copied
-  return lista.filter((a) => a.byteOffset === 0 && a.byteLength === a.buffer.byteLength).map((a) => a.buffer as ArrayBuffer);
+  const lista = 'punkty' in w ? [w.punkty] : 'slad' in w ? [w.slad] : 'mini' in w ? [w.mini, ...(w.pelne ? [w.pelne] : [])] : [];
+  return lista.flatMap(wlasne);
 };
 
 parentPort!.on('message', ({ id, zadanie }: { id: number; zadanie: ZadaniePracy }) => {

@@ -3,10 +3,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { doGeoJson, podsumuj, type Pojazd } from '../core/slad';
-import { MAKS_PUNKTOW_SLADU, type PunktGpx } from './gpx';
-import { czytajGpxWTle } from './praca';
-import { zapisSladu } from './slady';
+import { MAKS_PUNKTOW_SLADU } from './gpx';
+import { cialoJsonWTle, jakoUzytkownik, streszczenieWTle } from './praca';
 import { trasySegmentow } from './segmenty';
 import {
   BladHttp,
@@ -97,7 +95,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 const LIMIT_NAGRANIA = 64 * 1024 * 1024;
 const LIMIT_FORMULARZA = 20 * 1024 * 1024;
-const MAKS_PUNKTOW_LISTY = 1000;
+// the fields of an upload's body; anything else in it is not kept
+const POLA_NAGRANIA = ['gpx', 'pojazd', 'widocznosc', 'tytul', 'nazwa', 'bike_id'];
 const WERSJA_OBRAZOW = '1';
 const CZAS_PL = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw', year: 'numeric', month: '2-digit', day: '2-digit' });
 
@@ -137,17 +136,6 @@ function opisAktywnosci(w: WierszAktywnosci, zeSladem: boolean, klucz: Buffer, j
     komentarze: w.komentarze,
     ...(zeSladem ? { gj: JSON.parse(w.gj) as unknown } : {}),
   };
-}
-
-/** Every k-th point of each segment plus its last, so the list's tracks stay small. */
-function przerzedz(punkty: PunktGpx[], maks: number): PunktGpx[] {
-  const k = Math.ceil(punkty.length / maks);
-  if (k <= 1) return punkty;
-  return punkty.filter((p, i) => {
-    const nast = punkty[i + 1];
-    const pierwszyWSegmencie = i === 0 || punkty[i - 1]!.seg !== p.seg;
-    return pierwszyWSegmencie || i % k === 0 || !nast || nast.seg !== p.seg;
-  });
 }
 
 function utworzTrasy(
@@ -240,7 +228,7 @@ function utworzTrasy(
   };
 
   const wyslijNagranie: Obsluga = async ({ req, uzytkownik, teraz }) => {
-    const b = czyFormularz(req) ? await nagranieZFormularza(req) : await cialoJson(req, LIMIT_NAGRANIA);
+    const b = czyFormularz(req) ? await nagranieZFormularza(req) : await cialoJsonWTle(req, LIMIT_NAGRANIA, POLA_NAGRANIA);
     // 428: the app keeps the recording waiting and sends it once the terms are accepted.
     if (uzytkownik.regulamin_wersja < regulaminWersja) {
       throw new BladHttp(428, 'Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.', { kod: 'regulamin' });
@@ -253,24 +241,18 @@ function utworzTrasy(
     if (!WIDOCZNOSCI.has(widocznosc)) throw odmowa(422, 'Nieznana widoczność.', 'widocznosc');
 
     przyWysylce?.();
-    const slad = await czytajGpxWTle(gpx, { maksPunktow: MAKS_PUNKTOW_SLADU });
+    // read and summarised off this thread: a track of 200 000 points holds up nobody else
+    const slad = await streszczenieWTle(gpx, pojazd, MAKS_PUNKTOW_SLADU);
     if (typeof slad === 'string') throw odmowa(422, slad, 'gpx');
-    const punkty = slad.punkty;
-    const suma = podsumuj(punkty, pojazd as Pojazd);
+    const suma = slad.suma;
     if (suma.dystans_m < PROG_ZAPISU_M) {
       return { dane: { wyniki: [{ wynik: 'pominiety', blad: 'Krótsze niż 300 m — serwer nie zapisuje takich nagrań.' }] } };
-    }
-    let start = Infinity;
-    let koniec = -Infinity;
-    for (const p of punkty) {
-      if (p.t < start) start = p.t;
-      if (p.t > koniec) koniec = p.t;
     }
     const { id, nowa } = m.dodajAktywnosc(
       {
         uzytkownik_id: uzytkownik.id,
-        start_ms: start,
-        koniec_ms: koniec,
+        start_ms: slad.start,
+        koniec_ms: slad.koniec,
         tytul: (bezZnakowSterujacych(tekst(b.tytul)) || bezZnakowSterujacych(slad.nazwa ?? '')).slice(0, 200),
         pojazd,
         widocznosc,
@@ -278,11 +260,11 @@ function utworzTrasy(
         czas_s: suma.czas_s,
         czas_ruchu_s: suma.czas_ruchu_s,
         przewyzszenie_m: suma.przewyzszenie_m,
-        punktow: punkty.length,
+        punktow: slad.punktow,
         nazwa_pliku: tekst(b.nazwa).slice(0, 200) || null,
         gpx,
-        gj: JSON.stringify(doGeoJson(przerzedz(punkty, MAKS_PUNKTOW_LISTY))),
-        slad: zapisSladu(punkty),
+        gj: slad.gj,
+        slad: Buffer.from(slad.slad.buffer, slad.slad.byteOffset, slad.slad.byteLength),
       },
       teraz,
     );
@@ -488,7 +470,10 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     }
     if (!trasa) throw odmowa(501, NIEOBSLUGIWANA);
     const parametry = znaleziona!.parametry;
-    const { status = 200, dane, naglowki } = await trasa.obsluga({ req, url, teraz, uzytkownik: uzytkownik!, tokenHash, parametry });
+    // the background work a request orders takes its user's turn
+    const { status = 200, dane, naglowki } = await jakoUzytkownik(uzytkownik?.id, () =>
+      trasa.obsluga({ req, url, teraz, uzytkownik: uzytkownik!, tokenHash, parametry }),
+    );
     wyslijJson(res, status, dane, naglowki);
   }
 
@@ -540,7 +525,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
         res.destroy();
       } else if (e instanceof BladHttp) {
         if (e.status === 413) res.setHeader('connection', 'close');
-        wyslijJson(res, e.status, { blad: e.message, ...e.dodatki });
+        wyslijJson(res, e.status, { blad: e.message, ...e.dodatki }, e.naglowki);
       } else {
         log(`błąd obsługi ${req.method} ${sciezka}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
         wyslijJson(res, 500, { blad: 'Błąd serwera deweloperskiego.' });
