@@ -7,7 +7,7 @@ import jpeg from 'jpeg-js';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doGpx } from '../recording/gpx';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
-import { formularz, jpegUdajacy, zadaniaSurowe } from '../test/zadaniaSurowe';
+import { formularz, jpegUdajacy, ZASTOJ_MS, zadaniaSurowe } from '../test/zadaniaSurowe';
 
 // Files that cost the server much to read (pictures, tracks) on the development server: the
 // caps that refuse them early, and other users' requests answered while one is being read.
@@ -24,15 +24,12 @@ beforeEach(async () => {
 afterEach(() => serwer.zamknij());
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-const { api, konto, wyslijGpx, wTrakcie: wTrakcieZ } = zadaniaSurowe(() => serwer.adres);
+const { api, konto, idKonta, wyslijGpx, wTrakcie: wTrakcieZ } = zadaniaSurowe(() => serwer.adres);
 
 const START = Date.UTC(2025, 4, 17, 6, 30);
 const punkty = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ t: START + i * 1000, lat: 54.35 + i * 0.0001, lon: 18.64, ele: 10, dokl: 5, seg: 0 }));
 
-// A stall on the request thread took tens of seconds; a loaded test machine may still be slow to
-// answer a cheap request, so the bar here is well above the goal of one second.
-const ZASTOJ_MS = 5000;
 
 /** The heavy reply with its body, and the longest wait of another user's request meanwhile. */
 async function wTrakcie(ciezkie: () => Promise<Response>): Promise<{ odpowiedz: Response; tresc: Record<string, unknown>; najdluzej: number }> {
@@ -134,7 +131,7 @@ describe('tracks that cost much to read', () => {
     const ala = await konto('Ala');
     const nowa = await aktywnosc(ala);
     // a row as stored before points were kept: the file alone
-    const ja = ((await (await api('/ja', ala)).json()) as { ja: { id: number } }).ja.id;
+    const ja = await idKonta(ala);
     const dawna = serwer.magazyn.dodajAktywnosc(
       {
         uzytkownik_id: ja, start_ms: START + 86_400_000, koniec_ms: START + 86_400_000 + 399_000, tytul: '', pojazd: 'rower', widocznosc: 'prywatna',

@@ -16,6 +16,11 @@ export class BladHttp extends Error {
   }
 }
 
+/** A reply body already written as JSON (in the background), sent as it stands. */
+export class GotowyJson {
+  constructor(readonly bajty: Uint8Array) {}
+}
+
 export const NIEOBSLUGIWANA = 'Serwer deweloperski nie obsługuje jeszcze tej operacji.';
 
 export const odmowa = (status: number, blad: string, pole?: string) => new BladHttp(status, blad, pole ? { pole } : {});

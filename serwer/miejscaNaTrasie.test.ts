@@ -7,7 +7,7 @@ import { utworzKlienta, type KlientApi } from '../core/klient';
 import { odleglosc } from '../core/slad';
 import { odmowa } from './odmowa.testowe';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
-import { zadaniaSurowe } from '../test/zadaniaSurowe';
+import { ZASTOJ_MS, zadaniaSurowe } from '../test/zadaniaSurowe';
 
 // Places along a line ahead on the development server, through the app's own client.
 
@@ -130,15 +130,12 @@ describe('places along a line on the development server', () => {
 });
 
 describe('a dense line over many places', () => {
-  // A stall on the request thread took tens of seconds; a loaded test machine may still be slow to
-  // answer a cheap request, so the bar here is well above the goal of one second.
-  const ZASTOJ_MS = 5000;
-  const { api, konto: kontoSurowe, wTrakcie } = zadaniaSurowe(() => serwer.adres);
+  const { api, konto: kontoSurowe, idKonta, wTrakcie } = zadaniaSurowe(() => serwer.adres);
 
   it('measures 2 000 own places against 5 000 points ridden back and forth while others are answered', async () => {
     const ala = await kontoSurowe('Ala');
     const bolek = await kontoSurowe('Bolek');
-    const { ja } = (await (await api('/ja', ala)).json()) as { ja: { id: number } };
+    const jaId = await idKonta(ala);
     // his own unapproved places count in his own query: 2 000 along 10 km of road
     const db = new Database(plikBazy);
     const wstaw = db.prepare(
@@ -146,7 +143,7 @@ describe('a dense line over many places', () => {
        VALUES (?, 'woda', ?, '', '', '', 0, ?, ?, 'uzytkownik', 0, 0)`,
     );
     db.transaction(() => {
-      for (let i = 0; i < 2000; i++) wstaw.run(ja.id, `Kran ${i}`, 18.5 + (i % 1000) * 0.00015, 54.35 + (i < 1000 ? 0.001 : -0.001));
+      for (let i = 0; i < 2000; i++) wstaw.run(jaId, `Kran ${i}`, 18.5 + (i % 1000) * 0.00015, 54.35 + (i < 1000 ? 0.001 : -0.001));
     })();
     db.close();
     // 5 000 points back and forth over the road: 18 passes of 10 km

@@ -19,7 +19,15 @@ export type ZadaniePracy =
   | { rodzaj: 'zdjecie'; bajty: Uint8Array; pelne: boolean }
   | { rodzaj: 'gpx'; gpx: string; bezCzasu: boolean; maksPunktow: number }
   | { rodzaj: 'json'; bajty: Uint8Array; pola: readonly string[] }
-  | { rodzaj: 'nagranie'; gpx: string; pojazd: string; maksPunktow: number };
+  | { rodzaj: 'nagranie'; gpx: string; pojazd: string; maksPunktow: number }
+  | { rodzaj: 'mapa'; slady: SladMapy[] };
+
+/** One ride of "my map": its id, kind and stored points (slady.ts's blob). */
+export interface SladMapy {
+  id: number;
+  p: string;
+  slad: Uint8Array;
+}
 
 /** A refusal worked out in the thread, answered as it stands. */
 export interface OdmowaPracy {
@@ -32,11 +40,13 @@ export type WynikPracy =
   | { blad: string }
   | { pola: Record<string, unknown> }
   | OdmowaPracy
-  | StreszczenieNagrania;
+  | StreszczenieNagrania
+  | { json: Uint8Array };
 
 interface Czekajace {
   kto: string;
-  zadanie: ZadaniePracy;
+  // a function gives the task's data only when a thread takes it, so a long queue holds no big copies
+  zadanie: ZadaniePracy | (() => Promise<ZadaniePracy>);
   ok: (w: WynikPracy) => void;
   zle: (e: Error) => void;
 }
@@ -127,19 +137,38 @@ function rozdaj() {
     const wolny = watki.find((w) => !w.biezace) ?? nowyWatek();
     wolny.biezace = c;
     wolny.worker.ref();
-    // a body read for this task alone is handed over, not copied
-    const oddane = c.zadanie.rodzaj === 'json' ? wlasne(c.zadanie.bajty) : [];
-    wolny.worker.postMessage({ id: ++nastepnyId, zadanie: c.zadanie }, oddane);
+    if (typeof c.zadanie !== 'function') {
+      wyslij(wolny, c.zadanie);
+      continue;
+    }
+    // the thread waits for its task's data; a thread ended meanwhile has already failed the task
+    c.zadanie().then(
+      (z) => wolny.biezace === c && wyslij(wolny, z),
+      (e: unknown) => {
+        if (wolny.biezace !== c) return;
+        wolny.biezace = null;
+        zwolnij(c);
+        wolny.worker.unref();
+        c.zle(e instanceof Error ? e : new Error(String(e)));
+        rozdaj();
+      },
+    );
   }
 }
+
+const wyslij = (w: Watek, z: ZadaniePracy) => w.worker.postMessage({ id: ++nastepnyId, zadanie: z }, oddane(z));
 
 /** The buffer of a view that owns all of it, to be moved to a thread; a view cut from a shared pool is copied. */
 export const wlasne = (a: Uint8Array | Float64Array): ArrayBuffer[] =>
   a.byteOffset === 0 && a.byteLength === a.buffer.byteLength ? [a.buffer as ArrayBuffer] : [];
 
+// bytes read for this task alone are handed over, not copied
+const oddane = (z: ZadaniePracy): ArrayBuffer[] =>
+  z.rodzaj === 'json' ? wlasne(z.bajty) : z.rodzaj === 'mapa' ? z.slady.flatMap((s) => wlasne(s.slad)) : [];
+
 const zajety = (status: number, blad: string) => new BladHttp(status, blad, { kod: 'zajety' }, { 'retry-after': String(PONOW_PO_S) });
 
-function zlec(zadanie: ZadaniePracy): Promise<WynikPracy> {
+function zlec(zadanie: ZadaniePracy | (() => Promise<ZadaniePracy>)): Promise<WynikPracy> {
   return new Promise((ok, zle) => {
     const kto = zlecajacy.getStore() ?? 'anonim';
     const lista = kolejki.get(kto) ?? [];
@@ -183,4 +212,11 @@ export async function streszczenieWTle(gpx: string, pojazd: string, maksPunktow:
   if ('blad' in w) return w.blad;
   if (!('suma' in w)) throw new Error('nieoczekiwany wynik pracy w tle');
   return w;
+}
+
+/** "My map" of the rides `slady` reads when a thread takes the task, built in the background as the reply's JSON bytes. */
+export async function mapaWTle(slady: () => Promise<SladMapy[]>): Promise<Uint8Array> {
+  const w = await zlec(async () => ({ rodzaj: 'mapa', slady: await slady() }));
+  if (!('json' in w)) throw new Error('nieoczekiwany wynik pracy w tle');
+  return w.json;
 }

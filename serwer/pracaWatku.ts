@@ -2,7 +2,9 @@ import { parentPort } from 'node:worker_threads';
 import { BladGpx, czytajGpx, spakujPunkty } from './gpx';
 import { BladHttp, obiektJson } from './http';
 import { obrobZdjecie } from './obrobkaJpeg';
-import { wlasne, type WynikPracy, type ZadaniePracy } from './praca';
+import { doGeoJson } from '../core/slad';
+import { wlasne, type SladMapy, type WynikPracy, type ZadaniePracy } from './praca';
+import { zBloba } from './slady';
 import { streszczenieNagrania } from './streszczenie';
 
 /* The worker side of praca.ts: decodes pictures, parses bodies and reads track files, one task at a time. */
@@ -19,9 +21,22 @@ function pola(z: Extract<ZadaniePracy, { rodzaj: 'json' }>): WynikPracy {
   }
 }
 
+// feature by feature, so the whole collection is never held as objects at once
+function mapa(slady: readonly SladMapy[]): WynikPracy {
+  const features: string[] = [];
+  for (const { id, p, slad } of slady) {
+    const punkty = zBloba(slad);
+    const linie = punkty ? doGeoJson(punkty) : null;
+    if (!linie || linie.coordinates.length === 0) continue;
+    features.push(JSON.stringify({ type: 'Feature', properties: { id, p }, geometry: linie }));
+  }
+  return { json: Buffer.from(`{"type":"FeatureCollection","features":[${features.join(',')}]}`) };
+}
+
 function wykonaj(z: ZadaniePracy): WynikPracy {
   if (z.rodzaj === 'zdjecie') return obrobZdjecie(z.bajty, z.pelne);
   if (z.rodzaj === 'json') return pola(z);
+  if (z.rodzaj === 'mapa') return mapa(z.slady);
   try {
     if (z.rodzaj === 'nagranie') return streszczenieNagrania(z.gpx, z.pojazd, z.maksPunktow);
     const { punkty, nazwa } = czytajGpx(z.gpx, { bezCzasu: z.bezCzasu, maksPunktow: z.maksPunktow });
@@ -33,7 +48,7 @@ function wykonaj(z: ZadaniePracy): WynikPracy {
 }
 
 const bufory = (w: WynikPracy): ArrayBuffer[] => {
-  const lista = 'punkty' in w ? [w.punkty] : 'slad' in w ? [w.slad] : 'mini' in w ? [w.mini, ...(w.pelne ? [w.pelne] : [])] : [];
+  const lista = 'punkty' in w ? [w.punkty] : 'slad' in w ? [w.slad] : 'json' in w ? [w.json] : 'mini' in w ? [w.mini, ...(w.pelne ? [w.pelne] : [])] : [];
   return lista.flatMap(wlasne);
 };
 

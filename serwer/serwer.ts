@@ -12,6 +12,7 @@ import {
   cialoFormularza,
   cialoJson,
   czyFormularz,
+  GotowyJson,
   liczbaCalkowita,
   NIEOBSLUGIWANA,
   odmowa,
@@ -372,7 +373,7 @@ function wyslijJson(res: ServerResponse, status: number, dane: unknown, naglowki
     res.writeHead(304, { ...naglowki, 'cache-control': 'no-store' }).end();
     return;
   }
-  const tresc = JSON.stringify(dane);
+  const tresc = dane instanceof GotowyJson ? dane.bajty : JSON.stringify(dane);
   res.writeHead(status, {
     ...naglowki,
     'content-type': 'application/json; charset=utf-8',

@@ -3,6 +3,10 @@ import jpeg from 'jpeg-js';
 // Plain HTTP against the development server, for what the app's client never sends: heavy files,
 // raw forms and lying pictures, with the wait of another user's cheap request meanwhile.
 
+// A stall on the request thread took seconds to tens of seconds; a loaded test machine may still be
+// slow to answer a cheap request, so the bar of the tests is well above the goal of one second.
+export const ZASTOJ_MS = 5000;
+
 export function zadaniaSurowe(adres: () => string) {
   const api = (sciezka: string, token: string, init: RequestInit = {}) =>
     fetch(`${adres()}/api/v1${sciezka}`, { ...init, headers: { authorization: `Bearer ${token}`, ...init.headers } });
@@ -16,6 +20,9 @@ export function zadaniaSurowe(adres: () => string) {
     });
     return ((await r.json()) as { token: string }).token;
   }
+
+  /** The signed-up user's id. */
+  const idKonta = async (token: string) => ((await (await api('/ja', token)).json()) as { ja: { id: number } }).ja.id;
 
   const wyslijGpx = (token: string, gpx: string) =>
     api('/aktywnosci', token, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ gpx, pojazd: 'rower' }) });
@@ -38,7 +45,7 @@ export function zadaniaSurowe(adres: () => string) {
     return { odpowiedz: await odpowiedz, najdluzej };
   }
 
-  return { api, konto, wyslijGpx, wTrakcie };
+  return { api, konto, idKonta, wyslijGpx, wTrakcie };
 }
 
 export function formularz(pole: string, pliki: Uint8Array[], nazwa = 'a.jpg') {
