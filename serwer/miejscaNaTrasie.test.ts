@@ -7,7 +7,7 @@ import { utworzKlienta, type KlientApi } from '../core/klient';
 import { odleglosc } from '../core/slad';
 import { odmowa } from './odmowa.testowe';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
-import { ZASTOJ_MS, zadaniaSurowe } from '../test/zadaniaSurowe';
+import { miejscaNaDrodze, ZASTOJ_MS, zadaniaSurowe } from '../test/zadaniaSurowe';
 
 // Places along a line ahead on the development server, through the app's own client.
 
@@ -136,23 +136,9 @@ describe('a dense line over many places', () => {
     const ala = await kontoSurowe('Ala');
     const bolek = await kontoSurowe('Bolek');
     const jaId = await idKonta(ala);
-    // his own unapproved places count in his own query: 2 000 along 10 km of road
-    const db = new Database(plikBazy);
-    const wstaw = db.prepare(
-      `INSERT INTO miejsca (uzytkownik_id, kategoria, nazwa, opis, godziny, www, przyjazne, lon, lat, zrodlo, zatwierdzone, utworzono_ms)
-       VALUES (?, 'woda', ?, '', '', '', 0, ?, ?, 'uzytkownik', 0, 0)`,
-    );
-    db.transaction(() => {
-      for (let i = 0; i < 2000; i++) wstaw.run(jaId, `Kran ${i}`, 18.5 + (i % 1000) * 0.00015, 54.35 + (i < 1000 ? 0.001 : -0.001));
-    })();
-    db.close();
-    // 5 000 points back and forth over the road: 18 passes of 10 km
-    const tam = gesto(START, [18.65, 54.35], 278);
-    const linia: P[] = [];
-    for (let i = 0; linia.length < 5000; i++) linia.push(...(i % 2 === 0 ? tam : [...tam].reverse()).slice(0, 5000 - linia.length));
-    const { odpowiedz, najdluzej } = await wTrakcie(bolek, () =>
-      api('/nawigacja/miejsca', ala, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ punkty: linia, kategorie: ['woda'], bufor_m: 3000 }) }),
-    );
+    // his own unapproved places count in his own query
+    const body = miejscaNaDrodze(plikBazy, jaId);
+    const { odpowiedz, najdluzej } = await wTrakcie(bolek, () => api('/nawigacja/miejsca', ala, { method: 'POST', headers: { 'content-type': 'application/json' }, body }));
     const { miejsca } = (await odpowiedz.json()) as { miejsca: Miejsce[] };
     expect(miejsca).toHaveLength(500);
     // each from its first pass, in riding order

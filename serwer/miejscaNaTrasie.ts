@@ -28,6 +28,9 @@ const odl = (a: readonly [number, number], b: readonly [number, number]) => odle
 
 interface Zapytanie {
   linia: [number, number][];
+  /** The line's longitudes and latitudes apart, for the flat measure. */
+  lon: Float64Array;
+  lat: Float64Array;
   /** Metres from the first point at each point. */
   cum: number[];
   kategorie: string[];
@@ -54,7 +57,7 @@ function zapytanie(b: Record<string, unknown>): Zapytanie {
   if (typeof bufor !== 'number' || !Number.isFinite(bufor) || bufor <= 0 || bufor > MAKS_BUFOR_M) {
     throw odmowa(422, `Odległość od trasy musi wynosić od 1 do ${MAKS_BUFOR_M} m.`, 'bufor_m');
   }
-  return { linia, cum, kategorie: [...new Set(k)], bufor };
+  return { linia, lon: Float64Array.from(linia, (p) => p[0]), lat: Float64Array.from(linia, (p) => p[1]), cum, kategorie: [...new Set(k)], bufor };
 }
 
 /** Stretches of the line as [first, last] point indices; neighbours share their end point. */
@@ -71,7 +74,6 @@ function kawalki(cum: readonly number[]): [number, number][] {
 }
 
 function ramkaKawalka(kawalek: readonly [number, number][], bufor: number): Ramka {
-  // a stretch has at least two points
   const [w, s, e, n] = granice(kawalek)!;
   const dLat = bufor / M_NA_STOPIEN;
   const cos = Math.cos((Math.min(90, Math.max(Math.abs(s), Math.abs(n)) + dLat) * Math.PI) / 180);
@@ -91,6 +93,9 @@ interface Ramka {
 interface Kawalek {
   od: number;
   do_: number;
+  /** The stretch's own box, to tell how near a place it can come at best. */
+  granice: Ramka;
+  /** That box widened by the buffer, to read the places of. */
   ramka: Ramka;
 }
 
@@ -109,8 +114,10 @@ const MAKS_KOMOREK_W_RZEDZIE = 64;
 export const MAKS_KANDYDATOW = 5000;
 // a later pass takes a place over only when it is nearer by more than this (rounding of a road ridden back)
 const REMIS_M = 0.01;
-// metres in a degree of latitude for the cheap flat measure; its error is far below the buffer
+// metres in a degree of latitude for the cheap flat measure
 const M_NA_STOPIEN_DOKL = (6_371_008.8 * Math.PI) / 180;
+// the flat measure errs by far less than this share over the buffer's few kilometres
+const ZAPAS_PLASKIEJ = 1.01;
 
 function komorki(r: Ramka): Ramka[] {
   const wynik: Ramka[] = [];
@@ -147,20 +154,26 @@ function kandydaci(m: MagazynMiejsc, kaw: readonly Kawalek[], z: Zapytanie, uzyt
 function zmierz(w: WierszMiejsca, kaw: readonly Kawalek[], z: Zapytanie): Trafienie | null {
   const ky = M_NA_STOPIEN_DOKL;
   const kx = Math.cos((w.lat * Math.PI) / 180) * ky;
+  const { lon, lat } = z;
+  const zasieg = z.bufor * ZAPAS_PLASKIEJ;
   let najblizej = Infinity;
   let odcinek = -1;
-  for (const { od, do_, ramka: r } of kaw) {
-    if (w.lon < r.w || w.lon > r.e || w.lat < r.s || w.lat > r.n) continue;
+  for (const { od, do_, granice: g } of kaw) {
+    // a stretch whose box lies farther than the buffer, or than the nearest pass so far, has no nearer point
+    const gx = Math.max(g.w - w.lon, 0, w.lon - g.e) * kx;
+    const gy = Math.max(g.s - w.lat, 0, w.lat - g.n) * ky;
+    const doRamki = Math.sqrt(gx * gx + gy * gy);
+    if (doRamki > zasieg || doRamki >= najblizej - REMIS_M) continue;
     for (let i = od; i < do_; i++) {
-      const a = z.linia[i]!;
-      const b = z.linia[i + 1]!;
-      const ax = (a[0] - w.lon) * kx;
-      const ay = (a[1] - w.lat) * ky;
-      const dx = (b[0] - w.lon) * kx - ax;
-      const dy = (b[1] - w.lat) * ky - ay;
+      const ax = (lon[i]! - w.lon) * kx;
+      const ay = (lat[i]! - w.lat) * ky;
+      const dx = (lon[i + 1]! - w.lon) * kx - ax;
+      const dy = (lat[i + 1]! - w.lat) * ky - ay;
       const d2 = dx * dx + dy * dy;
       const t = d2 > 0 ? Math.min(1, Math.max(0, -(ax * dx + ay * dy) / d2)) : 0;
-      const d = Math.hypot(ax + t * dx, ay + t * dy);
+      const px = ax + t * dx;
+      const py = ay + t * dy;
+      const d = Math.sqrt(px * px + py * py);
       // a line that comes back the same way keeps the first pass
       if (d < najblizej - REMIS_M) {
         najblizej = d;
@@ -175,7 +188,12 @@ function zmierz(w: WierszMiejsca, kaw: readonly Kawalek[], z: Zapytanie): Trafie
 
 function miejscaPrzyLinii(m: MagazynMiejsc, z: Zapytanie, uzytkownik_id: number) {
   if (z.kategorie.length === 0) return [];
-  const kaw = kawalki(z.cum).map(([od, do_]): Kawalek => ({ od, do_, ramka: ramkaKawalka(z.linia.slice(od, do_ + 1), z.bufor) }));
+  const kaw = kawalki(z.cum).map(([od, do_]): Kawalek => {
+    const punkty = z.linia.slice(od, do_ + 1);
+    // a stretch has at least two points
+    const [w, s, e, n] = granice(punkty)!;
+    return { od, do_, granice: { w, s, e, n }, ramka: ramkaKawalka(punkty, z.bufor) };
+  });
   const trafienia: Trafienie[] = [];
   for (const w of kandydaci(m, kaw, z, uzytkownik_id)) {
     const t = zmierz(w, kaw, z);

@@ -12,7 +12,7 @@ import type { StreszczenieNagrania } from './streszczenie';
  * worker threads, so one user's big file never holds up the answers to everybody else. Each user
  * (the one whose request is being handled) has his own queue; the queues take turns for a free
  * thread, one user never holds every thread, and a queue too long is refused with a retry-later
- * reply. A thread is started when a task needs one and ended when it fails.
+ * reply. The threads are started when the first task needs one; a thread is ended when it fails.
  */
 
 export type ZadaniePracy =
@@ -20,7 +20,13 @@ export type ZadaniePracy =
   | { rodzaj: 'gpx'; gpx: string; bezCzasu: boolean; maksPunktow: number }
   | { rodzaj: 'json'; bajty: Uint8Array; pola: readonly string[] }
   | { rodzaj: 'nagranie'; gpx: string; pojazd: string; maksPunktow: number }
-  | { rodzaj: 'mapa'; slady: SladMapy[] };
+  | { rodzaj: 'mapa'; slady: SladMapy[] | ZBazy };
+
+/** A user's tracks read by the thread itself from the server's database file. */
+export interface ZBazy {
+  plikBazy: string;
+  uzytkownik: number;
+}
 
 /** One ride of "my map": its id, kind and stored points (slady.ts's blob). */
 export interface SladMapy {
@@ -41,7 +47,13 @@ export type WynikPracy =
   | { pola: Record<string, unknown> }
   | OdmowaPracy
   | StreszczenieNagrania
-  | { json: Uint8Array };
+  | MapaPracy;
+
+/** "My map" as JSON bytes, and the rides left off it for want of kept points. */
+export interface MapaPracy {
+  json: Uint8Array;
+  bez: number[];
+}
 
 interface Czekajace {
   kto: string;
@@ -135,6 +147,8 @@ function rozdaj() {
     const c = nastepne();
     if (!c) return;
     const wolny = watki.find((w) => !w.biezace) ?? nowyWatek();
+    // the other threads start with the first, so a user whose turn comes never waits for one to start
+    while (watki.length < WATKOW) nowyWatek();
     wolny.biezace = c;
     wolny.worker.ref();
     if (typeof c.zadanie !== 'function') {
@@ -164,7 +178,7 @@ export const wlasne = (a: Uint8Array | Float64Array): ArrayBuffer[] =>
 
 // bytes read for this task alone are handed over, not copied
 const oddane = (z: ZadaniePracy): ArrayBuffer[] =>
-  z.rodzaj === 'json' ? wlasne(z.bajty) : z.rodzaj === 'mapa' ? z.slady.flatMap((s) => wlasne(s.slad)) : [];
+  z.rodzaj === 'json' ? wlasne(z.bajty) : z.rodzaj === 'mapa' && Array.isArray(z.slady) ? z.slady.flatMap((s) => wlasne(s.slad)) : [];
 
 const zajety = (status: number, blad: string) => new BladHttp(status, blad, { kod: 'zajety' }, { 'retry-after': String(PONOW_PO_S) });
 
@@ -214,9 +228,9 @@ export async function streszczenieWTle(gpx: string, pojazd: string, maksPunktow:
   return w;
 }
 
-/** "My map" of the rides `slady` reads when a thread takes the task, built in the background as the reply's JSON bytes. */
-export async function mapaWTle(slady: () => Promise<SladMapy[]>): Promise<Uint8Array> {
-  const w = await zlec(async () => ({ rodzaj: 'mapa', slady: await slady() }));
+/** "My map" of a user's rides built in the background as the reply's JSON bytes; the rides read by the thread, or given when it takes the task. */
+export async function mapaWTle(slady: ZBazy | (() => Promise<SladMapy[]>)): Promise<MapaPracy> {
+  const w = await zlec(typeof slady === 'function' ? async () => ({ rodzaj: 'mapa', slady: await slady() }) : { rodzaj: 'mapa', slady });
   if (!('json' in w)) throw new Error('nieoczekiwany wynik pracy w tle');
-  return w.json;
+  return w;
 }

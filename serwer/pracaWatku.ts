@@ -2,8 +2,10 @@ import { parentPort } from 'node:worker_threads';
 import { BladGpx, czytajGpx, spakujPunkty } from './gpx';
 import { BladHttp, obiektJson } from './http';
 import { obrobZdjecie } from './obrobkaJpeg';
+import Database from 'better-sqlite3';
 import { doGeoJson } from '../core/slad';
-import { wlasne, type SladMapy, type WynikPracy, type ZadaniePracy } from './praca';
+import { SLADY_MAPY } from './mojaMapa';
+import { wlasne, type SladMapy, type WynikPracy, type ZadaniePracy, type ZBazy } from './praca';
 import { zBloba } from './slady';
 import { streszczenieNagrania } from './streszczenie';
 
@@ -22,15 +24,26 @@ function pola(z: Extract<ZadaniePracy, { rodzaj: 'json' }>): WynikPracy {
 }
 
 // feature by feature, so the whole collection is never held as objects at once
-function mapa(slady: readonly SladMapy[]): WynikPracy {
+function mapa(z: SladMapy[] | ZBazy): WynikPracy {
   const features: string[] = [];
-  for (const { id, p, slad } of slady) {
+  const bez: number[] = [];
+  const dodaj = ({ id, p, slad }: { id: number; p: string; slad: Uint8Array | null }) => {
+    if (!slad) return void bez.push(id);
     const punkty = zBloba(slad);
     const linie = punkty ? doGeoJson(punkty) : null;
-    if (!linie || linie.coordinates.length === 0) continue;
-    features.push(JSON.stringify({ type: 'Feature', properties: { id, p }, geometry: linie }));
+    if (linie && linie.coordinates.length > 0) features.push(JSON.stringify({ type: 'Feature', properties: { id, p }, geometry: linie }));
+  };
+  if (Array.isArray(z)) z.forEach(dodaj);
+  else {
+    // a connection of this task alone, read only: the server's own stays the one that writes
+    const db = new Database(z.plikBazy, { readonly: true, fileMustExist: true });
+    try {
+      for (const s of db.prepare(SLADY_MAPY).iterate(z.uzytkownik)) dodaj(s as { id: number; p: string; slad: Buffer | null });
+    } finally {
+      db.close();
+    }
   }
-  return { json: Buffer.from(`{"type":"FeatureCollection","features":[${features.join(',')}]}`) };
+  return { json: Buffer.from(`{"type":"FeatureCollection","features":[${features.join(',')}]}`), bez };
 }
 
 function wykonaj(z: ZadaniePracy): WynikPracy {

@@ -433,7 +433,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasySegmentow(magazyn),
     ...trasyMiejsc(magazyn.miejsca),
     ...trasyMiejscNaTrasie(magazyn.miejsca),
-    ...trasyMojejMapy(magazyn),
+    ...trasyMojejMapy(magazyn, wPamieci ? null : opcje.plikBazy),
     ...trasyPlanera(),
     ...trasyStatystykRoku(magazyn),
     // before the routes of one route: "/trasy/moje" is not an id

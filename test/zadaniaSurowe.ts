@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 
 // Plain HTTP against the development server, for what the app's client never sends: heavy files,
@@ -62,4 +63,25 @@ export function jpegUdajacy(szer: number, wys: number): Uint8Array {
   b.writeUInt16BE(wys, i + 5);
   b.writeUInt16BE(szer, i + 7);
   return b;
+}
+
+/**
+ * A user's 2 000 own places (unapproved, so only he sees them) along 10 km of road at 54.35° N,
+ * written straight into the server's file, and the body of a 5 000-point line ridden back and
+ * forth over them: 18 passes, buffer 3 km.
+ */
+export function miejscaNaDrodze(plikBazy: string, uzytkownikId: number): string {
+  const db = new Database(plikBazy);
+  const wstaw = db.prepare(
+    `INSERT INTO miejsca (uzytkownik_id, kategoria, nazwa, opis, godziny, www, przyjazne, lon, lat, zrodlo, zatwierdzone, utworzono_ms)
+     VALUES (?, 'woda', ?, '', '', '', 0, ?, ?, 'uzytkownik', 0, 0)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < 2000; i++) wstaw.run(uzytkownikId, `Kran ${i}`, 18.5 + (i % 1000) * 0.00015, 54.35 + (i < 1000 ? 0.001 : -0.001));
+  })();
+  db.close();
+  const tam = Array.from({ length: 278 }, (_, i) => [18.5 + (0.15 * i) / 278, 54.35]);
+  const linia: number[][] = [];
+  for (let i = 0; linia.length < 5000; i++) linia.push(...(i % 2 === 0 ? tam : [...tam].reverse()).slice(0, 5000 - linia.length));
+  return JSON.stringify({ punkty: linia, kategorie: ['woda'], bufor_m: 3000 });
 }
