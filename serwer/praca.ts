@@ -86,6 +86,18 @@ let czekajacych = 0;
 let nastepnyId = 0;
 
 const zlecajacy = new AsyncLocalStorage<string>();
+let ostatniaTura: Promise<void> = Promise.resolve();
+
+/**
+ * Waits for a turn of the event loop of its own, after every earlier caller's: work that must stay
+ * on this thread (storing a big upload in the database) then never runs back to back with another
+ * such work, and the requests that came meanwhile are answered between.
+ */
+export function wlasnaTura(): Promise<void> {
+  const tura = ostatniaTura.then(() => new Promise<void>((ok) => setImmediate(ok)));
+  ostatniaTura = tura;
+  return tura;
+}
 
 /** Runs `f` with the background work it orders counted as user `id`'s. */
 export const jakoUzytkownik = <T>(id: number | undefined, f: () => T): T => zlecajacy.run(id === undefined ? 'anonim' : `u${id}`, f);

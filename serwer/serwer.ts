@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { MAKS_PUNKTOW_SLADU } from './gpx';
-import { cialoJsonWTle, jakoUzytkownik, streszczenieWTle } from './praca';
+import { cialoJsonWTle, jakoUzytkownik, streszczenieWTle, wlasnaTura } from './praca';
 import { trasySegmentow } from './segmenty';
 import {
   BladHttp,
@@ -249,6 +249,8 @@ function utworzTrasy(
     if (suma.dystans_m < PROG_ZAPISU_M) {
       return { dane: { wyniki: [{ wynik: 'pominiety', blad: 'Krótsze niż 300 m — serwer nie zapisuje takich nagrań.' }] } };
     }
+    // storing a big file costs this thread: one upload stored a turn
+    await wlasnaTura();
     const { id, nowa } = m.dodajAktywnosc(
       {
         uzytkownik_id: uzytkownik.id,
