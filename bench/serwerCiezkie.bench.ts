@@ -15,7 +15,6 @@ import { uruchomSerwer } from '../serwer/serwer';
 import { formularz, jpegUdajacy, miejscaNaDrodze, zadaniaSurowe } from '../test/zadaniaSurowe';
 import { wypisz } from './wspolne';
 
-
 const START = Date.UTC(2025, 4, 17, 6, 30);
 const gpx = (n: number, dzien = 0) =>
   doGpx(Array.from({ length: n }, (_, i) => ({ t: START + dzien * 86_400_000 + i * 1000, lat: 54.35 + i * 0.00001, lon: 18.64, ele: 10, dokl: 5, seg: 0 })));
@@ -33,10 +32,9 @@ const { api, konto, idKonta, wyslijGpx, wTrakcie } = zadaniaSurowe(() => serwer.
 const ala = await konto('Ala');
 const bolek = await konto('Bolek');
 
-const id = ((await (await wyslijGpx(ala, gpx(400))).json()) as { wyniki: { id: number }[] }).wyniki[0]!.id;
-const klub = (await (await api('/kluby', ala, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ nazwa: 'Gravel Gdynia', pojazd: null }) })).json()) as { slug: string };
-
 const idAktywnosci = async (token: string, tresc: string) => ((await (await wyslijGpx(token, tresc)).json()) as { wyniki: { id: number }[] }).wyniki[0]!.id;
+const id = await idAktywnosci(ala, gpx(400));
+const klub = (await (await api('/kluby', ala, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ nazwa: 'Gravel Gdynia', pojazd: null }) })).json()) as { slug: string };
 
 // 2 000 places of his own along 10 km of road, and 5 000 points ridden over them back and forth
 const naLinii = miejscaNaDrodze(plikBazy, await idKonta(ala));
