@@ -7,7 +7,7 @@ import jpeg from 'jpeg-js';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doGpx } from '../recording/gpx';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
-import { formularz, jpegUdajacy, zadaniaSurowe } from '../test/zadaniaSurowe';
+import { formularz, jpegUdajacy, ZASTOJ_MS, zadaniaSurowe } from '../test/zadaniaSurowe';
 
 // Files that cost the server much to read (pictures, tracks) on the development server: the
 // caps that refuse them early, and other users' requests answered while one is being read.
@@ -24,15 +24,12 @@ beforeEach(async () => {
 afterEach(() => serwer.zamknij());
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-const { api, konto, wyslijGpx, wTrakcie: wTrakcieZ } = zadaniaSurowe(() => serwer.adres);
+const { api, konto, idKonta, wyslijGpx, wTrakcie: wTrakcieZ } = zadaniaSurowe(() => serwer.adres);
 
 const START = Date.UTC(2025, 4, 17, 6, 30);
 const punkty = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ t: START + i * 1000, lat: 54.35 + i * 0.0001, lon: 18.64, ele: 10, dokl: 5, seg: 0 }));
 
-// A stall on the request thread took tens of seconds; a loaded test machine may still be slow to
-// answer a cheap request, so the bar here is well above the goal of one second.
-const ZASTOJ_MS = 5000;
 
 /** The heavy reply with its body, and the longest wait of another user's request meanwhile. */
 async function wTrakcie(ciezkie: () => Promise<Response>): Promise<{ odpowiedz: Response; tresc: Record<string, unknown>; najdluzej: number }> {
@@ -134,7 +131,7 @@ describe('tracks that cost much to read', () => {
     const ala = await konto('Ala');
     const nowa = await aktywnosc(ala);
     // a row as stored before points were kept: the file alone
-    const ja = ((await (await api('/ja', ala)).json()) as { ja: { id: number } }).ja.id;
+    const ja = await idKonta(ala);
     const dawna = serwer.magazyn.dodajAktywnosc(
       {
         uzytkownik_id: ja, start_ms: START + 86_400_000, koniec_ms: START + 86_400_000 + 399_000, tytul: '', pojazd: 'rower', widocznosc: 'prywatna',
@@ -162,4 +159,52 @@ describe('tracks that cost much to read', () => {
     const mapa = (await (await api('/moja-mapa', ala)).json()) as { features: { properties: { id: number } }[] };
     expect(mapa.features.map((f) => f.properties.id)).toEqual([nowa, dawna]);
   });
+});
+
+describe('one user’s heavy work beside everybody else’s', () => {
+  it('one user’s photos keep to his share of the threads, and his queue past its bound is told to retry', async () => {
+    const ala = await konto('Ala');
+    const bolek = await konto('Bolek');
+    const dnia = (k: number) => doGpx(punkty(400).map((p) => ({ ...p, t: p.t + k * 86_400_000 })));
+    const jej = await Promise.all([1, 2, 3].map((k) => aktywnosc(ala, dnia(k))));
+    const jego = await aktywnosc(bolek);
+    // honest 9 Mpx photos: each a full decoding
+    const duze = jpeg.encode({ data: Buffer.alloc(3600 * 2500 * 4, 150), width: 3600, height: 2500 }, 50).data;
+    const male = jpeg.encode({ data: Buffer.alloc(32 * 32 * 4, 90), width: 32, height: 32 }, 50).data;
+    const ciezkie = jej.map((id) => api(`/zdjecia/przejazd/${id}`, ala, { method: 'POST', body: formularz('zdjecia', Array(12).fill(duze)) }));
+    await new Promise((ok) => setTimeout(ok, 500));
+
+    const zmierz = async (zadanie: () => Promise<Response>) => {
+      const t0 = performance.now();
+      const r = await zadanie();
+      await r.arrayBuffer();
+      return { status: r.status, ms: performance.now() - t0 };
+    };
+    const jazda = await zmierz(() => wyslijGpx(bolek, doGpx(punkty(60).map((p) => ({ ...p, t: p.t + 9 * 86_400_000 })))));
+    const zdjecie = await zmierz(() => api(`/zdjecia/przejazd/${jego}`, bolek, { method: 'POST', body: formularz('zdjecia', [male]) }));
+    expect([jazda.status, zdjecie.status]).toEqual([200, 200]);
+    expect(jazda.ms).toBeLessThan(ZASTOJ_MS);
+    expect(zdjecie.ms).toBeLessThan(ZASTOJ_MS);
+
+    // two uploads of 12 wait their turn; the third is refused as a whole, to be sent again later
+    const odpowiedzi = await Promise.all(ciezkie);
+    expect(odpowiedzi.map((r) => r.status).sort()).toEqual([200, 200, 429]);
+    const odmowa = odpowiedzi.find((r) => r.status === 429)!;
+    expect(odmowa.headers.get('retry-after')).toBe('10');
+    expect(await odmowa.json()).toMatchObject({ kod: 'zajety', blad: 'Serwer jeszcze obrabia Twoje poprzednie pliki — spróbuj za chwilę.' });
+  }, 120_000);
+
+  it('an upload body made to cost its parsing holds up nobody else, and only its fields are kept', async () => {
+    const ala = await konto('Ala');
+    // 54 MB of empty lists beside the track: seconds of parsing
+    const cialo = `{"gpx":${JSON.stringify(doGpx(punkty(400)))},"pojazd":"bieg","x":[${'[],'.repeat(18_000_000)}0]}`;
+    const { odpowiedz, tresc, najdluzej } = await wTrakcie(() =>
+      api('/aktywnosci', ala, { method: 'POST', headers: { 'content-type': 'application/json' }, body: cialo }),
+    );
+    expect(odpowiedz.status).toBe(200);
+    expect(tresc).toMatchObject({ wyniki: [{ wynik: 'dodany' }] });
+    expect(najdluzej).toBeLessThan(ZASTOJ_MS);
+    const lista = (await (await api('/aktywnosci', ala)).json()) as { aktywnosci: { pojazd: string; dystans_m: number }[] };
+    expect(lista.aktywnosci).toMatchObject([{ pojazd: 'bieg' }]);
+  }, 120_000);
 });

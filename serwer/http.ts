@@ -9,9 +9,16 @@ export class BladHttp extends Error {
     readonly status: number,
     blad: string,
     readonly dodatki: { kod?: string; pole?: string } = {},
+    /** Headers of the refusal, e.g. when to retry. */
+    readonly naglowki: Record<string, string> = {},
   ) {
     super(blad);
   }
+}
+
+/** A reply body already written as JSON (in the background), sent as it stands. */
+export class GotowyJson {
+  constructor(readonly bajty: Uint8Array) {}
 }
 
 export const NIEOBSLUGIWANA = 'Serwer deweloperski nie obsługuje jeszcze tej operacji.';
@@ -81,11 +88,15 @@ export function czytajCialo(req: IncomingMessage, limit: number): Promise<Buffer
 }
 
 export async function cialoJson(req: IncomingMessage, limit = LIMIT_JSON): Promise<Record<string, unknown>> {
-  const b = await czytajCialo(req, limit);
+  return obiektJson(await czytajCialo(req, limit));
+}
+
+/** A body's bytes as a JSON object, or the 400 that refuses them. */
+export function obiektJson(b: Uint8Array): Record<string, unknown> {
   if (b.length === 0) return {};
   let v: unknown;
   try {
-    v = JSON.parse(b.toString('utf8'));
+    v = JSON.parse(Buffer.from(b.buffer, b.byteOffset, b.byteLength).toString('utf8'));
   } catch {
     throw odmowa(400, 'Nieprawidłowe dane żądania (to nie jest JSON).');
   }

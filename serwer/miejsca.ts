@@ -112,8 +112,8 @@ export interface MagazynMiejsc {
   /** A place its user may see: approved, or their own. */
   widoczne(id: number, uzytkownik_id: number): WierszMiejsca | undefined;
   wRamce(r: { w: number; s: number; e: number; n: number; kategorie: readonly string[] | null; uzytkownik_id: number }): WierszMiejsca[];
-  /** Every place of the given categories in a box that its user may see, unlike `wRamce` without a cut. */
-  wRamceKategorii(r: { w: number; s: number; e: number; n: number; kategorie: readonly string[]; uzytkownik_id: number }): WierszMiejsca[];
+  /** The places of the given categories in a box that its user may see, the first `limit` by id. */
+  wRamceKategorii(r: { w: number; s: number; e: number; n: number; kategorie: readonly string[]; uzytkownik_id: number; limit: number }): WierszMiejsca[];
 }
 
 const MAKS_W_RAMCE = 500;
@@ -139,7 +139,7 @@ export function przygotujMiejsca(db: Database): MagazynMiejsc {
       `SELECT ${KOLUMNY} FROM miejsca m LEFT JOIN uzytkownicy u ON u.id = m.uzytkownik_id
        WHERE ${WIDOCZNE} AND m.lon BETWEEN @w AND @e AND m.lat BETWEEN @s AND @n
          AND m.kategoria IN (SELECT value FROM json_each(@k))
-       ORDER BY m.id`,
+       ORDER BY m.id LIMIT @limit`,
     ),
   };
   return {

@@ -7,6 +7,7 @@ import { utworzKlienta, type KlientApi } from '../core/klient';
 import { odleglosc } from '../core/slad';
 import { odmowa } from './odmowa.testowe';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
+import { miejscaNaDrodze, ZASTOJ_MS, zadaniaSurowe } from '../test/zadaniaSurowe';
 
 // Places along a line ahead on the development server, through the app's own client.
 
@@ -126,4 +127,25 @@ describe('places along a line on the development server', () => {
     const e = await odmowa(naTrasie(ala, zmiana));
     expect([e.status, e.message, e.pole]).toEqual([422, tekst, pole]);
   });
+});
+
+describe('a dense line over many places', () => {
+  const { api, konto: kontoSurowe, idKonta, wTrakcie } = zadaniaSurowe(() => serwer.adres);
+
+  it('measures 2 000 own places against 5 000 points ridden back and forth while others are answered', async () => {
+    const ala = await kontoSurowe('Ala');
+    const bolek = await kontoSurowe('Bolek');
+    const jaId = await idKonta(ala);
+    // his own unapproved places count in his own query
+    const body = miejscaNaDrodze(plikBazy, jaId);
+    const { odpowiedz, najdluzej } = await wTrakcie(bolek, () => api('/nawigacja/miejsca', ala, { method: 'POST', headers: { 'content-type': 'application/json' }, body }));
+    const { miejsca } = (await odpowiedz.json()) as { miejsca: Miejsce[] };
+    expect(miejsca).toHaveLength(500);
+    // each from its first pass, in riding order
+    expect(new Set(miejsca.slice(0, 2).map((x) => x.nazwa))).toEqual(new Set(['Kran 0', 'Kran 1000']));
+    expect(miejsca.map((x) => x.od_startu_m)).toEqual([...miejsca.map((x) => x.od_startu_m)].sort((a, b) => a - b));
+    expect(miejsca[499]!.od_startu_m).toBeLessThan(2600);
+    expect(miejsca.every((x) => x.od_trasy_m === 111)).toBe(true);
+    expect(najdluzej).toBeLessThan(ZASTOJ_MS);
+  }, 60_000);
 });

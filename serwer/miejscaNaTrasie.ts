@@ -28,6 +28,9 @@ const odl = (a: readonly [number, number], b: readonly [number, number]) => odle
 
 interface Zapytanie {
   linia: [number, number][];
+  /** The line's longitudes and latitudes apart, for the flat measure. */
+  lon: Float64Array;
+  lat: Float64Array;
   /** Metres from the first point at each point. */
   cum: number[];
   kategorie: string[];
@@ -54,7 +57,7 @@ function zapytanie(b: Record<string, unknown>): Zapytanie {
   if (typeof bufor !== 'number' || !Number.isFinite(bufor) || bufor <= 0 || bufor > MAKS_BUFOR_M) {
     throw odmowa(422, `Odległość od trasy musi wynosić od 1 do ${MAKS_BUFOR_M} m.`, 'bufor_m');
   }
-  return { linia, cum, kategorie: [...new Set(k)], bufor };
+  return { linia, lon: Float64Array.from(linia, (p) => p[0]), lat: Float64Array.from(linia, (p) => p[1]), cum, kategorie: [...new Set(k)], bufor };
 }
 
 /** Stretches of the line as [first, last] point indices; neighbours share their end point. */
@@ -70,8 +73,7 @@ function kawalki(cum: readonly number[]): [number, number][] {
   return wynik;
 }
 
-function ramkaKawalka(kawalek: readonly [number, number][], bufor: number) {
-  // a stretch has at least two points
+function ramkaKawalka(kawalek: readonly [number, number][], bufor: number): Ramka {
   const [w, s, e, n] = granice(kawalek)!;
   const dLat = bufor / M_NA_STOPIEN;
   const cos = Math.cos((Math.min(90, Math.max(Math.abs(s), Math.abs(n)) + dLat) * Math.PI) / 180);
@@ -81,30 +83,123 @@ function ramkaKawalka(kawalek: readonly [number, number][], bufor: number) {
   return { w: w - dLon, e: e + dLon, s: s - dLat, n: n + dLat };
 }
 
+interface Ramka {
+  w: number;
+  s: number;
+  e: number;
+  n: number;
+}
+
+interface Kawalek {
+  od: number;
+  do_: number;
+  /** The stretch's own box, to tell how near a place it can come at best. */
+  granice: Ramka;
+  /** That box widened by the buffer, to read the places of. */
+  ramka: Ramka;
+}
+
 interface Trafienie {
   w: WierszMiejsca;
   od_trasy: number;
   od_startu: number;
 }
 
-function miejscaPrzyLinii(m: MagazynMiejsc, z: Zapytanie, uzytkownik_id: number) {
-  const najblizej = new Map<number, Trafienie>();
-  if (z.kategorie.length > 0) {
-    for (const [od, do_] of kawalki(z.cum)) {
-      const punkty = z.linia.slice(od, do_ + 1);
-      const kandydaci = m.wRamceKategorii({ ...ramkaKawalka(punkty, z.bufor), kategorie: z.kategorie, uzytkownik_id });
-      if (kandydaci.length === 0) continue;
-      const kawalek = lineString(punkty);
-      for (const w of kandydaci) {
-        const r = nearestPointOnLine(kawalek, point([w.lon, w.lat]), { units: 'meters' }).properties;
-        const byl = najblizej.get(w.id);
-        // a line that comes back the same way keeps the first pass
-        if (!byl || r.pointDistance < byl.od_trasy) najblizej.set(w.id, { w, od_trasy: r.pointDistance, od_startu: z.cum[od]! + r.lineDistance });
+// Places are read by the cells of a fixed grid, each cell once, so a line that passes the same
+// area again and again reads its places once and not once per pass.
+const KOMORKA_STOPNIE = 0.05;
+// a box wider than this many cells (only near a pole) is read as its whole band of latitude
+const MAKS_KOMOREK_W_RZEDZIE = 64;
+/** The most places measured for one line; cells are read in riding order, so those left out lie farthest along. */
+export const MAKS_KANDYDATOW = 5000;
+// a later pass takes a place over only when it is nearer by more than this (rounding of a road ridden back)
+const REMIS_M = 0.01;
+// metres in a degree of latitude for the cheap flat measure
+const M_NA_STOPIEN_DOKL = (6_371_008.8 * Math.PI) / 180;
+// the flat measure errs by far less than this share over the buffer's few kilometres
+const ZAPAS_PLASKIEJ = 1.01;
+
+function komorki(r: Ramka): Ramka[] {
+  const wynik: Ramka[] = [];
+  const k = KOMORKA_STOPNIE;
+  const [j0, j1] = [Math.floor(r.w / k), Math.floor(r.e / k)];
+  for (let i = Math.floor(r.s / k); i <= Math.floor(r.n / k); i++) {
+    if (j1 - j0 + 1 > MAKS_KOMOREK_W_RZEDZIE) wynik.push({ w: -180, e: 180, s: i * k, n: (i + 1) * k });
+    else for (let j = j0; j <= j1; j++) wynik.push({ w: j * k, e: (j + 1) * k, s: i * k, n: (i + 1) * k });
+  }
+  return wynik;
+}
+
+/** The visible places of the asked categories in the stretches' boxes, each once, at most `MAKS_KANDYDATOW`. */
+function kandydaci(m: MagazynMiejsc, kaw: readonly Kawalek[], z: Zapytanie, uzytkownik_id: number): WierszMiejsca[] {
+  const przeczytane = new Set<string>();
+  const wynik = new Map<number, WierszMiejsca>();
+  for (const { ramka } of kaw) {
+    for (const c of komorki(ramka)) {
+      const klucz = `${c.s}:${c.w}:${c.e}`;
+      if (przeczytane.has(klucz)) continue;
+      przeczytane.add(klucz);
+      for (const w of m.wRamceKategorii({ ...c, kategorie: z.kategorie, uzytkownik_id, limit: MAKS_KANDYDATOW - wynik.size })) wynik.set(w.id, w);
+      if (wynik.size >= MAKS_KANDYDATOW) return [...wynik.values()];
+    }
+  }
+  return [...wynik.values()];
+}
+
+/**
+ * The nearest pass of the line by a place: a cheap flat measure around the place picks the piece
+ * of the line, then that one piece is measured exactly. Only the stretches whose box holds the
+ * place are looked at.
+ */
+function zmierz(w: WierszMiejsca, kaw: readonly Kawalek[], z: Zapytanie): Trafienie | null {
+  const ky = M_NA_STOPIEN_DOKL;
+  const kx = Math.cos((w.lat * Math.PI) / 180) * ky;
+  const { lon, lat } = z;
+  const zasieg = z.bufor * ZAPAS_PLASKIEJ;
+  let najblizej = Infinity;
+  let odcinek = -1;
+  for (const { od, do_, granice: g } of kaw) {
+    // a stretch whose box lies farther than the buffer, or than the nearest pass so far, has no nearer point
+    const gx = Math.max(g.w - w.lon, 0, w.lon - g.e) * kx;
+    const gy = Math.max(g.s - w.lat, 0, w.lat - g.n) * ky;
+    const doRamki = Math.sqrt(gx * gx + gy * gy);
+    if (doRamki > zasieg || doRamki >= najblizej - REMIS_M) continue;
+    for (let i = od; i < do_; i++) {
+      const ax = (lon[i]! - w.lon) * kx;
+      const ay = (lat[i]! - w.lat) * ky;
+      const dx = (lon[i + 1]! - w.lon) * kx - ax;
+      const dy = (lat[i + 1]! - w.lat) * ky - ay;
+      const d2 = dx * dx + dy * dy;
+      const t = d2 > 0 ? Math.min(1, Math.max(0, -(ax * dx + ay * dy) / d2)) : 0;
+      const px = ax + t * dx;
+      const py = ay + t * dy;
+      const d = Math.sqrt(px * px + py * py);
+      // a line that comes back the same way keeps the first pass
+      if (d < najblizej - REMIS_M) {
+        najblizej = d;
+        odcinek = i;
       }
     }
   }
-  return [...najblizej.values()]
-    .filter((t) => t.od_trasy <= z.bufor)
+  if (odcinek < 0) return null;
+  const r = nearestPointOnLine(lineString([z.linia[odcinek]!, z.linia[odcinek + 1]!]), point([w.lon, w.lat]), { units: 'meters' }).properties;
+  return { w, od_trasy: r.pointDistance, od_startu: z.cum[odcinek]! + r.lineDistance };
+}
+
+function miejscaPrzyLinii(m: MagazynMiejsc, z: Zapytanie, uzytkownik_id: number) {
+  if (z.kategorie.length === 0) return [];
+  const kaw = kawalki(z.cum).map(([od, do_]): Kawalek => {
+    const punkty = z.linia.slice(od, do_ + 1);
+    // a stretch has at least two points
+    const [w, s, e, n] = granice(punkty)!;
+    return { od, do_, granice: { w, s, e, n }, ramka: ramkaKawalka(punkty, z.bufor) };
+  });
+  const trafienia: Trafienie[] = [];
+  for (const w of kandydaci(m, kaw, z, uzytkownik_id)) {
+    const t = zmierz(w, kaw, z);
+    if (t && t.od_trasy <= z.bufor) trafienia.push(t);
+  }
+  return trafienia
     .sort((a, b) => a.od_startu - b.od_startu || a.od_trasy - b.od_trasy || a.w.id - b.w.id)
     .slice(0, MAKS_MIEJSC_NA_TRASIE)
     .map(({ w, od_trasy, od_startu }) => ({

@@ -5,6 +5,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { utworzKlienta, type KlientApi } from '../core/klient';
 import { doGpx } from '../recording/gpx';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
+import { zapisSladu } from './slady';
+import { ZASTOJ_MS, zadaniaSurowe } from '../test/zadaniaSurowe';
 
 // My map on the development server, through the app's own client.
 
@@ -61,4 +63,37 @@ describe('my map on the development server', () => {
     const ala = await konto('Ala');
     await expect(wywolaj(ala)).rejects.toMatchObject({ status: 501 });
   });
+});
+
+describe('my map of big rides', () => {
+  const { api, konto: kontoSurowe, idKonta, wTrakcie } = zadaniaSurowe(() => serwer.adres);
+
+  it('six calls over twelve rides of 150 000 points each hold up nobody else', async () => {
+    const ala = await kontoSurowe('Ala');
+    const bolek = await kontoSurowe('Bolek');
+    const jaId = await idKonta(ala);
+    const N = 150_000;
+    // stored as an upload stores them, with the points kept
+    const slad = zapisSladu(Array.from({ length: N }, (_, i) => ({ t: START + i * 1000, lat: 54.35 + i * 0.00001, lon: 18.64, ele: 10, seg: 0 })));
+    for (let k = 0; k < 12; k++) {
+      const start = START + k * 86_400_000;
+      serwer.magazyn.dodajAktywnosc(
+        {
+          uzytkownik_id: jaId, start_ms: start, koniec_ms: start + N * 1000, tytul: '', pojazd: 'rower', widocznosc: 'prywatna', dystans_m: 1000,
+          czas_s: N, czas_ruchu_s: N, przewyzszenie_m: 0, punktow: N, nazwa_pliku: null, gpx: '', gj: '{"type":"MultiLineString","coordinates":[]}', slad,
+        },
+        start,
+      );
+    }
+    let odpowiedzi: Response[] = [];
+    const { najdluzej } = await wTrakcie(bolek, async () => {
+      odpowiedzi = await Promise.all(Array.from({ length: 6 }, () => api('/moja-mapa', ala)));
+      return odpowiedzi[0]!;
+    });
+    expect(odpowiedzi.map((r) => r.status)).toEqual(Array(6).fill(200));
+    const mapa = (await odpowiedzi[0]!.json()) as { features: { geometry: { coordinates: number[][][] } }[] };
+    await Promise.all(odpowiedzi.slice(1).map((r) => r.arrayBuffer()));
+    expect(mapa.features.map((f) => f.geometry.coordinates[0]!.length)).toEqual(Array(12).fill(N));
+    expect(najdluzej).toBeLessThan(ZASTOJ_MS);
+  }, 120_000);
 });

@@ -1,22 +1,64 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { IncomingMessage } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { rozpakujPunkty, type SladGpx } from './gpx';
+import { BladHttp, czytajCialo, odmowa } from './http';
 import type { ObrobioneZdjecie } from './obrobkaJpeg';
+import type { StreszczenieNagrania } from './streszczenie';
 
 /*
  * Heavy work of the development server (decoding pictures, reading track files) runs in a few
- * worker threads, so one user's big file never holds up the answers to everybody else. Tasks
- * wait in one queue; a thread is started when a task needs one and ended when it fails.
+ * worker threads, so one user's big file never holds up the answers to everybody else. Each user
+ * (the one whose request is being handled) has his own queue; the queues take turns for a free
+ * thread, one user never holds every thread, and a queue too long is refused with a retry-later
+ * reply. The threads are started when the first task needs one; a thread is ended when it fails.
  */
 
 export type ZadaniePracy =
   | { rodzaj: 'zdjecie'; bajty: Uint8Array; pelne: boolean }
-  | { rodzaj: 'gpx'; gpx: string; bezCzasu: boolean; maksPunktow: number };
+  | { rodzaj: 'gpx'; gpx: string; bezCzasu: boolean; maksPunktow: number }
+  | { rodzaj: 'json'; bajty: Uint8Array; pola: readonly string[] }
+  | { rodzaj: 'nagranie'; gpx: string; pojazd: string; maksPunktow: number }
+  | { rodzaj: 'mapa'; slady: SladMapy[] | ZBazy };
 
-export type WynikPracy = ObrobioneZdjecie | { punkty: Float64Array; nazwa: string | null } | { blad: string };
+/** A user's tracks read by the thread itself from the server's database file. */
+export interface ZBazy {
+  plikBazy: string;
+  uzytkownik: number;
+}
+
+/** One ride of "my map": its id, kind and stored points (slady.ts's blob). */
+export interface SladMapy {
+  id: number;
+  p: string;
+  slad: Uint8Array;
+}
+
+/** A refusal worked out in the thread, answered as it stands. */
+export interface OdmowaPracy {
+  odmowa: { status: number; blad: string };
+}
+
+export type WynikPracy =
+  | ObrobioneZdjecie
+  | { punkty: Float64Array; nazwa: string | null }
+  | { blad: string }
+  | { pola: Record<string, unknown> }
+  | OdmowaPracy
+  | StreszczenieNagrania
+  | MapaPracy;
+
+/** "My map" as JSON bytes, and the rides left off it for want of kept points. */
+export interface MapaPracy {
+  json: Uint8Array;
+  bez: number[];
+}
 
 interface Czekajace {
-  zadanie: ZadaniePracy;
+  kto: string;
+  // a function gives the task's data only when a thread takes it, so a long queue holds no big copies
+  zadanie: ZadaniePracy | (() => Promise<ZadaniePracy>);
   ok: (w: WynikPracy) => void;
   zle: (e: Error) => void;
 }
@@ -27,10 +69,45 @@ interface Watek {
 }
 
 const WATKOW = Math.max(1, Math.min(4, availableParallelism() - 1));
+/** Threads one user's tasks may hold at once: with more than one thread, one stays for the others. */
+const WATKOW_NA_UZYTKOWNIKA = Math.max(1, WATKOW - 1);
+/** Tasks of one user waiting for a thread: two uploads of 12 photos; past it he gets 429. */
+export const MAKS_CZEKAJACYCH_UZYTKOWNIKA = 24;
+/** Tasks of all users waiting for a thread; past it anyone gets 503. */
+export const MAKS_CZEKAJACYCH = 96;
+/** Seconds the refused client is told to wait (Retry-After). */
+const PONOW_PO_S = 10;
 const PLIK_WATKU = new URL('./watek.mjs', import.meta.url);
 const watki: Watek[] = [];
-const kolejka: Czekajace[] = [];
+// per user, in the order they take turns: a user served goes to the back
+const kolejki = new Map<string, Czekajace[]>();
+const zajete = new Map<string, number>();
+let czekajacych = 0;
 let nastepnyId = 0;
+
+const zlecajacy = new AsyncLocalStorage<string>();
+let ostatniaTura: Promise<void> = Promise.resolve();
+
+/**
+ * Waits for a turn of the event loop of its own, after every earlier caller's: work that must stay
+ * on this thread (storing a big upload in the database) then never runs back to back with another
+ * such work, and the requests that came meanwhile are answered between.
+ */
+export function wlasnaTura(): Promise<void> {
+  const tura = ostatniaTura.then(() => new Promise<void>((ok) => setImmediate(ok)));
+  ostatniaTura = tura;
+  return tura;
+}
+
+/** Runs `f` with the background work it orders counted as user `id`'s. */
+export const jakoUzytkownik = <T>(id: number | undefined, f: () => T): T => zlecajacy.run(id === undefined ? 'anonim' : `u${id}`, f);
+
+function zwolnij(c: Czekajace | null) {
+  if (!c) return;
+  const n = (zajete.get(c.kto) ?? 1) - 1;
+  if (n > 0) zajete.set(c.kto, n);
+  else zajete.delete(c.kto);
+}
 
 function zakonczWatek(w: Watek, blad: Error) {
   const i = watki.indexOf(w);
@@ -38,6 +115,7 @@ function zakonczWatek(w: Watek, blad: Error) {
   watki.splice(i, 1);
   const c = w.biezace;
   w.biezace = null;
+  zwolnij(c);
   void w.worker.terminate();
   c?.zle(blad);
   rozdaj();
@@ -49,6 +127,7 @@ function nowyWatek(): Watek {
   w.worker.on('message', (m: { wynik?: WynikPracy; awaria?: string }) => {
     const c = w.biezace;
     w.biezace = null;
+    zwolnij(c);
     w.worker.unref();
     if (m.wynik) c?.ok(m.wynik);
     else c?.zle(new Error(m.awaria ?? 'praca w tle się nie udała'));
@@ -60,20 +139,70 @@ function nowyWatek(): Watek {
   return w;
 }
 
+/** The next task: the first user in turn below his share of threads; he then goes to the back. */
+function nastepne(): Czekajace | undefined {
+  for (const [kto, lista] of kolejki) {
+    if ((zajete.get(kto) ?? 0) >= WATKOW_NA_UZYTKOWNIKA) continue;
+    const c = lista.shift()!;
+    kolejki.delete(kto);
+    if (lista.length > 0) kolejki.set(kto, lista);
+    czekajacych--;
+    zajete.set(kto, (zajete.get(kto) ?? 0) + 1);
+    return c;
+  }
+  return undefined;
+}
+
 function rozdaj() {
-  while (kolejka.length > 0) {
-    const wolny = watki.find((w) => !w.biezace) ?? (watki.length < WATKOW ? nowyWatek() : undefined);
-    if (!wolny) return;
-    const c = kolejka.shift()!;
+  while (czekajacych > 0) {
+    if (!watki.some((w) => !w.biezace) && watki.length >= WATKOW) return;
+    const c = nastepne();
+    if (!c) return;
+    const wolny = watki.find((w) => !w.biezace) ?? nowyWatek();
+    // the other threads start with the first, so a user whose turn comes never waits for one to start
+    while (watki.length < WATKOW) nowyWatek();
     wolny.biezace = c;
     wolny.worker.ref();
-    wolny.worker.postMessage({ id: ++nastepnyId, zadanie: c.zadanie });
+    if (typeof c.zadanie !== 'function') {
+      wyslij(wolny, c.zadanie);
+      continue;
+    }
+    // the thread waits for its task's data; a thread ended meanwhile has already failed the task
+    c.zadanie().then(
+      (z) => wolny.biezace === c && wyslij(wolny, z),
+      (e: unknown) => {
+        if (wolny.biezace !== c) return;
+        wolny.biezace = null;
+        zwolnij(c);
+        wolny.worker.unref();
+        c.zle(e instanceof Error ? e : new Error(String(e)));
+        rozdaj();
+      },
+    );
   }
 }
 
-function zlec(zadanie: ZadaniePracy): Promise<WynikPracy> {
+const wyslij = (w: Watek, z: ZadaniePracy) => w.worker.postMessage({ id: ++nastepnyId, zadanie: z }, oddane(z));
+
+/** The buffer of a view that owns all of it, to be moved to a thread; a view cut from a shared pool is copied. */
+export const wlasne = (a: Uint8Array | Float64Array): ArrayBuffer[] =>
+  a.byteOffset === 0 && a.byteLength === a.buffer.byteLength ? [a.buffer as ArrayBuffer] : [];
+
+// bytes read for this task alone are handed over, not copied
+const oddane = (z: ZadaniePracy): ArrayBuffer[] =>
+  z.rodzaj === 'json' ? wlasne(z.bajty) : z.rodzaj === 'mapa' && Array.isArray(z.slady) ? z.slady.flatMap((s) => wlasne(s.slad)) : [];
+
+const zajety = (status: number, blad: string) => new BladHttp(status, blad, { kod: 'zajety' }, { 'retry-after': String(PONOW_PO_S) });
+
+function zlec(zadanie: ZadaniePracy | (() => Promise<ZadaniePracy>)): Promise<WynikPracy> {
   return new Promise((ok, zle) => {
-    kolejka.push({ zadanie, ok, zle });
+    const kto = zlecajacy.getStore() ?? 'anonim';
+    const lista = kolejki.get(kto) ?? [];
+    if (lista.length >= MAKS_CZEKAJACYCH_UZYTKOWNIKA) throw zajety(429, 'Serwer jeszcze obrabia Twoje poprzednie pliki — spróbuj za chwilę.');
+    if (czekajacych >= MAKS_CZEKAJACYCH) throw zajety(503, 'Serwer jest teraz zajęty — spróbuj za chwilę.');
+    lista.push({ kto, zadanie, ok, zle });
+    if (!kolejki.has(kto)) kolejki.set(kto, lista);
+    czekajacych++;
     rozdaj();
   });
 }
@@ -89,4 +218,31 @@ export async function czytajGpxWTle(gpx: string, opcje: { bezCzasu?: boolean; ma
   if ('blad' in w) return w.blad;
   if (!('punkty' in w)) throw new Error('nieoczekiwany wynik pracy w tle');
   return { punkty: rozpakujPunkty(w.punkty), nazwa: w.nazwa };
+}
+
+/**
+ * A JSON request body read here and parsed in the background: only the named fields, and only
+ * those of plain values, come back, so a body made to be costly costs its own thread alone.
+ */
+export async function cialoJsonWTle(req: IncomingMessage, limit: number, pola: readonly string[]): Promise<Record<string, unknown>> {
+  const bajty = await czytajCialo(req, limit);
+  const w = await zlec({ rodzaj: 'json', bajty, pola });
+  if ('odmowa' in w) throw odmowa(w.odmowa.status, w.odmowa.blad);
+  if (!('pola' in w)) throw new Error('nieoczekiwany wynik pracy w tle');
+  return w.pola;
+}
+
+/** An uploaded GPX text read and summarised in the background; a text (for a 422) when the file is refused. */
+export async function streszczenieWTle(gpx: string, pojazd: string, maksPunktow: number): Promise<StreszczenieNagrania | string> {
+  const w = await zlec({ rodzaj: 'nagranie', gpx, pojazd, maksPunktow });
+  if ('blad' in w) return w.blad;
+  if (!('suma' in w)) throw new Error('nieoczekiwany wynik pracy w tle');
+  return w;
+}
+
+/** "My map" of a user's rides built in the background as the reply's JSON bytes; the rides read by the thread, or given when it takes the task. */
+export async function mapaWTle(slady: ZBazy | (() => Promise<SladMapy[]>)): Promise<MapaPracy> {
+  const w = await zlec(typeof slady === 'function' ? async () => ({ rodzaj: 'mapa', slady: await slady() }) : { rodzaj: 'mapa', slady });
+  if (!('json' in w)) throw new Error('nieoczekiwany wynik pracy w tle');
+  return w;
 }

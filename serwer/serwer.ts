@@ -3,11 +3,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { doGeoJson } from '../core/slad';
-import { MAKS_PUNKTOW_SLADU, type PunktGpx } from './gpx';
-import { czytajGpxWTle } from './praca';
-import { zapisSladu } from './slady';
-import { podsumujSlad } from './podsumowanie';
+import { MAKS_PUNKTOW_SLADU } from './gpx';
+import { cialoJsonWTle, jakoUzytkownik, streszczenieWTle, wlasnaTura } from './praca';
 import { trasySegmentow } from './segmenty';
 import {
   BladHttp,
@@ -15,6 +12,7 @@ import {
   cialoFormularza,
   cialoJson,
   czyFormularz,
+  GotowyJson,
   liczbaCalkowita,
   NIEOBSLUGIWANA,
   odmowa,
@@ -98,7 +96,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 const LIMIT_NAGRANIA = 64 * 1024 * 1024;
 const LIMIT_FORMULARZA = 20 * 1024 * 1024;
-const MAKS_PUNKTOW_LISTY = 1000;
+// the fields of an upload's body; anything else in it is not kept
+const POLA_NAGRANIA = ['gpx', 'pojazd', 'widocznosc', 'tytul', 'nazwa', 'bike_id'];
 const WERSJA_OBRAZOW = '1';
 const CZAS_PL = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw', year: 'numeric', month: '2-digit', day: '2-digit' });
 
@@ -138,17 +137,6 @@ function opisAktywnosci(w: WierszAktywnosci, zeSladem: boolean, klucz: Buffer, j
     komentarze: w.komentarze,
     ...(zeSladem ? { gj: JSON.parse(w.gj) as unknown } : {}),
   };
-}
-
-/** Every k-th point of each segment plus its last, so the list's tracks stay small. */
-function przerzedz(punkty: PunktGpx[], maks: number): PunktGpx[] {
-  const k = Math.ceil(punkty.length / maks);
-  if (k <= 1) return punkty;
-  return punkty.filter((p, i) => {
-    const nast = punkty[i + 1];
-    const pierwszyWSegmencie = i === 0 || punkty[i - 1]!.seg !== p.seg;
-    return pierwszyWSegmencie || i % k === 0 || !nast || nast.seg !== p.seg;
-  });
 }
 
 function utworzTrasy(
@@ -241,7 +229,7 @@ function utworzTrasy(
   };
 
   const wyslijNagranie: Obsluga = async ({ req, uzytkownik, teraz }) => {
-    const b = czyFormularz(req) ? await nagranieZFormularza(req) : await cialoJson(req, LIMIT_NAGRANIA);
+    const b = czyFormularz(req) ? await nagranieZFormularza(req) : await cialoJsonWTle(req, LIMIT_NAGRANIA, POLA_NAGRANIA);
     // 428: the app keeps the recording waiting and sends it once the terms are accepted.
     if (uzytkownik.regulamin_wersja < regulaminWersja) {
       throw new BladHttp(428, 'Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.', { kod: 'regulamin' });
@@ -254,24 +242,20 @@ function utworzTrasy(
     if (!WIDOCZNOSCI.has(widocznosc)) throw odmowa(422, 'Nieznana widoczność.', 'widocznosc');
 
     przyWysylce?.();
-    const slad = await czytajGpxWTle(gpx, { maksPunktow: MAKS_PUNKTOW_SLADU });
+    // read and summarised off this thread: a track of 200 000 points holds up nobody else
+    const slad = await streszczenieWTle(gpx, pojazd, MAKS_PUNKTOW_SLADU);
     if (typeof slad === 'string') throw odmowa(422, slad, 'gpx');
-    const punkty = slad.punkty;
-    const suma = podsumujSlad(punkty, pojazd);
+    const suma = slad.suma;
     if (suma.dystans_m < PROG_ZAPISU_M) {
       return { dane: { wyniki: [{ wynik: 'pominiety', blad: 'Krótsze niż 300 m — serwer nie zapisuje takich nagrań.' }] } };
     }
-    let start = Infinity;
-    let koniec = -Infinity;
-    for (const p of punkty) {
-      if (p.t < start) start = p.t;
-      if (p.t > koniec) koniec = p.t;
-    }
+    // storing a big file costs this thread: one upload stored a turn
+    await wlasnaTura();
     const { id, nowa } = m.dodajAktywnosc(
       {
         uzytkownik_id: uzytkownik.id,
-        start_ms: start,
-        koniec_ms: koniec,
+        start_ms: slad.start,
+        koniec_ms: slad.koniec,
         tytul: (bezZnakowSterujacych(tekst(b.tytul)) || bezZnakowSterujacych(slad.nazwa ?? '')).slice(0, 200),
         pojazd,
         widocznosc,
@@ -280,11 +264,11 @@ function utworzTrasy(
         czas_ruchu_s: suma.czas_ruchu_s,
         przewyzszenie_m: suma.przewyzszenie_m,
         max_predkosc_kmh: suma.predkosc_max_kmh,
-        punktow: punkty.length,
+        punktow: slad.punktow,
         nazwa_pliku: tekst(b.nazwa).slice(0, 200) || null,
         gpx,
-        gj: JSON.stringify(doGeoJson(przerzedz(punkty, MAKS_PUNKTOW_LISTY))),
-        slad: zapisSladu(punkty),
+        gj: slad.gj,
+        slad: Buffer.from(slad.slad.buffer, slad.slad.byteOffset, slad.slad.byteLength),
       },
       teraz,
     );
@@ -392,7 +376,7 @@ function wyslijJson(res: ServerResponse, status: number, dane: unknown, naglowki
     res.writeHead(304, { ...naglowki, 'cache-control': 'no-store' }).end();
     return;
   }
-  const tresc = JSON.stringify(dane);
+  const tresc = dane instanceof GotowyJson ? dane.bajty : JSON.stringify(dane);
   res.writeHead(status, {
     ...naglowki,
     'content-type': 'application/json; charset=utf-8',
@@ -452,7 +436,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasySegmentow(magazyn),
     ...trasyMiejsc(magazyn.miejsca),
     ...trasyMiejscNaTrasie(magazyn.miejsca),
-    ...trasyMojejMapy(magazyn),
+    ...trasyMojejMapy(magazyn, wPamieci ? null : opcje.plikBazy),
     ...trasyPlanera(),
     ...trasyStatystykRoku(magazyn),
     // before the routes of one route: "/trasy/moje" is not an id
@@ -490,7 +474,10 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     }
     if (!trasa) throw odmowa(501, NIEOBSLUGIWANA);
     const parametry = znaleziona!.parametry;
-    const { status = 200, dane, naglowki } = await trasa.obsluga({ req, url, teraz, uzytkownik: uzytkownik!, tokenHash, parametry });
+    // the background work a request orders takes its user's turn
+    const { status = 200, dane, naglowki } = await jakoUzytkownik(uzytkownik?.id, () =>
+      trasa.obsluga({ req, url, teraz, uzytkownik: uzytkownik!, tokenHash, parametry }),
+    );
     wyslijJson(res, status, dane, naglowki);
   }
 
@@ -542,7 +529,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
         res.destroy();
       } else if (e instanceof BladHttp) {
         if (e.status === 413) res.setHeader('connection', 'close');
-        wyslijJson(res, e.status, { blad: e.message, ...e.dodatki });
+        wyslijJson(res, e.status, { blad: e.message, ...e.dodatki }, e.naglowki);
       } else {
         log(`błąd obsługi ${req.method} ${sciezka}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
         wyslijJson(res, 500, { blad: 'Błąd serwera deweloperskiego.' });

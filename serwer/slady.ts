@@ -29,7 +29,7 @@ export function przygotujSlady(db: Database) {
 export type MagazynSladow = ReturnType<typeof przygotujSlady>;
 
 // an empty blob marks a file that could not be read, so it is not tried on every request
-function zBloba(b: Buffer): PunktGpx[] | null {
+export function zBloba(b: Uint8Array): PunktGpx[] | null {
   if (b.length === 0) return null;
   // a fresh copy: the blob's bytes need not start where eight-byte numbers may
   const kopia = new Uint8Array(b.byteLength);
