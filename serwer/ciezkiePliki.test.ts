@@ -197,7 +197,7 @@ describe('one user’s heavy work beside everybody else’s', () => {
   it('an upload body made to cost its parsing holds up nobody else, and only its fields are kept', async () => {
     const ala = await konto('Ala');
     // 54 MB of empty lists beside the track: seconds of parsing
-    const cialo = `{"gpx":${JSON.stringify(doGpx(punkty(400)))},"pojazd":"bieg","x":[${'[],'.repeat(18_000_000)}0]}`;
+    const cialo = `{"gpx":${JSON.stringify(doGpx(punkty(400)))},"pojazd":"ebike","x":[${'[],'.repeat(18_000_000)}0]}`;
     const { odpowiedz, tresc, najdluzej } = await wTrakcie(() =>
       api('/aktywnosci', ala, { method: 'POST', headers: { 'content-type': 'application/json' }, body: cialo }),
     );
@@ -205,6 +205,6 @@ describe('one user’s heavy work beside everybody else’s', () => {
     expect(tresc).toMatchObject({ wyniki: [{ wynik: 'dodany' }] });
     expect(najdluzej).toBeLessThan(ZASTOJ_MS);
     const lista = (await (await api('/aktywnosci', ala)).json()) as { aktywnosci: { pojazd: string; dystans_m: number }[] };
-    expect(lista.aktywnosci).toMatchObject([{ pojazd: 'bieg' }]);
+    expect(lista.aktywnosci).toMatchObject([{ pojazd: 'ebike' }]);
   }, 120_000);
 });
