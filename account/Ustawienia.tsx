@@ -124,7 +124,7 @@ const RZAD = { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 8
 
 export function Ustawienia() {
   const m = useMotyw();
-  const { jezyk, ustaw } = useJezyk();
+  const { jezyk, wybrany, ustaw } = useJezyk();
   const { api, odswiezJa } = useSesja();
   const t = (s: string) => tlumacz(s, jezyk);
   const [stan, ustawStan] = useState<StanFormularza>({ serwer: null, edytowany: null, waga: '', rok: '' });
@@ -256,8 +256,8 @@ export function Ustawienia() {
 
       <Sekcja tytul="JĘZYK / LANGUAGE">
         <View role="radiogroup" aria-label="JĘZYK / LANGUAGE" style={RZAD}>
-          <Chip n="Polski" aktywny={jezyk === 'pl'} onPress={() => zmienJezyk('pl')} />
-          <Chip n="English" aktywny={jezyk === 'en'} onPress={() => zmienJezyk('en')} />
+          <Chip n="Polski" aktywny={wybrany === 'pl'} onPress={() => zmienJezyk('pl')} />
+          <Chip n="English" aktywny={wybrany === 'en'} onPress={() => zmienJezyk('en')} />
         </View>
         {notka(NOTA_JEZYKA[jezyk])}
       </Sekcja>

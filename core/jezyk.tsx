@@ -83,36 +83,47 @@ export function zapiszJezyk(j: Jezyk): Promise<void> {
 }
 
 export interface StanJezyka {
+  /** The language the texts are shown in: English only once its dictionary is there. */
   jezyk: Jezyk;
+  /** The language chosen (what the settings mark), shown or still waiting for its dictionary. */
+  wybrany: Jezyk;
   gotowy: boolean;
   ustaw: (j: Jezyk) => Promise<void>;
 }
 
 const Kontekst = createContext<StanJezyka | null>(null);
 
+type Stan = Omit<StanJezyka, 'ustaw'>;
+const teraz = (gotowy: boolean): Stan => ({ jezyk: pokazywany(), wybrany: biezacy, gotowy });
+const odswiezony = (s: Stan): Stan => (s.jezyk === pokazywany() && s.wybrany === biezacy ? s : teraz(s.gotowy));
+
 export function JezykProvider({ children }: { children?: ReactNode }) {
-  const [stan, ustawStan] = useState<{ jezyk: Jezyk; gotowy: boolean }>(() => ({ jezyk: pokazywany(), gotowy: false }));
+  const [stan, ustawStan] = useState<Stan>(() => teraz(false));
   useEffect(() => {
     let zywy = true;
-    const odswiez = () => {
-      if (zywy) ustawStan((s) => (s.jezyk === pokazywany() ? s : { ...s, jezyk: pokazywany() }));
-    };
     void wczytajJezyk().then(() => {
-      if (zywy) ustawStan({ jezyk: pokazywany(), gotowy: true });
+      if (zywy) ustawStan(teraz(true));
     });
     // the dictionary that was missing comes: the screens switch to English
-    const odpisz = poZaladowaniuSlownika(odswiez);
+    const odpisz = poZaladowaniuSlownika(() => {
+      if (zywy) ustawStan(odswiezony);
+    });
     return () => {
       zywy = false;
       odpisz();
     };
   }, []);
   const ustaw = useCallback(async (j: Jezyk) => {
-    await zapiszJezyk(j);
-    // the newest choice, whichever write ended last
-    ustawStan((s) => ({ ...s, jezyk: pokazywany() }));
+    const zapis = zapiszJezyk(j);
+    // the choice shows at once; the newest one again whichever write ends last
+    ustawStan(odswiezony);
+    await zapis;
+    ustawStan(odswiezony);
   }, []);
-  const wartosc = useMemo(() => ({ jezyk: stan.jezyk, gotowy: stan.gotowy, ustaw }), [stan.jezyk, stan.gotowy, ustaw]);
+  const wartosc = useMemo(
+    () => ({ jezyk: stan.jezyk, wybrany: stan.wybrany, gotowy: stan.gotowy, ustaw }),
+    [stan.jezyk, stan.wybrany, stan.gotowy, ustaw],
+  );
   return <Kontekst.Provider value={wartosc}>{children}</Kontekst.Provider>;
 }
 

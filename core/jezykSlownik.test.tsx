@@ -30,7 +30,12 @@ async function swieze(zapisany?: string) {
   function Ekran() {
     const stan = j.useJezyk();
     ustaw = stan.ustaw;
-    return <Text>{`${t.tlumacz('Zapisz', stan.jezyk)}:${String(stan.gotowy)}`}</Text>;
+    return (
+      <>
+        <Text>{`${t.tlumacz('Zapisz', stan.jezyk)}:${String(stan.gotowy)}`}</Text>
+        <Text>{`wybrany:${stan.wybrany}`}</Text>
+      </>
+    );
   }
   render(
     <j.JezykProvider>
@@ -91,6 +96,9 @@ describe('choosing the language', () => {
     });
     expect(m.j.jezyk()).toBe('en');
     expect(m.t.jezykTekstow()).toBe('en');
+    // the choice is marked at once, before its write and its dictionary
+    expect(screen.getByText('Zapisz:true')).toBeTruthy();
+    expect(screen.getByText('wybrany:en')).toBeTruthy();
     await act(() => koniec);
     expect(m.s.dane.get('welownia_jezyk')).toBe('en');
     // stored, yet shown in Polish until the dictionary is there
@@ -111,5 +119,6 @@ describe('choosing the language', () => {
     expect(m.t.jezykTekstow()).toBe('pl');
     expect(m.s.dane.get('welownia_jezyk')).toBe('pl');
     expect(screen.getByText('Zapisz:true')).toBeTruthy();
+    expect(screen.getByText('wybrany:pl')).toBeTruthy();
   });
 });
