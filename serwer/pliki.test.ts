@@ -97,15 +97,17 @@ const pila = Array.from({ length: 100 }, (_, i) => ({
 }));
 
 describe('the numbers of a sent track', () => {
-  it('the preview, the stored activity and the recording give the same climb; the activity has its top speed', async () => {
+  it('the preview, the stored activity and the recording give the same climb and distance; the activity has its top speed', async () => {
     const api = await konto('Ala');
     const gpx = doGpx(pila);
-    const podglad = await api.podgladPliku<{ przewyzszenie_m: number }>(formularzPliku(plik('pila.gpx', gpx)));
+    const podglad = await api.podgladPliku<{ przewyzszenie_m: number; dystans_m: number }>(formularzPliku(plik('pila.gpx', gpx)));
     const trasa = await api.podgladPliku<{ przewyzszenie_m: number }>(formularzPliku(plik('pila-trasa.gpx', gpx.replace(/<time>[^<]*<\/time>/g, ''))));
     const { wyniki } = await api.aktywnoscZPliku<{ wyniki: { id: number }[] }>(formularzPliku(plik('pila.gpx', gpx)));
-    const { aktywnosc } = await api.aktywnosc<{ aktywnosc: { przewyzszenie_m: number; max_predkosc_kmh: number | null } }>(wyniki[0]!.id);
+    const { aktywnosc } = await api.aktywnosc<{ aktywnosc: { przewyzszenie_m: number; dystans_m: number; max_predkosc_kmh: number | null } }>(wyniki[0]!.id);
     const nagranie = podsumuj(oczysc(pila, 'rower'), 'rower');
     expect([podglad.przewyzszenie_m, trasa.przewyzszenie_m, aktywnosc.przewyzszenie_m, nagranie.przewyzszenie_m]).toEqual([20, 20, 20, 20]);
+    // the wild fix is no 10 km detour in the preview either
+    expect([podglad.dystans_m, aktywnosc.dystans_m]).toEqual([nagranie.dystans_m, nagranie.dystans_m]);
     expect(aktywnosc.max_predkosc_kmh).toBe(12);
     expect(aktywnosc.max_predkosc_kmh).toBe(nagranie.predkosc_max_kmh);
 

@@ -111,9 +111,12 @@ export function trasyPlikow(magazyn: MagazynSerwera): Trasa[] {
         const { formularz, gpx } = await gpxZFormularza(req);
         const { punkty, nazwa } = await punktyGpx(gpx, MAKS_PUNKTOW_SLADU);
         const czasy = zCzasem(punkty);
-        const { dystans_m, przewyzszenie_m: wGore, profil } = miary(punkty);
+        const surowe = miary(punkty);
+        const { profil } = surowe;
         // a file with times is previewed with the numbers its stored activity will have
-        const przewyzszenie_m = czasy && wGore !== null ? podsumujSlad(punkty, pojazdZ(formularz)).przewyzszenie_m : wGore;
+        const suma = czasy ? podsumujSlad(punkty, pojazdZ(formularz)) : null;
+        const dystans_m = suma ? suma.dystans_m : surowe.dystans_m;
+        const przewyzszenie_m = suma && surowe.przewyzszenie_m !== null ? suma.przewyzszenie_m : surowe.przewyzszenie_m;
         const czas_s = czasy ? Math.max(0, Math.round((punkty[punkty.length - 1]!.t - punkty[0]!.t) / 1000)) : 0;
         return {
           dane: {
