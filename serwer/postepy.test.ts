@@ -95,6 +95,28 @@ describe('wyzwania na serwerze deweloperskim', () => {
     expect(await nicki(ola)).toEqual(['Ala', 'Ela', 'Ola']);
   });
 
+  it('liczy wynik innego uczestnika tylko z aktywności, które oglądający może zobaczyć; własny ze wszystkich nieprywatnych', async () => {
+    const [ala, ola, ewa, iza] = [await konto('Ala'), await konto('Ola'), await konto('Ewa'), await konto('Iza')];
+    const { id } = await ala.noweWyzwanie<{ id: number }>({ nazwa: 'Marzec', miara: 'km', cel: 100, od: '2025-03-01', do: '2025-03-31', pojazd: null });
+    for (const api of [ala, ola, ewa, iza]) await api.dolaczDoWyzwania(id);
+    // Ala and Ola are friends; Iza's profile is private
+    await ala.obserwuj('Ola', true);
+    await ola.obserwuj('Ala', true);
+    await iza.zmienUstawieniaProfilu({ profil_publiczny: false });
+    await wyslij(ola, Date.UTC(2025, 2, 10, 7), 3);
+    await wyslij(ola, Date.UTC(2025, 2, 11, 7), 6, { widocznosc: 'znajomi' });
+    await wyslij(iza, Date.UTC(2025, 2, 10, 7), 9, { widocznosc: 'publiczna' });
+    const wyniki = async (api: KlientApi) =>
+      tabelaZ((await api.wyzwanie<{ tabela: unknown }>(id)).tabela).map((r) => [r.nick, Math.round(r.wynik as number)]);
+    const mojWynik = async (api: KlientApi) => Math.round((wyzwanieZ((await api.wyzwanie<{ wyzwanie: unknown }>(id)).wyzwanie)?.ja as { wynik: number }).wynik);
+
+    expect(await wyniki(ala)).toEqual([['Ola', 9], ['Ala', 0], ['Ewa', 0], ['Iza', 0]]);
+    expect(await wyniki(ewa)).toEqual([['Ola', 3], ['Ala', 0], ['Ewa', 0], ['Iza', 0]]);
+    expect(await wyniki(iza)).toEqual([['Iza', 9], ['Ola', 3], ['Ala', 0], ['Ewa', 0]]);
+    expect(await wyniki(ola)).toEqual([['Ola', 9], ['Ala', 0], ['Ewa', 0], ['Iza', 0]]);
+    expect([await mojWynik(ola), await mojWynik(iza)]).toEqual([9, 9]);
+  });
+
   it('zakłada, filtruje, dołącza i liczy wyniki uczestników bez prywatnych i spoza dni wyzwania', async () => {
     const ala = await konto('Ala');
     const ela = await konto('Ela');

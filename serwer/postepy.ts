@@ -2,13 +2,13 @@ import type { Database } from 'better-sqlite3';
 import { dniMiedzy, dodajDni, dzienKalendarza, NAJDLUZSZE_WYZWANIE_DNI } from '../training/postepy';
 import { cialoJson, odmowa, POJAZDY, ZNAKI_STERUJACE, type Kontekst, type Obsluga, type Trasa } from './http';
 import type { MagazynSerwera, NowaAktywnosc } from './magazyn';
-import { BEZ_BLOKADY } from './widocznosc';
+import { BEZ_BLOKADY, WIDAC_AKTYWNOSC } from './widocznosc';
 
 /*
  * Goals and challenges on the development server, counted from the users' own uploads. A goal's
  * progress sums the period's activities (Warsaw calendar days; weeks from Monday) and compares it
  * with an even pace through the period. A challenge sums each member's non-private activities of
- * its days. Badges, the streak, records and rankings are analyses this server does not make.
+ * its days that the viewer may see. Badges, the streak, records and rankings are analyses this server does not make.
  */
 
 export const MIGRACJA_POSTEPOW = `
@@ -67,8 +67,8 @@ export interface MagazynPostepow {
   cele(u: number): WierszCelu[];
   zapiszCel(u: number, c: Omit<WierszCelu, 'id'>): void;
   usunCel(id: number, u: number): boolean;
-  /** The user's activities that started within [odMs, doMs). */
-  aktywnosci(u: number, odMs: number, doMs: number): AktywnoscPostepu[];
+  /** The activities of `u` that started within [odMs, doMs) and that `ja` may see: all when `ja` is `u`. */
+  aktywnosci(u: number, odMs: number, doMs: number, ja: number): AktywnoscPostepu[];
   wyzwania(ja: number, filtr: { moje: boolean; pojazd: string | null | undefined; dzis: string }): WierszWyzwania[];
   wyzwanie(id: number, ja: number): WierszWyzwania | undefined;
   noweWyzwanie(w: { autor_id: number; nazwa: string; opis: string; miara: string; cel: number; od: string; do: string; pojazd: string | null }, teraz: number): number;
@@ -91,8 +91,8 @@ export function przygotujPostepy(db: Database): MagazynPostepow {
     ),
     usunCel: db.prepare('DELETE FROM cele WHERE id = ? AND uzytkownik_id = ?'),
     aktywnosci: db.prepare(
-      `SELECT start_ms, pojazd, widocznosc, dystans_m, czas_s, czas_ruchu_s, przewyzszenie_m FROM aktywnosci
-       WHERE uzytkownik_id = ? AND start_ms >= ? AND start_ms < ?`,
+      `SELECT a.start_ms, a.pojazd, a.widocznosc, a.dystans_m, a.czas_s, a.czas_ruchu_s, a.przewyzszenie_m FROM aktywnosci a
+       WHERE a.uzytkownik_id = @u AND a.start_ms >= @od AND a.start_ms < @do AND ${WIDAC_AKTYWNOSC}`,
     ),
     wyzwania: db.prepare(
       `${wyzwanieSql}
@@ -115,7 +115,7 @@ export function przygotujPostepy(db: Database): MagazynPostepow {
     cele: (u) => s.cele.all(u) as WierszCelu[],
     zapiszCel: (u, c) => void s.zapiszCel.run({ u, ...c }),
     usunCel: (id, u) => s.usunCel.run(id, u).changes > 0,
-    aktywnosci: (u, od, doo) => s.aktywnosci.all(u, od, doo) as AktywnoscPostepu[],
+    aktywnosci: (u, od, doo, ja) => s.aktywnosci.all({ u, od, do: doo, ja }) as AktywnoscPostepu[],
     wyzwania: (ja, f) =>
       s.wyzwania.all({ ja, moje: f.moje ? 1 : 0, pojazd: f.pojazd ?? null, dzis: f.dzis }) as WierszWyzwania[],
     wyzwanie: (id, ja) => s.wyzwanie.get({ id, ja }) as WierszWyzwania | undefined,
@@ -156,12 +156,12 @@ function granice(okres: string, dzis: string): { od: string; do: string } {
   return { od, do: dodajDni(od, 6) };
 }
 
-/** The activities of a user on the Warsaw days from `od` to `do`, both included. */
-function aktywnosciDni(m: MagazynPostepow, u: number, od: string, doo: string): AktywnoscPostepu[] {
+/** The activities of `u` that `ja` may see on the Warsaw days from `od` to `do`, both included. */
+function aktywnosciDni(m: MagazynPostepow, u: number, ja: number, od: string, doo: string): AktywnoscPostepu[] {
   // a day either side of UTC midnights, then the exact Warsaw days
   const poczatek = Date.parse(`${od}T00:00:00Z`) - DZIEN_MS;
   const koniec = Date.parse(`${doo}T00:00:00Z`) + 2 * DZIEN_MS;
-  return m.aktywnosci(u, poczatek, koniec).filter((a) => {
+  return m.aktywnosci(u, poczatek, koniec, ja).filter((a) => {
     const d = dzienPl(a.start_ms);
     return d >= od && d <= doo;
   });
@@ -202,7 +202,7 @@ export function trasyPostepow(magazyn: MagazynSerwera): Trasa[] {
   function opisCelu(u: number, c: WierszCelu, teraz: number) {
     const dzis = dzienPl(teraz);
     const g = granice(c.okres, dzis);
-    const lista = aktywnosciDni(m, u, g.od, dzis).filter((a) => c.pojazd === '' || a.pojazd === c.pojazd);
+    const lista = aktywnosciDni(m, u, u, g.od, dzis).filter((a) => c.pojazd === '' || a.pojazd === c.pojazd);
     const jest = sumaCelu(c.miara, lista);
     // an even pace: the share of the period's days gone, today included
     const plan = (c.wartosc * (dniMiedzy(g.od, dzis) + 1)) / (dniMiedzy(g.od, g.do) + 1);
@@ -242,17 +242,18 @@ export function trasyPostepow(magazyn: MagazynSerwera): Trasa[] {
     return { dane: { ok: true } };
   };
 
-  function wynik(w: WierszWyzwania, u: number): number {
+  /** The score of participant `u` as `ja` sees it: only the rides `ja` may see count. */
+  function wynik(w: WierszWyzwania, u: number, ja: number): number {
     return sumaWyzwania(
       w.miara,
-      aktywnosciDni(m, u, w.od, w.do).filter((a) => a.widocznosc !== 'prywatna' && (w.pojazd === null || a.pojazd === w.pojazd)),
+      aktywnosciDni(m, u, ja, w.od, w.do).filter((a) => a.widocznosc !== 'prywatna' && (w.pojazd === null || a.pojazd === w.pojazd)),
     );
   }
   const proc = (wynik: number, cel: number) => Math.min(100, Math.max(0, Math.round((wynik / cel) * 100)));
 
   function opisWyzwania(w: WierszWyzwania, ja: number, teraz: number) {
     const miara = wpis(MIARY_WYZWAN, w.miara) ?? { jednostka: '', opis: w.miara };
-    const mojWynik = w.dolaczony ? wynik(w, ja) : null;
+    const mojWynik = w.dolaczony ? wynik(w, ja, ja) : null;
     return {
       id: w.id,
       nazwa: w.nazwa,
@@ -290,7 +291,7 @@ export function trasyPostepow(magazyn: MagazynSerwera): Trasa[] {
     const w = mojeWyzwanie(k);
     const tabela = m
       .uczestnicy(w.id, k.uzytkownik.id)
-      .map((u) => ({ nick: u.nick, wynik: wynik(w, u.id), ja: u.id === k.uzytkownik.id }))
+      .map((u) => ({ nick: u.nick, wynik: wynik(w, u.id, k.uzytkownik.id), ja: u.id === k.uzytkownik.id }))
       .sort((a, b) => b.wynik - a.wynik || a.nick.localeCompare(b.nick, 'pl'))
       .map((r, i) => ({ miejsce: i + 1, nick: r.nick, slug: r.nick, wynik: r.wynik, proc: proc(r.wynik, w.cel), ukonczone: r.wynik >= w.cel, ja: r.ja }));
     return { dane: { wyzwanie: opisWyzwania(w, k.uzytkownik.id, k.teraz), tabela } };
