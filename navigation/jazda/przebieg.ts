@@ -3,7 +3,7 @@
 // when it runs, so a fix, a timer or a reply never acts on values of an earlier moment.
 import { etap } from '../../core/awaria';
 import { tt } from '../../core/teksty';
-import type { Odczyt, Subskrypcja } from '../../platform/polozenie';
+import { predkoscOdczytu, type Odczyt, type Subskrypcja } from '../../platform/polozenie';
 import { czas } from '../../shell/format';
 import { aktualizuj, stanPoczatkowy, zapowiedz, zapowiedzStart } from '../prowadzenie/dopasowanie';
 import { kursJazdy, kursTrasy, wygladzKat, zapowiedzNawierzchni, zoomZPredkosci } from '../prowadzenie/geometria';
@@ -66,7 +66,8 @@ export const pamiecManewrow = new Map<string, ManewrSerwera[]>();
 
 function punktSladu(o: Odczyt, teraz: number): PunktSladu {
   const c = o.coords;
-  const v = skonczona(c.speed) && c.speed >= 0 ? Math.round(c.speed * 10) / 10 : null;
+  const predkosc = predkoscOdczytu(c);
+  const v = predkosc === null ? null : Math.round(predkosc * 10) / 10;
   const k = skonczona(c.heading) && c.heading >= 0 ? Math.round(c.heading) : null;
   const d = skonczona(c.accuracy) ? Math.round(c.accuracy) : null;
   return [zaokr(c.longitude, 6), zaokr(c.latitude, 6), skonczona(o.timestamp) ? o.timestamp : teraz, v, k, d];
@@ -91,7 +92,7 @@ export function obsluzPozycje(j: Jazda, o: Odczyt): void {
   const mialo = s.stanDopasowania.ma;
   const { stan, wynik } = aktualizuj(trasa, s.stanDopasowania, { lat, lon, dokl }, s.pojazd);
   s.stanDopasowania = stan;
-  const v = skonczona(o.coords.speed) && o.coords.speed >= 0 ? o.coords.speed : null;
+  const v = predkoscOdczytu(o.coords);
   const postep = wynik.postep_m;
 
   s.kurs = wygladzKat(
