@@ -18,6 +18,19 @@ const pakiet = (o: Partial<PakietTrasy> = {}): PakietTrasy =>
 const przycisk = () => screen.getByRole('button');
 const zRouterem = () => zarejestruj(NAZWA_BROUTERA, () => brouterTestowy().api);
 
+/** The router and the tile E15_N50 at hand, the package's reply held until the returned call lets it go. */
+function pakietZRouteremWstrzymany(): () => void {
+  zRouterem();
+  serwerMap(['E15_N50']);
+  let pusc = () => {};
+  const czeka = new Promise<void>((r) => (pusc = r));
+  serwer().odpowiedz('POST', '/nawigacja/pakiet', async () => {
+    await czeka;
+    return { json: pakiet({ pobrano: Date.now() }) };
+  });
+  return () => pusc();
+}
+
 function serwerMap(kafle: string[]) {
   serwer().odpowiedz('GET', '/mapy-offline', { json: { dostepne: true, lookups: 'g1', kafle: kafle.map((nazwa) => ({ nazwa })) } });
   for (const p of PROFILE_DO_POBRANIA) serwer().odpowiedz('GET', `/mapy-offline/profil/${p}`, { tekst: p });
@@ -62,14 +75,7 @@ describe('PakietTrasyPrzycisk', () => {
   });
 
   it('with the router downloads the missing tiles after the package, once for two taps, then says routing is ready', async () => {
-    zRouterem();
-    serwerMap(['E15_N50']);
-    let pusc = () => {};
-    const czeka = new Promise<void>((r) => (pusc = r));
-    serwer().odpowiedz('POST', '/nawigacja/pakiet', async () => {
-      await czeka;
-      return { json: pakiet({ pobrano: Date.now() }) };
-    });
+    const pusc = pakietZRouteremWstrzymany();
     await rysujZSesja(serwer(), <PakietTrasyPrzycisk klucz="s-7" odwrotnie={false} coords={LINIA} />);
     expect(await screen.findByText(/🧭 Pakiet pobierze też mapy do przeliczania bez zasięgu: E15_N50 \(ok\. 100–300 MB/)).toBeTruthy();
     fireEvent.click(przycisk());
@@ -82,14 +88,7 @@ describe('PakietTrasyPrzycisk', () => {
   });
 
   it('a package answered after the route screen closed is kept, and its 100–300 MB of tiles are not fetched', async () => {
-    zRouterem();
-    serwerMap(['E15_N50']);
-    let pusc = () => {};
-    const czeka = new Promise<void>((r) => (pusc = r));
-    serwer().odpowiedz('POST', '/nawigacja/pakiet', async () => {
-      await czeka;
-      return { json: pakiet({ pobrano: Date.now() }) };
-    });
+    const pusc = pakietZRouteremWstrzymany();
     const { unmount } = await rysujZSesja(serwer(), <PakietTrasyPrzycisk klucz="s-7" odwrotnie={false} coords={LINIA} />);
     await screen.findByText(/🧭 Pakiet pobierze też mapy/);
     fireEvent.click(przycisk());
