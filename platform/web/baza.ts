@@ -231,7 +231,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
     let mniej = false;
     for (const r of zp.oczekujace) {
       if (r.wToku) continue;
-      const tr = odkoduj(r.czesci.length === 1 ? r.czesci[0]! : sklej(r.czesci));
+      const tr = odkoduj(sklej(r.czesci));
       const instrukcje = tr.instrukcje.filter(([sql]) => !podreczne.has(DODAJE_WIERSZE.exec(sql)?.[1]?.toLowerCase() ?? ''));
       if (instrukcje.length === tr.instrukcje.length) continue;
       r.czesci = podziel(zakoduj({ calosc: tr.calosc, instrukcje }));

@@ -236,7 +236,7 @@ function zDziennika(klucze: unknown[][], wartosci: unknown[], sp: Spis | null): 
   let urwany = -1;
   const oczekiwany = new Map<number, number>();
   const zamknij = () => {
-    if (obecny.czesci.length) out.push(obecny.czesci.length === 1 ? obecny.czesci[0]! : sklej(obecny.czesci));
+    if (obecny.czesci.length) out.push(sklej(obecny.czesci));
     obecny.czesci = [];
   };
   for (let i = 0; i < klucze.length; i++) {
@@ -260,7 +260,9 @@ function zDziennika(klucze: unknown[][], wartosci: unknown[], sp: Spis | null): 
   return out;
 }
 
+/** The parts as one array: a lone part is itself (nobody writes into a record's bytes). */
 export function sklej(czesci: Uint8Array[]): Uint8Array {
+  if (czesci.length === 1) return czesci[0]!;
   const out = new Uint8Array(czesci.reduce((s, c) => s + c.length, 0));
   let o = 0;
   for (const c of czesci) {
