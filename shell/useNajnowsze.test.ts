@@ -32,6 +32,21 @@ describe('najnowsze', () => {
     expect(mikrofon).toHaveBeenCalledOnce();
   });
 
+  it('a request whose outcome is kept stays current after the close, until a newer one or new inputs', () => {
+    const n = najnowsze();
+    const odczyt = n.nowe();
+    const pierwszy = n.noweTrwale();
+    expect([odczyt(), pierwszy()]).toEqual([false, true]);
+    const drugi = n.noweTrwale();
+    expect([pierwszy(), drugi()]).toEqual([false, true]);
+    n.zamknij();
+    expect(drugi()).toBe(true);
+    const trzeci = n.noweTrwale();
+    expect([drugi(), trzeci()]).toEqual([false, true]);
+    n.porzuc();
+    expect(trzeci()).toBe(false);
+  });
+
   it('a stop that throws does not keep the others running', () => {
     const n = najnowsze();
     const drugi = vi.fn();

@@ -18,6 +18,12 @@ export interface Najnowsze {
    * late is stopped as it comes). Returns a function that forgets `stop` without running it.
    */
   przyZamknieciu(stop: () => void): () => void;
+  /**
+   * Starts a request whose outcome the app keeps (a stored split, a sent alarm): its check stays
+   * true until a newer such request starts or the inputs change, also after the screen has closed.
+   * It drops the requests started before it, as `nowe` does.
+   */
+  noweTrwale(): () => boolean;
 }
 
 export interface NajnowszeSterowane extends Najnowsze {
@@ -31,6 +37,8 @@ export interface NajnowszeSterowane extends Najnowsze {
 export function najnowsze(): NajnowszeSterowane {
   let numer = 0;
   let otwarty = true;
+  // requests whose outcome is kept count apart: a close does not make them stale
+  let trwale = 0;
   const doZatrzymania = new Set<() => void>();
   return {
     nowe() {
@@ -39,6 +47,7 @@ export function najnowsze(): NajnowszeSterowane {
     },
     porzuc() {
       numer++;
+      trwale++;
     },
     otwarty: () => otwarty,
     przyZamknieciu(stop) {
@@ -49,6 +58,11 @@ export function najnowsze(): NajnowszeSterowane {
       const wpis = () => stop();
       doZatrzymania.add(wpis);
       return () => void doZatrzymania.delete(wpis);
+    },
+    noweTrwale() {
+      numer++;
+      const moj = ++trwale;
+      return () => moj === trwale;
     },
     otworz() {
       otwarty = true;
