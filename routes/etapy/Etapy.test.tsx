@@ -138,6 +138,25 @@ describe('stages screen: splitting', () => {
     expect(screen.queryByText('Dzielę trasę i szukam noclegów…')).toBeNull();
   });
 
+  it('a split answered after the screen was left is still stored, and reopening shows it without a request', async () => {
+    zapiszWTelefonie();
+    const wstrzymane: (() => void)[] = [];
+    serwer().odpowiedz('POST', '/trasy/etapy', () => new Promise((ok) => wstrzymane.push(() => ok({ json: { etapy: trzyDni() } }))));
+    await otworz('/etapy?klucz=s-5');
+    await waitFor(() => expect(wstrzymane).toHaveLength(1));
+    act(() => router.replace('/etapy?klucz=s-6'));
+    await screen.findByText('Tej trasy nie ma w telefonie — zapisz ją najpierw na ekranie trasy.');
+    await act(async () => {
+      wstrzymane.splice(0).forEach((f) => f());
+      await waitFor(() => expect(meta('etapy:s-5:0')).not.toBeNull());
+    });
+    expect(JSON.parse(meta('etapy:s-5:0')!)).toEqual({ tryb: { km: 80 }, etapy: trzyDni() });
+
+    act(() => router.replace('/etapy?klucz=s-5'));
+    await screen.findByText('🏁 Meta trasy');
+    expect(podzialy()).toHaveLength(1);
+  });
+
   it('without the route on the phone shows its message and sends nothing', async () => {
     await otworz('/etapy?klucz=s-404');
     await screen.findByText('Tej trasy nie ma w telefonie — zapisz ją najpierw na ekranie trasy.');

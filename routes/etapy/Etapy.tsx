@@ -135,7 +135,6 @@ function PlanDni({ klucz, odwrotnie }: { klucz: string | undefined; odwrotnie: b
   const [komunikat, ustawKomunikat] = useState<string | null>(null);
   const [otwierany, ustawOtwierany] = useState<number | null>(null);
   const otwierane = useRef(new Set<number>());
-  // not dropped when the screen goes: the newest split is still stored after leaving
   const podzialy = useNajnowsze();
 
   useOpcjeEkranu({ tytul: trasa ? tt('Plan na kilka dni') : undefined });
@@ -147,7 +146,8 @@ function PlanDni({ klucz, odwrotnie }: { klucz: string | undefined; odwrotnie: b
 
   const policz = async (t: TrybPodzialu) => {
     if (!trasa) return;
-    const aktualne = podzialy.nowe();
+    // kept past the close: the newest split is still stored after leaving
+    const aktualne = podzialy.noweTrwale();
     ustawTryb(t);
     ustawLiczy(true);
     ustawKomunikat(null);
