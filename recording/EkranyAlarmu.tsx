@@ -209,10 +209,11 @@ export function AlarmUstawienia() {
         }
         const [lon, lat] = p;
         const odp = await api.wyslijAlarm({ lon, lat, powod: 'reczny' });
-        if (!aktualne()) return;
         const id = idZSerwera((odp as { id?: unknown } | null)?.id);
-        if (id === null) ustawBlad(t(NIECZYTELNA));
-        else router.push(`/alarm/${id}`);
+        // the alarm is real and its contacts are told: its screen, where it is cancelled, opens
+        // even when the rider has left this one meanwhile
+        if (id !== null) router.push(`/alarm/${id}`);
+        else if (aktualne()) ustawBlad(t(NIECZYTELNA));
       } catch (e) {
         if (aktualne()) ustawBlad(opisBledu(e));
       }
