@@ -134,7 +134,7 @@ describe('hub postępów', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('odmowa przypomnień wraca przełącznik do wartości przyjętej przez serwer; stosuje się tylko ostatnia zmiana', async () => {
+  it('odmowa przypomnień ustawia przełącznik na przeciwny do nowej wartości; stosuje się tylko ostatnia zmiana', async () => {
     glowne(serwer());
     rankingi(serwer());
     serwer().odpowiedz('PUT', '/seria/ustawienia', (z) =>
@@ -144,16 +144,18 @@ describe('hub postępów', () => {
     const przelacznik = (await screen.findByRole('switch', { name: 'Przypomnienia o serii' })) as HTMLInputElement;
     expect(przelacznik.checked).toBe(false);
     await act(async () => {});
-    // on, then quickly off: the refused "off" is the last change, and the switch returns to the accepted value
+    // on, then quickly off: "on" is accepted and "off" refused, so the Sunday reminder still comes
+    // and the switch shows it on
     fireEvent.click(przelacznik);
     expect(przelacznik.checked).toBe(true);
     fireEvent.click(przelacznik);
-    expect(await screen.findByText('Nie zapisano.')).toBeTruthy();
     expect(przelacznik.checked).toBe(false);
+    expect(await screen.findByText('Nie zapisano.')).toBeTruthy();
+    expect(przelacznik.checked).toBe(true);
     await waitFor(() => expect(serwer().zadaniaDo('PUT', '/seria/ustawienia').map((z) => z.json)).toEqual([{ przypomnienia: true }, { przypomnienia: false }]));
     // the late acceptance of "on" belongs to an older change: the switch stays where it went back
     await new Promise((r) => setTimeout(r, 400));
-    expect(przelacznik.checked).toBe(false);
+    expect(przelacznik.checked).toBe(true);
   });
 
   it('przy następnej wizycie nieudane wywołanie zostawia wcześniejsze dane pod błędem', async () => {

@@ -1,6 +1,6 @@
 // The progress hub: level, weekly streak with its Sunday reminder, badge strip, this month's
 // rankings, the first goals, the other training screens and the personal records.
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
@@ -83,8 +83,6 @@ export function Postepy() {
   const glowne = useNajnowsze();
   const zRankingow = useNajnowsze();
   const zPrzelacznika = useNajnowsze();
-  // the reminder value the server last accepted: a refused change goes back to it
-  const przyjete = useRef<boolean | null>(null);
 
   const laduj = useCallback(() => {
     const aktualne = glowne.nowe();
@@ -103,7 +101,6 @@ export function Postepy() {
           rekordy: rekordyZ(obiekt(r)?.rekordy),
         });
         zPrzelacznika.porzuc();
-        przyjete.current = wlaczone;
         ustawPrzypomnienia(wlaczone);
       })
       .catch((e: unknown) => {
@@ -125,16 +122,12 @@ export function Postepy() {
   const przelacz = (v: boolean) => {
     const aktualne = zPrzelacznika.nowe();
     ustawPrzypomnienia(v);
-    api
-      .ustawPrzypomnieniaSerii(v)
-      .then(() => {
-        if (aktualne()) przyjete.current = v;
-      })
-      .catch((e: unknown) => {
-        if (!aktualne()) return;
-        ustawPrzypomnienia(przyjete.current ?? !v);
-        ustawBlad(opisBledu(e));
-      });
+    // a refusal leaves the server as it was before this change: the opposite of the new value
+    api.ustawPrzypomnieniaSerii(v).catch((e: unknown) => {
+      if (!aktualne()) return;
+      ustawPrzypomnienia(!v);
+      ustawBlad(opisBledu(e));
+    });
   };
 
   if (dane === null && blad === null) {
