@@ -113,6 +113,35 @@ describe('re-routing during a ride', () => {
     expect(t.j.s.trasaJazdy!.lon.length).toBe(t.j.s.aktywnyObjazd!.coords.length);
   });
 
+  it('after arriving, a way back to the finish does not say the arrival again', async () => {
+    zapiszWidok();
+    const t = jazdaTestowa(serwer().adres);
+    t.j.s.ustawienia.przeliczaj = 'nie';
+    t.j.s.nagrywaj = false;
+    await rozpocznijJazde(t.j);
+    const meta = LINIA.at(-1)!;
+    const przyjazdy = () => t.mowy.filter((x) => x === 'Dojechałeś do końca trasy.');
+    t.fix(naLinii(2900));
+    t.fix(meta);
+    t.fix(meta);
+    expect(przyjazdy()).toHaveLength(1);
+
+    // on past the finish, then led back to it
+    const dalej = przesun(meta, 0, 150);
+    t.zegar.t += 10_000;
+    t.fix(dalej);
+    serwer().odpowiedz('POST', '/nawigacja/powrot', { json: { punkty: [dalej, przesun(meta, 0, 75), meta], dystans_m: 150, cel_m: 0 } });
+    await przeliczTrase(t.j, 'recznie');
+    expect(t.j.s.aktywnyObjazd).not.toBeNull();
+    t.zegar.t += 10_000;
+    t.fix(przesun(meta, 0, 75));
+    t.zegar.t += 10_000;
+    t.fix(meta);
+    t.fix(meta);
+    expect(t.j.s.wynik?.koniec).toBe(true);
+    expect(przyjazdy()).toHaveLength(1);
+  });
+
   it('a manual re-route that finds nothing says why; the automatic one stays silent', async () => {
     const t = await zboczona();
     serwer().odpowiedz('POST', '/nawigacja/powrot', { status: 503, json: { blad: 'Routing chwilowo niedostępny' } });

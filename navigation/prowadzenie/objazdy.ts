@@ -162,6 +162,8 @@ function wymienLinie(j: Jazda, coords: [number, number][], przes: { objazd_m: nu
   }
   ustawObjazd(s, { coords, przes, dojazd_odc }, nowa);
   s.wynik = null;
+  // the arrival is said once a ride: a line spliced in after it (back to the finish) keeps it said
+  if (s.zapowiedziane.has('koniec')) zapowiedziane.add('koniec');
   s.zapowiedziane = zapowiedziane;
   s.stanDopasowania = stanPoczatkowy();
   s.zapowiedzianeNawierzchnie = new Set();
