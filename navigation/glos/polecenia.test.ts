@@ -129,15 +129,20 @@ describe('on the ride', () => {
     expect(serwer().zadaniaDo('POST', '/nawigacja/miejsca')).toHaveLength(0);
   });
 
-  it('counts the riding time of a proposal from the last break', async () => {
+  // whole minutes ridden, counted down as the ride's own proposal counts them
+  it.each([
+    [75, /^Jedziesz już 1 godzinę i 15 minut\. Za 1 kilometr/],
+    [59.5, /^Za 1 kilometr/],
+    [119.9, /^Jedziesz już 1 godzinę i 59 minut\. /],
+  ])('counts the riding time of a proposal from the last break: %d min', async (minut, poczatek) => {
     const dluga = liniaZOdcinkow(START, [[0, 10_000]]);
     const t = await jazda({ linia: dluga, fix: false });
     t.fix(naLinii(0, 0, dluga));
     for (let m = 100; m <= 5000; m += 100) t.fix(naLinii(m, 0, dluga));
-    t.j.s.stanPrzerw.ostatniaMs = t.zegar.t - 75 * 60_000;
+    t.j.s.stanPrzerw.ostatniaMs = t.zegar.t - minut * 60_000;
     serwer().odpowiedz('POST', '/nawigacja/miejsca', { json: { miejsca: [miejsce(9, 1000, 'restauracja')] } });
     const tekst = await t.p.zaproponujPrzerwe();
-    expect(tekst).toMatch(/^Jedziesz już 1 godzinę i 15 minut\. Za 1 kilometr/);
+    expect(tekst).toMatch(poczatek);
     expect(t.p.maPropozycjePrzerwy()).toBe(true);
     expect(t.j.s.stanPrzerw.proponowane.has(9)).toBe(true);
   });

@@ -8,7 +8,7 @@ import { KATEGORIE_SERWERA, type KategoriaGlosem, type OstrzezenieGlosem } from 
 import { anulujPrzystanek, dodajPrzystanek, odpowiedzNaPrzerwe, przeliczTrase, wrocDoBazy } from '../prowadzenie/objazdy';
 import { wczytajPakiet } from '../naTrasie/pakietTrasy';
 import { PROPOZYCJA_MS, zakoncz } from '../jazda/przebieg';
-import { kategorieDoPobrania, tekstPropozycji, wybierzPrzerwe } from '../naTrasie/przerwy';
+import { kategorieDoPobrania, minutOdPrzerwy, tekstPropozycji, wybierzPrzerwe } from '../naTrasie/przerwy';
 import { MAKS_DZIENNIKA, odswiezOstrzezenia, type Jazda } from '../jazda/stan';
 import { buforMiejsc, miejscaPrzed, odcinekPrzed, probkiPogody, type MiejsceNaTrasie } from '../naTrasie/wPrzodzie';
 
@@ -253,8 +253,7 @@ export function utworzPolecenia(daj: () => Jazda, u: UslugiPolecen): PoleceniaJa
         }
       });
       // how long the rider has ridden counts from the screen's last break, not the zeroed copy above
-      const minut = Math.round((j.z.teraz() - s.stanPrzerw.ostatniaMs) / 60_000);
-      return tekstPropozycji(propozycja, minut, 'pl');
+      return tekstPropozycji(propozycja, minutOdPrzerwy(s.stanPrzerw, j.z.teraz()), 'pl');
     },
     wrocDoBazy: (cel) => wrocDoBazy(daj(), cel),
     przelicz: () => przeliczTrase(daj(), 'recznie'),

@@ -10,7 +10,7 @@ import { kursJazdy, kursTrasy, wygladzKat, zapowiedzNawierzchni, zoomZPredkosci 
 import { czasPrzeliczyc, przeliczTrase } from '../prowadzenie/objazdy';
 import { doZapowiedzi, tekstZapowiedzi } from '../naTrasie/ostrzezenia';
 import { wczytajPakiet } from '../naTrasie/pakietTrasy';
-import { kategorieDoPobrania, tekstPropozycji, wybierzPrzerwe } from '../naTrasie/przerwy';
+import { kategorieDoPobrania, minutOdPrzerwy, tekstPropozycji, wybierzPrzerwe } from '../naTrasie/przerwy';
 import { krok, utworzSledzenie, znakRoznicy, type SegmentTrasy } from '../naTrasie/segmentyNaZywo';
 import { sesjaJazdy, zakonczSesjeJazdy } from './sesja';
 import {
@@ -301,7 +301,7 @@ function sprawdzPrzerwy(
     }
   });
   j.z.wibruj(WIBRACJE.przerwa);
-  powiedz(tekstPropozycji(p, Math.floor((teraz - s.stanPrzerw.ostatniaMs) / 60_000), s.jezyk));
+  powiedz(tekstPropozycji(p, minutOdPrzerwy(s.stanPrzerw, teraz), s.jezyk));
   return true;
 }
 

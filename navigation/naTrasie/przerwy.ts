@@ -100,6 +100,9 @@ export function wybierzPrzerwe(o: {
   return { m: najlepszy, za_m: najlepszy.za_m!, rodzaj: rodzaj ? rodzaj.etykieta : najlepszy.kategoria };
 }
 
+/** The whole minutes ridden since the last break, counted down: 59.5 minutes are not yet an hour. */
+export const minutOdPrzerwy = (stan: StanPrzerw, teraz: number): number => Math.floor((teraz - stan.ostatniaMs) / 60_000);
+
 /** The spoken proposal, with how long the rider has been riding. */
 export function tekstPropozycji(p: PropozycjaPrzerwy, minut: number, jezyk: Jezyk | string = jezykTekstow()): string {
   const h = Math.floor(minut / 60);
