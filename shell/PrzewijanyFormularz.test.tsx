@@ -63,6 +63,22 @@ describe('PrzewijanyFormularz', () => {
     expect(przewiniecia).toHaveLength(1);
   });
 
+  it('a keyboard closed before the measurement is due cancels it: no scroll with the old height', async () => {
+    render(
+      <PrzewijanyFormularz>
+        <Text testID="tresc">formularz</Text>
+        <TextInput aria-label="pole" />
+      </PrzewijanyFormularz>,
+    );
+    klawiaturaTestu.stan.pole = screen.getByLabelText('pole');
+    klawiaturaTestu.stan.polozenie = { y: 700, wysokosc: 40 };
+    act(() => klawiaturaTestu.pokaz(300));
+    await act(() => vi.advanceTimersByTimeAsync(30));
+    act(() => klawiaturaTestu.ukryj());
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(przewiniecia).toEqual([]);
+  });
+
   it('leaves a field that cannot be measured where it is, and stops listening when it leaves the screen', async () => {
     const { unmount } = render(
       <PrzewijanyFormularz contentContainerStyle={{ paddingBottom: 10 }}>

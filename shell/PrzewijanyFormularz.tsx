@@ -58,16 +58,23 @@ export function PrzewijanyFormularz({ children, contentContainerStyle, onScroll,
   useEffect(() => {
     const k = klawiatura.api();
     let zegar: ReturnType<typeof setTimeout> | undefined;
+    // the pending measurement belongs to the keyboard that asked for it: a hide (or a newer show) cancels it
+    let pomiar = 0;
+    const przerwijPomiar = () => {
+      clearTimeout(zegar);
+      pomiar++;
+    };
     const pokazana = k.nasluchuj('pokazana', ({ wysokosc }) => {
       setWysKlawiatury(wysokosc);
-      clearTimeout(zegar);
+      przerwijPomiar();
+      const moj = pomiar;
       zegar = setTimeout(() => {
         void (async () => {
           try {
             const pole = k.aktywnePole();
             if (!pole || !widok.current) return;
             const p = await k.zmierz(pole, widok.current);
-            if (!p) return;
+            if (!p || moj !== pomiar) return;
             const cel = celPrzewiniecia({
               yPola: p.y,
               wysPola: p.wysokosc,
@@ -82,9 +89,12 @@ export function PrzewijanyFormularz({ children, contentContainerStyle, onScroll,
         })();
       }, OPOZNIENIE_POMIARU_MS);
     });
-    const ukryta = k.nasluchuj('ukryta', () => setWysKlawiatury(0));
+    const ukryta = k.nasluchuj('ukryta', () => {
+      przerwijPomiar();
+      setWysKlawiatury(0);
+    });
     return () => {
-      clearTimeout(zegar);
+      przerwijPomiar();
       pokazana();
       ukryta();
     };
