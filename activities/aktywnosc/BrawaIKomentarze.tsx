@@ -18,6 +18,10 @@ import { useNajnowsze } from '../../shell/useNajnowsze';
 import { bezpiecznySlug, komentarzeZOdpowiedzi, komentarzZOdpowiedzi, type KomentarzAktywnosci } from './aktywnosc';
 
 export const MAKS_KOMENTARZA = 500;
+// the comment field grows with its text from one line to about five, then scrolls inside
+const WYS_POLA_MIN = 48;
+const WYS_POLA_MAKS = 120;
+const stylPola = { borderWidth: 1, fontSize: 16, paddingHorizontal: 12, paddingVertical: 10 } as const;
 
 export interface WlasciwosciBrawIKomentarzy {
   id: number;
@@ -42,6 +46,7 @@ export function BrawaIKomentarze({ id, wlasciciel, brawa, mojeBrawo }: Wlasciwos
   const [pokazane, ustawPokazane] = useState<StanBraw>({ brawa, moje: mojeBrawo });
   const [lista, ustawListe] = useState<KomentarzAktywnosci[] | null>(null);
   const [tresc, ustawTresc] = useState('');
+  const [wysPola, ustawWysPola] = useState(WYS_POLA_MIN);
   const [wysylanie, ustawWysylanie] = useState(false);
   const [blad, ustawBlad] = useState<string | null>(null);
   const [zgloszony, ustawZgloszony] = useState<KomentarzAktywnosci | null>(null);
@@ -216,28 +221,36 @@ export function BrawaIKomentarze({ id, wlasciciel, brawa, mojeBrawo }: Wlasciwos
       {lista && lista.length === 0 ? <Text style={{ color: m.tekst2 }}>{t('Jeszcze nikt nie skomentował.')}</Text> : null}
 
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8 }}>
-        <TextInput
-          multiline
-          value={tresc}
-          onChangeText={(s) => ustawTresc(s.slice(0, MAKS_KOMENTARZA))}
-          maxLength={MAKS_KOMENTARZA}
-          placeholder={t('Napisz komentarz…')}
-          placeholderTextColor={m.tekst3}
-          aria-label={t('Komentarz')}
-          style={{
-            flex: 1,
-            minHeight: 48,
-            maxHeight: 120,
-            borderWidth: 1,
-            borderRadius: 12,
-            borderColor: m.linia,
-            backgroundColor: m.tlo2,
-            color: m.tekst,
-            fontSize: 16,
-            paddingHorizontal: 12,
-            paddingVertical: 10,
-          }}
-        />
+        <View style={{ flex: 1 }}>
+          {/* the text laid out as the field lays it out, unseen: its height is the height the field needs */}
+          <Text
+            aria-hidden
+            pointerEvents="none"
+            onLayout={(e) => ustawWysPola(e.nativeEvent.layout.height)}
+            style={[stylPola, { position: 'absolute', left: 0, right: 0, opacity: 0, borderColor: 'transparent' }]}
+          >
+            {`${tresc}\u200b`}
+          </Text>
+          <TextInput
+            multiline
+            value={tresc}
+            onChangeText={(s) => ustawTresc(s.slice(0, MAKS_KOMENTARZA))}
+            maxLength={MAKS_KOMENTARZA}
+            placeholder={t('Napisz komentarz…')}
+            placeholderTextColor={m.tekst3}
+            aria-label={t('Komentarz')}
+            style={[
+              stylPola,
+              {
+                height: Math.min(WYS_POLA_MAKS, Math.max(WYS_POLA_MIN, Math.ceil(wysPola))),
+                borderRadius: 12,
+                borderColor: m.linia,
+                backgroundColor: m.tlo2,
+                color: m.tekst,
+              },
+            ]}
+          />
+        </View>
         <Przycisk tytul={t('Wyślij')} wylaczony={pusteWyslanie} zajety={wysylanie} onPress={() => void wyslij()} />
       </View>
 

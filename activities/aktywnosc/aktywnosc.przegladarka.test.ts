@@ -41,7 +41,20 @@ describe.runIf(uruchomicTestyPrzegladarki())('the activity screen in Chromium', 
     await strona.getByRole('button', { name: 'Zapisz', exact: true }).click();
     await strona.getByRole('button', { name: 'Kaszuby nocą', exact: true }).waitFor({ timeout: 10_000 });
 
-    await strona.getByLabel('Komentarz', { exact: true }).fill('Piękna trasa');
+    // the comment field grows with its text from 48 to at most 120 high, scrolling inside only beyond
+    const pole = strona.getByLabel('Komentarz', { exact: true });
+    const wymiary = () => pole.evaluate((e) => ({ wys: e.getBoundingClientRect().height, przewijane: e.scrollHeight > e.clientHeight + 1 }));
+    expect(await wymiary()).toEqual({ wys: 48, przewijane: false });
+    await pole.fill(['Pierwsza', 'druga', 'trzecia', 'czwarta'].join('\n'));
+    await expect.poll(async () => (await wymiary()).wys).toBeGreaterThan(80);
+    expect(await wymiary()).toMatchObject({ przewijane: false });
+    expect((await wymiary()).wys).toBeLessThanOrEqual(120);
+    await pole.fill(Array.from({ length: 20 }, (_, i) => `linia ${i + 1}`).join('\n'));
+    await expect.poll(async () => (await wymiary()).wys).toBe(120);
+    expect(await wymiary()).toMatchObject({ przewijane: true });
+
+    await pole.fill('Piękna trasa');
+    await expect.poll(async () => (await wymiary()).wys).toBe(48);
     await strona.getByRole('button', { name: 'Wyślij' }).click();
     await strona.getByText('Komentarze (1)').waitFor({ timeout: 10_000 });
     await strona.getByText('Piękna trasa', { exact: true }).waitFor();
