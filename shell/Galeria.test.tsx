@@ -60,6 +60,32 @@ describe('Galeria', () => {
     expect((screen.getByLabelText('Podpis zdjęcia') as HTMLInputElement).value).toBe('');
   });
 
+  it('keeps the add controls while the picker is open: a dialog never told dismissed leaves no bare spinner, and a new tap picks again', async () => {
+    galeria([zdjecie(1)], true, 4);
+    serwer().odpowiedz('POST', '/zdjecia/przejazd/5', { json: { zdjecia: [zdjecie(1), zdjecie(2)], dodane: [zdjecie(2)], limit: false, bledy: [] } });
+    const plik = await zapiszJpegZExif(join(folderTestu, 'g'), 'a.jpg', { width: 40, height: 30 });
+    const wybor = await zdjecieZPliku(plik, false);
+    const wybieraj = zdjeciaWTescie().api.wybierzZGalerii;
+    let puscPierwszy: (w: (typeof wybor)[]) => void = () => {};
+    vi.spyOn(zdjeciaWTescie().api, 'wybierzZGalerii')
+      .mockImplementationOnce(() => new Promise((ok) => (puscPierwszy = ok)))
+      .mockImplementation(wybieraj);
+    zdjeciaWTescie().galeria([wybor]);
+    await rysujZSesja(serwer(), <Galeria typ="przejazd" id={5} />);
+    fireEvent.click(await screen.findByRole('button', { name: '🖼 Z galerii' }));
+    await act(async () => {});
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByLabelText('Podpis zdjęcia')).toBeTruthy();
+    fireEvent.click(przycisk('🖼 Z galerii'));
+    expect(await screen.findByText('Dodano zdjęcie.')).toBeTruthy();
+    expect(screen.getByText('Zdjęcia (2)')).toBeTruthy();
+    // the first dialog answers late: its pick is an old one and sends nothing
+    await act(async () => puscPierwszy([wybor]));
+    await act(async () => {});
+    expect(screen.getByText('Dodano zdjęcie.')).toBeTruthy();
+    expect(serwer().zadaniaDo('POST', '/zdjecia/przejazd/5')).toHaveLength(1);
+  });
+
   it('the viewer pages through the photos; the own photo is deleted after asking, and the last one takes the card with it', async () => {
     galeria([zdjecie(1, { moje: true, podpis: 'Most', autor: 'Ala' })], false);
     serwer().odpowiedz('DELETE', '/zdjecia/1', { json: {} });

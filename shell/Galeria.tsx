@@ -149,6 +149,7 @@ export function Galeria({ typ, id, tytul = 'Zdjęcia', zachetaDodaj = 'Dodaj zdj
   const [podpis, setPodpis] = useState('');
   const [zgloszenie, setZgloszenie] = useState<number | string | null>(null);
   const najnowsze = useNajnowsze();
+  const wybory = useNajnowsze();
 
   useEffect(() => {
     const aktualne = najnowsze.nowe();
@@ -172,13 +173,17 @@ export function Galeria({ typ, id, tytul = 'Zdjęcia', zachetaDodaj = 'Dodaj zdj
 
   const dodaj = async (zrodlo: ZrodloZdjec) => {
     if (postep !== null) return;
+    // the add controls stay while the picker is open (a browser may never tell a dismissed dialog):
+    // a new tap picks again, and only the newest pick is sent
+    const wybor = wybory.nowe();
+    let wysylam = false;
     setBlad(null);
     setSukces(null);
-    // the add controls stay hidden while this runs, so a second upload cannot start
-    setPostep('');
     try {
       const wybrane = await wybierz(zrodlo, wolne);
-      if (wybrane.length === 0) return;
+      if (!wybor() || wybrane.length === 0) return;
+      // from here the add controls are hidden, so a second upload cannot start
+      wysylam = true;
       const gotowe: PrzygotowaneZdjecie[] = [];
       for (let i = 0; i < wybrane.length; i++) {
         setPostep(postepWysylki(i, wybrane.length));
@@ -190,9 +195,9 @@ export function Galeria({ typ, id, tytul = 'Zdjęcia', zachetaDodaj = 'Dodaj zdj
       setPodpis('');
       setSukces(podsumowanieWysylki(r, wybrane.length));
     } catch (e) {
-      setBlad(e instanceof BladZdjec ? e.message : opisBledu(e));
+      if (wybor()) setBlad(e instanceof BladZdjec ? e.message : opisBledu(e));
     } finally {
-      setPostep(null);
+      if (wysylam) setPostep(null);
     }
   };
 
