@@ -322,6 +322,8 @@ export async function rozpocznijJazde(
   s.bladEkranu = null;
   s.informacja = null;
   s.uruchamianie = true;
+  // a start from the beginning follows the route, not the detour restored for a resume that did not run
+  if (!wznowienie && wskazowka === null && s.aktywnyObjazd) ustawObjazd(s, null);
   j.zmien();
   try {
     void Promise.resolve()
