@@ -29,11 +29,11 @@ const serwer = serwerPliku();
 
 const JA = { nick: 'Ala', email: 'ala@example.com', poziom: 7, ranga: 'Kolarz', xp: 1234, region: 'Trójmiasto', email_potwierdzony: true, dom_ustawiony: true, avatar_mini: null, sprzet: [] };
 
-async function profil(ja: Record<string, unknown> = JA, listy: { urzadzenia?: unknown[]; serwisy?: unknown[] } = {}) {
+async function profil(ja: Record<string, unknown> = JA, listy: { urzadzenia?: unknown[]; serwisy?: unknown[] } = {}, ustawienia?: Record<string, string>) {
   odpowiedziSesji(serwer(), ja);
   serwer().odpowiedz('GET', '/ja/urzadzenia', { json: { urzadzenia: listy.urzadzenia ?? [] } });
   serwer().odpowiedz('GET', '/ja/serwisy', { json: { serwisy: listy.serwisy ?? [] } });
-  await uruchomAplikacjeTestowa(serwer(), { sciezka: '/profil', token: 'tok' });
+  await uruchomAplikacjeTestowa(serwer(), { sciezka: '/profil', token: 'tok', ustawienia });
   await screen.findByRole('heading', { name: String(ja.nick) });
 }
 
@@ -69,6 +69,15 @@ describe('the profile tab', () => {
     expect(screen.queryByText('MODERACJA')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /^Ustaw dom — okolica domu/ }));
     await waitFor(() => expect(sciezka()).toBe('/ustawienia'));
+  });
+
+  it('"Połącz zegarek" names the training platform of the build\'s setting, as the connections screen it opens does', async () => {
+    serwer().odpowiedz('GET', '/ja/polaczenia', { json: { intervals: { oauth: true, polaczenie: null }, bezposrednie: [] } });
+    serwer().odpowiedz('GET', '/slowniki', { json: { widocznosci: ['zalogowani'], widocznosci_opis: { zalogowani: 'Zalogowani' } } });
+    await profil(JA, {}, { platforma_nazwa: 'Treningi.pl' });
+    fireEvent.click(screen.getByRole('button', { name: 'Połącz zegarek. Garmin (przez Treningi.pl), Wahoo, Polar — import automatyczny' }));
+    await waitFor(() => expect(sciezka()).toBe('/polaczenia'));
+    expect(await screen.findByRole('button', { name: 'Połącz z Treningi.pl' })).toBeTruthy();
   });
 
   it('lists the devices: the own one marked " (to)" without "Odłącz", another detached at once', async () => {

@@ -20,12 +20,11 @@ import { Karta, Komunikat, GrupaMenu, Przycisk, WierszMenu } from '../shell/ui';
 import { useNajnowsze } from '../shell/useNajnowsze';
 import { BladZdjec, wybierzAwatar } from '../shell/zdjecia';
 import { Aktualizacje } from './Aktualizacje';
+import { nazwaPlatformy } from './polaczeniaDane';
 import { usunEksporty } from './eksport';
 import { stylWejscia } from './wejscie';
 import { WyborAwatara } from './WyborAwatara';
 
-/** The outside training platform that carries Garmin's rides to the service. */
-export const NAZWA_PLATFORMY = 'intervals.icu';
 export const SLOWO_USUNIECIA = 'USUWAM';
 
 export interface Urzadzenie {
@@ -392,7 +391,7 @@ export function Profil() {
         <WierszMenu
           ikona="⌚"
           tytul={t('Połącz zegarek')}
-          opis={tlumacz('Garmin (przez {0}), Wahoo, Polar — import automatyczny', jezyk, [NAZWA_PLATFORMY])}
+          opis={tlumacz('Garmin (przez {0}), Wahoo, Polar — import automatyczny', jezyk, [nazwaPlatformy()])}
           onPress={() => router.push('/polaczenia')}
           ostatni
         />

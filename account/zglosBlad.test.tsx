@@ -57,4 +57,29 @@ describe('zgłoś błąd', () => {
     expect([obraz.width, obraz.height]).toEqual([1600, 1200]);
     await waitFor(() => expect(readdirSync(podreczne())).toEqual([]));
   }, 60_000);
+
+  it('"Zmień zrzut ekranu" during a send keeps the file on its way until that send has ended', async () => {
+    const z = zdjeciaWTescie();
+    const plik = (nazwa: string) => zapiszJpegZExif(join(folderTestu, 'zrzut'), nazwa, { width: 800, height: 600 });
+    z.galeria([await zdjecieZPliku(await plik('pierwszy.jpg'), false)]);
+    let odpowiedz!: () => void;
+    const trzymaj = new Promise<void>((r) => (odpowiedz = r));
+    serwer().odpowiedz('POST', '/bledy', async () => (await trzymaj, { status: 201, json: { id: 17 } }));
+    await rysujZSesja(serwer(), <ZglosBlad />);
+    wpisz('Mapa nie działa po zmianie');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Dodaj zrzut ekranu (opcjonalnie)' })));
+    await screen.findByLabelText('Wybrany zrzut ekranu', {}, { timeout: 20_000 });
+    const [wysylany] = readdirSync(podreczne());
+    await act(async () => fireEvent.click(wyslij()));
+    await serwer().czekajNa(1);
+
+    z.galeria([await zdjecieZPliku(await plik('drugi.jpg'), false)]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Zmień zrzut ekranu' })));
+    await waitFor(() => expect(readdirSync(podreczne())).toHaveLength(2), { timeout: 20_000 });
+    expect(readdirSync(podreczne())).toContain(wysylany);
+
+    await act(async () => odpowiedz());
+    await screen.findByText(/Zgłoszenie #17/);
+    await waitFor(() => expect(readdirSync(podreczne())).toEqual([]));
+  }, 60_000);
 });

@@ -31,16 +31,21 @@ export function ZglosBlad() {
   const [numer, ustawNumer] = useState<number | string | null>(null);
   const zrzutRef = useRef<string | null>(null);
   const zamkniety = useRef(false);
+  // the screenshot a send is reading: replaced or dropped meanwhile, it goes only once that send has ended
+  const wysylany = useRef<string | null>(null);
+  const zbedny = (uri: string | null) => {
+    if (uri !== wysylany.current) usunPlik(uri);
+  };
 
   const zmienZrzut = (nowy: string | null) => {
-    if (zrzutRef.current !== nowy) usunPlik(zrzutRef.current);
+    if (zrzutRef.current !== nowy) zbedny(zrzutRef.current);
     zrzutRef.current = nowy;
     ustawZrzut(nowy);
   };
   useEffect(
     () => () => {
       zamkniety.current = true;
-      usunPlik(zrzutRef.current);
+      zbedny(zrzutRef.current);
     },
     [],
   );
@@ -67,6 +72,7 @@ export function ZglosBlad() {
     }
     ustawZajety(true);
     ustawBlad(null);
+    wysylany.current = zrzut;
     try {
       const f = formularzBledu({ opis: tekst, wersja: konfiguracja.api().wersjaAplikacji, ekran: ekran ?? null, zrzut });
       const r = await api.zglosBlad<{ id?: number | string }>(f);
@@ -75,6 +81,8 @@ export function ZglosBlad() {
     } catch (e) {
       ustawBlad(opisBledu(e));
     } finally {
+      wysylany.current = null;
+      if (zrzut !== zrzutRef.current || zamkniety.current) usunPlik(zrzut);
       ustawZajety(false);
     }
   };

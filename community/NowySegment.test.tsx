@@ -100,4 +100,15 @@ describe('the segment editor', () => {
     await screen.findByText('Nie ma takiej aktywności.');
     expect(serwer().zadaniaDo('GET').filter((z) => z.sciezka.startsWith('/aktywnosci'))).toHaveLength(0);
   });
+
+  it('an unreadable segment id keeps the name form, and saving it says so instead of changing segment 0', async () => {
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/nowy-segment?segment=8x', token: 'tok' });
+    await screen.findByText('Nie ma takiego segmentu.');
+    fireEvent.change(screen.getByLabelText('Nazwa segmentu'), { target: { value: 'Podjazd' } });
+    fireEvent.click(przycisk('Zapisz zmiany'));
+    await waitFor(() => expect(wylaczony('Zapisz zmiany')).toBe(false));
+    await screen.findByText('Nie ma takiego segmentu.');
+    expect(serwer().zadaniaDo('PATCH')).toEqual([]);
+    expect(sciezka()).toBe('/nowy-segment?segment=8x');
+  });
 });

@@ -161,8 +161,10 @@ export function NowySegment() {
     try {
       const nazwaT = nazwa.trim();
       if (edycja) {
+        const id = dodatnieId(p.segment);
+        if (id === null) throw new Error(tt('Nie ma takiego segmentu.'));
         const cialo = trybOdcinka && zmieniony ? { nazwa: nazwaT, ...doApi(stretch) } : { nazwa: nazwaT };
-        await api.edytujSegment(dodatnieId(p.segment) ?? 0, cialo);
+        await api.edytujSegment(id, cialo);
         if (najnowsze.otwarty()) router.back();
       } else if (aktywnosc) {
         const odp = (await api.zalozSegment(aktywnosc.id, { nazwa: nazwaT, ...doApi(stretch) })) as { id?: unknown };

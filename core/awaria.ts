@@ -148,12 +148,24 @@ export function etapOk(): void {
   }
 }
 
+/**
+ * A thrown value's text form; a value that has none (an object without a prototype, a throwing
+ * `toString`) still gives a line, since the failure is already being reported.
+ */
+export function tekstWartosci(x: unknown): string {
+  try {
+    return String(x);
+  } catch {
+    return Object.prototype.toString.call(x);
+  }
+}
+
 function szczegolyBledu(blad: unknown): string {
   if (blad instanceof Error) {
     const stos = typeof blad.stack === 'string' ? blad.stack.split('\n').slice(0, LINIE_STOSU).join('\n') : '';
     return `${blad.name}: ${blad.message}\n${stos}`;
   }
-  return String(blad);
+  return tekstWartosci(blad);
 }
 
 /** Fatal script errors are recorded first; the platform's own handler always follows. */

@@ -40,6 +40,9 @@ describe('shop functions', () => {
 
   it.each([
     [{ lat: 54.35, lon: 18.65, nazwa: 'A', adres: 'B' }, 'https://www.google.com/maps/dir/?api=1&destination=54.35,18.65'],
+    // near zero in plain decimals, as a map reads them
+    [{ lat: 54.5, lon: 1e-7, nazwa: 'A', adres: null }, 'https://www.google.com/maps/dir/?api=1&destination=54.5,0.0000001'],
+    [{ lat: -2.5e-7, lon: -0.000001, nazwa: 'A', adres: null }, 'https://www.google.com/maps/dir/?api=1&destination=-0.00000025,-0.000001'],
     [{ lat: null, lon: 18.6, nazwa: 'Rower & Co', adres: 'Długa 1' }, 'https://www.google.com/maps/search/?api=1&query=Rower%20%26%20Co%2C%20D%C5%82uga%201'],
     [{ lat: null, lon: null, nazwa: '', adres: null }, null],
   ])('nawigacjaLink', (s, wynik) => expect(nawigacjaLink(s)).toBe(wynik));

@@ -134,9 +134,21 @@ export function telefonLink(telefon: string | null | undefined): string | null {
 
 const MAPY_GOOGLE = 'https://www.google.com';
 
+/** A number as plain decimals: a coordinate near zero must not be written as "1e-7", which maps read as text. */
+function dziesietnie(x: number): string {
+  const t = String(x);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(t);
+  if (!m) return t;
+  const [, znak, pierwsza, reszta = '', wyk] = m;
+  const cyfry = pierwsza! + reszta;
+  const przecinek = 1 + Number(wyk);
+  if (przecinek <= 0) return `${znak}0.${'0'.repeat(-przecinek)}${cyfry}`;
+  return `${znak}${cyfry.padEnd(przecinek, '0')}${cyfry.length > przecinek ? `.${cyfry.slice(przecinek)}` : ''}`;
+}
+
 export function nawigacjaLink(s: Pick<Serwis, 'lat' | 'lon' | 'nazwa' | 'adres'>): string | null {
   if (typeof s.lat === 'number' && typeof s.lon === 'number' && Number.isFinite(s.lat) && Number.isFinite(s.lon)) {
-    return `${MAPY_GOOGLE}/maps/dir/?api=1&destination=${s.lat},${s.lon}`;
+    return `${MAPY_GOOGLE}/maps/dir/?api=1&destination=${dziesietnie(s.lat)},${dziesietnie(s.lon)}`;
   }
   const cel = [s.nazwa, s.adres].filter((x): x is string => typeof x === 'string' && x !== '').join(', ');
   return cel === '' ? null : `${MAPY_GOOGLE}/maps/search/?api=1&query=${encodeURIComponent(cel)}`;

@@ -9,6 +9,8 @@ import { wibracjeTestu } from '../test/instalacja/wibracje';
 import { serwerPliku } from '../test/serwerPliku';
 import { LINIA, naLinii, widokTestowy, zapiszWidok } from './jazda/jazdaTestowa';
 import { pamiecPogody } from './naTrasie/PanelePrzedToba';
+import { zapamietajCel } from './prowadzenie/cele';
+import { alertyTestu } from '../test/instalacja/alerty';
 import { zapiszUstawieniaJazdy, DOMYSLNE_JAZDY } from './jazda/ustawienia';
 import { zrzutZgloszenia } from './peryferia/zgloszenia';
 import jpeg from 'jpeg-js';
@@ -94,6 +96,46 @@ describe('the ride screen', () => {
     expect(nagranieWToku()).toBeNull();
     expect([...polozenieTestu.uruchomione.keys()]).toEqual([]);
     expect(sciezka()).toBe('/');
+  });
+
+  it('a stop put aside before the first fix goes with its ride screen: the next ride screen is handed nothing', async () => {
+    zapiszWidok();
+    zapiszUstawieniaJazdy({ ...DOMYSLNE_JAZDY, przeliczaj: 'nie' });
+    zapamietajCel({ nazwa: 'Sklep', opis: 'Gdańsk', lon: 18.6, lat: 54.4 });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/', token: 'tok' });
+    const { router } = await import('../platform/nawigator');
+    await act(async () => router.push({ pathname: '/jazda/[id]', params: { id: '7' } }));
+    expect(await screen.findByText('Pętla testowa')).toBeTruthy();
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Start nawigacji'));
+    expect(await screen.findByText('Szukam sygnału GPS…')).toBeTruthy();
+    const opcje = async () => {
+      await act(async () => {});
+      fireEvent.click(screen.getByRole('button', { name: 'Pokaż opcje jazdy' }));
+    };
+    await opcje();
+    fireEvent.click(await screen.findByRole('button', { name: '📍 Jedź przez… (przystanek po nazwie)' }));
+    await waitFor(() => expect(sciezka()).toMatch(/^\/jedz-do/));
+    await act(async () => {});
+    fireEvent.click(await screen.findByRole('button', { name: /^Sklep/ }));
+    expect(await screen.findByText('Czekam na pozycję GPS — spróbuj za chwilę.')).toBeTruthy();
+
+    // the rider ends this ride before any fix and opens another
+    await opcje();
+    fireEvent.click(screen.getByRole('button', { name: 'Zakończ nawigację' }));
+    act(() => alertyTestu.nacisnij('Zakończ'));
+    await waitFor(() => expect(sciezka()).toBe('/'));
+    await act(async () => router.push({ pathname: '/jazda/[id]', params: { id: '7' } }));
+    expect(await screen.findByText('Pętla testowa')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(screen.queryByText('Czekam na pozycję GPS — spróbuj za chwilę.')).toBeNull();
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Start nawigacji'));
+    expect(await screen.findByText('Szukam sygnału GPS…')).toBeTruthy();
+    await fix(LINIA[0]!);
+    expect(await screen.findByText('500 metrów')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(serwer().zadaniaDo('POST', '/nawigacja/przystanek')).toEqual([]);
   });
 
   it('the ready view opens the navigation settings, and the ride view has the map buttons and the sheet', async () => {

@@ -70,6 +70,8 @@ function useOtwarcie(j: RekordJazdy): void {
       clearInterval(zegar);
       zatrzymajJazde(j);
       j.zamknijTimery();
+      // a stop kept for this ride's next focus is this ride's: the next ride screen must not take it
+      odbierzPrzystanek();
       j.zycie.zamknij();
       pelnyEkran(false);
       tylkoPion();

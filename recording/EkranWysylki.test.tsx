@@ -216,6 +216,20 @@ describe('deleting from the phone', () => {
     expect(wysylki()).toHaveLength(0);
   });
 
+  it('refuses a recording whose upload is on its way, with a text, and keeps it', async () => {
+    const id = nagranieCzekajace({ tytul: 'W drodze' });
+    await otworz();
+    const w = await wiersz('W drodze · 1,9 km');
+    // the background queue takes it while the list is shown
+    zmienNagranie(id, { stan: 'wysylanie' });
+    fireEvent.click(within(w).getByRole('button', { name: 'Usuń z telefonu' }));
+    act(() => alertyTestu.nacisnij('Usuń'));
+    expect(await screen.findByText('Nagranie właśnie się wysyła — teraz nie da się go usunąć.')).toBeTruthy();
+    expect(nagranie(id)).toMatchObject({ stan: 'wysylanie' });
+    expect(punkty(id)).toHaveLength(20);
+    await wiersz('W drodze · 1,9 km');
+  });
+
   it('leaves alone a recording the background queue sent while the list was shown, and its waiting photos', async () => {
     const id = nagranieCzekajace({ tytul: 'Wysłana obok' });
     dodajZdjecieNagrania(id, 'file:///z.jpg');

@@ -2,7 +2,7 @@
 import { magazynKolejki, nagranie, niewyslane, punkty, zdjeciaNagrania, zmienNagranie, type Nagranie, type StanNagrania } from '../core/magazyn';
 import type { KlientApi } from '../core/klient';
 import { oczysc, podsumuj } from '../core/slad';
-import { tlumacz } from '../core/teksty';
+import { tlumacz, tt } from '../core/teksty';
 import { przetworzKolejke, type Klient, type WynikKolejki } from './kolejka';
 import { usunNagranieZeZdjeciami } from './zdjeciaNagran';
 
@@ -70,8 +70,12 @@ function wynikWierszy(ids: readonly number[]): Pick<WynikKolejki, 'wyslane' | 'p
   return w;
 }
 
-/** Deletes a waiting recording with its points and photos; one sent meanwhile is left alone. */
+/**
+ * Deletes a waiting recording with its points and photos; one sent meanwhile is left alone. One whose
+ * upload is on its way is refused: the server would get it whatever the phone deletes.
+ */
 export async function usunZTelefonu(id: number): Promise<boolean> {
+  if (nagranie(id)?.stan === 'wysylanie') throw new Error(tt('Nagranie właśnie się wysyła — teraz nie da się go usunąć.'));
   if (!wciazCzeka(id)) return false;
   await usunNagranieZeZdjeciami(id);
   return true;

@@ -28,13 +28,27 @@ describe('EkranBledu', () => {
     expect(zapisany()?.szczegoly).not.toContain('f5');
   });
 
-  it('rzucony tekst staje się zwykłym błędem o tej treści', () => {
-    render(<EkranBledu error="zepsuty widok" retry={() => {}} gdzie="nawigacja trasą" />);
+  it.each([
+    { co: 'rzucony tekst', wartosc: 'zepsuty widok', naglowek: 'Error: zepsuty widok' },
+    // values with no text form of their own still give a headline instead of breaking this screen
+    { co: 'obiekt bez prototypu', wartosc: Object.create(null) as unknown, naglowek: 'Error: [object Object]' },
+    {
+      co: 'obiekt, którego toString rzuca',
+      wartosc: {
+        toString() {
+          throw new Error('nie');
+        },
+      },
+      naglowek: 'Error: [object Object]',
+    },
+  ])('$co staje się zwykłym błędem o treści swojej postaci tekstowej', ({ wartosc, naglowek: oczekiwany }) => {
+    render(<EkranBledu error={wartosc} retry={() => {}} gdzie="nawigacja trasą" />);
+    expect(screen.getByRole('heading', { name: 'Coś poszło nie tak' })).toBeTruthy();
     const s = zapisany()?.szczegoly ?? '';
     const [miejsce, naglowek, ...stosBledu] = s.split('\n');
-    expect([miejsce, naglowek]).toEqual(['nawigacja trasą', 'Error: zepsuty widok']);
+    expect([miejsce, naglowek]).toEqual(['nawigacja trasą', oczekiwany]);
     expect(stosBledu.length).toBeLessThanOrEqual(6);
-    expect(screen.getByText((_, el) => el?.tagName === 'DIV' && (el.textContent ?? '').startsWith('Error: zepsuty widok') && el.children.length === 0)).toBeTruthy();
+    expect(screen.getByText((_, el) => el?.tagName === 'DIV' && (el.textContent ?? '').startsWith(oczekiwany) && el.children.length === 0)).toBeTruthy();
   });
 
   it('ramka do zrzutu ekranu nie pokazuje tokenu, tak jak zapis', () => {

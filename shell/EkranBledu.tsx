@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { bezSekretow, etap } from '../core/awaria';
+import { bezSekretow, etap, tekstWartosci } from '../core/awaria';
 import { tt } from '../core/teksty';
 import { aktualizacje } from '../platform/aktualizacje';
 import { router } from '../platform/nawigator';
@@ -45,7 +45,7 @@ function wroc(ponow: () => void): void {
  */
 export function EkranBledu({ error, retry, gdzie }: WlasciwosciEkranuBledu) {
   const m = useMotyw();
-  const blad = useMemo(() => (error instanceof Error ? error : new Error(String(error))), [error]);
+  const blad = useMemo(() => (error instanceof Error ? error : new Error(tekstWartosci(error))), [error]);
   const naglowek = `${blad.name}: ${blad.message}`;
   const wycinek = typeof blad.stack === 'string' ? blad.stack.split('\n').slice(0, LINIE_STOSU).join('\n') : '';
 

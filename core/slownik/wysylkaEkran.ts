@@ -22,4 +22,5 @@ export const EN: Record<string, string> = {
   'Ślad nie trafi do Welowni i zniknie z telefonu.': 'The track will not reach Welownia and will disappear from the phone.',
   Anuluj: 'Cancel',
   Usuń: 'Delete',
+  'Nagranie właśnie się wysyła — teraz nie da się go usunąć.': 'The recording is being sent right now — it cannot be deleted at the moment.',
 };

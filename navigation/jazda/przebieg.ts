@@ -110,11 +110,7 @@ export function obsluzPozycje(j: Jazda, o: Odczyt): void {
 
   if (wynik.koniec && !s.zapowiedziane.has('koniec') && !s.dojechano) {
     s.dojechano = true;
-    try {
-      zakonczSesjeJazdy();
-    } catch (e) {
-      console.warn('[jazda] sesja:', e);
-    }
+    zakonczSesje(j);
   }
   s.kmh = v === null ? null : v * 3.6;
 
@@ -205,6 +201,19 @@ export function obsluzPozycje(j: Jazda, o: Odczyt): void {
     powiedzKomunikat(j, tekstySegmentow.slice(1), s.jezyk);
   }
   koniecTicku(j);
+}
+
+/**
+ * Marks the stored session ended. A simulation saves none, so the one stored is a real interrupted
+ * ride's, which "Kontynuuj" must still resume.
+ */
+function zakonczSesje(j: Jazda): void {
+  if (j.s.symulacja) return;
+  try {
+    zakonczSesjeJazdy();
+  } catch (e) {
+    console.warn('[jazda] sesja:', e);
+  }
 }
 
 function koniecTicku(j: Jazda): void {
@@ -322,6 +331,8 @@ export async function rozpocznijJazde(
   s.bladEkranu = null;
   s.informacja = null;
   s.uruchamianie = true;
+  // a start from the beginning follows the route, not the detour restored for a resume that did not run
+  if (!wznowienie && wskazowka === null && s.aktywnyObjazd) ustawObjazd(s, null);
   j.zmien();
   try {
     void Promise.resolve()
@@ -378,12 +389,9 @@ export async function rozpocznijJazde(
 
 /** Ends the navigation and leaves the screen; a recording still running sends the rider to the tabs. */
 export function zakoncz(j: Jazda): void {
+  // before the stop, which lets the simulation go
+  zakonczSesje(j);
   zatrzymajJazde(j);
-  try {
-    zakonczSesjeJazdy();
-  } catch (e) {
-    console.warn('[jazda] sesja:', e);
-  }
   j.s.tryb = 'gotowy';
   j.s.wynik = null;
   j.zmien();

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serwerPliku } from '../../test/serwerPliku';
-import { jazdaTestowa, LINIA, zapiszWidok } from '../jazda/jazdaTestowa';
-import { sesjaJazdy } from '../jazda/sesja';
+import { jazdaTestowa, LINIA, zapiszWidok, type JazdaTestowa } from '../jazda/jazdaTestowa';
+import { sesjaJazdy, zapiszSesjeJazdy } from '../jazda/sesja';
+import { zakoncz } from '../jazda/przebieg';
 import { liniaTrasy } from '../jazda/stan';
 import { ChipSymulacji, KartaSymulacji, numerZgloszenia, stanSymulacji, symuluj, wczytajSladZgloszenia } from './SymulacjaJazdy';
 import { poTrasie } from './symulacja';
@@ -53,6 +54,35 @@ describe('a simulated ride', () => {
     expect(sesjaJazdy()).toBeNull();
     zatrzymajJazde(t.j);
     expect(t.j.s.symulacja).toBeNull();
+  });
+
+  it.each([
+    {
+      jak: 'its trace reaches the finish',
+      dalej: async (t: JazdaTestowa) => {
+        await vi.advanceTimersByTimeAsync(120 * 100 + 1000);
+        expect([t.j.s.wynik?.koniec, t.j.s.informacja]).toEqual([true, '🧪 Symulacja: koniec śladu.']);
+      },
+    },
+    { jak: '"Zakończ" ends it', dalej: async (t: JazdaTestowa) => zakoncz(t.j) },
+  ])('a simulation that $jak leaves the stored session of an interrupted real ride to be continued', async ({ dalej }) => {
+    zapiszWidok();
+    const przerwana = {
+      klucz: 's-7', odwrotnie: false, nazwa: 'Pętla testowa', start_ms: Date.now() - 60_000, ost_ms: Date.now(), postep_m: 1234,
+      objazd: null, przes: null, zakonczona: false,
+    };
+    zapiszSesjeJazdy(przerwana);
+    const t = jazdaTestowa(serwer().adres, { id: '7', sym: '1' }, { rejestrator: { uprawnienia: async () => {}, start: async () => 1, nagranieWToku: () => null } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    stanSymulacji(t.j).tempo = 10;
+    await symuluj(t.j, poTrasie(liniaTrasy(t.j.s), 90, 0));
+    await vi.advanceTimersByTimeAsync(300 + 20 * 100);
+    expect(t.j.s.wynik?.postep_m).toBeGreaterThan(100);
+    await dalej(t);
+    expect(sesjaJazdy()).toEqual(przerwana);
+    // the next opening of the ride screen still offers it
+    expect(jazdaTestowa(serwer().adres).j.s.przerwanaSesja).toEqual(przerwana);
+    zatrzymajJazde(t.j);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { act, fireEvent, render as rysuj, screen } from '@testing-library/react'
 import { useState, type ReactElement } from 'react';
 import { JezykProvider } from '../../core/jezyk';
 import { describe, expect, it } from 'vitest';
+import { nagranieWToku, nowe, zmienNagranie } from '../../core/magazyn';
 import { alertyTestu } from '../../test/instalacja/alerty';
 import { serwerPliku } from '../../test/serwerPliku';
 import { ArkuszJazdy, type PochodneJazdy } from './ArkuszJazdy';
@@ -27,12 +28,12 @@ async function dotknij(el: HTMLElement) {
   await act(async () => {});
 }
 
-function Arkusz({ j, wybory }: { j: Jazda; wybory: (number | null)[] }) {
+function Arkusz({ j, wybory, pochodne = POCHODNE }: { j: Jazda; wybory: (number | null)[]; pochodne?: PochodneJazdy }) {
   const [rozwiniety, ustaw] = useState(false);
   return (
     <ArkuszJazdy
       j={j}
-      pochodne={POCHODNE}
+      pochodne={pochodne}
       poziomo={false}
       wysokoscOkna={800}
       rozwiniety={rozwiniety}
@@ -58,6 +59,21 @@ describe('the ride sheet', () => {
     await dotknij(screen.getByLabelText('Zwiń opcje jazdy'));
     expect(wybory).toEqual([null]);
     expect(screen.getByLabelText('Pokaż opcje jazdy')).toBeTruthy();
+  });
+
+  it('joining a recording paused before the ride offers to resume it, and each tap acts on the recorder', async () => {
+    zapiszWidok();
+    const id = nowe({ pojazd: 'rower', widocznosc: 'zalogowani' }, Date.now());
+    zmienNagranie(id, { stan: 'pauza' });
+    const t = jazdaTestowa(serwer().adres);
+    render(<Arkusz j={t.j} wybory={[]} pochodne={{ ...POCHODNE, nagrywanieTrwa: true }} />);
+    await dotknij(screen.getByLabelText('Pokaż opcje jazdy'));
+    expect(screen.queryByLabelText('⏸ Wstrzymaj nagrywanie')).toBeNull();
+    await dotknij(screen.getByLabelText('▶ Wznów nagrywanie'));
+    expect(nagranieWToku()?.stan).toBe('trwa');
+    await dotknij(screen.getByLabelText('⏸ Wstrzymaj nagrywanie'));
+    expect(nagranieWToku()?.stan).toBe('pauza');
+    expect(screen.getByLabelText('▶ Wznów nagrywanie')).toBeTruthy();
   });
 
   it('asks before ending, and at the finish ends at once', async () => {

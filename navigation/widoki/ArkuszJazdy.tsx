@@ -1,11 +1,11 @@
 // The ride view's bottom sheet: the ride's numbers in its header, and while expanded the climbs
 // left, the distance and time so far, the surface, the profile, the panels of the ride view and
 // the options.
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View, type TextStyle } from 'react-native';
 import { tt } from '../../core/teksty';
 import { router } from '../../platform/nawigator';
-import { pauza, wznow } from '../../recording/rejestrator';
+import { nagranieWToku, pauza, wznow } from '../../recording/rejestrator';
 import { czas, km } from '../../shell/format';
 import { useMotyw } from '../../shell/motyw';
 import { Przycisk, Statystyka } from '../../shell/ui';
@@ -44,12 +44,17 @@ export interface WlasciwosciArkusza {
   /** The surface legend and the weather panel of the ride view, drawn under the profile
    * (the surface line and the places panel are the sheet's own). */
   panele?: ReactNode;
-  /** Recording paused; kept by the ride view. */
-  wstrzymane?: boolean;
-  onWstrzymane?: (w: boolean) => void;
 }
 
 const dwie = (n: number) => String(n).padStart(2, '0');
+
+function nagranieWstrzymane(): boolean {
+  try {
+    return nagranieWToku()?.stan === 'pauza';
+  } catch {
+    return false;
+  }
+}
 
 function ZnakLimitu({ limit }: { limit: number }) {
   return (
@@ -65,10 +70,9 @@ function ZnakLimitu({ limit }: { limit: number }) {
 export function ArkuszJazdy(p: WlasciwosciArkusza) {
   useStanJazdy(p.j);
   const m = useMotyw();
-  const [wstrzymaneTu, ustawWstrzymaneTu] = useState(false);
-  const wstrzymane = p.wstrzymane ?? wstrzymaneTu;
-  const ustawWstrzymane = p.onWstrzymane ?? ustawWstrzymaneTu;
   const { j, pochodne: d, poziomo } = p;
+  // the recorder's own state: the ride may have joined a recording paused before it opened
+  const wstrzymane = d.nagrywanieTrwa && nagranieWstrzymane();
   const s = j.s;
   const u = s.ustawienia;
   const duzy = poziomo ? 22 : 30;
@@ -80,17 +84,12 @@ export function ArkuszJazdy(p: WlasciwosciArkusza) {
   };
   const nagranie = async () => {
     try {
-      if (wstrzymane) {
-        await wznow();
-        ustawWstrzymane(false);
-      } else {
-        await pauza();
-        ustawWstrzymane(true);
-      }
+      if (wstrzymane) await wznow();
+      else await pauza();
     } catch (e) {
       s.bladEkranu = e instanceof Error ? e.message : String(e);
-      j.zmien();
     }
+    j.zmien();
   };
   // the stored package's places, read when the sheet opens rather than on every drawing
   const klucz = s.idTrasy?.klucz ?? null;

@@ -60,7 +60,6 @@ export function useCzesciWidokuJazdy(j: Jazda, api: KlientApi, glos: SterowanieG
   const [slownikEkipy, ustawSlownikEkipy] = useState<SzybkaWiadomosc[] | null>(null);
   const [punkt, ustawPunkt] = useState<readonly [number, number] | null>(null);
   const [pilot, ustawPilot] = useState(false);
-  const [wstrzymane, ustawWstrzymane] = useState(false);
 
   const p = pochodneJazdy(s, () => j.z.rejestrator.nagranieWToku());
   const limit = limitJazdy(s);
@@ -108,8 +107,6 @@ export function useCzesciWidokuJazdy(j: Jazda, api: KlientApi, glos: SterowanieG
             ) : null}
           </>
         }
-        wstrzymane={wstrzymane}
-        onWstrzymane={ustawWstrzymane}
       />
     ),
     okna: (

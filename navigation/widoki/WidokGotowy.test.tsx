@@ -7,7 +7,7 @@ import { jazdaTestowa, LINIA, widokTestowy, zapiszWidok } from '../jazda/jazdaTe
 import type { Jezyk } from '../../core/teksty';
 import { zapiszSesjeJazdy } from '../jazda/sesja';
 import type { SegmentTrasy } from '../naTrasie/segmentyNaZywo';
-import { useStanJazdy, type Jazda } from '../jazda/stan';
+import { liniaTrasy, useStanJazdy, type Jazda, type ZaleznosciJazdy } from '../jazda/stan';
 import { wznowAutomatycznie } from '../jazda/przebieg';
 import { WidokGotowy } from './WidokGotowy';
 import type { WidokTrasy } from '../prowadzenie/widokTrasy';
@@ -22,10 +22,12 @@ function Ekran({ j }: { j: Jazda }) {
 }
 
 
-async function pokaz(opcje: { widok?: Partial<WidokTrasy>; jezyk?: Jezyk; parametry?: Record<string, string> } = {}) {
+async function pokaz(
+  opcje: { widok?: Partial<WidokTrasy>; jezyk?: Jezyk; parametry?: Record<string, string>; zmiany?: Partial<ZaleznosciJazdy> } = {},
+) {
   zapiszWidok(widokTestowy(LINIA, opcje.widok));
   const mowy: { tekst: string; jezyk: string }[] = [];
-  const t = jazdaTestowa(serwer().adres, { id: '7', ...opcje.parametry }, { mow: (tekst, o) => void mowy.push({ tekst, jezyk: o.jezyk }) });
+  const t = jazdaTestowa(serwer().adres, { id: '7', ...opcje.parametry }, { mow: (tekst, o) => void mowy.push({ tekst, jezyk: o.jezyk }), ...opcje.zmiany });
   if (opcje.jezyk) t.j.s.jezyk = opcje.jezyk;
   await rysujZSesja(serwer(), <Ekran j={t.j} />);
   await act(async () => {});
@@ -156,6 +158,40 @@ describe('the ready view', () => {
     expect(mowy.map((m) => m.tekst)).toContain('Wracamy do nawigacji.');
     expect(nagranieWToku()).toBeNull();
   });
+
+  it.each([
+    { jak: 'after "▶ Kontynuuj"', parametry: {}, ponow: (): void => void fireEvent.click(screen.getByText('▶ Kontynuuj od 1,2 km')) },
+    { jak: 'after the automatic resume', parametry: { wznow: '1' }, ponow: (j: Jazda): void => wznowAutomatycznie(j) },
+  ] as { jak: string; parametry: Record<string, string>; ponow: (j: Jazda) => void }[])(
+    'a fresh start $jak was refused the location follows the route, not the saved detour',
+    async ({ parametry, ponow }) => {
+      zapiszSesjeJazdy({
+        klucz: 's-7', odwrotnie: false, nazwa: 'Pętla testowa', start_ms: Date.now() - 60_000, ost_ms: Date.now(), postep_m: 1234,
+        objazd: [[18.6, 54.4], [18.61, 54.41]], przes: { objazd_m: 100, cel_m: 1500 }, zakonczona: false,
+      });
+      let zgoda = false;
+      const { j } = await pokaz({
+        parametry,
+        zmiany: {
+          rejestrator: {
+            uprawnienia: async () => {
+              if (!zgoda) throw new Error('Brak zgody na lokalizację.');
+            },
+            start: async () => 1,
+            nagranieWToku: () => null,
+          },
+        },
+      });
+      await act(async () => ponow(j));
+      expect(await screen.findByText('Brak zgody na lokalizację.')).toBeTruthy();
+      zgoda = true;
+      await act(async () => {});
+      fireEvent.click(screen.getByRole('button', { name: 'Start od nowa' }));
+      await waitFor(() => expect(j.s.jazdaTrwa).toBe(true));
+      expect(j.s.aktywnyObjazd).toBeNull();
+      expect(liniaTrasy(j.s)).toHaveLength(LINIA.length);
+    },
+  );
 
   it('a resume that cannot start frees the start button', async () => {
     const { j } = await pokaz({ parametry: { wznow: '1' } });

@@ -1,6 +1,6 @@
 // The assistant's description mode: the described trip, typed or dictated, its recognised places
 // with their map candidates, and the trip built through them.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { useJezyk } from '../../core/jezyk';
 import { zapiszTrase as zapiszWTelefonie } from '../../core/magazyn';
@@ -10,7 +10,7 @@ import type { Pozycja } from '../../navigation/prowadzenie/linia';
 import { dostepne } from '../../navigation/glos/rozpoznawanie';
 import { widokZPropozycji, type WidokTrasy } from '../../navigation/prowadzenie/widokTrasy';
 import type { GraniceMapy } from '../../platform/mapa';
-import { router } from '../../platform/nawigator';
+import { router, useSkupienie } from '../../platform/nawigator';
 import { km } from '../../shell/format';
 import { useMotyw } from '../../shell/motyw';
 import { opisBledu } from '../../shell/opisBledu';
@@ -66,11 +66,12 @@ export function OpisWycieczki(w: WlasciwosciOpisu) {
   const ulozenie = useNajnowsze();
   const [mikrofon, ustawMikrofon] = useState(false);
 
-  useEffect(() => {
-    ustawMikrofon(dostepne());
-  }, []);
+  // recognition may have been switched on or off in the phone's settings while another screen was shown
+  useSkupienie(useCallback(() => ustawMikrofon(dostepne()), []));
 
   const { plan, wybor, wycieczka } = w;
+  // a trip built for a plan or a candidate choice the rider has changed since is no longer the one asked for
+  useEffect(() => ulozenie.porzuc(), [ulozenie, plan, wybor]);
 
   const ulozZOpisu = async () => {
     if (!plan) return;

@@ -6,6 +6,7 @@ import type { WidokTrasy } from '../../navigation/prowadzenie/widokTrasy';
 import { odczyt } from '../../platform/polozenie';
 import { NAZWA_ROZPOZNAWANIA } from '../../platform/rozpoznawanieMowy';
 import { zarejestruj } from '../../platform/rejestr';
+import { router } from '../../platform/nawigator';
 import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../../test/aplikacjaTestowa';
 import { mapaTestu } from '../../test/instalacja/mapa';
 import { polozenieTestu } from '../../test/instalacja/polozenie';
@@ -279,6 +280,44 @@ describe('a trip from a description', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Rozpoznaj miejsca' }));
     await waitFor(() => expect(screen.queryByText('Układam trasę — to może potrwać do minuty.')).toBeNull(), { timeout: 5000 });
     expect(serwer().zadaniaDo('POST', '/welobot/opis')).toHaveLength(1);
+  });
+
+  it.each([
+    { zmiana: 'the description is edited', zmien: async () => fireEvent.change(screen.getByLabelText('Opis wycieczki'), { target: { value: 'Rowerem z Gdyni do Pucka' } }) },
+    { zmiana: 'another candidate is chosen', zmien: () => nacisnij(/^1\. Wieża w Wejherowie/) },
+  ])('a trip whose build ends after $zmiana does not appear', async ({ zmien }) => {
+    await opis('Rowerem z Gdyni do wieży');
+    let odpowiedz!: () => void;
+    const trzymaj = new Promise<void>((r) => (odpowiedz = r));
+    serwer().odpowiedz('POST', '/welobot/opis', { json: PLAN });
+    serwer().odpowiedz('POST', '/welobot/uloz', async () => (await trzymaj, { json: { waypoints: [[18.53, 54.52], [18.23, 54.6]], kolejnosc: [], zwiedzanie_min: 0, ostrzezenie: null } }));
+    serwer().odpowiedz('POST', '/trasa-przez-punkty', { json: { punkty: linia(0), dystans_m: 41_230, przewyzszenie_m: 210, czas_s: 7200 } });
+    await nacisnij('Rozpoznaj miejsca');
+    await screen.findByText('Znalezione miejsca (dotknij, żeby zmienić dopasowanie)');
+    await nacisnij('Ułóż trasę');
+    await screen.findByText('Układam trasę — to może potrwać do minuty.');
+    await act(async () => zmien());
+    await act(async () => odpowiedz());
+    await waitFor(() => expect(serwer().zadaniaDo('POST', '/trasa-przez-punkty')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Układam trasę — to może potrwać do minuty.')).toBeNull());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('41,2 km · 210 m w górę')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Zapisz w telefonie i otwórz' })).toBeNull();
+  });
+
+  it('asks whether the phone recognises speech each time the screen shows again', async () => {
+    zainstalujRozpoznawanie();
+    rozpoznawanieTestu.stan.dostepne = false;
+    await opis('Rowerem z Gdyni');
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Podyktuj opis wycieczki' })).toBeNull();
+    // switched on in the phone's settings while another screen covered this one
+    await act(async () => router.push('/trasa/x'));
+    await screen.findByText('Szczegóły trasy');
+    rozpoznawanieTestu.stan.dostepne = true;
+    await act(async () => router.back());
+    expect(await screen.findByRole('button', { name: 'Podyktuj opis wycieczki' })).toBeTruthy();
+    expect(screen.getByText(/^Możesz podyktować/)).toBeTruthy();
   });
 
   it('dictation appends after the typed text and never past 2000 characters; no recogniser, no microphone', async () => {
