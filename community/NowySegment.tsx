@@ -163,12 +163,12 @@ export function NowySegment() {
       if (edycja) {
         const cialo = trybOdcinka && zmieniony ? { nazwa: nazwaT, ...doApi(stretch) } : { nazwa: nazwaT };
         await api.edytujSegment(dodatnieId(p.segment) ?? 0, cialo);
-        if (najnowsze.otwarty()) router.back();
+        najnowsze.wroc();
       } else if (aktywnosc) {
         const odp = (await api.zalozSegment(aktywnosc.id, { nazwa: nazwaT, ...doApi(stretch) })) as { id?: unknown };
         const id = dodatnieId(String(odp?.id));
         if (id === null) throw new Error(tt('Nie udało się odczytać odpowiedzi serwera.'));
-        if (najnowsze.otwarty()) router.replace(`/segment/${id}`);
+        najnowsze.zastap(`/segment/${id}`);
       }
     } catch (e) {
       ustawBlad(opisBledu(e));

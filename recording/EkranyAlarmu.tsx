@@ -212,7 +212,7 @@ export function AlarmUstawienia() {
         if (!aktualne()) return;
         const id = idZSerwera((odp as { id?: unknown } | null)?.id);
         if (id === null) ustawBlad(t(NIECZYTELNA));
-        else router.push(`/alarm/${id}`);
+        else testN.przejdz(`/alarm/${id}`);
       } catch (e) {
         if (aktualne()) ustawBlad(opisBledu(e));
       }

@@ -245,7 +245,7 @@ export function Trasa() {
       const nowe = odp?.id;
       if (typeof nowe !== 'number' || !Number.isSafeInteger(nowe) || nowe <= 0) throw new Error(t('Serwer zwrócił niepełną odpowiedź.'));
       usunZapisana(trasa.klucz);
-      if (ekran.otwarty()) router.replace(`/trasa/${nowe}`);
+      ekran.zastap(`/trasa/${nowe}`);
     } catch (e) {
       ustawBlad(opisBledu(e));
     } finally {
@@ -264,7 +264,7 @@ export function Trasa() {
             try {
               if (trasa.serwer_id !== null) await api.usunTrase(trasa.serwer_id);
               usunZapisana(trasa.klucz);
-              if (ekran.otwarty()) wroc();
+              ekran.wroc('/');
             } catch (e) {
               ustawBlad(opisBledu(e));
             }
@@ -282,7 +282,7 @@ export function Trasa() {
         style: 'destructive',
         onPress: () => {
           usunZapisana(trasa.klucz);
-          wroc();
+          ekran.wroc('/');
         },
       },
     ]);
@@ -454,12 +454,6 @@ export function Trasa() {
       {tylkoWTelefonie ? <Przycisk tytul={t('Usuń trasę')} rodzaj="niebezpieczny" onPress={usunLokalna} /> : null}
     </PrzewijanyFormularz>
   );
-}
-
-/** Back to the screen before, or to the start when the route was opened first. */
-function wroc(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
 }
 
 function Pusty({ tekst }: { tekst: string }) {
