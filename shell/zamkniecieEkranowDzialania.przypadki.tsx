@@ -509,4 +509,60 @@ const SPOLECZNOSC_I_FORMULARZE: Przypadek[] = [
   },
 ];
 
-export const PRZYPADKI: Przypadek[] = [...SPOLECZNOSC_I_FORMULARZE, ...PLIKI_TRASY_URZADZENIA];
+const SLOWNIK_GARAZU = {
+  rodzaje: [{ klucz: 'rower', nazwa: 'Rower', typy: [], pola: [], przeglad: { etykieta: 'Przegląd co', jednostka: 'km', domyslnie: 3000, data: 'Ostatni przegląd', zostalo: 'zostało' } }],
+  czesci: [],
+};
+
+/** Gear and shops: screens that otherwise only a tapped notification covers. */
+const GARAZ: Przypadek[] = [
+  {
+    nazwa: 'gear page: deleting it',
+    sciezka: '/garaz/5',
+    odpowiedzi: (s) => {
+      s.odpowiedz('GET', '/garaz/slowniki', { json: SLOWNIK_GARAZU });
+      s.odpowiedz('GET', '/garaz/5', {
+        json: {
+          sprzet: { id: 5, nazwa: 'Szosa', pojazd: 'rower', przebieg_km: 10, interwal_km: 3000, od_serwisu_km: 0, parametry: {}, przeglad: { etykieta: 'Przegląd co', po_terminie: false, zostalo_km: 3000 } },
+          wpisy_przebiegu: [],
+          czesci: [],
+          koszt_czesci_zl: 0,
+          historia: [],
+        },
+      });
+      s.odpowiedz('GET', '/zdjecia/pojazd/5', { status: 501, json: { blad: 'nie ma' } });
+    },
+    trzymaj: ['DELETE', '/garaz/5'],
+    naOdpowiedz: WSTECZ,
+    dzialaj: async () => {
+      await nacisnij('Usuń z garażu');
+      wAlercie('Usuń');
+    },
+  },
+  {
+    nazwa: 'new gear: saving',
+    sciezka: '/nowy-sprzet',
+    odpowiedzi: (s) => s.odpowiedz('GET', '/garaz/slowniki', { json: SLOWNIK_GARAZU }),
+    trzymaj: ['POST', '/garaz'],
+    naOdpowiedz: zastap('/garaz/9'),
+    dzialaj: async () => {
+      await screen.findByRole('radio', { name: 'Rower' });
+      fireEvent.click(screen.getAllByRole('button', { name: 'Dodaj do garażu' }).at(-1)!);
+    },
+  },
+  {
+    nazwa: 'missing shop: the suggestion sent',
+    sciezka: '/nowy-serwis',
+    trzymaj: ['POST', '/serwisy'],
+    naOdpowiedz: WSTECZ,
+    dzialaj: async () => {
+      await screen.findByLabelText('Nazwa serwisu');
+      wpisz('Nazwa serwisu', 'Rower & Co');
+      await nacisnij('Zgłoś serwis');
+    },
+    // past the pause before the screen closes itself
+    czekajMs: 2000,
+  },
+];
+
+export const PRZYPADKI: Przypadek[] = [...SPOLECZNOSC_I_FORMULARZE, ...PLIKI_TRASY_URZADZENIA, ...GARAZ];
