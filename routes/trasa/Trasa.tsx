@@ -24,7 +24,7 @@ import {
 import type { Pozycja } from '../../navigation/prowadzenie/linia';
 import { alerty } from '../../platform/alerty';
 import { dozwolonyAdres, linki } from '../../platform/linki';
-import { router, useOpcjeEkranu, useParametry, type WlasciwosciGranicy } from '../../platform/nawigator';
+import { dopasujSciezke, router, useOpcjeEkranu, useParametry, type WlasciwosciGranicy } from '../../platform/nawigator';
 import { EkranBledu } from '../../shell/EkranBledu';
 import { BRAK, km } from '../../shell/format';
 import { Galeria } from '../../shell/Galeria';
@@ -244,7 +244,8 @@ export function Trasa() {
       });
       const nowe = odp?.id;
       if (typeof nowe !== 'number' || !Number.isSafeInteger(nowe) || nowe <= 0) throw new Error(t('Serwer zwrócił niepełną odpowiedź.'));
-      usunZapisana(trasa.klucz);
+      // a ride opened on the phone copy meanwhile goes on reading it: the copy stays while it is open
+      if (!jazdaNaKopii(trasa.klucz)) usunZapisana(trasa.klucz);
       ekran.zastap(`/trasa/${nowe}`);
     } catch (e) {
       ustawBlad(opisBledu(e));
@@ -454,6 +455,15 @@ export function Trasa() {
       {tylkoWTelefonie ? <Przycisk tytul={t('Usuń trasę')} rodzaj="niebezpieczny" onPress={usunLokalna} /> : null}
     </PrzewijanyFormularz>
   );
+}
+
+/** A ride screen of the phone copy `klucz` is on the stack. */
+function jazdaNaKopii(klucz: string): boolean {
+  const id = parametrKlucza(klucz);
+  return router.stan().stos.some((w) => {
+    const d = dopasujSciezke(w.sciezka);
+    return d?.plik === 'jazda/[id]' && d.parametry.id === id;
+  });
 }
 
 function Pusty({ tekst }: { tekst: string }) {
