@@ -282,6 +282,25 @@ const PLIKI_TRASY_URZADZENIA: Przypadek[] = [
     dzialaj: () => nacisnij('🧭 Nawiguj dzień 1'),
   },
   {
+    nazwa: 'AI assistant: a loop saved on the account',
+    sciezka: '/welobot',
+    odpowiedzi: (s) => {
+      s.odpowiedz('GET', '/slowniki', { json: { typy_wg_pojazdu: { rower: ['szosa'] }, typy_opis: { szosa: 'Szosa' } } });
+      s.odpowiedz('POST', '/welobot/propozycje', {
+        json: { propozycje: [{ punkty: [[18.6, 54.4, 10], [18.62, 54.41, 40], [18.6, 54.4, 10]], dystans_m: 30_000, przewyzszenie_m: 120, czas_s: 5400, waypoints: [[18.6, 54.4]], ocena: 80 }] },
+      });
+    },
+    przed: () => void (polozenieTestu.stan.ostatnie = odczyt(54.41, 18.61, Date.now())),
+    trzymaj: ['POST', '/trasy'],
+    naOdpowiedz: zastap('/trasa/9'),
+    dzialaj: async () => {
+      await screen.findByText('Start wybrany. Dotknij mapy, żeby go przesunąć.');
+      await nacisnij('Ułóż trasy');
+      await screen.findByText('TRASA A');
+      await nacisnij('Zapisz');
+    },
+  },
+  {
     nazwa: 'offline maps: the own area, its name answered late',
     sciezka: '/mapy-offline',
     przed: () => void (polozenieTestu.stan.ostatnie = odczyt(54.5, 18.6, Date.now())),
