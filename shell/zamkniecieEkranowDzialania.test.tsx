@@ -11,6 +11,7 @@ import { poPracyReacta } from '../test/czekaj';
 import { linkiTestu } from '../test/instalacja/linki';
 import { mapyOfflineTestu } from '../test/instalacja/mapyOffline';
 import { udostepnianieTestu } from '../test/instalacja/udostepnianie';
+import { wsteczTestu } from '../test/instalacja/wstecz';
 import { serwerPliku } from '../test/serwerPliku';
 import type { OdpowiedzTestowa } from '../test/serwerTestowy';
 import { mikrofonZatrzymany, nacisnij, PRZYPADKI, trzymajZgodeMikrofonu, zgodyMikrofonu } from './zamkniecieEkranowDzialania.przypadki';
@@ -109,7 +110,8 @@ describe('a screen covered before its action is answered moves only its own entr
       expect(klucze()).not.toContain(pytajacy);
       expect(sciezki()).toEqual([...stos, ruch.sciezka, '/wierzch']);
     } else expect(sciezki()).toEqual([...stos, p.sciezka, '/wierzch']);
-    act(() => router.back());
+    // the system back key, as the rider leaves the screen on top
+    act(() => wsteczTestu.nacisnij());
     await poPracyReacta();
     if (ruch.ruch === 'wstecz') expect(sciezki()).toEqual(stos);
     else if (ruch.ruch === 'zastap') expect(sciezki()).toEqual([...stos, ruch.sciezka]);
