@@ -79,7 +79,6 @@ function zdjeciaNaMapie(x: unknown): (ZdjecieNaMapie & { km: number; mini: strin
   );
 }
 
-
 /** The route's parameter checked before anything is asked. */
 export function Aktywnosc() {
   const { id: parametr } = useParametry<{ id?: string }>();

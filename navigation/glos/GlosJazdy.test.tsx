@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { odpowiedziSesji, uruchomAplikacjeTestowa } from '../../test/aplikacjaTestowa';
+import { odpowiedziSesji, sciezki, uruchomAplikacjeTestowa } from '../../test/aplikacjaTestowa';
 import { mowaTestu } from '../../test/instalacja/mowa';
 import { rozpoznawanieTestu as r, zainstalujRozpoznawanie } from '../../test/instalacja/rozpoznawanieMowy';
 import { serwerPliku } from '../../test/serwerPliku';
 import { router } from '../../platform/nawigator';
-import { sciezki } from '../../test/aplikacjaTestowa';
 import { zapiszWidok } from '../jazda/jazdaTestowa';
 import { DOMYSLNE_JAZDY, zapiszUstawieniaJazdy } from '../jazda/ustawienia';
 
@@ -98,4 +97,3 @@ describe('voice control on the ride screen', () => {
     expect(sciezki()).toEqual(['/', '/ustawienia']);
   });
 });
-
