@@ -64,7 +64,7 @@ export function WybierzDom() {
     }
     await odswiezJa().catch(() => undefined);
     // stays busy while the screen closes; one closed meanwhile must not close the next
-    if (ekran.otwarty()) router.back();
+    ekran.wroc();
   }
 
   return (

@@ -121,7 +121,7 @@ export function Import() {
       const r = await api.aktywnoscZPliku(formularzPliku(plik, { pojazd, widocznosc, tytul: podglad?.tytul ?? '' }));
       const w = wynikAktywnosci(r);
       if (!podglady.otwarty()) return;
-      if ('id' in w) router.replace({ pathname: '/aktywnosc/[id]', params: { id: String(w.id) } });
+      if ('id' in w) podglady.zastap({ pathname: '/aktywnosc/[id]', params: { id: String(w.id) } });
       else ustawBlad(w.blad);
     } catch (e) {
       ustawBlad(opisBledu(e));
@@ -137,7 +137,7 @@ export function Import() {
     try {
       const id = idTrasy(await api.trasaZPliku(formularzPliku(plik, { pojazd, widocznosc })));
       if (!podglady.otwarty()) return;
-      if (id !== null) router.replace(`/trasa/${id}`);
+      if (id !== null) podglady.zastap(`/trasa/${id}`);
       else ustawBlad(tt(NIE_PRZYJAL));
     } catch (e) {
       ustawBlad(opisBledu(e));

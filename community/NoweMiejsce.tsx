@@ -85,7 +85,7 @@ export function NoweMiejsce() {
       const odp = await api.dodajMiejsce<{ id?: unknown }>(wynik.dane);
       const id = dodatnieId(typeof odp?.id === 'number' ? String(odp.id) : (odp?.id as string | undefined));
       if (id === null) throw new Error(tt('Nie udało się odczytać odpowiedzi serwera.'));
-      if (ekran.otwarty()) router.replace(`/miejsce/${id}`);
+      ekran.zastap(`/miejsce/${id}`);
     } catch (e) {
       ustawBlad(opisBledu(e));
     } finally {

@@ -5,7 +5,7 @@ import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
 import { tt } from '../core/teksty';
 import { liniaZ, type GeometriaLinii } from '../navigation/prowadzenie/linia';
-import { router, useOpcjeEkranu, useParametry } from '../platform/nawigator';
+import { useOpcjeEkranu, useParametry } from '../platform/nawigator';
 import { czas, km } from '../shell/format';
 import { ODSTEP, useMotyw } from '../shell/motyw';
 import { opisBledu } from '../shell/opisBledu';
@@ -165,12 +165,12 @@ export function NowySegment() {
         if (id === null) throw new Error(tt('Nie ma takiego segmentu.'));
         const cialo = trybOdcinka && zmieniony ? { nazwa: nazwaT, ...doApi(stretch) } : { nazwa: nazwaT };
         await api.edytujSegment(id, cialo);
-        if (najnowsze.otwarty()) router.back();
+        najnowsze.wroc();
       } else if (aktywnosc) {
         const odp = (await api.zalozSegment(aktywnosc.id, { nazwa: nazwaT, ...doApi(stretch) })) as { id?: unknown };
         const id = dodatnieId(String(odp?.id));
         if (id === null) throw new Error(tt('Nie udało się odczytać odpowiedzi serwera.'));
-        if (najnowsze.otwarty()) router.replace(`/segment/${id}`);
+        najnowsze.zastap(`/segment/${id}`);
       }
     } catch (e) {
       ustawBlad(opisBledu(e));

@@ -70,7 +70,7 @@ export function Podjazdy() {
       const odp = (await api.zalozPodjazd({ aid: p.aid, f1: p.f1, f2: p.f2, nazwa: nazwa.trim() || p.nazwa_propozycja })) as { id?: unknown };
       const id = dodatnieId(String(odp?.id));
       if (id === null) throw new Error(tt('Nie udało się odczytać odpowiedzi serwera.'));
-      if (najnowsze.otwarty()) router.push(`/segment/${id}`);
+      najnowsze.przejdz(`/segment/${id}`);
       void wczytaj();
     });
 

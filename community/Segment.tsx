@@ -206,7 +206,7 @@ export function Segment() {
         onPress: () => {
           api
             .usunSegment(s.id)
-            .then(() => najnowsze.otwarty() && router.back())
+            .then(() => najnowsze.wroc())
             .catch((e: unknown) => ustawBlad(opisBledu(e)));
         },
       },

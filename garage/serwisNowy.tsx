@@ -64,7 +64,7 @@ export function SerwisNowy() {
       ustawOk(komunikat);
       zamkniecie.current = setTimeout(() => {
         zamkniecie.current = null;
-        router.back();
+        najnowsze.wroc();
       }, ZAMKNIECIE_PO_MS);
     } catch (e) {
       if (aktualne()) ustawBlad(opisBledu(e));

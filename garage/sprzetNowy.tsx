@@ -120,7 +120,7 @@ export function SprzetNowy() {
       if (!aktualne()) return;
       const id = r?.id;
       if (typeof id !== 'number' && typeof id !== 'string') throw new Error(t('Nieczytelna odpowiedź serwera.'));
-      router.replace(`/garaz/${id}`);
+      najnowsze.zastap(`/garaz/${id}`);
     } catch (e) {
       if (aktualne()) ustawBlad(opisBledu(e));
     } finally {

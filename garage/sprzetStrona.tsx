@@ -204,7 +204,7 @@ export function SprzetStrona() {
     ustawOk(null);
     try {
       await api.usunSprzet(id);
-      if (ekran.otwarty()) router.back();
+      ekran.wroc();
     } catch (e) {
       if (ekran.otwarty()) ustawBlad(opisBledu(e));
     } finally {

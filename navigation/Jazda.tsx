@@ -5,7 +5,7 @@ import { ScrollView, Text } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
 import { tt } from '../core/teksty';
-import { useParametry, useSkupienie, type WlasciwosciGranicy } from '../platform/nawigator';
+import { useKluczWpisu, useParametry, useSkupienie, type WlasciwosciGranicy } from '../platform/nawigator';
 import { EkranBledu } from '../shell/EkranBledu';
 import { dowolnaOrientacja, tylkoPion } from '../shell/Korzen';
 import { ODSTEP, useMotyw } from '../shell/motyw';
@@ -106,7 +106,8 @@ export function Jazda() {
   const { jezyk } = useJezyk();
   const m = useMotyw();
   const parametry = useParametry<ParametryJazdy & Record<string, string | undefined>>();
-  const [j] = useState(() => utworzJazde(parametry, zaleznosciDomyslne(api), odwroc));
+  const wpis = useKluczWpisu();
+  const [j] = useState(() => utworzJazde(parametry, zaleznosciDomyslne(api, wpis), odwroc));
   useStanJazdy(j);
   j.s.jezyk = jezyk;
   j.s.rodzajeOstrzezenJazdy = useRodzajeOstrzezen(api);

@@ -166,6 +166,29 @@ describe('the test alarm', () => {
     expect(serwer().zadaniaDo('POST', '/alarm').map((z) => z.json)).toEqual([{ lon: 18.65, lat: 54.35, powod: 'reczny' }]);
   });
 
+  it("answered while a friend's alarm card covers the settings, it opens over the settings only once they show again", async () => {
+    polozenieTestu.stan.ostatnie = odczyt(54.35, 18.65, Date.now());
+    let odpowiedz!: () => void;
+    const trzymana = new Promise<void>((r) => (odpowiedz = r));
+    serwer().odpowiedz('POST', '/alarm', async () => {
+      await trzymana;
+      return { status: 201, json: { id: 77, powiadomiono: 1 } };
+    });
+    serwer().odpowiedz('GET', '/alarm/5', { json: alarm() });
+    serwer().odpowiedz('GET', '/alarm/77', { json: { alarm: { moj: true, kto: { nick: 'Ala' }, wazny: true, odwolany: false, opis: 'Alarm wysłany ręcznie', utworzony: minutTemu(0), lon: 18.65, lat: 54.35, odpowiedzi: [] } } });
+    await ustawienia({ json: kontakty({ kontakty: [{ id: 2 }] }) });
+    fireEvent.click(await screen.findByRole('button', { name: 'Wyślij testowy alarm' }));
+    act(() => alertyTestu.nacisnij('Wyślij'));
+    await waitFor(() => expect(serwer().zadaniaDo('POST', '/alarm')).toHaveLength(1));
+    act(() => router.push('/alarm/5'));
+    await act(async () => odpowiedz());
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(router.stan().stos.map((w) => w.sciezka)).toEqual(['/alarm', '/alarm/5']);
+    act(() => router.back());
+    await screen.findByText('Alarm jest aktywny. Twoje kontakty widzą Twoją pozycję.');
+    expect(router.stan().stos.map((w) => w.sciezka)).toEqual(['/alarm', '/alarm/77']);
+  });
+
   it.each([
     ['without a position nothing is sent', null, 'Nie znam Twojej pozycji.', 0],
     ['a refusal shows the server text', { status: 409, json: { blad: 'Nie masz kontaktów alarmowych.' } }, 'Nie masz kontaktów alarmowych.', 1],

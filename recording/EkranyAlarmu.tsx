@@ -210,10 +210,16 @@ export function AlarmUstawienia() {
         const [lon, lat] = p;
         const odp = await api.wyslijAlarm({ lon, lat, powod: 'reczny' });
         const id = idZSerwera((odp as { id?: unknown } | null)?.id);
-        // the alarm is real and its contacts are told: its screen, where it is cancelled, opens
-        // even when the rider has left this one meanwhile
-        if (id !== null) router.push(`/alarm/${id}`);
-        else if (aktualne()) ustawBlad(t(NIECZYTELNA));
+        if (id === null) {
+          if (aktualne()) ustawBlad(t(NIECZYTELNA));
+        } else if (testN.otwarty()) {
+          // shown at once, or once this screen is shown again when another covers it
+          testN.przejdz(`/alarm/${id}`);
+        } else {
+          // the alarm is real and its contacts are told: its screen, where it is cancelled, opens
+          // even when the rider has left this one meanwhile
+          router.push(`/alarm/${id}`);
+        }
       } catch (e) {
         if (aktualne()) ustawBlad(opisBledu(e));
       }

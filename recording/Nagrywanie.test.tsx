@@ -185,6 +185,29 @@ describe('the recording view', () => {
     expect(serwer().zadaniaDo('POST', '/aktywnosci')).toHaveLength(1);
   });
 
+  it('an upload answered while another screen covers the tab opens the activities tab only once the tab is shown again', async () => {
+    let odpowiedz!: () => void;
+    const trzymana = new Promise<void>((r) => (odpowiedz = r));
+    serwer().odpowiedz('POST', '/aktywnosci', async () => {
+      await trzymana;
+      return { json: { wyniki: [{ wynik: 'dodany', id: 5 }] } };
+    });
+    const id = wToku(przejazd(40));
+    await otworz();
+    nacisnij((await screen.findByRole('button', { name: 'Zakończ' })).getAttribute('aria-label')!);
+    await screen.findByLabelText('Nazwa aktywności');
+    nacisnij('Zapisz i wyślij');
+    await waitFor(() => expect(serwer().zadaniaDo('POST', '/aktywnosci')).toHaveLength(1));
+    act(() => router.push('/ustawienia'));
+    await act(async () => odpowiedz());
+    await waitFor(() => expect(nagranie(id)?.stan).toBe('wyslane'));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(sciezki()).toEqual(['/', '/ustawienia']);
+    expect(screen.getByText('inny ekran')).toBeTruthy();
+    act(() => router.back());
+    await waitFor(() => expect(sciezki()).toEqual(['/aktywnosci']));
+  });
+
   it.each([
     { co: 'the location question of "Start"', wToku: false },
     { co: 'the upload of "Zapisz i wyślij"', wToku: true },

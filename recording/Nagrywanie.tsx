@@ -291,7 +291,7 @@ export function Nagrywanie() {
     api,
     wyloguj,
     doAktywnosci: () => {
-      if (akcje.otwarty()) router.push('/aktywnosci');
+      akcje.przejdz('/aktywnosci');
     },
   });
 

@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import { router, useKluczWpisu, type Cel } from '../platform/nawigator';
 
 // A screen applies only the reply to its newest request: an older reply, or one that arrives after
 // the screen has gone, is dropped. One counter per screen; each request takes a ticket.
@@ -86,9 +87,50 @@ export function najnowsze(): NajnowszeSterowane {
   };
 }
 
+/**
+ * A screen's own moves, made only while it is open and on its own stack entry, never on the screen
+ * the rider opened on top of it meanwhile.
+ */
+export interface RuchyEkranu {
+  /** Closes this screen (covered: its entry goes, the one on top stays); `zamiast` where nothing is behind it. */
+  wroc(zamiast?: Cel): void;
+  /** Puts `cel` in this screen's place, beneath whatever covers it. */
+  zastap(cel: Cel): void;
+  /** Opens `cel` from this screen: at once when it is shown, else once it is shown again. */
+  przejdz(cel: Cel): void;
+}
+
+function ruchyEkranu(n: Najnowsze, klucz: string | null): RuchyEkranu {
+  // outside the stack (a screen drawn alone) the moves are the router's own
+  return {
+    wroc(zamiast) {
+      if (!n.otwarty()) return;
+      if (klucz !== null) router.wsteczZ(klucz, zamiast);
+      else if (router.canGoBack() || zamiast === undefined) router.back();
+      else router.replace(zamiast);
+    },
+    zastap(cel) {
+      if (!n.otwarty()) return;
+      if (klucz !== null) router.zastapZ(klucz, cel);
+      else router.replace(cel);
+    },
+    przejdz(cel) {
+      if (!n.otwarty()) return;
+      if (klucz !== null) router.pushZ(klucz, cel);
+      else router.push(cel);
+    },
+  };
+}
+
 /** The counter and lifetime of a screen: its requests are dropped and its devices stopped when it unmounts. */
-export function useNajnowsze(): Najnowsze {
-  const n = useMemo(najnowsze, []);
+export function useNajnowsze(): Najnowsze & RuchyEkranu {
+  const klucz = useKluczWpisu();
+  // a screen keeps its entry for life: it is drawn under its entry's key
+  const n = useMemo(() => {
+    const z = najnowsze();
+    return Object.assign(z, ruchyEkranu(z, klucz));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useEffect(() => {
     n.otworz();
     return () => n.zamknij();

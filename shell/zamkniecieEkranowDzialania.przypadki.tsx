@@ -37,7 +37,13 @@ export interface Przypadek {
   czekajMs?: number;
   /** What else must hold afterwards (a device stopped). */
   sprawdz?: () => void | Promise<void>;
+  /** What the reply does to the screen still open (and covered): closes it, takes its place, or opens a screen from it (path beginning). */
+  naOdpowiedz?: { ruch: 'wstecz' } | { ruch: 'zastap' | 'dalej'; sciezka: string };
 }
+
+const WSTECZ = { ruch: 'wstecz' } as const;
+const zastap = (sciezka: string) => ({ ruch: 'zastap', sciezka }) as const;
+const dalej = (sciezka: string) => ({ ruch: 'dalej', sciezka }) as const;
 
 
 const wpisz = (etykieta: string, value: string) => fireEvent.change(screen.getByLabelText(etykieta), { target: { value } });
@@ -148,6 +154,7 @@ const dyktowanie = (otworz: () => Promise<void>): Pick<Przypadek, 'przed' | 'dzi
 const PLIKI_TRASY_URZADZENIA: Przypadek[] = [
   {
     nazwa: 'track file import: as an activity',
+    naOdpowiedz: zastap('/aktywnosc/41'),
     sciezka: '/import',
     odpowiedzi: importu,
     przed: () => dokumentyTestu.dodaj(plik('jazda.gpx')),
@@ -161,6 +168,7 @@ const PLIKI_TRASY_URZADZENIA: Przypadek[] = [
   },
   {
     nazwa: 'track file import: as a route',
+    naOdpowiedz: zastap('/trasa/9'),
     sciezka: '/import',
     odpowiedzi: importu,
     przed: () => dokumentyTestu.dodaj(plik('jazda.gpx')),
@@ -173,6 +181,7 @@ const PLIKI_TRASY_URZADZENIA: Przypadek[] = [
   },
   {
     nazwa: 'segment editor: a new segment',
+    naOdpowiedz: zastap('/segment/9'),
     sciezka: '/nowy-segment?aktywnosc=5&f1=0.2&f2=0.6',
     odpowiedzi: (s) => s.odpowiedz('GET', '/aktywnosci/5', { json: aktywnoscSegmentu }),
     trzymaj: ['POST', '/aktywnosci/5/segment'],
@@ -184,6 +193,7 @@ const PLIKI_TRASY_URZADZENIA: Przypadek[] = [
   },
   {
     nazwa: 'segment editor: saving an edit',
+    naOdpowiedz: WSTECZ,
     sciezka: '/nowy-segment?segment=8',
     odpowiedzi: (s) => {
       s.odpowiedz('GET', '/segmenty/8/edycja', { json: { nazwa: 'Stary', przebieg: { aktywnosc_id: 5, idx_od: 10, idx_do: 30 } } });
@@ -194,6 +204,7 @@ const PLIKI_TRASY_URZADZENIA: Przypadek[] = [
   },
   {
     nazwa: 'segment page: deleting it',
+    naOdpowiedz: WSTECZ,
     sciezka: '/segment/4',
     odpowiedzi: (s) =>
       s.odpowiedz('GET', '/segmenty/4', {
@@ -213,6 +224,7 @@ const PLIKI_TRASY_URZADZENIA: Przypadek[] = [
   },
   {
     nazwa: 'climbs: a climb made a segment',
+    naOdpowiedz: dalej('/segment/9'),
     sciezka: '/podjazdy',
     odpowiedzi: (s) =>
       s.odpowiedz('GET', '/ja/podjazdy', {
@@ -226,6 +238,7 @@ const PLIKI_TRASY_URZADZENIA: Przypadek[] = [
   },
   {
     nazwa: 'route detail: deleting it from the account',
+    naOdpowiedz: WSTECZ,
     sciezka: '/trasa/7',
     odpowiedzi: (s) => {
       blokiTrasy(s, 7);
@@ -239,6 +252,7 @@ const PLIKI_TRASY_URZADZENIA: Przypadek[] = [
   },
   {
     nazwa: 'route detail: a phone route saved on the account',
+    naOdpowiedz: zastap('/trasa/9'),
     sciezka: '/trasa/l-5',
     przed: () => zapiszTrase({ ...widokZTrasy(trasaSerwera()), klucz: 'l-5', serwer_id: null, nazwa: 'Kopia z telefonu' }),
     trzymaj: ['POST', '/trasy'],
@@ -246,6 +260,7 @@ const PLIKI_TRASY_URZADZENIA: Przypadek[] = [
   },
   {
     nazwa: 'routes ridden repeatedly: publishing one',
+    naOdpowiedz: dalej('/trasa/9'),
     sciezka: '/propozycje-tras',
     odpowiedzi: (s) =>
       s.odpowiedz('GET', '/ja/propozycje-tras', {
@@ -259,11 +274,31 @@ const PLIKI_TRASY_URZADZENIA: Przypadek[] = [
   },
   {
     nazwa: 'stages: a day navigated, the approach to its stop answered late',
+    naOdpowiedz: dalej('/jazda/l-'),
     sciezka: '/etapy?klucz=s-5',
     przed: dwaDniWTelefonie,
     trzymaj: ['POST', '/trasa-przez-punkty'],
     pozno: { json: { punkty: [[0.0898, 0], [0.09, 0.001], [0.09, 0.002]], dystans_m: 400 } },
     dzialaj: () => nacisnij('🧭 Nawiguj dzień 1'),
+  },
+  {
+    nazwa: 'AI assistant: a loop saved on the account',
+    sciezka: '/welobot',
+    odpowiedzi: (s) => {
+      s.odpowiedz('GET', '/slowniki', { json: { typy_wg_pojazdu: { rower: ['szosa'] }, typy_opis: { szosa: 'Szosa' } } });
+      s.odpowiedz('POST', '/welobot/propozycje', {
+        json: { propozycje: [{ punkty: [[18.6, 54.4, 10], [18.62, 54.41, 40], [18.6, 54.4, 10]], dystans_m: 30_000, przewyzszenie_m: 120, czas_s: 5400, waypoints: [[18.6, 54.4]], ocena: 80 }] },
+      });
+    },
+    przed: () => void (polozenieTestu.stan.ostatnie = odczyt(54.41, 18.61, Date.now())),
+    trzymaj: ['POST', '/trasy'],
+    naOdpowiedz: zastap('/trasa/9'),
+    dzialaj: async () => {
+      await screen.findByText('Start wybrany. Dotknij mapy, żeby go przesunąć.');
+      await nacisnij('Ułóż trasy');
+      await screen.findByText('TRASA A');
+      await nacisnij('Zapisz');
+    },
   },
   {
     nazwa: 'offline maps: the own area, its name answered late',
@@ -366,6 +401,7 @@ function ustawka(s: SerwerTestowy, o: Record<string, unknown> = {}): void {
 const SPOLECZNOSC_I_FORMULARZE: Przypadek[] = [
   {
     nazwa: 'activity: blocking its author',
+    naOdpowiedz: WSTECZ,
     sciezka: '/aktywnosc/7',
     odpowiedzi: (s) => aktywnosc(s, { wlasciciel: false, autor: { nick: 'Ola', slug: 'ola' } }),
     trzymaj: ['POST', '/u/ola/blokuj'],
@@ -377,6 +413,7 @@ const SPOLECZNOSC_I_FORMULARZE: Przypadek[] = [
   },
   {
     nazwa: 'activity: deleting it',
+    naOdpowiedz: WSTECZ,
     sciezka: '/aktywnosc/7',
     odpowiedzi: (s) => aktywnosc(s),
     trzymaj: ['DELETE', '/aktywnosci/7'],
@@ -387,6 +424,7 @@ const SPOLECZNOSC_I_FORMULARZE: Przypadek[] = [
   },
   {
     nazwa: 'activity: the copy into routes',
+    naOdpowiedz: dalej('/trasa/9'),
     sciezka: '/aktywnosc/7',
     odpowiedzi: (s) => aktywnosc(s),
     trzymaj: ['POST', '/aktywnosci/7/do-moich-tras'],
@@ -394,6 +432,7 @@ const SPOLECZNOSC_I_FORMULARZE: Przypadek[] = [
   },
   {
     nazwa: "another's profile: blocking",
+    naOdpowiedz: WSTECZ,
     sciezka: '/u/ola',
     odpowiedzi: (s) =>
       s.odpowiedz('GET', '/u/ola', {
@@ -409,6 +448,7 @@ const SPOLECZNOSC_I_FORMULARZE: Przypadek[] = [
   },
   {
     nazwa: 'group ride: blocking the organiser',
+    naOdpowiedz: WSTECZ,
     sciezka: '/ustawka/7',
     odpowiedzi: (s) => ustawka(s),
     trzymaj: ['POST', '/u/ola/blokuj'],
@@ -420,6 +460,7 @@ const SPOLECZNOSC_I_FORMULARZE: Przypadek[] = [
   },
   {
     nazwa: 'group ride: the organiser calls it off',
+    naOdpowiedz: WSTECZ,
     sciezka: '/ustawka/7',
     odpowiedzi: (s) => ustawka(s, { organizator: true }),
     trzymaj: ['POST', '/ustawki/7/odwolaj'],
@@ -430,6 +471,7 @@ const SPOLECZNOSC_I_FORMULARZE: Przypadek[] = [
   },
   {
     nazwa: 'home picker: saving',
+    naOdpowiedz: WSTECZ,
     sciezka: '/wybierz-dom?lat=54.4&lon=18.6',
     trzymaj: ['PATCH', '/ja'],
     // the session reads the account anew: the home has changed whichever screen shows
@@ -438,6 +480,7 @@ const SPOLECZNOSC_I_FORMULARZE: Przypadek[] = [
   },
   {
     nazwa: 'new club: creating',
+    naOdpowiedz: zastap('/klub/nowy'),
     sciezka: '/nowy-klub',
     trzymaj: ['POST', '/kluby'],
     dzialaj: async () => {
@@ -448,6 +491,7 @@ const SPOLECZNOSC_I_FORMULARZE: Przypadek[] = [
   },
   {
     nazwa: 'new group ride: creating',
+    naOdpowiedz: zastap('/ustawka/9'),
     sciezka: '/nowa-ustawka',
     odpowiedzi: (s) => s.odpowiedz('GET', '/ustawki/slowniki', { json: { rodzaje: [{ klucz: 'trening', nazwa: 'Trening' }], tempa: [{ klucz: 'srednie', nazwa: 'Średnie' }] } }),
     trzymaj: ['POST', '/ustawki'],
@@ -460,6 +504,7 @@ const SPOLECZNOSC_I_FORMULARZE: Przypadek[] = [
   },
   {
     nazwa: 'new challenge: creating',
+    naOdpowiedz: zastap('/wyzwanie/9'),
     sciezka: '/nowe-wyzwanie',
     trzymaj: ['POST', '/wyzwania'],
     dzialaj: async () => {
@@ -471,6 +516,7 @@ const SPOLECZNOSC_I_FORMULARZE: Przypadek[] = [
   },
   {
     nazwa: 'new place: adding',
+    naOdpowiedz: zastap('/miejsce/9'),
     sciezka: '/nowe-miejsce?lat=54.35&lon=18.6',
     odpowiedzi: (s) => s.odpowiedz('GET', '/miejsca/kategorie', { json: { kategorie: [{ k: 'kawiarnia', nazwa: 'Kawiarnia', ikona: '☕', kolor: '#92400E', grupa: 'Jedzenie' }] } }),
     trzymaj: ['POST', '/miejsca'],
@@ -482,4 +528,60 @@ const SPOLECZNOSC_I_FORMULARZE: Przypadek[] = [
   },
 ];
 
-export const PRZYPADKI: Przypadek[] = [...SPOLECZNOSC_I_FORMULARZE, ...PLIKI_TRASY_URZADZENIA];
+const SLOWNIK_GARAZU = {
+  rodzaje: [{ klucz: 'rower', nazwa: 'Rower', typy: [], pola: [], przeglad: { etykieta: 'Przegląd co', jednostka: 'km', domyslnie: 3000, data: 'Ostatni przegląd', zostalo: 'zostało' } }],
+  czesci: [],
+};
+
+/** Gear and shops: screens that otherwise only a tapped notification covers. */
+const GARAZ: Przypadek[] = [
+  {
+    nazwa: 'gear page: deleting it',
+    sciezka: '/garaz/5',
+    odpowiedzi: (s) => {
+      s.odpowiedz('GET', '/garaz/slowniki', { json: SLOWNIK_GARAZU });
+      s.odpowiedz('GET', '/garaz/5', {
+        json: {
+          sprzet: { id: 5, nazwa: 'Szosa', pojazd: 'rower', przebieg_km: 10, interwal_km: 3000, od_serwisu_km: 0, parametry: {}, przeglad: { etykieta: 'Przegląd co', po_terminie: false, zostalo_km: 3000 } },
+          wpisy_przebiegu: [],
+          czesci: [],
+          koszt_czesci_zl: 0,
+          historia: [],
+        },
+      });
+      s.odpowiedz('GET', '/zdjecia/pojazd/5', { status: 501, json: { blad: 'nie ma' } });
+    },
+    trzymaj: ['DELETE', '/garaz/5'],
+    naOdpowiedz: WSTECZ,
+    dzialaj: async () => {
+      await nacisnij('Usuń z garażu');
+      wAlercie('Usuń');
+    },
+  },
+  {
+    nazwa: 'new gear: saving',
+    sciezka: '/nowy-sprzet',
+    odpowiedzi: (s) => s.odpowiedz('GET', '/garaz/slowniki', { json: SLOWNIK_GARAZU }),
+    trzymaj: ['POST', '/garaz'],
+    naOdpowiedz: zastap('/garaz/9'),
+    dzialaj: async () => {
+      await screen.findByRole('radio', { name: 'Rower' });
+      fireEvent.click(screen.getAllByRole('button', { name: 'Dodaj do garażu' }).at(-1)!);
+    },
+  },
+  {
+    nazwa: 'missing shop: the suggestion sent',
+    sciezka: '/nowy-serwis',
+    trzymaj: ['POST', '/serwisy'],
+    naOdpowiedz: WSTECZ,
+    dzialaj: async () => {
+      await screen.findByLabelText('Nazwa serwisu');
+      wpisz('Nazwa serwisu', 'Rower & Co');
+      await nacisnij('Zgłoś serwis');
+    },
+    // past the pause before the screen closes itself
+    czekajMs: 2000,
+  },
+];
+
+export const PRZYPADKI: Przypadek[] = [...SPOLECZNOSC_I_FORMULARZE, ...PLIKI_TRASY_URZADZENIA, ...GARAZ];

@@ -11,6 +11,7 @@ import { poPracyReacta } from '../test/czekaj';
 import { linkiTestu } from '../test/instalacja/linki';
 import { mapyOfflineTestu } from '../test/instalacja/mapyOffline';
 import { udostepnianieTestu } from '../test/instalacja/udostepnianie';
+import { wsteczTestu } from '../test/instalacja/wstecz';
 import { serwerPliku } from '../test/serwerPliku';
 import type { OdpowiedzTestowa } from '../test/serwerTestowy';
 import { mikrofonZatrzymany, nacisnij, PRZYPADKI, trzymajZgodeMikrofonu, zgodyMikrofonu } from './zamkniecieEkranowDzialania.przypadki';
@@ -63,6 +64,62 @@ describe('a screen closed before its action is answered acts no more', () => {
     expect(mapyOfflineTestu.utworzone).toEqual([]);
     expect(s.zadania.slice(zadaniaPrzed).map((z) => `${z.metoda} ${z.sciezka}`).filter((z) => !p.dozwolone?.includes(z))).toEqual([]);
     await p.sprawdz?.();
+  });
+});
+
+// The same actions on a screen still open but covered: the rider opens another screen from it
+// before the reply. The late reply moves only the asking screen's own entry; the one on top stays.
+function Wierzch() {
+  return <Text>ekran na wierzchu</Text>;
+}
+
+describe('a screen covered before its action is answered moves only its own entry', () => {
+  const klucze = () => router.stan().stos.map((w) => w.klucz);
+  it.each(PRZYPADKI.flatMap((p) => (p.naOdpowiedz ? [[p.nazwa, p, p.naOdpowiedz] as const] : [])))('%s', async (_, p, ruch) => {
+    const s = serwer();
+    p.odpowiedzi?.(s);
+    const [metoda, sciezka] = p.trzymaj;
+    s.odpowiedz(metoda, sciezka, () => new Promise<OdpowiedzTestowa>((ok) => wstrzymane.push(() => ok(p.pozno ?? POZNO))));
+    await p.przed?.();
+    await uruchomAplikacjeTestowa(s, { token: 'tok', zamiast: { baza: { default: Baza }, wierzch: { default: Wierzch } } });
+    await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
+    act(() => router.push('/baza'));
+    await screen.findByText('ekran pod spodem');
+    const stos = sciezki();
+    act(() => router.push(p.sciezka));
+    const pytajacy = klucze().at(-1)!;
+    await p.dzialaj();
+    await waitFor(() => expect(wstrzymane.length + (p.czeka?.() ?? 0)).toBeGreaterThan(0));
+    act(() => router.push('/wierzch'));
+    const wierzch = klucze().at(-1)!;
+    await screen.findByText('ekran na wierzchu');
+    await act(async () => {
+      wstrzymane.splice(0).forEach((f) => f());
+      await p.odpowiedzPozno?.();
+      await new Promise((r) => setTimeout(r, p.czekajMs ?? 100));
+      await poPracyReacta();
+    });
+    // the screen on top is still the one the rider opened
+    expect(klucze().at(-1)).toBe(wierzch);
+    expect(sciezki().at(-1)).toBe('/wierzch');
+    expect(screen.getByText('ekran na wierzchu')).toBeTruthy();
+    if (ruch.ruch === 'wstecz') {
+      expect(klucze()).not.toContain(pytajacy);
+      expect(sciezki()).toEqual([...stos, '/wierzch']);
+    } else if (ruch.ruch === 'zastap') {
+      expect(klucze()).not.toContain(pytajacy);
+      expect(sciezki()).toEqual([...stos, ruch.sciezka, '/wierzch']);
+    } else expect(sciezki()).toEqual([...stos, p.sciezka, '/wierzch']);
+    // the system back key, as the rider leaves the screen on top
+    act(() => wsteczTestu.nacisnij());
+    await poPracyReacta();
+    if (ruch.ruch === 'wstecz') expect(sciezki()).toEqual(stos);
+    else if (ruch.ruch === 'zastap') expect(sciezki()).toEqual([...stos, ruch.sciezka]);
+    // shown again, the asking screen opens what its reply asked for
+    else {
+      expect(klucze().at(-2)).toBe(pytajacy);
+      expect(sciezki().at(-1)).toMatch(new RegExp(`^${ruch.sciezka}`));
+    }
   });
 });
 

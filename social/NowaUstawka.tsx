@@ -124,7 +124,7 @@ export function NowaUstawka() {
       const odp = await api.nowaUstawka<{ id?: unknown }>(daneNowejUstawki(f, start_at));
       const id = typeof odp?.id === 'number' && Number.isSafeInteger(odp.id) && odp.id > 0 ? odp.id : null;
       if (id === null) ustawBlad(tt('Serwer nie podał numeru nowej ustawki.'));
-      else if (ekran.otwarty()) router.replace(`/ustawka/${id}`);
+      else ekran.zastap(`/ustawka/${id}`);
     } catch (e) {
       ustawBlad(opisBledu(e));
     } finally {

@@ -44,7 +44,7 @@ export function NowyKlub() {
       const odp = await api.nowyKlub<{ slug?: unknown }>(cialo);
       const slug = bezpiecznySlug(odp?.slug);
       if (slug === null) ustawBlad(tt('Serwer nie podał adresu nowego klubu.'));
-      else if (ekran.otwarty()) router.replace(`/klub/${encodeURIComponent(slug)}`);
+      else ekran.zastap(`/klub/${encodeURIComponent(slug)}`);
     } catch (e) {
       ustawBlad(opisBledu(e));
     } finally {

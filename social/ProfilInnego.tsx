@@ -89,7 +89,7 @@ export function ProfilInnego() {
     if (!profil) return;
     try {
       await api.blokuj(profil.slug, true);
-      if (najnowsze.otwarty()) router.back();
+      najnowsze.wroc();
     } catch (e) {
       ustawBlad(opisBledu(e));
     }

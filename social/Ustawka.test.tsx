@@ -4,6 +4,9 @@ import { meta } from '../core/magazyn';
 import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { alertyTestu } from '../test/instalacja/alerty';
 import { linkiTestu } from '../test/instalacja/linki';
+import { powiadomieniaTestu } from '../test/instalacja/powiadomienia';
+import { poPracyReacta } from '../test/czekaj';
+import { router } from '../platform/nawigator';
 import { serwerPliku } from '../test/serwerPliku';
 import { ustawkaTestowa as ustawka } from './ustawki.testowe';
 
@@ -78,6 +81,20 @@ describe('the group ride page', () => {
     expect(meta('ekipa_ustawka')).toBe('7');
     expect(meta('ekipa_nazwa')).toBe('Ustawka 7');
     await waitFor(() => expect(sciezka()).toBe('/'));
+  });
+
+  it('"⏺ Nagrywaj z ekipą" from a ride opened over the tabs switches the one tab area: one layout, one screen per tapped notification', async () => {
+    serwer().odpowiedz('GET', '/ustawki/7', { json: szczegoly({ start_at: new Date(Date.now() + H).toISOString() }, { ekipa: { moge: true, na_zywo: 2 } }) });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/tablica', token: 'tok' });
+    await screen.findByRole('tab', { name: 'Wyrusz w trasę' });
+    const [zakladki] = router.stan().stos;
+    act(() => router.push('/ustawka/7'));
+    fireEvent.click(await screen.findByRole('button', { name: '⏺ Nagrywaj z ekipą' }));
+    await waitFor(() => expect(router.stan().stos).toEqual([{ klucz: zakladki.klucz, sciezka: '/' }]));
+    await poPracyReacta();
+    expect(screen.getAllByRole('tab', { name: 'Wyrusz w trasę', hidden: true })).toHaveLength(1);
+    act(() => powiadomieniaTestu.dotknij({ cel_typ: 'ustawka', cel_id: 7 }));
+    expect(router.stan().stos.map((w) => w.sciezka)).toEqual(['/', '/ustawka/7']);
   });
 
   it('on a full ride keeps "Jadę" from one not going, who may still choose "Może"', async () => {

@@ -88,7 +88,7 @@ export function Ustawka() {
         onPress: () => {
           api
             .blokuj(slug, true)
-            .then(() => najnowsze.otwarty() && router.back())
+            .then(() => najnowsze.wroc())
             .catch((e: unknown) => ustawBlad(opisBledu(e)));
         },
       },
@@ -170,7 +170,7 @@ export function Ustawka() {
         onPress: () => {
           api
             .odwolajUstawke(id)
-            .then(() => najnowsze.otwarty() && router.back())
+            .then(() => najnowsze.wroc())
             .catch((e: unknown) => ustawBlad(opisBledu(e)));
         },
       },

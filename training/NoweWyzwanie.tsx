@@ -58,7 +58,7 @@ export function NoweWyzwanie() {
       const id = idZ(obiekt(r)?.id);
       if (id === null) ustawBlad(t('Serwer nie podał numeru nowego wyzwania.'));
       // the page takes the form's place: going back returns to the screen before the form
-      else if (ekran.otwarty()) router.replace(`/wyzwanie/${id}`);
+      else ekran.zastap(`/wyzwanie/${id}`);
     } catch (e) {
       ustawBlad(opisBledu(e));
     } finally {

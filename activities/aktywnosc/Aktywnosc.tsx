@@ -79,12 +79,6 @@ function zdjeciaNaMapie(x: unknown): (ZdjecieNaMapie & { km: number; mini: strin
   );
 }
 
-/** Back to the screen before; opened first, the activities tab takes its place. */
-function wroc(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/aktywnosci');
-}
-
 /** The route's parameter checked before anything is asked. */
 export function Aktywnosc() {
   const { id: parametr } = useParametry<{ id?: string }>();
@@ -241,7 +235,8 @@ function EkranAktywnosci({ id }: { id: number }) {
             api
               .blokuj(slug, true)
               .then(() => {
-                if (ekran.otwarty() && biezaceId.current === dla) wroc();
+                // opened first, the activities tab takes its place
+                if (biezaceId.current === dla) ekran.wroc('/aktywnosci');
               })
               .catch((e: unknown) => {
                 if (biezaceId.current === dla) ustawBlad(opisBledu(e));
@@ -362,7 +357,7 @@ function EkranAktywnosci({ id }: { id: number }) {
             try {
               await api.usunAktywnosc(dla);
               usunAktywnoscLokalnie(dla);
-              if (ekran.otwarty() && biezaceId.current === dla) wroc();
+              if (biezaceId.current === dla) ekran.wroc('/aktywnosci');
             } catch (e) {
               if (biezaceId.current === dla) ustawBlad(opisBledu(e));
             }
@@ -393,7 +388,7 @@ function EkranAktywnosci({ id }: { id: number }) {
       if (!ekran.otwarty() || biezaceId.current !== dla) return;
       if (typeof odp?.komunikat === 'string' && odp.komunikat !== '') ustawUwage(odp.komunikat);
       const trasa = odp?.trasa_id;
-      if (typeof trasa === 'number' && Number.isSafeInteger(trasa) && trasa > 0) router.push(`/trasa/${trasa}`);
+      if (typeof trasa === 'number' && Number.isSafeInteger(trasa) && trasa > 0) ekran.przejdz(`/trasa/${trasa}`);
     } catch (e) {
       if (biezaceId.current === dla) ustawBlad(opisBledu(e));
     } finally {

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { odpowiedziSesji, uruchomAplikacjeTestowa } from '../../test/aplikacjaTestowa';
+import { odpowiedziSesji, sciezki, uruchomAplikacjeTestowa } from '../../test/aplikacjaTestowa';
 import { mowaTestu } from '../../test/instalacja/mowa';
 import { rozpoznawanieTestu as r, zainstalujRozpoznawanie } from '../../test/instalacja/rozpoznawanieMowy';
 import { serwerPliku } from '../../test/serwerPliku';
+import { router } from '../../platform/nawigator';
 import { zapiszWidok } from '../jazda/jazdaTestowa';
 import { DOMYSLNE_JAZDY, zapiszUstawieniaJazdy } from '../jazda/ustawienia';
 
@@ -16,10 +17,11 @@ const serwer = serwerPliku((s) => {
   s.odpowiedz('GET', '/trasy/7/segmenty', { json: { segmenty: [] } });
 });
 
-async function jedz(haslo: boolean, zglos = false) {
+async function jedz(haslo: boolean, zglos = false, zStartu = false) {
   zapiszWidok();
   zapiszUstawieniaJazdy({ ...DOMYSLNE_JAZDY, przeliczaj: 'nie', haslo, przyciski: { ...DOMYSLNE_JAZDY.przyciski, zglos } });
-  await uruchomAplikacjeTestowa(serwer(), { sciezka: '/jazda/7', token: 'tok' });
+  await uruchomAplikacjeTestowa(serwer(), { sciezka: zStartu ? '/' : '/jazda/7', token: 'tok' });
+  if (zStartu) act(() => router.push('/jazda/7'));
   expect(await screen.findByText('Pętla testowa')).toBeTruthy();
   await act(async () => {});
   fireEvent.click(screen.getByText('Start nawigacji'));
@@ -66,5 +68,32 @@ describe('voice control on the ride screen', () => {
     expect(mowaTestu.teksty().at(-1)).toBe('Jeszcze nie wiem, czekam na pozycję.');
     act(() => mowaTestu.zakoncz());
     await waitFor(() => expect(screen.getByText('🎙 Powiedz „Welobot”')).toBeTruthy());
+  });
+
+  it('covered by another screen the ride hears nothing; an end agreed just before closes the ride beneath, not the screen on top', async () => {
+    zainstalujRozpoznawanie();
+    await jedz(true, false, true);
+    expect(await screen.findByText('🎙 Powiedz „Welobot”')).toBeTruthy();
+    const sluchaTeraz = () => r.wywolania.filter((w) => w.op !== 'popros').at(-1)?.op === 'start';
+    expect(sluchaTeraz()).toBe(true);
+    act(() => router.push('/ustawienia'));
+    await waitFor(() => expect(sluchaTeraz()).toBe(false));
+    const powiedziane = mowaTestu.teksty().length;
+    act(() => r.wynik('Welobot ile do końca'));
+    await act(() => new Promise((ok) => setTimeout(ok, 50)));
+    expect(mowaTestu.teksty()).toHaveLength(powiedziane);
+    act(() => router.back());
+    await waitFor(() => expect(sluchaTeraz()).toBe(true));
+
+    // "zakończ nawigację", "tak", and the rider opens another screen before the ride ends
+    act(() => r.wynik('Welobot zakończ nawigację'));
+    await waitFor(() => expect(mowaTestu.teksty().at(-1)).toBe('Zakończyć nawigację? Powiedz tak albo nie.'));
+    act(() => mowaTestu.zakoncz());
+    await waitFor(() => expect(sluchaTeraz()).toBe(true));
+    act(() => r.wynik('tak', true));
+    await waitFor(() => expect(mowaTestu.teksty().at(-1)).toBe('Kończę nawigację.'));
+    act(() => router.push('/ustawienia'));
+    await act(() => new Promise((ok) => setTimeout(ok, 1700)));
+    expect(sciezki()).toEqual(['/', '/ustawienia']);
   });
 });

@@ -1,6 +1,7 @@
 // Voice control on the ride screen: the command object over the ride record, the dialogue that
 // uses it; the ride view draws the dialogue's state on its voice chip.
 import { useRef, useState } from 'react';
+import { useCzySkupiony } from '../../platform/nawigator';
 import type { KlientApi } from '../../core/klient';
 import { nagranieWToku } from '../../core/magazyn';
 import { dzwonek, powiedz } from '../../core/mowa';
@@ -49,8 +50,10 @@ export function useGlosJazdy(j: Jazda, api: KlientApi, akcje: AkcjeEkranu = {}):
   );
   const w = useRef(polecenia);
   const s = j.s;
+  // only the ride screen shown listens: covered by another screen, nothing hears the rider
+  const skupiony = useCzySkupiony();
   const glos = useSterowanieGlosem({
-    aktywne: s.tryb === 'jazda',
+    aktywne: s.tryb === 'jazda' && skupiony,
     haslo: s.ustawienia.haslo,
     przycisk: s.ustawienia.przyciskSluchawek,
     w,

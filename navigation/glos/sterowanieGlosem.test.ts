@@ -155,6 +155,27 @@ describe('a dialogue turn', () => {
     expect(n.wywolane).not.toContain('zakoncz');
   });
 
+  it('turned off mid-turn (the ride screen covered) the question listens no more and a late answer does nothing; on again it waits for the wake word', async () => {
+    const t = sterowanie();
+    await przewin(0);
+    r.wynik('Welobot zakończ nawigację');
+    await przewin(0);
+    t.skoncz();
+    await przewin(0);
+    expect(t.stan()).toBe('slucham');
+    t.s.ustaw({ aktywne: false, haslo: true, przycisk: false });
+    await przewin(0);
+    const ops = r.wywolania.map((w) => w.op).filter((o) => o === 'start' || o === 'stop' || o === 'abort');
+    expect(ops.at(-1)).not.toBe('start');
+    r.wynik('tak', true);
+    await przewin(5000);
+    expect(t.wywolane).not.toContain('zakoncz');
+    expect(t.stan()).toBe('wylaczone');
+    t.s.ustaw({ aktywne: true, haslo: true, przycisk: false });
+    await przewin(0);
+    expect(t.stan()).toBe('czuwa');
+  });
+
   it('closing the screen cancels the pending end of navigation', async () => {
     const t = sterowanie();
     await przewin(0);

@@ -229,6 +229,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
 
   const posluchajKomendy = async (limit?: number) => {
     if (!zycie.otwarty()) return;
+    if (!wejscia.aktywne) return przerwijRozmowe();
     pokaz('slucham');
     const d0 = dopytanie?.typ;
     const lim = d0 === 'opis' || d0 === 'ekipa_tekst' ? LIMIT_TEKSTU_MS : (limit ?? LIMIT_SLUCHANIA_MS);
@@ -282,7 +283,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
       },
       { limitMs: lim },
     );
-    if (!zycie.otwarty()) {
+    if (!zycie.otwarty() || !wejscia.aktywne) {
       h?.stop();
       return;
     }
@@ -538,6 +539,17 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
 
   // ---- the wake-word listener and the buttons follow the inputs ----
 
+  // voice control turned off (the ride screen covered): an open question listens no more
+  const przerwijRozmowe = () => {
+    nrTury++;
+    sluchanie?.stop();
+    sluchanie = null;
+    zwolnijTure();
+    dopytanie = null;
+    wRozmowie = false;
+    if (stan === 'slucham' || stan === 'mysle') stan = 'czuwa';
+    zmien();
+  };
   const zatrzymajNasluch = () => {
     nrNasluchu++;
     nasluch?.stop();
@@ -613,6 +625,7 @@ export function utworzSterowanie(daj: () => PoleceniaJazdy, u: UslugiGlosu = USL
       if (!zycie.otwarty()) return;
       const stare = wejscia;
       wejscia = { ...nowe };
+      if (stare.aktywne && !nowe.aktywne) przerwijRozmowe();
       const byloHaslo = stare.aktywne && stare.haslo;
       const jestHaslo = nowe.aktywne && nowe.haslo;
       if (byloHaslo !== jestHaslo || stare.aktywne !== nowe.aktywne || stare.haslo !== nowe.haslo) {

@@ -11,8 +11,12 @@ import { start as startNagrania, uprawnienia } from '../../recording/rejestrator
 import { opisBledu } from '../../shell/opisBledu';
 import type { ZaleznosciJazdy } from './stan';
 
-/** The device and app services a real screen uses. */
-export function zaleznosciDomyslne(api: ZaleznosciJazdy['api']): ZaleznosciJazdy {
+/**
+ * The device and app services a real screen uses; `wpis` is the screen's stack entry, so leaving
+ * closes the ride screen itself, not one opened over it.
+ */
+export function zaleznosciDomyslne(api: ZaleznosciJazdy['api'], wpis: string | null = null): ZaleznosciJazdy {
+  const naSzczycie = () => wpis === null || router.stan().stos.at(-1)?.klucz === wpis;
   const cicho = (e: unknown) => console.warn('[jazda]', e);
   return {
     api,
@@ -32,8 +36,9 @@ export function zaleznosciDomyslne(api: ZaleznosciJazdy['api']): ZaleznosciJazdy
     nieWygaszaj: (tag) => void ekran.api().nieWygaszaj(tag).catch(cicho),
     pozwolWygasic: (tag) => void ekran.api().pozwolWygasic(tag).catch(cicho),
     alert: (tytul, tresc) => alerty.api().pokaz(tytul, tresc),
-    wstecz: () => router.back(),
-    doKorzenia: () => router.doKorzenia(),
+    wstecz: () => (wpis === null ? router.back() : router.wsteczZ(wpis)),
+    // covered, only the ride screen goes: the rider stays where he went meanwhile
+    doKorzenia: () => (naSzczycie() ? router.doKorzenia() : router.wsteczZ(wpis!)),
     opisBledu,
   };
 }

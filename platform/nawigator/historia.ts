@@ -14,8 +14,12 @@ export type Ruch = 'push' | 'replace' | 'back';
 export interface HistoriaApi {
   /** The stack to start with: a remembered one (after a reload) or the opening path alone. */
   poczatek(): { stos: Wpis[] | null; sciezka: string };
-  /** Told after every move of the router. */
-  zapisz(stos: readonly Wpis[], ruch: Ruch, ileWstecz?: number): void;
+  /**
+   * Told after every move of the router. 'back' goes back `ileWstecz` entries and writes the stack
+   * there; with `od` (an entry beneath the top changed) the entries from index `od` up are written
+   * anew, the landed one replaced and the rest pushed, so each history entry holds its depth's stack.
+   */
+  zapisz(stos: readonly Wpis[], ruch: Ruch, ileWstecz?: number, od?: number): void;
   /** Moves made outside the app (the browser's back and forward buttons). */
   nasluchuj(cb: (stos: Wpis[] | null, sciezka: string) => void): () => void;
 }

@@ -17,6 +17,7 @@ export {
   MOTYW_NAWIGACJI_CIEMNY,
   useMotywNawigacji,
   useRouter,
+  useKluczWpisu,
   useParametry,
   useSciezka,
   useCzySkupiony,

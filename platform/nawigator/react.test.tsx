@@ -101,12 +101,12 @@ describe('screens of the router', () => {
     expect(router.stan().stos).toHaveLength(1);
   });
 
-  it('Redirect replaces its screen', async () => {
+  it('Redirect replaces its screen; to a tab, the one tab area switches', async () => {
     render(<Aplikacja tabela={tabela({ 'ustawka/[id]': { default: () => <Redirect href="/trasy" /> } })} />);
     await screen.findByText('start {}');
     act(() => router.push('/ustawka/1'));
     await screen.findByText('trasy {}');
-    expect(router.stan().stos.map((w) => w.sciezka)).toEqual(['/', '/trasy']);
+    expect(router.stan().stos.map((w) => w.sciezka)).toEqual(['/trasy']);
   });
 });
 

@@ -238,6 +238,11 @@ function useMiejsce(): Miejsce | null {
   return useContext(KontekstMiejsca);
 }
 
+/** The key of this screen's stack entry (a tab's is its group's); null outside the stack. */
+export function useKluczWpisu(): string | null {
+  return useMiejsce()?.wpis.klucz ?? null;
+}
+
 /** The router, for screens that prefer a hook. */
 export function useRouter() {
   return router;

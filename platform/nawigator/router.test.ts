@@ -80,23 +80,37 @@ describe('router', () => {
     expect(sciezki()).toEqual(['/']);
   });
 
-  it('switches tabs inside the group on top instead of stacking; a tab from another screen opens a new group screen', () => {
+  it('switches tabs inside the group on top instead of stacking; a tab from a stacked screen goes back to the group and switches it', () => {
     ustawTrasy(PLIKI);
     const klucz = router.stan().stos[0].klucz;
     router.push('/trasy');
     expect(router.stan().stos).toEqual([{ klucz, sciezka: '/trasy' }]);
     expect(aktywnaZakladka()).toBe('trasy');
     router.push('/alarm');
+    router.push('/ustawka/7');
     router.push('/profil');
-    expect(sciezki()).toEqual(['/trasy', '/alarm', '/profil']);
+    expect(router.stan().stos).toEqual([{ klucz, sciezka: '/profil' }]);
     expect(aktywnaZakladka()).toBe('profil');
+    router.push('/ustawka/7');
+    router.replace('/');
+    expect(router.stan().stos).toEqual([{ klucz, sciezka: '/' }]);
+  });
+
+  it('a stack opened outside the group gets one group screen, whatever tab is pushed after', () => {
+    ustawTrasy(PLIKI);
+    uruchomRouter(historiaPamieci('/ustawka/7'));
+    router.push('/trasy');
+    router.push('/alarm');
+    router.push('/');
+    expect(sciezki()).toEqual(['/ustawka/7', '/']);
   });
 
   it('sends an unknown path to "/" and starts the stack anew with resetuj', () => {
     ustawTrasy(PLIKI);
-    router.push('/alarm');
+    uruchomRouter(historiaPamieci('/alarm'));
+    router.push('/ustawka/7');
     router.push('/nie-ma-takiej');
-    expect(sciezki()).toEqual(['/', '/alarm', '/']);
+    expect(sciezki()).toEqual(['/alarm', '/ustawka/7', '/']);
     router.resetuj('/logowanie');
     expect(sciezki()).toEqual(['/logowanie']);
   });
@@ -168,5 +182,90 @@ describe('router', () => {
     router.replace('/b');
     router.back();
     expect(h.ruchy).toEqual(['replace', 'push', 'replace', 'back']);
+  });
+});
+
+describe("a screen's moves bound to its own entry", () => {
+  const sciezki = () => router.stan().stos.map((w) => w.sciezka);
+  const klucze = () => router.stan().stos.map((w) => w.klucz);
+  /** "/" beneath "/ustawka/7" beneath "/u/ola": the group ride covered by a profile opened from it. */
+  function przykryta() {
+    ustawTrasy(PLIKI);
+    const h = historiaPamieci('/');
+    uruchomRouter(h);
+    router.push('/ustawka/7');
+    const ustawka = router.stan().stos[1].klucz;
+    router.push('/u/ola');
+    return { h, ustawka, profil: router.stan().stos[2].klucz };
+  }
+
+  it('going back from a covered screen removes its entry, the screen on top stays and its back skips it', () => {
+    const { h, ustawka, profil } = przykryta();
+    router.wsteczZ(ustawka);
+    expect(sciezki()).toEqual(['/', '/u/ola']);
+    expect(klucze()[1]).toBe(profil);
+    expect(h.ruchy.at(-1)).toBe('back');
+    router.back();
+    expect(sciezki()).toEqual(['/']);
+    router.wsteczZ(ustawka);
+    expect(sciezki()).toEqual(['/']);
+  });
+
+  it('going back from the screen on top is the usual back', () => {
+    const { profil } = przykryta();
+    router.wsteczZ(profil);
+    expect(sciezki()).toEqual(['/', '/ustawka/7']);
+  });
+
+  it('the root entry covered gives way to its replacement, or just goes', () => {
+    ustawTrasy(PLIKI);
+    uruchomRouter(historiaPamieci('/ustawka/7'));
+    const [ustawka] = klucze();
+    router.push('/u/ola');
+    router.wsteczZ(ustawka, '/trasy');
+    expect(sciezki()).toEqual(['/trasy', '/u/ola']);
+    router.wsteczZ(klucze()[0]);
+    expect(sciezki()).toEqual(['/u/ola']);
+  });
+
+  it('replacing a covered screen swaps its entry beneath the one on top', () => {
+    const { ustawka, profil } = przykryta();
+    router.zastapZ(ustawka, '/alarm/3');
+    expect(sciezki()).toEqual(['/', '/alarm/3', '/u/ola']);
+    expect(klucze()[1]).not.toBe(ustawka);
+    expect(klucze()[2]).toBe(profil);
+    router.back();
+    expect(sciezki()).toEqual(['/', '/alarm/3']);
+    router.zastapZ(ustawka, '/import');
+    expect(sciezki()).toEqual(['/', '/alarm/3']);
+  });
+
+  it('replacing a covered screen with a tab switches the one group and drops the entry', () => {
+    const { ustawka } = przykryta();
+    const grupa = klucze()[0];
+    router.zastapZ(ustawka, '/trasy');
+    expect(router.stan().stos.map((w) => [w.klucz === grupa, w.sciezka])).toEqual([[true, '/trasy'], [false, '/u/ola']]);
+  });
+
+  it("a covered screen's push waits until it is on top again, the newest one only; a gone entry's is dropped", () => {
+    const { ustawka } = przykryta();
+    router.pushZ(ustawka, '/alarm/1');
+    router.pushZ(ustawka, '/alarm/2');
+    expect(sciezki()).toEqual(['/', '/ustawka/7', '/u/ola']);
+    router.push('/import');
+    router.back();
+    expect(sciezki()).toEqual(['/', '/ustawka/7', '/u/ola']);
+    router.back();
+    expect(sciezki()).toEqual(['/', '/ustawka/7', '/alarm/2']);
+    router.back();
+    router.pushZ(ustawka, '/alarm/1');
+    expect(sciezki()).toEqual(['/', '/ustawka/7', '/alarm/1']);
+
+    const { ustawka: druga } = przykryta();
+    router.pushZ(druga, '/alarm/1');
+    router.wsteczZ(druga);
+    router.back();
+    router.push('/ustawka/7');
+    expect(sciezki()).toEqual(['/', '/ustawka/7']);
   });
 });

@@ -23,18 +23,48 @@ function powiadom() {
   for (const s of [...sluchacze]) s();
 }
 
-function ustawStos(stos: Wpis[], ruch: Ruch | null, ileWstecz?: number) {
+/** Pushes asked for by a covered screen, by its entry: made once that entry is on top again. */
+const odlozone = new Map<string, Cel>();
+
+function ustawStos(stos: Wpis[], ruch: Ruch | null, ileWstecz?: number, od?: number) {
   stan = { stos };
   if (ruch) {
     // the screens follow the router even when the history refuses the entry
     try {
-      historia.zapisz(stos, ruch, ileWstecz);
+      historia.zapisz(stos, ruch, ileWstecz, od);
     } catch (e) {
       console.warn('[nawigator] zapis historii:', e);
     }
   }
   powiadom();
+  wykonajOdlozone();
 }
+
+function wykonajOdlozone() {
+  if (odlozone.size === 0) return;
+  const klucze = new Set(stan.stos.map((w) => w.klucz));
+  for (const k of [...odlozone.keys()]) if (!klucze.has(k)) odlozone.delete(k);
+  const szczyt = stan.stos[stan.stos.length - 1];
+  const cel = szczyt && odlozone.get(szczyt.klucz);
+  if (cel === undefined) return;
+  odlozone.delete(szczyt.klucz);
+  przejdz(cel, 'push');
+}
+
+const indeksWpisu = (klucz: string) => stan.stos.findIndex((w) => w.klucz === klucz);
+
+/**
+ * The stack changed from index `od` on, its top staying where the rider is: the history goes back
+ * to that depth and writes the entries anew, so its back button skips what went.
+ */
+function zmienPod(stos: Wpis[], od: number) {
+  const ile = stan.stos.length - 1 - od;
+  if (ile < 1) ustawStos(stos, 'replace');
+  else ustawStos(stos, 'back', ile, od);
+}
+
+/** The index of the entry of the tab group, when one is on the stack. */
+const indeksGrupy = (grupa: string) => stan.stos.findIndex((w) => grupaSciezki(w.sciezka) === grupa);
 
 /** An unknown path leads to the start path. */
 function znana(sciezka: string): string {
@@ -72,10 +102,17 @@ function przejdz(cel: Cel, ruch: 'push' | 'replace') {
   const stos = [...stan.stos];
   const szczyt = stos[stos.length - 1];
   const grupa = grupaSciezki(sciezka);
-  if (szczyt && grupa !== null && grupaSciezki(szczyt.sciezka) === grupa) {
+  const g = grupa === null ? -1 : indeksGrupy(grupa);
+  if (szczyt && g === stos.length - 1) {
     // a tab of the group on top: switch the tab, the group stays the same screen
-    stos[stos.length - 1] = { klucz: szczyt.klucz, sciezka };
+    stos[g] = { klucz: szczyt.klucz, sciezka };
     ustawStos(stos, 'replace');
+    return;
+  }
+  if (g >= 0) {
+    // the group lower down: back to it and switch its tab; a second tab area is never mounted
+    const ile = stos.length - 1 - g;
+    ustawStos([...stos.slice(0, g), { klucz: stos[g].klucz, sciezka }], 'back', ile);
     return;
   }
   const wpis = { klucz: nowyKlucz(), sciezka };
@@ -101,6 +138,54 @@ export const router = {
   },
   canGoBack(): boolean {
     return stan.stos.length > 1;
+  },
+  /**
+   * Closes the screen of entry `klucz`: on top it is the usual back; covered, its entry goes and the
+   * screen on top stays. The root entry gives way to `zamiast` when given. A gone entry: nothing.
+   */
+  wsteczZ(klucz: string, zamiast?: Cel): void {
+    const i = indeksWpisu(klucz);
+    if (i < 0) return;
+    if (i === 0) {
+      if (zamiast !== undefined) router.zastapZ(klucz, zamiast);
+      else if (stan.stos.length > 1) zmienPod(stan.stos.slice(1), 0);
+      return;
+    }
+    if (i === stan.stos.length - 1) {
+      router.back();
+      return;
+    }
+    zmienPod([...stan.stos.slice(0, i), ...stan.stos.slice(i + 1)], i);
+  },
+  /** Puts a screen in place of entry `klucz`, beneath whatever is on top of it. A gone entry: nothing. */
+  zastapZ(klucz: string, cel: Cel): void {
+    const i = indeksWpisu(klucz);
+    if (i < 0) return;
+    if (i === stan.stos.length - 1) {
+      przejdz(cel, 'replace');
+      return;
+    }
+    const sciezka = znana(doSciezki(cel));
+    const grupa = grupaSciezki(sciezka);
+    const g = grupa === null ? -1 : indeksGrupy(grupa);
+    const stos = [...stan.stos];
+    if (g === i) stos[i] = { klucz, sciezka };
+    else if (g >= 0) {
+      // the tab area stays one: its tab switches and the entry goes
+      stos[g] = { klucz: stos[g].klucz, sciezka };
+      stos.splice(i, 1);
+    } else stos[i] = { klucz: nowyKlucz(), sciezka };
+    zmienPod(stos, Math.min(i, g < 0 ? i : g));
+  },
+  /**
+   * Opens a screen from entry `klucz`: at once when it is on top, else once it is on top again
+   * (the newest such push only); dropped when the entry goes.
+   */
+  pushZ(klucz: string, cel: Cel): void {
+    const i = indeksWpisu(klucz);
+    if (i < 0) return;
+    if (i === stan.stos.length - 1) przejdz(cel, 'push');
+    else odlozone.set(klucz, cel);
   },
   /** Closes every screen above the root one. */
   doKorzenia(): void {
@@ -158,6 +243,7 @@ export function ustawPrzepisanie(fn: (sciezka: string) => string): void {
 /** Starts the router on a history: the browser's (web entry) or memory (Node, tests). */
 export function uruchomRouter(h: HistoriaApi = historiaPamieci()): void {
   odlaczHistorie();
+  odlozone.clear();
   historia = h;
   // the first entry is written back, so a reload finds the stack and a rewritten path shows
   ustawStos(zPoczatku(h), 'replace');

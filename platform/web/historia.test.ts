@@ -22,7 +22,7 @@ describe('the stack in the browser history', () => {
     expect(router.sciezka()).toBe('/ustawka/7');
     await czekaj;
     expect(window.location.pathname).toBe('/ustawka/7');
-    router.push('/trasy');
+    router.push('/alarm');
     // a reload: a new router reads the same history entry
     const przed = router.stan().stos;
     uruchomRouter(historiaUrl());
@@ -70,4 +70,45 @@ describe('the stack in the browser history', () => {
     await wstecz;
     expect(router.stan().stos.map((w) => w.sciezka)).toEqual(['/']);
   });
+
+  it('a covered screen that goes or is replaced leaves a history whose back button, forward and reload agree with the stack', async () => {
+    ustawTrasy(['(app)/index', 'ustawka/[id]', 'u/[slug]', 'alarm', 'alarm/[id]']);
+    window.history.replaceState(null, '', '/');
+    uruchomRouter(historiaUrl());
+    router.push('/ustawka/7');
+    router.push('/alarm');
+    const alarm = router.stan().stos[2].klucz;
+    router.push('/u/ola');
+    const sciezki = () => router.stan().stos.map((w) => w.sciezka);
+    const uspokoj = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    // the ride below the alarm goes, then the alarm gives way to another while the profile stays on top
+    let czekaj = popstate();
+    router.wsteczZ(router.stan().stos[1].klucz);
+    await czekaj;
+    await uspokoj();
+    czekaj = popstate();
+    router.zastapZ(alarm, '/alarm/5');
+    await czekaj;
+    await uspokoj();
+    expect(sciezki()).toEqual(['/', '/alarm/5', '/u/ola']);
+    expect(window.location.pathname).toBe('/u/ola');
+    const przed = router.stan().stos;
+    uruchomRouter(historiaUrl());
+    expect(router.stan().stos).toEqual(przed);
+    czekaj = popstate();
+    window.history.back();
+    await czekaj;
+    expect(sciezki()).toEqual(['/', '/alarm/5']);
+    czekaj = popstate();
+    window.history.back();
+    await czekaj;
+    expect(sciezki()).toEqual(['/']);
+    czekaj = popstate();
+    window.history.forward();
+    await czekaj;
+    expect(sciezki()).toEqual(['/', '/alarm/5']);
+  });
 });
+

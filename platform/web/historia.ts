@@ -14,7 +14,11 @@ const adresWpisu = (sciezka: string) => new URL(sciezka.replace(/^\/*/, '/'), wi
 export function historiaUrl(): HistoriaApi {
   // moves of our own through history.go(), whose popstate must not be taken as the user's
   let wlasne = 0;
-  const zalegle: { stos: readonly Wpis[]; ruch: Ruch; ile: number }[] = [];
+  const zalegle: { stos: readonly Wpis[]; ruch: Ruch; ile: number; od?: number }[] = [];
+
+  // after going back: the landed entry gets the stack up to `od`, each entry above it one more
+  const poCofnieciu = (stos: readonly Wpis[], od = stos.length - 1) =>
+    stos.slice(od).map((_, j) => ({ stos: stos.slice(0, od + j + 1), ruch: (j === 0 ? 'replace' : 'push') as Ruch, ile: 0 }));
 
   const zapiszTeraz = (stos: readonly Wpis[], ruch: Ruch) => {
     const szczyt = stos[stos.length - 1];
@@ -28,7 +32,7 @@ export function historiaUrl(): HistoriaApi {
       const z = zalegle.shift()!;
       if (z.ruch === 'back') {
         cofnij(z.ile);
-        zalegle.unshift({ stos: z.stos, ruch: 'replace', ile: 0 });
+        zalegle.unshift(...poCofnieciu(z.stos, z.od));
         return;
       }
       zapiszTeraz(z.stos, z.ruch);
@@ -53,15 +57,15 @@ export function historiaUrl(): HistoriaApi {
       const st = window.history.state as Record<string, unknown> | null;
       return { stos: poprawnyStos(st?.[KLUCZ]), sciezka: biezaca() };
     },
-    zapisz(stos, ruch, ileWstecz = 1) {
+    zapisz(stos, ruch, ileWstecz = 1, od) {
       if (wlasne > 0) {
         // history.go() has not landed yet: write after it does
-        zalegle.push({ stos, ruch, ile: ileWstecz });
+        zalegle.push({ stos, ruch, ile: ileWstecz, od });
         return;
       }
       if (ruch === 'back') {
         // the entry we land on may differ from the stack when it was replaced meanwhile
-        zalegle.push({ stos, ruch: 'replace', ile: 0 });
+        zalegle.push(...poCofnieciu(stos, od));
         cofnij(ileWstecz);
         return;
       }

@@ -219,7 +219,7 @@ function PlanDni({ klucz, odwrotnie }: { klucz: string | undefined; odwrotnie: b
       widok.typ = trasa.typ;
       zapiszTrase(widok);
       // the day's ride opens only over this screen, not over the one the rider has gone on to
-      if (podzialy.otwarty()) router.push(`/jazda/${widok.klucz}`);
+      podzialy.przejdz(`/jazda/${widok.klucz}`);
     } catch (blad) {
       ustawKomunikat(opisBledu(blad));
     } finally {

@@ -233,7 +233,7 @@ export function Planer() {
       });
       const id = odp?.id;
       if (!(typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) throw new Error(tt('Serwer zwrócił niepełną odpowiedź.'));
-      if (aktualne()) router.replace(`/trasa/${id}`);
+      if (aktualne()) zapis.zastap(`/trasa/${id}`);
     } catch (e) {
       if (aktualne()) ustawBlad(opisBledu(e));
     } finally {

@@ -106,7 +106,7 @@ export function PropozycjeTras() {
       const odp = await api.opublikujPropozycje<{ id?: unknown }>(p.aid, { nazwa: n, ...(o ? { opis: o } : {}), widocznosc });
       const id = odp?.id;
       if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) throw new Error(tt('Coś poszło nie tak.'));
-      if (ladowanie.otwarty()) router.push(`/trasa/${id}`);
+      ladowanie.przejdz(`/trasa/${id}`);
     } catch (e) {
       ustawBlad(opisBledu(e));
     } finally {

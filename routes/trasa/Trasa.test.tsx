@@ -271,6 +271,32 @@ describe('route detail: actions', () => {
     expect(czyTrasaZapisana('s-12')).toBe(false);
     expect(meta('pakiet:l-5:0')).toBe('{}');
   });
+
+  it('saved on the account while the rider follows it: the ride stays on top, reads its copy, and back leads to the server route', async () => {
+    bloki(12);
+    kopia({ klucz: 'l-5', serwer_id: null, opis: null, pojazd: null });
+    let odpowiedz!: () => void;
+    const trzymana = new Promise<void>((r) => (odpowiedz = r));
+    serwer().odpowiedz('POST', '/trasy', async () => {
+      await trzymana;
+      return { status: 201, json: { id: 12 } };
+    });
+    serwer().odpowiedz('GET', '/trasy/12', { json: { trasa: zSerwera({ id: 12, nazwa: 'Na koncie' }) } });
+    await otworz('l-5');
+    await screen.findAllByText('Kopia z telefonu');
+    await act(async () => {});
+    fireEvent.click(przycisk('Zapisz na koncie (prywatnie)'));
+    await waitFor(() => expect(serwer().zadaniaDo('POST', '/trasy')).toHaveLength(1));
+    fireEvent.click(przycisk('Podążaj tą trasą'));
+    expect(await screen.findByText('jazda l-5 0')).toBeTruthy();
+    await act(async () => odpowiedz());
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(router.stan().stos.map((w) => w.sciezka)).toEqual(['/trasa/12', '/jazda/l-5?odwrotnie=0']);
+    expect(screen.getByText('jazda l-5 0')).toBeTruthy();
+    expect(czyTrasaZapisana('l-5')).toBe(true);
+    act(() => router.back());
+    expect(await screen.findAllByText('Na koncie')).toBeTruthy();
+  });
 });
 
 describe('route detail: a phone key with a server id, places and colours', () => {

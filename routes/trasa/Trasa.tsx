@@ -24,7 +24,7 @@ import {
 import type { Pozycja } from '../../navigation/prowadzenie/linia';
 import { alerty } from '../../platform/alerty';
 import { dozwolonyAdres, linki } from '../../platform/linki';
-import { router, useOpcjeEkranu, useParametry, type WlasciwosciGranicy } from '../../platform/nawigator';
+import { dopasujSciezke, router, useOpcjeEkranu, useParametry, type WlasciwosciGranicy } from '../../platform/nawigator';
 import { EkranBledu } from '../../shell/EkranBledu';
 import { BRAK, km } from '../../shell/format';
 import { Galeria } from '../../shell/Galeria';
@@ -244,8 +244,9 @@ export function Trasa() {
       });
       const nowe = odp?.id;
       if (typeof nowe !== 'number' || !Number.isSafeInteger(nowe) || nowe <= 0) throw new Error(t('Serwer zwrócił niepełną odpowiedź.'));
-      usunZapisana(trasa.klucz);
-      if (ekran.otwarty()) router.replace(`/trasa/${nowe}`);
+      // a ride opened on the phone copy meanwhile goes on reading it: the copy stays while it is open
+      if (!jazdaNaKopii(trasa.klucz)) usunZapisana(trasa.klucz);
+      ekran.zastap(`/trasa/${nowe}`);
     } catch (e) {
       ustawBlad(opisBledu(e));
     } finally {
@@ -264,7 +265,7 @@ export function Trasa() {
             try {
               if (trasa.serwer_id !== null) await api.usunTrase(trasa.serwer_id);
               usunZapisana(trasa.klucz);
-              if (ekran.otwarty()) wroc();
+              ekran.wroc('/');
             } catch (e) {
               ustawBlad(opisBledu(e));
             }
@@ -282,7 +283,7 @@ export function Trasa() {
         style: 'destructive',
         onPress: () => {
           usunZapisana(trasa.klucz);
-          wroc();
+          ekran.wroc('/');
         },
       },
     ]);
@@ -456,10 +457,13 @@ export function Trasa() {
   );
 }
 
-/** Back to the screen before, or to the start when the route was opened first. */
-function wroc(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
+/** A ride screen of the phone copy `klucz` is on the stack. */
+function jazdaNaKopii(klucz: string): boolean {
+  const id = parametrKlucza(klucz);
+  return router.stan().stos.some((w) => {
+    const d = dopasujSciezke(w.sciezka);
+    return d?.plik === 'jazda/[id]' && d.parametry.id === id;
+  });
 }
 
 function Pusty({ tekst }: { tekst: string }) {

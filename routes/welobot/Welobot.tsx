@@ -222,7 +222,7 @@ export function Welobot() {
         const o = await api.zapiszTrase<{ id?: unknown }>(cialo(p));
         const id = o?.id;
         if (!(typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) throw new Error(tt('Serwer zwrócił niepełną odpowiedź.'));
-        if (aktualne()) router.replace(`/trasa/${id}`);
+        if (aktualne()) akcja.zastap(`/trasa/${id}`);
       } catch (e) {
         if (aktualne()) ustawBlad(opisBledu(e));
       }

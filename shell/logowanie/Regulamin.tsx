@@ -31,8 +31,7 @@ export function Regulamin() {
       await odswiezJa();
       // a modal already closed by the user must not take the screen under it along
       if (!aktualne()) return;
-      if (router.canGoBack()) router.back();
-      else router.replace('/');
+      najnowsze.wroc('/');
     } catch (e) {
       if (aktualne()) setBlad(opisBledu(e));
     } finally {
