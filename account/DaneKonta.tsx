@@ -162,7 +162,7 @@ export function DaneKonta() {
   const odstep = (w: ReactNode) => <View style={{ marginTop: 8 }}>{w}</View>;
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, paddingBottom: ODSTEP * 2 }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, paddingBottom: ODSTEP * 2 }}>
       <Komunikat tekst={blad} />
       <Komunikat rodzaj="ok" tekst={ok} />
       {!rekord && !blad ? <ActivityIndicator color={m.akcent} size="large" style={{ marginBottom: ODSTEP }} /> : null}

@@ -131,7 +131,7 @@ export function Panel() {
 
   const wlasciwosci = { dane: listy[zakladka], zajety, wykonaj: (a: Akcja) => void wykonaj(a) };
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <View role="radiogroup" aria-label="Zakładki panelu" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: ODSTEP }}>
         {lista.map((k) => (
           <Chip

@@ -257,7 +257,7 @@ export function PolaczeniaZegarkow() {
   };
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
       <Komunikat rodzaj="ok" tekst={sukces} />
       {!stanPolaczen && !blad ? <ActivityIndicator color={m.akcent} size="large" style={{ marginTop: ODSTEP }} /> : null}

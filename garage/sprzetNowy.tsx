@@ -144,7 +144,7 @@ export function SprzetNowy() {
   }
   const p = rodzaj.przeglad;
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
       <RzadChipow etykieta={t('Rodzaj')}>
         {(rodzaje ?? []).map((r) => (

@@ -260,7 +260,7 @@ export function SprzetStrona() {
   const drugi = { color: m.tekst2, fontSize: 14 };
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
       <Komunikat tekst={ok} rodzaj="ok" />
 

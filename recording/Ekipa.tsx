@@ -341,7 +341,7 @@ export function Ekipa({ id: surowe }: { id: string | undefined }) {
   const wiadomosci = dziennik.filter((z) => z.typ === 'wiadomosc' || z.typ === 'ruszyl').slice(-WIADOMOSCI_NA_EKRANIE).reverse();
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, paddingBottom: ODSTEP * 3 }}>
+    <PrzewijanyFormularz blad={komunikat} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, paddingBottom: ODSTEP * 3 }}>
       {koniec ? (
         <Karta styl={ramkaBledu(m)}>
           <Text style={{ color: m.tekst, fontSize: 16, marginBottom: 12 }}>{koniec}</Text>
