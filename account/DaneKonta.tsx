@@ -116,7 +116,8 @@ export function DaneKonta() {
     );
   };
 
-  const etykietaWidocznosci = (k: string) => widocznosci.opisy[k] ?? k;
+  // the server's names of the visibilities are the app's own words: looked up like any text
+  const etykietaWidocznosci = (k: string) => t(widocznosci.opisy[k] ?? k);
 
   const hurtem = () => {
     if (!cel || trwa.current.has('hurtem')) return;

@@ -149,7 +149,8 @@ export function PolaczeniaZegarkow() {
     kolejki.current.set(dostawcaKolejki, ta);
   };
 
-  const etykietaOpcji = (k: string) => etykiety[k] || k;
+  // the server's names of the visibilities are the app's own words: looked up like any text
+  const etykietaOpcji = (k: string) => t(etykiety[k] || k);
   const platforma = nazwaPlatformy();
   const adres = adresPlatformy();
 
