@@ -442,7 +442,7 @@ export function Ekipa({ id: surowe }: { id: string | undefined }) {
             <Przycisk
               key={s.klucz}
               rodzaj="drugi"
-              tytul={s.tekst}
+              tytul={t(s.tekst)}
               wylaczony={dziala}
               styl={{ minHeight: 40, borderRadius: 20 }}
               onPress={() => void akcja(() => api.ekipaWiadomosc(id!, { klucz: s.klucz }))}
@@ -467,7 +467,7 @@ export function Ekipa({ id: surowe }: { id: string | undefined }) {
           </Text>
           <View role="radiogroup" aria-label={t('Co się stało?')} style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 12 }}>
             {slownik.pomoc.map((r) => (
-              <Chip key={r.klucz} n={r.nazwa} aktywny={r.klucz === rodzaj} onPress={() => ustawRodzaj(r.klucz)} />
+              <Chip key={r.klucz} n={t(r.nazwa)} aktywny={r.klucz === rodzaj} onPress={() => ustawRodzaj(r.klucz)} />
             ))}
           </View>
           <PoleNotatki

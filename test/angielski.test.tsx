@@ -10,6 +10,7 @@ import { NIEOBSLUGIWANA, uruchomSerwer, type SerwerDeweloperski } from '../serwe
 import { PLIKI_TRAS } from '../shell/trasy';
 import { uruchomAplikacjeTestowa } from './aplikacjaTestowa';
 import type { SerwerTestowy } from './serwerTestowy';
+import { aktywnoscNaSerwerze, type KontoSerwera } from './kontaSerwera';
 
 // Every screen in English, against the development server: a text shown that is still Polish, and is
 // neither the server's own content (a nick, a name the user gave) nor one of the texts that stay Polish
@@ -51,14 +52,22 @@ async function zapytaj<T>(metoda: string, sciezka: string, cialo?: unknown): Pro
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'welownia-angielski-'));
   serwer = await uruchomSerwer({ plikBazy: join(folder, 'serwer.db') });
-  token = (await zapytaj<{ token: string }>('POST', '/auth/rejestracja', { email: 'ala@example.com', nick: 'Ala', haslo: 'tajne-haslo-1', regulamin: true })).token;
+  const konto = await zapytaj<{ token: string; ja: { id: number } }>('POST', '/auth/rejestracja', { email: 'ala@example.com', nick: 'Ala', haslo: 'tajne-haslo-1', regulamin: true });
+  token = konto.token;
   const rower = await zapytaj<{ id: number }>('POST', '/garaz', { pojazd: 'rower', typ: 'szosowy', nazwa: 'Szosa Ali', parametry: { waga: '9,8' } });
   ID['garaz/[id]'] = String(rower.id);
+  const jutro = new Date(Date.now() + 86_400_000).toISOString();
+  const ustawka = await zapytaj<{ id: number }>('POST', '/ustawki', { nazwa: 'Poranna pętla', miejsce: 'Długi Targ', start_at: jutro, rodzaj: 'rekreacja', tempo: 'spokojne', pojazd: 'rower', bez_zostawiania: true });
+  ID['ustawka/[id]'] = String(ustawka.id);
+  const klub = await zapytaj<{ slug: string }>('POST', '/kluby', { nazwa: 'Gravel Gdynia', pojazd: null, dostep: 'otwarty' });
+  ID['klub/[id]'] = klub.slug;
+  const linia = { type: 'MultiLineString', coordinates: [[[18.6, 54.4], [18.62, 54.41]]] };
+  ID['aktywnosc/[id]'] = String(aktywnoscNaSerwerze(serwer, { id: konto.ja.id } as KontoSerwera, Date.now() - 86_400_000, linia));
   // what the server says in its own words: the user's own names, its articles and welcome pictures,
   // and its failures (an operation it does not offer, a fault of its own)
   const napisy = (o: unknown): string[] => (typeof o === 'string' ? [o] : o && typeof o === 'object' ? Object.values(o).flatMap(napisy) : []);
   const tresci = await Promise.all(['/artykuly', '/powitanie'].map((s) => zapytaj<unknown>('GET', s)));
-  tresciSerwera = ['Ala', 'Szosa Ali', NIEOBSLUGIWANA, 'Błąd serwera deweloperskiego.', ...tresci.flatMap(napisy).filter((t) => t.length > 3)];
+  tresciSerwera = ['Ala', 'Szosa Ali', 'Poranna pętla', 'Długi Targ', 'Gravel Gdynia', 'Jazda', NIEOBSLUGIWANA, 'Błąd serwera deweloperskiego.', ...tresci.flatMap(napisy).filter((t) => t.length > 3)];
 });
 
 afterAll(async () => {
@@ -92,7 +101,7 @@ function polskie(teksty: readonly string[]): string[] {
 }
 
 // screens of one thing: those the test has made on the server
-const Z_ID = new Set(['garaz/[id]']);
+const Z_ID = new Set(['garaz/[id]', 'ustawka/[id]', 'klub/[id]', 'aktywnosc/[id]']);
 const TRASY = PLIKI_TRAS.filter((p) => !POMIN.has(p) && !ZAWSZE_PO_POLSKU.has(p) && (!p.includes('[') || Z_ID.has(p)));
 
 describe('every screen in English', () => {
