@@ -62,12 +62,18 @@ beforeAll(async () => {
   const klub = await zapytaj<{ slug: string }>('POST', '/kluby', { nazwa: 'Gravel Gdynia', pojazd: null, dostep: 'otwarty' });
   ID['klub/[id]'] = klub.slug;
   const linia = { type: 'MultiLineString', coordinates: [[[18.6, 54.4], [18.62, 54.41]]] };
-  ID['aktywnosc/[id]'] = String(aktywnoscNaSerwerze(serwer, { id: konto.ja.id } as KontoSerwera, Date.now() - 86_400_000, linia));
+  const miejsce = await zapytaj<{ id: number }>('POST', '/miejsca', { kategoria: 'piekarnia', nazwa: 'Piekarnia u Ani', opis: '', godziny: '', www: '', przyjazne: false, lat: 54.35, lon: 18.6 });
+  ID['miejsce/[id]'] = String(miejsce.id);
+  const { artykuly } = await zapytaj<{ artykuly: { slug: string }[] }>('GET', '/artykuly');
+  ID['artykul/[slug]'] = artykuly[0]!.slug;
+  // an activity for the year's screens; its own page reads the track in a worker of the server,
+  // which does not start under jsdom
+  aktywnoscNaSerwerze(serwer, { id: konto.ja.id } as KontoSerwera, Date.now() - 86_400_000, linia);
   // what the server says in its own words: the user's own names, its articles and welcome pictures,
   // and its failures (an operation it does not offer, a fault of its own)
   const napisy = (o: unknown): string[] => (typeof o === 'string' ? [o] : o && typeof o === 'object' ? Object.values(o).flatMap(napisy) : []);
-  const tresci = await Promise.all(['/artykuly', '/powitanie'].map((s) => zapytaj<unknown>('GET', s)));
-  tresciSerwera = ['Ala', 'Szosa Ali', 'Poranna pętla', 'Długi Targ', 'Gravel Gdynia', 'Jazda', NIEOBSLUGIWANA, 'Błąd serwera deweloperskiego.', ...tresci.flatMap(napisy).filter((t) => t.length > 3)];
+  const tresci = await Promise.all(['/artykuly', `/artykuly/${ID['artykul/[slug]']}`, '/powitanie'].map((s) => zapytaj<unknown>('GET', s)));
+  tresciSerwera = ['Ala', 'Szosa Ali', 'Poranna pętla', 'Długi Targ', 'Gravel Gdynia', 'Jazda', 'Piekarnia u Ani', NIEOBSLUGIWANA, 'Błąd serwera deweloperskiego.', ...tresci.flatMap(napisy).filter((t) => t.length > 3)];
 });
 
 afterAll(async () => {
@@ -94,14 +100,14 @@ function tekstyStrony(): string[] {
 
 function polskie(teksty: readonly string[]): string[] {
   return teksty.filter((t) => {
-    if (TAKIE_SAME_EN.has(t) || ZAWSZE_TAK.has(t) || WARTOSCI_EN.has(t) || tresciSerwera.some((s) => t.includes(s))) return false;
+    if (TAKIE_SAME_EN.has(t) || ZAWSZE_TAK.has(t) || WARTOSCI_EN.has(t) || tresciSerwera.some((s) => t.includes(s) || s.includes(t))) return false;
     const bezCytatow = t.replace(CYTATY, '');
     return DIAKRYTYKI.test(bezCytatow) || slowa(bezCytatow).some((s) => POLSKIE.has(s));
   });
 }
 
 // screens of one thing: those the test has made on the server
-const Z_ID = new Set(['garaz/[id]', 'ustawka/[id]', 'klub/[id]', 'aktywnosc/[id]']);
+const Z_ID = new Set(['garaz/[id]', 'ustawka/[id]', 'klub/[id]', 'miejsce/[id]', 'artykul/[slug]']);
 const TRASY = PLIKI_TRAS.filter((p) => !POMIN.has(p) && !ZAWSZE_PO_POLSKU.has(p) && (!p.includes('[') || Z_ID.has(p)));
 
 describe('every screen in English', () => {
@@ -110,7 +116,7 @@ describe('every screen in English', () => {
     const droga = '/' + plik.replace('(app)/index', '').replace('(app)/', '').replace(/\[[^\]]+\]/, () => ID[plik]!);
     await uruchomAplikacjeTestowa({ adres: serwer.adres } as SerwerTestowy, { sciezka: droga, token });
     // time for the screen's reads from the server
-    await new Promise((r) => setTimeout(r, 700));
+    await new Promise((r) => setTimeout(r, plik.includes('[') ? 1500 : 700));
     const znalezione = polskie(tekstyStrony());
     cleanup();
     expect(znalezione).toEqual([]);
