@@ -64,6 +64,10 @@ beforeAll(async () => {
   const linia = { type: 'MultiLineString', coordinates: [[[18.6, 54.4], [18.62, 54.41]]] };
   const miejsce = await zapytaj<{ id: number }>('POST', '/miejsca', { kategoria: 'piekarnia', nazwa: 'Piekarnia u Ani', opis: '', godziny: '', www: '', przyjazne: false, lat: 54.35, lon: 18.6 });
   ID['miejsce/[id]'] = String(miejsce.id);
+  const dzis = new Date().toISOString().slice(0, 10);
+  const wyzwanie = await zapytaj<{ id: number }>('POST', '/wyzwania', { nazwa: 'Grudniowe kilometry', miara: 'km', cel: 100, od: dzis, do: dzis, pojazd: null });
+  ID['wyzwanie/[id]'] = String(wyzwanie.id);
+  ID['u/[slug]'] = 'ala';
   const { artykuly } = await zapytaj<{ artykuly: { slug: string }[] }>('GET', '/artykuly');
   ID['artykul/[slug]'] = artykuly[0]!.slug;
   // an activity for the year's screens; its own page reads the track in a worker of the server,
@@ -73,7 +77,7 @@ beforeAll(async () => {
   // and its failures (an operation it does not offer, a fault of its own)
   const napisy = (o: unknown): string[] => (typeof o === 'string' ? [o] : o && typeof o === 'object' ? Object.values(o).flatMap(napisy) : []);
   const tresci = await Promise.all(['/artykuly', `/artykuly/${ID['artykul/[slug]']}`, '/powitanie'].map((s) => zapytaj<unknown>('GET', s)));
-  tresciSerwera = ['Ala', 'Szosa Ali', 'Poranna pętla', 'Długi Targ', 'Gravel Gdynia', 'Jazda', 'Piekarnia u Ani', NIEOBSLUGIWANA, 'Błąd serwera deweloperskiego.', ...tresci.flatMap(napisy).filter((t) => t.length > 3)];
+  tresciSerwera = ['Ala', 'Szosa Ali', 'Poranna pętla', 'Długi Targ', 'Gravel Gdynia', 'Jazda', 'Piekarnia u Ani', 'Grudniowe kilometry', NIEOBSLUGIWANA, 'Błąd serwera deweloperskiego.', ...tresci.flatMap(napisy).filter((t) => t.length > 3)];
 });
 
 afterAll(async () => {
@@ -107,7 +111,7 @@ function polskie(teksty: readonly string[]): string[] {
 }
 
 // screens of one thing: those the test has made on the server
-const Z_ID = new Set(['garaz/[id]', 'ustawka/[id]', 'klub/[id]', 'miejsce/[id]', 'artykul/[slug]']);
+const Z_ID = new Set(['garaz/[id]', 'ustawka/[id]', 'klub/[id]', 'miejsce/[id]', 'artykul/[slug]', 'wyzwanie/[id]', 'u/[slug]']);
 const TRASY = PLIKI_TRAS.filter((p) => !POMIN.has(p) && !ZAWSZE_PO_POLSKU.has(p) && (!p.includes('[') || Z_ID.has(p)));
 
 describe('every screen in English', () => {
