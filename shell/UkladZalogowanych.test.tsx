@@ -135,13 +135,22 @@ describe('upload jobs', () => {
     // the outbox: the server's words, no wait for the network; sending again leads to the terms
     act(() => router.push('/do-wyslania'));
     expect(await screen.findByText(SERWER)).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Wyślij teraz' }));
-    await az(() => expect(sciezka()).toBe('/regulamin'));
-    expect(regulaminy()).toBe(1);
-    expect(screen.queryByText(/Czeka na sieć|brak połączenia|Brak zasięgu/i)).toBeNull();
+    const wyslijTeraz = async (ile: number) => {
+      fireEvent.click(screen.getByRole('button', { name: 'Wyślij teraz' }));
+      await az(() => expect(sciezka()).toBe('/regulamin'));
+      expect([regulaminy(), wysylki()]).toEqual([1, ile]);
+      expect(screen.queryByText(/Czeka na sieć|brak połączenia|Brak zasięgu/i)).toBeNull();
+    };
+    await wyslijTeraz(4);
+    // closed again after the user's own try: the minute's run leaves it closed too
+    act(() => router.back());
+    await az(() => expect(regulaminy()).toBe(0));
+    await minuta(5);
+    expect(regulaminy()).toBe(0);
+    await wyslijTeraz(6);
     fireEvent.click(await screen.findByRole('button', { name: 'Akceptuję' }));
     await az(() => expect(nagranie(id)?.stan).toBe('wyslane'));
-    expect(wysylki()).toBe(5);
+    expect(wysylki()).toBe(7);
   });
 
   it('a late 401 of the old token leaves the session that began after it logged in', async () => {

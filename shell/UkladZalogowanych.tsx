@@ -19,7 +19,7 @@ import { stanAplikacji } from '../platform/stanAplikacji';
 import { useWciecia } from '../platform/wciecia';
 import { Redirect, router, Zakladki, type WlasciwosciPrzyciskuZakladki, type Zakladka } from '../platform/nawigator';
 import { useMotyw } from './motyw';
-import { liczbaAkceptacjiRegulaminu, opisBledu, sluchajAkceptacjiRegulaminu } from './opisBledu';
+import { odmowaRegulaminuWTle, sluchajAkceptacjiRegulaminu } from './opisBledu';
 import { NaglowekEkranu } from './ui';
 import { najnowsze } from './useNajnowsze';
 import { IkonaZakladki, type NazwaIkony } from './IkonaZakladki';
@@ -145,13 +145,9 @@ function useZadaniaSesji(sesja: Sesja): void {
     }
     void usunEksporty();
     const zycie = najnowsze();
-    // Rides held back by changed terms: the terms screen opens at the first refusal, and again only
-    // after an acceptance, not at every minute's run while it is open or since it was closed.
-    let regulaminPokazanyPrzy: number | null = null;
+    // rides held back by changed terms lead to the terms screen once, not at every minute's run
     const naOdmoweRegulaminu = (e: BladApi) => {
-      if (!zycie.otwarty() || regulaminPokazanyPrzy === liczbaAkceptacjiRegulaminu()) return;
-      regulaminPokazanyPrzy = liczbaAkceptacjiRegulaminu();
-      opisBledu(e);
+      if (zycie.otwarty()) odmowaRegulaminuWTle(e);
     };
     const uruchom = () => void przebiegWysylki(api, (o) => wyloguj.current(o), naOdmoweRegulaminu);
     uruchom();
