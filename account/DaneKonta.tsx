@@ -116,7 +116,8 @@ export function DaneKonta() {
     );
   };
 
-  const etykietaWidocznosci = (k: string) => widocznosci.opisy[k] ?? k;
+  // the server's names of the visibilities are the app's own words: looked up like any text
+  const etykietaWidocznosci = (k: string) => t(widocznosci.opisy[k] ?? k);
 
   const hurtem = () => {
     if (!cel || trwa.current.has('hurtem')) return;
@@ -162,7 +163,7 @@ export function DaneKonta() {
   const odstep = (w: ReactNode) => <View style={{ marginTop: 8 }}>{w}</View>;
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, paddingBottom: ODSTEP * 2 }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, paddingBottom: ODSTEP * 2 }}>
       <Komunikat tekst={blad} />
       <Komunikat rodzaj="ok" tekst={ok} />
       {!rekord && !blad ? <ActivityIndicator color={m.akcent} size="large" style={{ marginBottom: ODSTEP }} /> : null}

@@ -347,7 +347,7 @@ export function Profil() {
   );
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, paddingBottom: ODSTEP * 2 }}>
+    <PrzewijanyFormularz blad={komunikat} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, paddingBottom: ODSTEP * 2 }}>
       <Komunikat tekst={komunikat} />
       {ja ? <NaglowekProfilu ja={ja} jezyk={jezyk} onAwatar={menuAwatara} /> : null}
 

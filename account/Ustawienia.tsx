@@ -250,7 +250,7 @@ export function Ustawienia() {
   const etykieta = (tekst: string) => <Text style={{ color: m.tekst2, fontSize: 14, fontWeight: '600', marginTop: 8 }}>{tekst}</Text>;
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, paddingBottom: ODSTEP * 2 }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, paddingBottom: ODSTEP * 2 }}>
       <Komunikat tekst={blad} />
       <Komunikat rodzaj="ok" tekst={ok} />
 

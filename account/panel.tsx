@@ -7,6 +7,7 @@ import { opisBledu } from '../shell/opisBledu';
 import { PrzewijanyFormularz } from '../shell/PrzewijanyFormularz';
 import { Chip, Komunikat } from '../shell/ui';
 import { najnowsze, type NajnowszeSterowane } from '../shell/useNajnowsze';
+import { tt } from '../core/teksty';
 import { ZakladkaBledow, ZakladkaJazdy, ZakladkaMap } from './panelAdmin';
 import { etykietaZakladki, prawaPanelu, zakladki, type LicznikiPanelu, type ZakladkaPanelu } from './panelFunkcje';
 import { ZakladkaAnomalii, ZakladkaMiejsc, ZakladkaSerwisow, ZakladkaUzytkownikow, ZakladkaZgloszen } from './panelKolejki';
@@ -124,14 +125,15 @@ export function Panel() {
   if (!dostep) {
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: ODSTEP, backgroundColor: m.tlo }}>
-        <Text style={{ color: m.tekst, fontSize: 16 }}>Brak dostępu do panelu.</Text>
+        {/* the one text of the panel a user without its rights sees: in his language */}
+        <Text style={{ color: m.tekst, fontSize: 16 }}>{tt('Brak dostępu do panelu.')}</Text>
       </View>
     );
   }
 
   const wlasciwosci = { dane: listy[zakladka], zajety, wykonaj: (a: Akcja) => void wykonaj(a) };
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <View role="radiogroup" aria-label="Zakładki panelu" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: ODSTEP }}>
         {lista.map((k) => (
           <Chip

@@ -23,9 +23,10 @@ export function potwierdz(tytul: string, tresc: string, tak: () => void): void {
   ]);
 }
 
+/** A tab still loading, or one the server does not offer (501): named, so a screen reader says what spins. */
 export function Kolko() {
   const m = useMotyw();
-  return <ActivityIndicator color={m.akcent} style={{ marginVertical: ODSTEP }} />;
+  return <ActivityIndicator color={m.akcent} aria-label="Wczytuję…" style={{ marginVertical: ODSTEP }} />;
 }
 
 export function Pusto({ tekst }: { tekst: string }) {

@@ -149,7 +149,8 @@ export function PolaczeniaZegarkow() {
     kolejki.current.set(dostawcaKolejki, ta);
   };
 
-  const etykietaOpcji = (k: string) => etykiety[k] || k;
+  // the server's names of the visibilities are the app's own words: looked up like any text
+  const etykietaOpcji = (k: string) => t(etykiety[k] || k);
   const platforma = nazwaPlatformy();
   const adres = adresPlatformy();
 
@@ -257,7 +258,7 @@ export function PolaczeniaZegarkow() {
   };
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
       <Komunikat rodzaj="ok" tekst={sukces} />
       {!stanPolaczen && !blad ? <ActivityIndicator color={m.akcent} size="large" style={{ marginTop: ODSTEP }} /> : null}

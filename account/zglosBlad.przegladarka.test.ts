@@ -1,5 +1,6 @@
 // A problem report sent from the built app in Chromium to the real development server, then found by
-// a named administrator in the moderation panel's errors tab. axe-core finds no WCAG 2 A/AA violation.
+// a named administrator in the moderation panel's errors tab. axe-core finds no WCAG 2 A/AA violation,
+// also on a tab the server does not offer, whose spinner stays.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { SerwerDeweloperski } from '../serwer/serwer';
@@ -41,6 +42,9 @@ describe.runIf(uruchomicTestyPrzegladarki())('a problem report reaches the admin
     const bledy = strona.getByRole('radio', { name: 'Błędy (1)' });
     await bledy.waitFor({ timeout: 30_000 });
     // every right: the panel opens on the first tab, whose queue the development server does not keep
+    // (501): its spinner stays, and it is named
+    await strona.getByRole('progressbar', { name: 'Wczytuję…' }).waitFor({ timeout: 30_000 });
+    expect(await naruszeniaWcag(strona)).toEqual([]);
     await bledy.click();
     await strona.getByText('Zgłoszenia od welowiczów (1)').waitFor();
     await strona.getByText('Po zmianie rodzaju mapa w planerze się nie ładuje').waitFor();

@@ -100,7 +100,7 @@ export function ZglosBlad() {
   }
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
       <Text style={{ color: m.tekst, fontSize: 15, marginBottom: ODSTEP }}>
         {t('Co się stało? Napisz, co robiłeś, czego oczekiwałeś i co zobaczyłeś. Dopiszemy wersję aplikacji i system telefonu.')}

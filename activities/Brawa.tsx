@@ -25,7 +25,7 @@ function Siatka({ siatka }: { siatka: number[][] }) {
     <View>
       {siatka.map((wiersz, d) => (
         <View key={d} style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 2 }}>
-          <Text style={{ width: SZER_ETYKIETY, color: m.tekst3, fontSize: 11 }}>{DNI_SKROT[d]}</Text>
+          <Text style={{ width: SZER_ETYKIETY, color: m.tekst3, fontSize: 11 }}>{tt(DNI_SKROT[d]!)}</Text>
           <View style={{ flex: 1, flexDirection: 'row' }}>
             {wiersz.map((n, g) => (
               <View

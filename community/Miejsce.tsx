@@ -135,7 +135,8 @@ export function Miejsce() {
 
   const p = dane?.miejsce;
   const kat = p ? kategoria(kategorie, p.kategoria) : undefined;
-  useOpcjeEkranu({ tytul: kat?.nazwa ?? tt('Miejsce') });
+  // the server's category names are the app's own words: looked up like any text
+  useOpcjeEkranu({ tytul: kat ? tt(kat.nazwa) : tt('Miejsce') });
 
   const kropka = useMemo(
     () => (p ? [{ id: p.id, lon: p.lon, lat: p.lat, kolor: kat?.kolor ?? KOLOR_MIEJSCA_BEZ_KATEGORII, przyjazne: p.przyjazne, wybrany: true }] : []),
@@ -152,7 +153,7 @@ export function Miejsce() {
 
   const zrodlo =
     p.zrodlo === 'osm' ? tt('z OpenStreetMap') : p.autor?.nick ? `${tt('dodane przez')} ${p.autor.nick}` : tt('od użytkownika');
-  const linia = [kat?.nazwa ?? '', p.przyjazne ? tt('przyjazne rowerzystom 🚲') : '', zrodlo].filter((x) => x !== '').join(' · ');
+  const linia = [kat ? tt(kat.nazwa) : '', p.przyjazne ? tt('przyjazne rowerzystom 🚲') : '', zrodlo].filter((x) => x !== '').join(' · ');
   const strona = adresStrony(p.www);
   const prowadz = linkNawigacji(p.lat, p.lon);
 

@@ -110,11 +110,11 @@ export function NoweMiejsce() {
       </Text>
       {grupy.map((g) => (
         <View key={g.grupa} style={{ marginBottom: 8 }}>
-          {g.grupa ? <Text style={{ color: m.tekst3, fontSize: 12, fontWeight: '700', marginBottom: 4 }}>{g.grupa}</Text> : null}
+          {g.grupa ? <Text style={{ color: m.tekst3, fontSize: 12, fontWeight: '700', marginBottom: 4 }}>{tt(g.grupa)}</Text> : null}
           <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-            <View role="radiogroup" aria-label={g.grupa} style={{ flexDirection: 'row' }}>
+            <View role="radiogroup" aria-label={tt(g.grupa)} style={{ flexDirection: 'row' }}>
               {g.kategorie.map((k) => (
-                <Chip key={k.k} n={`${k.ikona} ${(k as KategoriaMiejsca).nazwa}`} aktywny={k.k === kategoria} onPress={() => ustawKategorie(k.k)} />
+                <Chip key={k.k} n={`${k.ikona} ${tt((k as KategoriaMiejsca).nazwa)}`} aktywny={k.k === kategoria} onPress={() => ustawKategorie(k.k)} />
               ))}
             </View>
           </ScrollView>

@@ -200,7 +200,7 @@ export function NowySegment() {
   const wylaczony = nazwa.trim().length < 3 || (trybOdcinka && !stretch.ok);
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
       <Pole
         etykieta={tt('Nazwa segmentu')}

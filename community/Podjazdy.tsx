@@ -94,7 +94,7 @@ export function Podjazdy() {
   const czestych = lista.filter((p) => p.razy >= 3).length;
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, gap: 12 }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, gap: 12 }}>
       <Komunikat tekst={blad} />
       <Komunikat rodzaj="ok" tekst={sukces} />
       {biezacy && Array.isArray(biezacy.slad) && biezacy.slad.length >= 2 ? (

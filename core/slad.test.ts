@@ -130,7 +130,7 @@ describe('podsumuj', () => {
     });
   });
 
-  it('sums within segments only, counts moving time by kind and the top speed over pairs of 3 s or more', () => {
+  it('sums within segments only, counts moving time by kind and the top speed over spans of 3 s or more', () => {
     // 5 m/s for 10 s, a 1 s spurt at 20 m/s, a stop of 60 s, then a new segment far away
     const p1 = poPredkosci(5);
     const p1t = { ...p1, t: 10_000, lat: A.lat + (5 * 10) / 111_195.08 };
@@ -145,9 +145,32 @@ describe('podsumuj', () => {
     expect(s.czas_s).toBe(74);
     expect(s.czas_ruchu_s).toBe(11);
     expect(s.predkosc_sr_kmh).toBe(Math.round(((d1 + d2) / 11) * 36) / 10);
-    expect(s.predkosc_max_kmh).toBe(Math.round((d1 / 10) * 36) / 10);
+    // the spurt sets no top of its own; the spans reach only 18 km/h, below the average it lifts
+    expect(s.predkosc_max_kmh).toBe(s.predkosc_sr_kmh);
     expect(s.przewyzszenie_m).toBe(10);
     expect(s.punktow).toBe(6);
+  });
+
+  it('takes the top speed over spans of at least 3 s, so 1 Hz and 2 s tracks have one, never below the average', () => {
+    // speed swinging between 15 and 25 km/h over a minute, 30 cm of jitter back and forth on every fix
+    const vNa = (s: number) => (20 + 5 * Math.sin((2 * Math.PI * s) / 60)) / 3.6;
+    const slad = (co: number, przerwy: readonly number[] = []) => {
+      const punkty: PunktSladu[] = [];
+      let s = 0;
+      let droga = 0;
+      for (let i = 0; s <= 600; i++) {
+        punkty.push({ t: s * 1000, lat: 54.35 + (droga + (i % 2 ? 0.3 : -0.3)) / 111_195.08, lon: 18.65, seg: 0 });
+        const krok = przerwy.includes(i) ? co + 1 : co;
+        for (let k = 0; k < krok; k++) droga += vNa(s + k + 0.5);
+        s += krok;
+      }
+      return punkty;
+    };
+    for (const punkty of [slad(1), slad(2), slad(2, [40, 190])]) {
+      const s = podsumuj(punkty, 'rower');
+      expect(s.predkosc_max_kmh).toBeGreaterThanOrEqual(s.predkosc_sr_kmh);
+      expect(Math.abs(s.predkosc_max_kmh - 25)).toBeLessThan(1);
+    }
   });
 
   it('gives a walk below its moving threshold no moving time and no average', () => {

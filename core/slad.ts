@@ -166,9 +166,14 @@ export function jednoMiejsce(x: number): number {
   return Math.round(Number((x * 10).toPrecision(12))) / 10;
 }
 
+/** Shortest span that may set the top speed, ms: GPS jitter over one or two seconds is no speed. */
+const SPAN_MAKS_MS = 3000;
+
 /**
  * The ride summary kept up to date point by point: `dodaj` each cleaned point in time order;
  * `wynik` is then what `podsumuj` gives for all the points added, at no cost for the earlier ones.
+ * The top speed is taken over spans from each fix to the first fix at least 3 s later in its
+ * segment, along the track, so a 1 Hz or 2 s track has one too.
  */
 export function sumaSladu(pojazd: Pojazd | string) {
   const prog = progRuchu(pojazd);
@@ -179,13 +184,23 @@ export function sumaSladu(pojazd: Pojazd | string) {
   let vMaks = 0;
   let punktow = 0;
   let a: PunktSladu | null = null;
+  // the fixes of this segment whose span has not yet closed, with the distance along it at each;
+  // none of them is 3 s older than the last, so the list stays short however long the ride
+  let otwarte: { t: number; droga: number }[] = [];
+  let pierwszyOtwarty = 0;
+  let droga = 0;
   return {
     dodaj(b: PunktSladu): void {
       punktow++;
       wznios.dodaj(b.ele);
       const poprzedni = a;
       a = b;
-      if (poprzedni === null || segment(poprzedni) !== segment(b)) return;
+      if (poprzedni === null || segment(poprzedni) !== segment(b)) {
+        otwarte = [{ t: b.t, droga: 0 }];
+        pierwszyOtwarty = 0;
+        droga = 0;
+        return;
+      }
       const dt = (b.t - poprzedni.t) / 1000;
       if (!(dt > 0)) return;
       const d = metry(poprzedni.lat, poprzedni.lon, b.lat, b.lon);
@@ -193,16 +208,28 @@ export function sumaSladu(pojazd: Pojazd | string) {
       dystans += d;
       czas += dt;
       if (v >= prog) ruch += dt;
-      if (dt >= 3 && v > vMaks) vMaks = v;
+      droga += d;
+      while (pierwszyOtwarty < otwarte.length && b.t - otwarte[pierwszyOtwarty]!.t >= SPAN_MAKS_MS) {
+        const o = otwarte[pierwszyOtwarty++]!;
+        const vSpanu = (droga - o.droga) / ((b.t - o.t) / 1000);
+        if (vSpanu > vMaks) vMaks = vSpanu;
+      }
+      if (pierwszyOtwarty > 64) {
+        otwarte = otwarte.slice(pierwszyOtwarty);
+        pierwszyOtwarty = 0;
+      }
+      otwarte.push({ t: b.t, droga });
     },
     wynik(): Podsumowanie {
+      const srednia = ruch > 0 ? (dystans / ruch) * 3.6 : 0;
       return {
         dystans_m: Math.round(dystans),
         czas_s: Math.round(czas),
         czas_ruchu_s: Math.round(ruch),
         przewyzszenie_m: Math.round(wznios.suma()),
-        predkosc_sr_kmh: ruch > 0 ? jednoMiejsce((dystans / ruch) * 3.6) : 0,
-        predkosc_max_kmh: jednoMiejsce(vMaks * 3.6),
+        predkosc_sr_kmh: jednoMiejsce(srednia),
+        // the average counts the distance over the moving time alone; a top below it reads as a fault
+        predkosc_max_kmh: jednoMiejsce(Math.max(vMaks * 3.6, srednia)),
         punktow,
       };
     },

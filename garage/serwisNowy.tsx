@@ -75,7 +75,7 @@ export function SerwisNowy() {
   };
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
       <Komunikat tekst={ok} rodzaj="ok" />
       <Pole etykieta={t('Nazwa serwisu')} value={nazwa} onChangeText={ustawNazwe} maxLength={120} />

@@ -239,7 +239,7 @@ export function SerwisPanel() {
   const naglowek = { color: m.tekst, fontSize: 17, fontWeight: '700' as const, marginBottom: 8 };
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
       <Komunikat tekst={ok} rodzaj="ok" />
       <Text style={{ color: m.tekst2, marginBottom: ODSTEP }}>

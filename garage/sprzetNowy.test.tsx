@@ -129,6 +129,27 @@ describe('nowy sprzęt', () => {
     expect(wyslane()[0]).toEqual({ pojazd: 'rower', nazwa: 'Rower', marka: 'Trek', parametry: {} });
   });
 
+  it('błąd nad formularzem przewija formularz na górę, żeby było go widać spod przycisku', async () => {
+    const przewiniecia: ScrollToOptions[] = [];
+    // jsdom has no scrolling of its own: record where the form asks to go
+    Object.defineProperty(HTMLElement.prototype, 'scroll', {
+      configurable: true,
+      value(o?: ScrollToOptions | number) {
+        if (typeof o === 'object') przewiniecia.push(o);
+      },
+    });
+    try {
+      await otworz();
+      wpisz('Ostatni przegląd (RRRR-MM-DD, opcjonalnie)', '2026-02-31');
+      await zapisz();
+      expect(screen.getByText('Data ostatniego przeglądu: RRRR-MM-DD.')).toBeTruthy();
+      expect(przewiniecia.at(-1)).toMatchObject({ top: 0 });
+      expect(wyslane()).toEqual([]);
+    } finally {
+      delete (HTMLElement.prototype as { scroll?: unknown }).scroll;
+    }
+  });
+
   it('nieudany zapis zostawia wypełniony formularz; nieudane słowniki pokazują sam błąd', async () => {
     serwer().odpowiedz('POST', '/garaz', { status: 422, json: { blad: 'Nazwa: najwyżej 80 znaków.' } });
     await otworz();

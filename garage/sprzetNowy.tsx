@@ -25,23 +25,27 @@ export function RzadChipow({ etykieta, children }: { etykieta: string; children:
   );
 }
 
+// The server's names of kinds, fields and options are the app's own words: looked up like any text.
 function PoleRodzajuSprzetu({ pole, wartosc, ustaw }: { pole: PoleRodzaju; wartosc: string; ustaw: (w: string) => void }) {
+  const { jezyk } = useJezyk();
+  const t = (s: string) => tlumacz(s, jezyk);
+  const etykieta = t(pole.etykieta);
   if (pole.typ === 'lista') {
     return (
-      <RzadChipow etykieta={pole.etykieta}>
+      <RzadChipow etykieta={etykieta}>
         {(pole.opcje ?? []).map((o) => (
-          <Chip key={o} n={`${pole.etykieta}: ${o}`} aktywny={wartosc === o} onPress={() => ustaw(wartosc === o ? '' : o)} />
+          <Chip key={o} n={`${etykieta}: ${t(o)}`} aktywny={wartosc === o} onPress={() => ustaw(wartosc === o ? '' : o)} />
         ))}
       </RzadChipow>
     );
   }
   return (
     <Pole
-      etykieta={pole.jednostka ? `${pole.etykieta} (${pole.jednostka})` : pole.etykieta}
+      etykieta={pole.jednostka ? `${etykieta} (${t(pole.jednostka)})` : etykieta}
       value={wartosc}
       onChangeText={ustaw}
       keyboardType={pole.typ === 'liczba' ? 'decimal-pad' : 'default'}
-      placeholder={pole.podpowiedz ?? undefined}
+      placeholder={pole.podpowiedz ? t(pole.podpowiedz) : undefined}
     />
   );
 }
@@ -94,7 +98,7 @@ export function SprzetNowy() {
 
   const zapisz = async () => {
     if (!rodzaj || trwa.current) return;
-    const nazwaDoWyslania = nazwa === '' ? rodzaj.nazwa : nazwa;
+    const nazwaDoWyslania = nazwa === '' ? t(rodzaj.nazwa) : nazwa;
     const zly = walidujSprzet({ nazwa: nazwaDoWyslania, przebieg, interwal, serwis }) ?? walidujParametry(rodzaj.pola, wartosci);
     if (zly) {
       ustawBlad(zly);
@@ -144,21 +148,21 @@ export function SprzetNowy() {
   }
   const p = rodzaj.przeglad;
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
       <RzadChipow etykieta={t('Rodzaj')}>
         {(rodzaje ?? []).map((r) => (
-          <Chip key={r.klucz} n={r.nazwa} aktywny={r.klucz === pojazd} onPress={() => wybierzRodzaj(r.klucz)} />
+          <Chip key={r.klucz} n={t(r.nazwa)} aktywny={r.klucz === pojazd} onPress={() => wybierzRodzaj(r.klucz)} />
         ))}
       </RzadChipow>
       {rodzaj.typy.length > 0 ? (
         <RzadChipow etykieta={t('Typ')}>
           {rodzaj.typy.map((x) => (
-            <Chip key={x.klucz} n={x.nazwa} aktywny={x.klucz === typ} onPress={() => ustawTyp(x.klucz)} />
+            <Chip key={x.klucz} n={t(x.nazwa)} aktywny={x.klucz === typ} onPress={() => ustawTyp(x.klucz)} />
           ))}
         </RzadChipow>
       ) : null}
-      <Pole etykieta={t('Nazwa')} value={nazwa} onChangeText={ustawNazwe} placeholder={rodzaj.nazwa} maxLength={80} />
+      <Pole etykieta={t('Nazwa')} value={nazwa} onChangeText={ustawNazwe} placeholder={t(rodzaj.nazwa)} maxLength={80} />
       <Pole etykieta={t('Marka')} value={marka} onChangeText={ustawMarke} maxLength={60} />
       <Pole etykieta={t('Model')} value={model} onChangeText={ustawModel} maxLength={60} />
       {rodzaj.pola.map((f) => (
@@ -171,14 +175,14 @@ export function SprzetNowy() {
       ))}
       <Pole etykieta={t('Przebieg dotychczasowy (km)')} value={przebieg} onChangeText={ustawPrzebieg} keyboardType="number-pad" placeholder="0" />
       <Pole
-        etykieta={`${p.etykieta} (${p.jednostka})`}
+        etykieta={`${t(p.etykieta)} (${t(p.jednostka)})`}
         value={interwal}
         onChangeText={ustawInterwal}
         keyboardType="number-pad"
         placeholder={String(p.domyslnie)}
       />
       <Pole
-        etykieta={t('{0} (RRRR-MM-DD, opcjonalnie)', p.data)}
+        etykieta={t('{0} (RRRR-MM-DD, opcjonalnie)', t(p.data))}
         value={serwis}
         onChangeText={ustawSerwis}
         autoCapitalize="none"

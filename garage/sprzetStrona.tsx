@@ -254,13 +254,14 @@ export function SprzetStrona() {
 
   const podpis = podpisSprzetu(s, s.typ);
   const pola = (rodzaj?.pola ?? []).filter((p) => s.parametry[p.klucz] !== undefined && s.parametry[p.klucz] !== null);
-  const prefiks = rodzaj?.przeglad.zostalo || undefined;
+  // the server's names of fields and of the service are the app's own words: looked up like any text
+  const prefiks = rodzaj?.przeglad.zostalo ? t(rodzaj.przeglad.zostalo) : undefined;
   const ostatni = typeof s.ostatni_serwis_at === 'string' && s.ostatni_serwis_at ? `, ${s.ostatni_serwis_at.slice(0, 10)}` : '';
   const naglowek = { color: m.tekst, fontSize: 18, fontWeight: '700' as const, marginBottom: 8 };
   const drugi = { color: m.tekst2, fontSize: 14 };
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
       <Komunikat tekst={ok} rodzaj="ok" />
 
@@ -269,7 +270,7 @@ export function SprzetStrona() {
         {podpis ? <Text style={[drugi, { marginTop: 2 }]}>{podpis}</Text> : null}
         {pola.map((p) => (
           <Text key={p.klucz} style={[drugi, { marginTop: 4 }]}>
-            {`${p.etykieta}: ${String(s.parametry[p.klucz])}${p.jednostka ? ` ${p.jednostka}` : ''}`}
+            {`${t(p.etykieta)}: ${String(s.parametry[p.klucz])}${p.jednostka ? ` ${t(p.jednostka)}` : ''}`}
           </Text>
         ))}
         {s.domyslny ? (
@@ -325,7 +326,7 @@ export function SprzetStrona() {
       </Karta>
 
       <Karta>
-        <Text style={naglowek}>{`🔧 ${s.przeglad.etykieta} ${liczba(s.interwal_km)} km`}</Text>
+        <Text style={naglowek}>{`🔧 ${t(s.przeglad.etykieta)} ${liczba(s.interwal_km)} km`}</Text>
         <Pasek proc={procent(s.od_serwisu_km, s.interwal_km)} kolor={s.przeglad.po_terminie ? m.uwaga : undefined} etykieta={t('Droga do przeglądu')} />
         <Text style={{ color: s.przeglad.po_terminie ? m.uwaga : m.tekst2, fontSize: 14, marginVertical: 8 }}>
           {`${opisPrzegladu(s.przeglad, prefiks)} (${t('od ostatniego:')} ${liczba(s.od_serwisu_km)} km${ostatni})`}
@@ -353,7 +354,7 @@ export function SprzetStrona() {
         <Karta>
           <RzadChipow etykieta={t('Rodzaj części')}>
             {czesciDlaRodzaju(typyCzesci, s.pojazd).map((x) => (
-              <Chip key={x.typ} n={x.nazwa} aktywny={x.typ === typCzesci} onPress={() => ustawTypCzesci(x.typ)} />
+              <Chip key={x.typ} n={t(x.nazwa)} aktywny={x.typ === typCzesci} onPress={() => ustawTypCzesci(x.typ)} />
             ))}
           </RzadChipow>
           <Pole etykieta={t('Nazwa (opcjonalnie)')} value={nazwaCzesci} onChangeText={ustawNazweCzesci} placeholder={t('np. Shimano CN-HG601')} maxLength={120} />

@@ -341,7 +341,7 @@ export function Ekipa({ id: surowe }: { id: string | undefined }) {
   const wiadomosci = dziennik.filter((z) => z.typ === 'wiadomosc' || z.typ === 'ruszyl').slice(-WIADOMOSCI_NA_EKRANIE).reverse();
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, paddingBottom: ODSTEP * 3 }}>
+    <PrzewijanyFormularz blad={komunikat} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, paddingBottom: ODSTEP * 3 }}>
       {koniec ? (
         <Karta styl={ramkaBledu(m)}>
           <Text style={{ color: m.tekst, fontSize: 16, marginBottom: 12 }}>{koniec}</Text>
@@ -442,7 +442,7 @@ export function Ekipa({ id: surowe }: { id: string | undefined }) {
             <Przycisk
               key={s.klucz}
               rodzaj="drugi"
-              tytul={s.tekst}
+              tytul={t(s.tekst)}
               wylaczony={dziala}
               styl={{ minHeight: 40, borderRadius: 20 }}
               onPress={() => void akcja(() => api.ekipaWiadomosc(id!, { klucz: s.klucz }))}
@@ -467,7 +467,7 @@ export function Ekipa({ id: surowe }: { id: string | undefined }) {
           </Text>
           <View role="radiogroup" aria-label={t('Co się stało?')} style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 12 }}>
             {slownik.pomoc.map((r) => (
-              <Chip key={r.klucz} n={r.nazwa} aktywny={r.klucz === rodzaj} onPress={() => ustawRodzaj(r.klucz)} />
+              <Chip key={r.klucz} n={t(r.nazwa)} aktywny={r.klucz === rodzaj} onPress={() => ustawRodzaj(r.klucz)} />
             ))}
           </View>
           <PoleNotatki

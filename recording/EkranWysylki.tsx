@@ -71,7 +71,8 @@ export function DoWyslania() {
     try {
       const w = await wyslijTeraz(api, lista.map((n) => n.id), WERSJA());
       if (await wylogujGdyOdrzucony(w, api, wyloguj)) return;
-      if (aktualne()) ustawWiadomosc({ wynik: w });
+      // nothing went for changed terms: the terms screen opens, as for any refusal of that kind
+      if (aktualne()) ustawWiadomosc(w.wyslane === 0 && w.odmowaRegulaminu ? { blad: opisBledu(w.odmowaRegulaminu) } : { wynik: w });
     } catch (e) {
       if (aktualne()) ustawWiadomosc({ blad: opisBledu(e) });
     } finally {

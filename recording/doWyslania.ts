@@ -3,7 +3,7 @@ import { magazynKolejki, nagranie, niewyslane, punkty, zdjeciaNagrania, zmienNag
 import type { KlientApi } from '../core/klient';
 import { oczysc, podsumuj } from '../core/slad';
 import { tlumacz, tt } from '../core/teksty';
-import { przetworzKolejke, type Klient, type WynikKolejki } from './kolejka';
+import { czekaNaRegulamin, przetworzKolejke, type Klient, type WynikKolejki } from './kolejka';
 import { usunNagranieZeZdjeciami } from './zdjeciaNagran';
 
 export interface WierszWysylki extends Nagranie {
@@ -93,6 +93,8 @@ export function tekstWyniku(w: WynikKolejki, jezyk: string): string {
 export function stanWiersza(n: Pick<Nagranie, 'stan' | 'blad'>, jezyk: string): { tekst: string; odrzucone: boolean } {
   if (n.stan === 'blad') return { tekst: `${tlumacz('Nie przyjęte:', jezyk)} ${n.blad || tlumacz('błąd serwera', jezyk)}`, odrzucone: true };
   if (n.stan === 'wysylanie') return { tekst: tlumacz('Wysyłam…', jezyk), odrzucone: false };
+  // the server's own words: it answers, and waits for the changed terms to be accepted
+  if (n.blad && czekaNaRegulamin(n.blad)) return { tekst: n.blad, odrzucone: false };
   if (n.blad) return { tekst: `${tlumacz('Czeka na sieć', jezyk)} (${n.blad})`, odrzucone: false };
   return { tekst: tlumacz('Czeka na wysłanie', jezyk), odrzucone: false };
 }

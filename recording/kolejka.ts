@@ -21,6 +21,8 @@ export interface WynikKolejki {
    * session holding this very token has ended; a newer one must not be logged out by it.
    */
   odrzuconyToken?: string | null;
+  /** The server held the rides back until its changed terms are accepted (428 with kod "regulamin"). */
+  odmowaRegulaminu?: BladApi;
 }
 
 export interface OpcjeKolejki {
@@ -205,6 +207,13 @@ async function wyslijJedno(
   return 'dalej';
 }
 
+// The server's texts of terms refusals met so far: a ride waiting with one of them waits for the
+// terms, not for the network. Few and short, one per wording the server has used.
+const odmowyRegulaminu = new Set<string>();
+
+/** Whether a waiting ride's stored reason is the server's refusal until its changed terms are accepted. */
+export const czekaNaRegulamin = (blad: string | null): boolean => blad !== null && odmowyRegulaminu.has(blad);
+
 async function porazka(
   e: unknown,
   n: Nagranie,
@@ -224,6 +233,10 @@ async function porazka(
     return 'stop';
   }
   if (e instanceof BladApi && e.status === 428) {
+    if (e.kod === 'regulamin') {
+      wynik.odmowaRegulaminu = e;
+      odmowyRegulaminu.add(komunikat(e));
+    }
     await zmien({ stan: 'czeka', blad: komunikat(e) });
     wynik.odlozone++;
     return 'stop';

@@ -57,6 +57,8 @@ describe('the finish flow', () => {
     { opis: 'no point at all', punkty: 0, info: 'Nagranie nie zawiera trasy — nic nie wysyłam.', stan: 'czeka', zapytan: 0, aktywnosci: 0 },
     { opis: 'one clean point', punkty: 1, info: 'Krótsze niż 300 m — Welownia nie zapisuje takich nagrań.', stan: 'pominiete', zapytan: 0, aktywnosci: 0 },
     { opis: 'no server', punkty: 30, odp: { status: 503, json: {} }, info: 'Brak zasięgu — nagranie czeka w telefonie i pójdzie samo, gdy wróci sieć.', stan: 'czeka', zapytan: 1, aktywnosci: 0 },
+    // held back by changed terms: the server answers, so no word of a lost signal
+    { opis: 'changed terms', punkty: 30, odp: { status: 428, json: { blad: 'Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.', kod: 'regulamin' } }, info: null, blad: 'Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.', stan: 'czeka', zapytan: 1, aktywnosci: 0 },
     // a refusal is told as one, never as a wait for the network
     { opis: 'refused', punkty: 30, odp: { status: 422, json: { blad: 'Plik jest uszkodzony.' } }, info: null, blad: 'Nie przyjęte: Plik jest uszkodzony.', stan: 'blad', zapytan: 1, aktywnosci: 0 },
   ])('$opis', async ({ punkty, odp, info, blad, stan: stanWiersza, zapytan, aktywnosci }) => {

@@ -3,7 +3,7 @@ import { magazynKolejki, nagranie, niewyslane } from '../core/magazyn';
 import { WERSJA, type Sesja } from '../core/sesja';
 import { tt } from '../core/teksty';
 import { alerty } from '../platform/alerty';
-import { przetworzKolejke, wylogujGdyOdrzucony } from './kolejka';
+import { czekaNaRegulamin, przetworzKolejke, wylogujGdyOdrzucony } from './kolejka';
 import { odrzuc, zakoncz } from './rejestrator';
 import { wyslijZdjeciaCzekajace } from './zdjeciaNagran';
 import type { Widocznosc } from './OknoKonca';
@@ -50,6 +50,11 @@ export async function zakonczIZapisz(nazwa: string, widocznosc: Widocznosc, k: K
         k.ustawInfo(null);
         throw new Error(`${tt('Nie przyjęte:')} ${wiersz.blad || tt('błąd serwera')}`);
       default:
+        // held back by changed terms: the server answered, and the terms screen is the way on
+        if (w.odmowaRegulaminu && czekaNaRegulamin(wiersz?.blad ?? null)) {
+          k.ustawInfo(null);
+          throw w.odmowaRegulaminu;
+        }
         k.ustawInfo(tt('Brak zasięgu — nagranie czeka w telefonie i pójdzie samo, gdy wróci sieć.'));
     }
   });

@@ -29,6 +29,8 @@ export const MIGRACJA_AKTYWNOSCI = `
   CREATE INDEX komentarze_aktywnosci ON komentarze (aktywnosc_id, id);`;
 
 export const MIGRACJA_PREDKOSCI = 'ALTER TABLE aktywnosci ADD COLUMN max_predkosc_kmh REAL;';
+// top speeds measured over single pairs of fixes are measured again from the track at their next read
+export const MIGRACJA_PREDKOSCI_ZE_SPANOW = 'UPDATE aktywnosci SET max_predkosc_kmh = NULL;';
 
 /** The kinds and their sub-types the app offers on the activity screen. */
 export const SLOWNIKI_AKTYWNOSCI = Object.freeze({

@@ -20,7 +20,7 @@ import { MIGRACJA_KLUBOW, przygotujKluby, type MagazynKlubow } from './kluby';
 import { MIGRACJA_POSTEPOW, przygotujPostepy, type MagazynPostepow } from './postepy';
 import { MIGRACJA_ZGLOSZEN_JAZDY, przygotujZgloszeniaJazdy, type MagazynZgloszenJazdy } from './zgloszeniaJazdy';
 import { przygotujListyTras, type MagazynListTras } from './trasyListy';
-import { MIGRACJA_AKTYWNOSCI, MIGRACJA_PREDKOSCI, przygotujAktywnosc, type MagazynAktywnosci } from './aktywnosc';
+import { MIGRACJA_AKTYWNOSCI, MIGRACJA_PREDKOSCI, MIGRACJA_PREDKOSCI_ZE_SPANOW, przygotujAktywnosc, type MagazynAktywnosci } from './aktywnosc';
 import { przygotujBrawa, type MagazynBraw } from './brawa';
 import { MIGRACJA_STREFY_EKIPY } from './naZywoStrefa';
 import { MIGRACJA_SLADOW, przygotujSlady, type MagazynSladow } from './slady';
@@ -182,6 +182,7 @@ const MIGRACJE = [
   MIGRACJA_STREFY_EKIPY,
   MIGRACJA_SLADOW,
   MIGRACJA_PREDKOSCI,
+  MIGRACJA_PREDKOSCI_ZE_SPANOW,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -114,6 +115,36 @@ describe('the numbers of a sent track', () => {
     // a speed the owner shows to friends only is not sent to anyone else
     const inna = await (await konto('Ola')).aktywnosc<{ aktywnosc: { max_predkosc_kmh: number | null } }>(wyniki[0]!.id);
     expect(inna.aktywnosc.max_predkosc_kmh).toBeNull();
+  });
+
+  it('a 1 Hz file stores the top speed of the ride, as the recording measures it and never below the average', async () => {
+    // ten minutes at 1 Hz, the speed swinging between 15 and 25 km/h each minute
+    let droga = 0;
+    const sekundowy = Array.from({ length: 600 }, (_, i) => {
+      const p = { t: START + i * 1000, lat: 54.35 + droga / 111_195.08, lon: 18.64, ele: 10, dokl: 5, seg: 0 };
+      droga += (20 + 5 * Math.sin((2 * Math.PI * (i + 0.5)) / 60)) / 3.6;
+      return p;
+    });
+    let api = await konto('Ala');
+    const { wyniki } = await api.aktywnoscZPliku<{ wyniki: { id: number }[] }>(formularzPliku(plik('sekundowy.gpx', doGpx(sekundowy))));
+    const { aktywnosc } = await api.aktywnosc<{ aktywnosc: { dystans_m: number; czas_ruchu_s: number; max_predkosc_kmh: number } }>(wyniki[0]!.id);
+    expect(aktywnosc.max_predkosc_kmh).toBe(podsumuj(oczysc(sekundowy, 'rower'), 'rower').predkosc_max_kmh);
+    expect(Math.abs(aktywnosc.max_predkosc_kmh - 25)).toBeLessThan(1);
+    expect(aktywnosc.max_predkosc_kmh).toBeGreaterThan((aktywnosc.dystans_m / aktywnosc.czas_ruchu_s) * 3.6);
+
+    // a file kept with the figure of single pairs (none at 1 Hz) gets the ride's own once opened again
+    const plikBazy = join(folder, `pliki-${licznik - 1}.db`);
+    await serwer.zamknij();
+    const db = new Database(plikBazy);
+    db.prepare('UPDATE aktywnosci SET max_predkosc_kmh = 0').run();
+    db.pragma(`user_version = ${(db.pragma('user_version', { simple: true }) as number) - 1}`);
+    db.close();
+    serwer = await uruchomSerwer({ plikBazy });
+    let token = '';
+    api = utworzKlienta({ adres: serwer.adres, wersjaAplikacji: '0.1.0', token: () => token });
+    token = (await api.zaloguj<{ token: string }>('Ala@example.pl', 'tajne hasło 1')).token;
+    const ponownie = await api.aktywnosc<{ aktywnosc: { max_predkosc_kmh: number } }>(wyniki[0]!.id);
+    expect(ponownie.aktywnosc.max_predkosc_kmh).toBe(aktywnosc.max_predkosc_kmh);
   });
 });
 

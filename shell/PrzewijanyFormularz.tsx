@@ -37,14 +37,25 @@ function dolnyOdstep(styl: ViewStyle): number {
   return typeof d === 'number' ? d : 0;
 }
 
-export type WlasciwosciFormularza = ScrollViewProps & { ref?: Ref<ScrollView> };
+export type WlasciwosciFormularza = ScrollViewProps & {
+  ref?: Ref<ScrollView>;
+  /**
+   * The error the form shows above its fields: each new one scrolls the form to the top, or a tap
+   * on a button far below would seem to do nothing.
+   */
+  blad?: string | null;
+};
 
 /** The scroll view every form lies in: it makes room for the keyboard and scrolls the focused field into view. */
-export function PrzewijanyFormularz({ children, contentContainerStyle, onScroll, onLayout, ref, ...reszta }: WlasciwosciFormularza) {
+export function PrzewijanyFormularz({ children, contentContainerStyle, onScroll, onLayout, ref, blad, ...reszta }: WlasciwosciFormularza) {
   const [wysKlawiatury, setWysKlawiatury] = useState(0);
   const widok = useRef<ScrollView | null>(null);
   const przewiniete = useRef(0);
   const wysWidoku = useRef(0);
+
+  useEffect(() => {
+    if (blad) widok.current?.scrollTo({ y: 0, animated: true });
+  }, [blad]);
 
   const ustawRef = useCallback(
     (w: ScrollView | null) => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serwerPliku } from '../test/serwerPliku';
-import { odpowiedziSesji, ProfilZWylogowaniem, sciezka, uploadZNowymRegulaminem, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
+import { odpowiedziSesji, ProfilZWylogowaniem, sciezka, sciezki, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { alertyTestu } from '../test/instalacja/alerty';
 import { stanAplikacjiTestu } from '../test/instalacja/stanAplikacji';
 import { siecTestu } from '../test/instalacja/siec';
@@ -104,17 +104,53 @@ describe('upload jobs', () => {
     expect(serwer().zadaniaDo('POST', '/auth/wyloguj')).toEqual([]);
   });
 
-  it('a recording held back by changed terms waits, and goes as soon as the terms are accepted', async () => {
+  it('changed terms: the terms screen opens once for the waiting ride, the outbox tells the server\'s words, and the ride goes once accepted', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const id = czekajaceNagranie();
-    uploadZNowymRegulaminem(serwer(), { json: { wyniki: [{ wynik: 'dodany', id: 99 }] } });
+    const SERWER = 'Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.';
+    let zaakceptowany = false;
+    serwer().odpowiedz('POST', '/aktywnosci', () =>
+      zaakceptowany ? { json: { wyniki: [{ wynik: 'dodany', id: 99 }] } } : { status: 428, json: { blad: SERWER, kod: 'regulamin' } },
+    );
+    serwer().odpowiedz('POST', '/ja/regulamin', () => ((zaakceptowany = true), { json: {} }));
     await uruchomAplikacjeTestowa(serwer(), { token: 'tok', zamiast });
     await naZakladkach();
-    await az(() => expect(nagranie(id)?.blad).toBe('Regulamin się zmienił — zaakceptuj go, żeby wysyłać aktywności.'));
-    expect(nagranie(id)?.stan).toBe('czeka');
-    act(() => router.push('/regulamin'));
+    const regulaminy = () => sciezki().filter((s) => s === '/regulamin').length;
+    const minuta = async (ile: number) => {
+      act(() => vi.advanceTimersByTime(CO_ILE_WYSYLKA_MS));
+      await az(() => expect(wysylki()).toBe(ile));
+      await new Promise((r) => setTimeout(r, 50));
+    };
+    // the start's run is refused: the terms screen opens by itself
+    await az(() => expect(sciezka()).toBe('/regulamin'));
+    expect(nagranie(id)).toMatchObject({ stan: 'czeka', blad: SERWER });
+    // while it is open, and once it was closed, the minute's runs open no other
+    await minuta(2);
+    expect(regulaminy()).toBe(1);
+    act(() => router.back());
+    await az(() => expect(regulaminy()).toBe(0));
+    await minuta(3);
+    expect(regulaminy()).toBe(0);
+
+    // the outbox: the server's words, no wait for the network; sending again leads to the terms
+    act(() => router.push('/do-wyslania'));
+    expect(await screen.findByText(SERWER)).toBeTruthy();
+    const wyslijTeraz = async (ile: number) => {
+      fireEvent.click(screen.getByRole('button', { name: 'Wyślij teraz' }));
+      await az(() => expect(sciezka()).toBe('/regulamin'));
+      expect([regulaminy(), wysylki()]).toEqual([1, ile]);
+      expect(screen.queryByText(/Czeka na sieć|brak połączenia|Brak zasięgu/i)).toBeNull();
+    };
+    await wyslijTeraz(4);
+    // closed again after the user's own try: the minute's run leaves it closed too
+    act(() => router.back());
+    await az(() => expect(regulaminy()).toBe(0));
+    await minuta(5);
+    expect(regulaminy()).toBe(0);
+    await wyslijTeraz(6);
     fireEvent.click(await screen.findByRole('button', { name: 'Akceptuję' }));
-    await waitFor(() => expect(nagranie(id)?.stan).toBe('wyslane'));
-    expect(wysylki()).toBe(2);
+    await az(() => expect(nagranie(id)?.stan).toBe('wyslane'));
+    expect(wysylki()).toBe(7);
   });
 
   it('a late 401 of the old token leaves the session that began after it logged in', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import type { BladApi } from '../core/bledy';
 import { useSesja, WERSJA, type Sesja } from '../core/sesja';
 import { useJezyk } from '../core/jezyk';
 import { tlumacz, tt } from '../core/teksty';
@@ -18,7 +19,7 @@ import { stanAplikacji } from '../platform/stanAplikacji';
 import { useWciecia } from '../platform/wciecia';
 import { Redirect, router, Zakladki, type WlasciwosciPrzyciskuZakladki, type Zakladka } from '../platform/nawigator';
 import { useMotyw } from './motyw';
-import { sluchajAkceptacjiRegulaminu } from './opisBledu';
+import { odmowaRegulaminuWTle, sluchajAkceptacjiRegulaminu } from './opisBledu';
 import { NaglowekEkranu } from './ui';
 import { najnowsze } from './useNajnowsze';
 import { IkonaZakladki, type NazwaIkony } from './IkonaZakladki';
@@ -37,10 +38,11 @@ export function resetujOferte(): void {
 type Klient = Sesja['api'];
 
 /** One upload run: recordings, then (unless the session was refused) their waiting photos. */
-async function przebiegWysylki(api: Klient, wyloguj: Sesja['wyloguj']): Promise<void> {
+async function przebiegWysylki(api: Klient, wyloguj: Sesja['wyloguj'], naOdmoweRegulaminu: (e: BladApi) => void): Promise<void> {
   try {
     const w = await przetworzKolejke(api, magazynKolejki, { wersja: WERSJA() });
     if (await wylogujGdyOdrzucony(w, api, wyloguj)) return;
+    if (w.odmowaRegulaminu) naOdmoweRegulaminu(w.odmowaRegulaminu);
     await wyslijZdjeciaCzekajace(api);
   } catch {
     // the next trigger tries again
@@ -142,7 +144,12 @@ function useZadaniaSesji(sesja: Sesja): void {
       // the next start cleans up
     }
     void usunEksporty();
-    const uruchom = () => void przebiegWysylki(api, (o) => wyloguj.current(o));
+    const zycie = najnowsze();
+    // rides held back by changed terms lead to the terms screen once, not at every minute's run
+    const naOdmoweRegulaminu = (e: BladApi) => {
+      if (zycie.otwarty()) odmowaRegulaminuWTle(e);
+    };
+    const uruchom = () => void przebiegWysylki(api, (o) => wyloguj.current(o), naOdmoweRegulaminu);
     uruchom();
     const odlaczStan = stanAplikacji.api().nasluchuj((s) => {
       if (s === 'active') uruchom();
@@ -154,6 +161,7 @@ function useZadaniaSesji(sesja: Sesja): void {
     const odlaczRegulamin = sluchajAkceptacjiRegulaminu(uruchom);
     const zegar = setInterval(uruchom, CO_ILE_WYSYLKA_MS);
     return () => {
+      zycie.zamknij();
       odlaczStan();
       odlaczSiec();
       odlaczRegulamin();

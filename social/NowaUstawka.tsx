@@ -133,7 +133,7 @@ export function NowaUstawka() {
   };
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
       <Pole
         etykieta={tt('Nazwa')}
@@ -164,13 +164,13 @@ export function NowaUstawka() {
       />
       <Chipy
         etykieta={tt('Rodzaj')}
-        opcje={(slownik?.rodzaje ?? []).map((r) => ({ wartosc: r.klucz, n: r.nazwa }))}
+        opcje={(slownik?.rodzaje ?? []).map((r) => ({ wartosc: r.klucz, n: tt(r.nazwa) }))}
         wybrana={f.rodzaj}
         onWybierz={(rodzaj) => zmien({ rodzaj })}
       />
       <Chipy
         etykieta={tt('Tempo')}
-        opcje={(slownik?.tempa ?? []).map((r) => ({ wartosc: r.klucz, n: etykietaTempa(r.nazwa) }))}
+        opcje={(slownik?.tempa ?? []).map((r) => ({ wartosc: r.klucz, n: etykietaTempa(tt(r.nazwa)) }))}
         wybrana={f.tempo}
         onWybierz={(tempo) => zmien({ tempo })}
       />

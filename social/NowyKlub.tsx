@@ -55,7 +55,7 @@ export function NowyKlub() {
   const etykieta = (t: string) => <Text style={{ color: m.tekst2, fontSize: 14, fontWeight: '600', marginBottom: 6 }}>{t}</Text>;
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
       <Pole etykieta={tt('Nazwa klubu')} value={nazwa} onChangeText={ustawNazwe} maxLength={MAKS_NAZWY} placeholder={tt('np. Gravel Gdynia')} />
       <Pole

@@ -216,7 +216,8 @@ export function czytajSlownik(v: unknown): SlownikUstawek {
 export const mapaNazw = (p: readonly PozycjaSlownika[]): ReadonlyMap<string, string> => new Map(p.map((x) => [x.klucz, x.nazwa]));
 
 /** A dictionary name, else the raw key. */
-export const nazwaZ = (mapa: ReadonlyMap<string, string>, klucz: string) => mapa.get(klucz) || klucz;
+// the server's names of kinds and paces are the app's own words: looked up like any text
+export const nazwaZ = (mapa: ReadonlyMap<string, string>, klucz: string) => tt(mapa.get(klucz) || klucz);
 
 // ---- the list ----
 

@@ -130,7 +130,7 @@ export function Cele() {
   }
   const nazwaMiary = t(MIARY.find((x) => x.k === miara)?.n ?? 'Kilometry').toLocaleLowerCase(lokalizacja(jezyk));
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
       <Komunikat tekst={ok} rodzaj="ok" />
       {(cele ?? []).length === 0 ? (

@@ -210,7 +210,7 @@ export function DaneFormyEkran() {
   const tetnoTytul = u.tetno_prog !== null ? `${t('próg ')}${u.tetno_prog}` : u.tetno_max !== null ? `${t('maks. ')}${u.tetno_max}` : '–';
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
 
       {dane.dzis ? (

@@ -69,7 +69,7 @@ export function NoweWyzwanie() {
 
   const nazwaMiary = t(MIARY_WYZWAN.find((x) => x.k === miara)?.n ?? '').toLocaleLowerCase(lokalizacja(jezyk));
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
       <Pole etykieta={t('Nazwa')} value={nazwa} onChangeText={ustawNazwe} placeholder={t('np. Październik na kole')} maxLength={120} />
       <Pole

@@ -221,7 +221,7 @@ export function PlanTygodniaEkran() {
     ustawFormularz((f) => (f ? { ...f, dni: f.dni.includes(d) ? f.dni.filter((x) => x !== d) : [...f.dni, d].sort((a, b) => a - b) } : f));
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP }}>
       <Komunikat tekst={blad} />
       <Karta>
         <Text style={{ color: m.tekst3, fontSize: 13, fontWeight: '700', letterSpacing: 1 }}>{t('TEN TYDZIEŃ')}</Text>

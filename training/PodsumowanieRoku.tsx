@@ -182,7 +182,7 @@ export function PodsumowanieRokuEkran() {
                 <View style={{ paddingVertical: 6 }}>
                   {podpis(t('Najlepszy miesiąc'))}
                   <Text style={{ color: m.tekst, fontSize: 18, fontWeight: '700' }}>
-                    {`${p.najlepszy_miesiac.nazwa} — ${liczbaPL(p.najlepszy_miesiac.km)} km`}
+                    {`${t(p.najlepszy_miesiac.nazwa)} — ${liczbaPL(p.najlepszy_miesiac.km)} km`}
                   </Text>
                 </View>
               ) : null}

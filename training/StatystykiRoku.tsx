@@ -262,7 +262,7 @@ export function StatystykiRokuEkran() {
             const tresc = (
               <>
                 <Text style={{ color: m.tekst2, fontSize: 13 }}>
-                  {r.co}
+                  {t(r.co)}
                   {r.dzien ? ` · ${r.co === 'Najlepszy tydzień' ? t('od ') : ''}${dzien(r.dzien)}` : ''}
                 </Text>
                 <Text style={{ color: m.tekst, fontSize: 24, fontWeight: '700' }}>{wartoscRekordu(r)}</Text>

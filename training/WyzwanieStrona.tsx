@@ -132,7 +132,7 @@ export function WyzwanieStrona() {
       <Karta>
         <Text role="heading" style={{ color: m.tekst, fontSize: 20, fontWeight: '700' }}>{`${ikonaWyzwania(w)}${w.nazwa}`}</Text>
         {w.opis ? <Text style={{ color: m.tekst, fontSize: 15, marginTop: 6 }}>{w.opis}</Text> : null}
-        <Text style={{ color: m.tekst, fontSize: 15, marginTop: 6 }}>{`${w.miara_opis}: ${t('cel')} ${celTekst(w)}`}</Text>
+        <Text style={{ color: m.tekst, fontSize: 15, marginTop: 6 }}>{`${t(w.miara_opis)}: ${t('cel')} ${celTekst(w)}`}</Text>
         <Text style={{ color: m.tekst2, fontSize: 14, marginTop: 4 }}>{`${w.od} → ${w.do} · ${terminWyzwania(w, dzis)}`}</Text>
         <Text style={{ color: m.tekst2, fontSize: 14, marginTop: 4 }}>{warunkiWyzwania(w)}</Text>
         <Text style={{ color: m.tekst2, fontSize: 14, marginTop: 4 }}>{uczestnicyWyzwania(w)}</Text>

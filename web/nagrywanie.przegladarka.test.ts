@@ -102,4 +102,20 @@ describe.runIf(uruchomicTestyPrzegladarki())('recording a ride in Chromium', () 
     expect(aktywnosci[0]!.dystans_m).toBeGreaterThan(300);
     expect(bledyStrony).toEqual([]);
   }, 180_000);
+
+  it('a start with the session kept logs no console error: the icon is there, nothing vibrates before a tap', async () => {
+    const bledyKonsoli: string[] = [];
+    strona.on('console', (w) => {
+      if (w.type() === 'error') bledyKonsoli.push(w.text());
+    });
+    await strona.goto(aplikacja!.adres);
+    await strona.getByRole('button', { name: 'Start', exact: true }).waitFor({ timeout: 30_000 });
+    await strona.waitForTimeout(1500);
+    expect(bledyKonsoli).toEqual([]);
+    // the browser asks for the page's icon by itself; one that is not there is a 404 in the console
+    const ikona = await strona.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? null);
+    expect(ikona).not.toBeNull();
+    const odp = await fetch(ikona!);
+    expect([odp.status, odp.headers.get('content-type')]).toEqual([200, expect.stringContaining('image/svg+xml')]);
+  }, 60_000);
 });

@@ -416,7 +416,7 @@ function EkranAktywnosci({ id }: { id: number }) {
   const rekordId = rekord.id;
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, gap: 10 }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, gap: 10 }}>
       <Komunikat tekst={blad} />
       <Komunikat tekst={uwaga} rodzaj="uwaga" />
 

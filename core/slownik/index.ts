@@ -24,6 +24,7 @@ import { EN as galeria } from './galeria';
 import { EN as garazSprzet } from './garazSprzet';
 import { EN as kalkulatory } from './kalkulatory';
 import { EN as koniec } from './koniec';
+import { EN as slownikiSerwera } from './slownikiSerwera';
 import { EN as kontoEkrany } from './kontoEkrany';
 import { EN as latarnia } from './latarnia';
 import { EN as ludzie } from './ludzie';
@@ -115,6 +116,7 @@ export const CZESCI_SLOWNIKA: Readonly<Record<string, Record<string, string>>> =
   glos,
   aktywnosciDodatki,
   peryferiaJazdy,
+  slownikiSerwera,
 };
 
 export const SLOWNIK_EN: Readonly<Record<string, string>> = Object.freeze(

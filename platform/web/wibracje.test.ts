@@ -33,6 +33,21 @@ describe('browser vibration', () => {
     expect(vibrate).toHaveBeenCalledTimes(5);
   });
 
+  it('calls the browser neither before the first tap on the page nor to stop when nothing vibrates', () => {
+    const vibrate = vi.fn(() => true);
+    const userActivation = { hasBeenActive: false };
+    vi.stubGlobal('navigator', { vibrate, userActivation });
+    wibracjeWeb.anuluj();
+    wibracjeWeb.wibruj([0, 300]);
+    wibracjeWeb.anuluj();
+    expect(vibrate).not.toHaveBeenCalled();
+    userActivation.hasBeenActive = true;
+    wibracjeWeb.wibruj([0, 300]);
+    wibracjeWeb.anuluj();
+    wibracjeWeb.anuluj();
+    expect(vibrate.mock.calls).toEqual([[[300]], [0]]);
+  });
+
   it('does nothing where the browser cannot vibrate', () => {
     vi.stubGlobal('navigator', {});
     expect(() => wibracjeWeb.wibruj([0, 300], true)).not.toThrow();

@@ -4,14 +4,26 @@ import { wzorMs, type WibracjeApi } from '../wibracje';
 // dropped when it is 0, else the pattern starts with a zero-length vibration. The browser has no
 // repeat, so a repeating pattern is started again after each round until cancelled.
 
+// The browser refuses (and logs an error) any vibration before the user's first tap on the page.
+
 let powtorka: ReturnType<typeof setTimeout> | null = null;
+// whether a vibration was started since the last cancel: only then is there anything to stop
+let wibruje = false;
+
+function mozna(): boolean {
+  if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return false;
+  const aktywacja = (navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation;
+  return aktywacja === undefined || aktywacja.hasBeenActive;
+}
 
 function wibrujRaz(wzor: number[]): boolean {
-  if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return false;
+  if (!mozna()) return false;
   const [pauza, ...reszta] = wzor;
   const przegladarkowy = pauza === 0 ? reszta : [0, ...wzor];
   try {
-    return navigator.vibrate(przegladarkowy);
+    const ok = navigator.vibrate(przegladarkowy);
+    if (ok) wibruje = true;
+    return ok;
   } catch {
     return false;
   }
@@ -37,8 +49,10 @@ export const wibracjeWeb = {
   },
   anuluj() {
     zatrzymajPowtorke();
+    if (!wibruje) return;
+    wibruje = false;
     try {
-      if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(0);
+      if (mozna()) navigator.vibrate(0);
     } catch {
       // nothing to stop
     }

@@ -306,7 +306,7 @@ export function Planer() {
           </View>
         </View>
       </View>
-      <PrzewijanyFormularz
+      <PrzewijanyFormularz blad={blad}
         style={{ maxHeight: height * 0.52, flexGrow: 0 }}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ padding: ODSTEP, gap: 8 }}

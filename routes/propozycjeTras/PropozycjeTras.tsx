@@ -127,7 +127,7 @@ export function PropozycjeTras() {
   }
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, gap: ODSTEP }} keyboardShouldPersistTaps="handled">
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, gap: ODSTEP }} keyboardShouldPersistTaps="handled">
       <Komunikat tekst={blad} rodzaj="blad" />
       {slad ? <MapaSladu slad={slad} styl={{ height: 220 }} /> : null}
       {propozycje.length === 0 ? (

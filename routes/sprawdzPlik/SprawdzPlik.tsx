@@ -105,7 +105,7 @@ export function SprawdzPlik() {
   );
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, gap: ODSTEP }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, gap: ODSTEP }}>
       <Komunikat tekst={blad} rodzaj="blad" />
       <Karta>
         <Text style={{ color: m.tekst, marginBottom: ODSTEP / 2 }}>

@@ -340,7 +340,7 @@ export function Trasa() {
   const mozeNachylenie = !!pokazana.profil && pokazana.profil.length >= 2;
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, gap: 8 }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP, gap: 8 }}>
       <Komunikat tekst={blad} />
       <Komunikat tekst={uwaga} rodzaj="uwaga" />
       <Text role="heading" aria-level={2} style={{ fontSize: 26, fontWeight: '900', color: m.tekst }}>

@@ -399,7 +399,7 @@ export function Welobot() {
             {[null, ...typy].map((k) => (
               <Chip
                 key={k ?? ''}
-                n={k === null ? t('Dowolny') : (slowniki?.typy_opis[k] ?? k)}
+                n={k === null ? t('Dowolny') : t(slowniki?.typy_opis[k] ?? k)}
                 aktywny={f.typ === k}
                 onPress={() => {
                   zmienF(zmienTyp(f, k));

@@ -80,7 +80,7 @@ export function Logowanie() {
   const zajety = wToku > 0;
   return (
     <View style={{ flex: 1, backgroundColor: m.tlo, paddingTop: top }}>
-      <PrzewijanyFormularz contentContainerStyle={{ padding: ODSTEP * 1.25 }}>
+      <PrzewijanyFormularz blad={blad} contentContainerStyle={{ padding: ODSTEP * 1.25 }}>
         <Powitanie />
         <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 8 }}>
           <ZnakWelowni rozmiar={48} />

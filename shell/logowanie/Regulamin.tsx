@@ -48,7 +48,7 @@ export function Regulamin() {
   const etykieta = jezykTekstow() === 'en' ? 'I accept' : 'Akceptuję';
   const tekst = { color: m.tekst, fontSize: 16, marginBottom: ODSTEP } as const;
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP * 1.25 }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP * 1.25 }}>
       <Text style={tekst}>
         {t('Regulamin Welowni się zmienił. Przeczytaj nową wersję i zaakceptuj ją, żeby dalej wysyłać aktywności.')}
       </Text>

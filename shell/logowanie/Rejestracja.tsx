@@ -77,7 +77,7 @@ export function Rejestracja() {
   const link = { color: m.akcent, textDecorationLine: 'underline' } as const;
 
   return (
-    <PrzewijanyFormularz style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP * 1.25 }}>
+    <PrzewijanyFormularz blad={blad} style={{ flex: 1, backgroundColor: m.tlo }} contentContainerStyle={{ padding: ODSTEP * 1.25 }}>
       <Powitanie wys={150} />
       <Text style={{ color: m.tekst2, fontSize: 15, marginBottom: ODSTEP }}>
         {t('Bez imienia, nazwiska i telefonu. Wystarczy e-mail i nick, pod którym zobaczą Cię inni welowicze.')}
