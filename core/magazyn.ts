@@ -647,6 +647,14 @@ export function plikiZdjecWlasciciela(wl: string | null): string[] {
 // ---- adapters ----
 
 export const magazynKolejki = {
+  /**
+   * Gives back to the queue the rows an upload left in `wysylanie` when the app ended mid-POST: a
+   * run begins only with none in flight, so no run is behind them (a second POST of one already
+   * stored gets the server's duplicate answer).
+   */
+  async przywrocPrzerwane(): Promise<void> {
+    baza().run(`UPDATE nagrania SET stan = 'czeka' WHERE stan = 'wysylanie'`);
+  },
   /** The current user's due recordings; another user's wait for his session. */
   async doWyslania(teraz_ms: number): Promise<Nagranie[]> {
     return baza().all<Nagranie>(
