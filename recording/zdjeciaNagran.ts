@@ -5,7 +5,6 @@ import {
   oznaczZdjeciaNagran,
   plikiZdjecWlasciciela,
   usunNagranie,
-  wlasciciel,
   zdjeciaCzekajace,
   zdjeciaNagrania,
   type StanZdjecia,
@@ -138,13 +137,13 @@ export async function usunPliki(adresy: readonly string[]): Promise<void> {
 }
 
 /**
- * Deletes the photo files of the current user's recordings (his account is being deleted); another
+ * Deletes the photo files of that user's recordings (his account is being deleted); another
  * user's photos on the phone stay. No failure stops the rest.
  */
-export async function usunZdjeciaWlasciciela(): Promise<void> {
+export async function usunZdjeciaWlasciciela(czyje: string | null): Promise<void> {
   let adresy: string[];
   try {
-    adresy = plikiZdjecWlasciciela(wlasciciel());
+    adresy = plikiZdjecWlasciciela(czyje);
   } catch (e) {
     console.warn('[zdjecia] zdjęcia konta:', e instanceof Error ? e.message : e);
     return;
