@@ -30,6 +30,8 @@ export const EN: Record<string, string> = {
   'Używaj Welowni w tej karcie': 'Use Welownia in this tab',
   'Nie można zapisać danych w tej przeglądarce — nagrania nie zostaną zachowane.':
     'Data cannot be saved in this browser — recordings will not be kept.',
+  'Przeglądarka nie ma miejsca, żeby to zapisać. Zwolnij miejsce w przeglądarce i spróbuj ponownie.':
+    'The browser has no room to save this. Free some space in the browser and try again.',
   // errors
   'Zaakceptuj nowy regulamin, żeby kontynuować.': 'Accept the new terms to continue.',
   'Coś poszło nie tak.': 'Something went wrong.',
