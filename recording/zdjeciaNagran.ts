@@ -242,10 +242,20 @@ export function wyslijZdjeciaNagran(
   return praca;
 }
 
-/** One portion's form: files "zdjecie-1.jpg", … with the taken time read back from each file's name. */
+/**
+ * One portion's form: files "zdjecie-1.jpg", … with the taken time read back from each file's name,
+ * and each photo's key, its file's name (unique on the phone), so that a portion sent again after
+ * its reply was lost adds nothing twice.
+ */
 export function formularzPorcji(porcja: readonly ZdjecieNagrania[]): Formularz {
   return formularz(
-    porcja.map((z, i) => ({ uri: z.uri, name: `zdjecie-${i + 1}.jpg`, type: 'image/jpeg', zrobione: czasZNazwy(z.uri) })),
+    porcja.map((z, i) => ({
+      uri: z.uri,
+      name: `zdjecie-${i + 1}.jpg`,
+      type: 'image/jpeg',
+      zrobione: czasZNazwy(z.uri),
+      klucz: z.uri.slice(z.uri.lastIndexOf('/') + 1),
+    })),
   );
 }
 
