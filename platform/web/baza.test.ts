@@ -303,7 +303,8 @@ describe('zapis, którego przeglądarka nie przyjmuje', () => {
     m.zamknijPolaczenie();
   }, 15_000);
 
-  it('gdy brak miejsca, wiersze pamięci aktywności ustępują punktom jazdy, a usunięcia zostają', async () => {
+  // Chromium reports a failed LevelDB write of a large value as UnknownError
+  it.each(['QuotaExceededError', 'UnknownError'])('gdy brak miejsca (%s), wiersze pamięci aktywności ustępują punktom jazdy, a usunięcia zostają', async (rodzaj) => {
     const b = przegladarka();
     const baza = await b.karta();
     sqlite.ustaw(baza);
@@ -326,7 +327,7 @@ describe('zapis, którego przeglądarka nie przyjmuje', () => {
     vi.spyOn(FakeTransaction.prototype, 'commit').mockImplementation(function (this: IDBTransaction) {
       if (!za_duze.has(this)) return commit.call(this);
       this.abort();
-      (this as { error: DOMException | null }).error = new DOMException('brak miejsca', 'QuotaExceededError');
+      (this as { error: DOMException | null }).error = new DOMException('brak miejsca', rodzaj);
     });
     // a page of the activity sync, then the ride goes on
     await m.magazynAktywnosci.zapisz(Array.from({ length: 10 }, (_, i) => ({ id: i + 2, start_at: `2026-02-0${i}T08:00:00Z`, gj: slad })));
