@@ -51,6 +51,11 @@ export interface BazaApi {
   stanZapisu(): StanZapisu;
   /** Tells `fn` of every change of the state; returns what stops it. */
   naZmianeZapisu(fn: (stan: StanZapisu) => void): () => void;
+  /**
+   * How many changes this run gave up because the browser had no room for them (kept in memory
+   * until the app is closed, never stored); each one is told through `naZmianeZapisu` too.
+   */
+  porzucone?(): number;
   /** Takes the database over from the tab that holds it; resolves once this run keeps its writes. */
   przejmij(): Promise<void>;
 }
@@ -81,6 +86,7 @@ export function zAwariami(baza: BazaApi) {
   const api = {
     stanZapisu: () => baza.stanZapisu(),
     naZmianeZapisu: (fn) => baza.naZmianeZapisu(fn),
+    porzucone: () => baza.porzucone?.() ?? 0,
     przejmij: () => baza.przejmij(),
     otworz(nazwa: string, opcje?: OpcjeOtwarcia): PolaczenieSql {
       const p = baza.otworz(nazwa, opcje);

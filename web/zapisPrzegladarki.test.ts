@@ -36,6 +36,7 @@ const PRZEJMIJ = 'Używaj Welowni w tej karcie';
 const ZOSTAJE = 'Druga karta ma dane, których przeglądarka nie przyjmuje. Zwolnij miejsce w przeglądarce i spróbuj ponownie.';
 const NIE_ZACHOWA = 'Nie można zapisać danych w tej przeglądarce — nagrania nie zostaną zachowane.';
 const BRAK_MIEJSCA = 'Przeglądarka nie ma miejsca, żeby to zapisać. Zwolnij miejsce w przeglądarce i spróbuj ponownie.';
+const PORZUCONA = 'Przeglądarka nie ma miejsca na ostatnią zapisaną zmianę — nie zostanie zachowana. Zwolnij miejsce w przeglądarce i zapisz ją ponownie.';
 // a car: fixes at least 1 s and 20 m apart reach the task
 const START = { pojazd: 'samochod', bike_id: null, widocznosc: 'zalogowani' } as const;
 const KROK_MS = 1100;
@@ -570,7 +571,15 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
         if (szacunek) {
           expect(blad).toBe(BRAK_MIEJSCA);
           expect(await strona.evaluate(() => welownia.magazyn.zapisaneTrasy().length)).toBe(0);
-        } else expect(blad).toBeNull();
+        } else {
+          // taken, then refused by the browser: told over the screen, which the rider closes
+          expect(blad).toBeNull();
+          await strona.getByText(PORZUCONA).waitFor({ timeout: 10_000 });
+          expect(await naruszeniaWcag(strona)).toEqual([]);
+          await strona.screenshot({ path: join(WYNIKI, 'zmiana-bez-miejsca.png') });
+          await strona.getByRole('button', { name: 'Zamknij' }).click();
+          await strona.getByText(PORZUCONA).waitFor({ state: 'detached', timeout: 5000 });
+        }
         await jedz(5);
         expect(await strona.getByText(NIE_ZACHOWA).count()).toBe(0);
         expect(await strona.evaluate(() => welownia.stanZapisu())).toBe('zapisuje');

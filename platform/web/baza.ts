@@ -147,6 +147,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
 
   let stan: StanZapisu = 'innaKarta';
   const sluchacze = new Set<(s: StanZapisu) => void>();
+  let porzucone = 0;
   const ustawStan = (s: StanZapisu) => {
     if (s === stan) return;
     stan = s;
@@ -303,6 +304,8 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
     const tr = odkoduj(sklej(r.czesci));
     console.warn(`[baza] zmiana (${rozmiar(r)} B) nie mieści się w przeglądarce; zapisuję resztę bez niej`);
     r.czesci = podziel(zakoduj({ calosc: tr.calosc, instrukcje: [] }));
+    porzucone++;
+    for (const f of [...sluchacze]) f(stan);
     return true;
   };
   /** After the file is claimed: chunks of a snapshot a closed page cut off take room the file needs. */
@@ -635,6 +638,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
       return p;
     },
     stanZapisu: () => stan,
+    porzucone: () => porzucone,
     naZmianeZapisu(fn) {
       sluchacze.add(fn);
       return () => void sluchacze.delete(fn);
