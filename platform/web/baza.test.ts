@@ -260,6 +260,44 @@ describe('koszt zapisu nie rośnie z plikiem', () => {
     expect(m.meta('po')).toBe('punktach');
     m.zamknijPolaczenie();
   });
+
+  it('migawka, na którą brak miejsca, usuwa swoje kawałki i nie wraca co minutę: przerwa rośnie', async () => {
+    Object.assign(ROZMIARY, { kawalka: 64 * 1024, czesci: 16 * 1024 });
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 0, 1) });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const b = przegladarka();
+    sqlite.ustaw(await b.karta());
+    m.zamknijPolaczenie();
+    // a file of several chunks, then the browser takes a snapshot's first chunk and refuses the next
+    for (let i = 0; i < 4; i++) m.ustawMeta(`duzy${i}`, String(i).repeat(60_000));
+    await zapisane();
+    const proby: number[] = [];
+    const put = FakeObjectStore.prototype.put;
+    vi.spyOn(FakeObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, w: unknown, k?: IDBValidKey) {
+      const r = put.call(this, w, k);
+      if (Array.isArray(k) && k[1] === 'k' && k[4] === 1) {
+        proby.push(Date.now());
+        this.transaction.abort();
+        Object.defineProperty(this.transaction, 'error', { get: () => new DOMException('brak miejsca', 'QuotaExceededError') });
+      }
+      return r;
+    });
+    PROG_DZIENNIKA.transakcji = 1;
+    const start = Date.now();
+    const proba = async (poS: number) => {
+      vi.setSystemTime(start + poS * 1000);
+      m.ustawMeta('czas', String(poS));
+      await new Promise((r) => setTimeout(r, 700));
+    };
+    for (const poS of [0, 30, 61, 122, 182]) await proba(poS);
+    expect(proby.map((t) => (t - start) / 1000)).toEqual([0, 61, 182]);
+    expect((await b.wartosci()).filter((w) => Array.isArray(w.klucz) && w.klucz[1] === 'k')).toEqual([]);
+
+    m.zamknijPolaczenie();
+    sqlite.ustaw(await b.karta());
+    expect([m.meta('czas'), m.meta('duzy3')?.length]).toEqual(['182', 60_000]);
+    m.zamknijPolaczenie();
+  });
 });
 
 describe('zapis, którego przeglądarka nie przyjmuje', () => {
