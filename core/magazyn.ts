@@ -197,7 +197,7 @@ let polaczenie: PolaczenieSql | null = null;
 /** The one connection, opened and migrated by the first call. */
 export function baza(): PolaczenieSql {
   if (polaczenie) return polaczenie;
-  const p = sqlite.api().otworz(NAZWA_BAZY, { podreczne: ['aktywnosci'] });
+  const p = sqlite.api().otworz(NAZWA_BAZY, { podreczne: ['aktywnosci'], niezbedne: ['nagrania', 'punkty', 'zdjecia_nagran'] });
   try {
     p.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
     const wersja = Number(p.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0) || 0;

@@ -43,6 +43,11 @@ export interface OpcjeOtwarcia {
    * device has no room for them, the rows these tables gain are the first to give way.
    */
   podreczne?: readonly string[];
+  /**
+   * Tables whose gained rows the app must never lose (a ride's points): a change to them is never
+   * refused or given up for want of room, however large; it waits in memory until there is room.
+   */
+  niezbedne?: readonly string[];
 }
 
 export interface BazaApi {

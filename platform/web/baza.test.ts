@@ -383,6 +383,24 @@ describe('zapis, którego przeglądarka nie przyjmuje', () => {
     m.zamknijPolaczenie();
   });
 
+  it('gdy przeglądarka mówi, że miejsca nie ma, duża zmiana jest odrzucona od razu, a duża partia punktów jazdy nigdy', async () => {
+    const indexedDB = new IDBFactory();
+    const baza = await przygotujBazeWeb([PLIK], { zaleznosci: { indexedDB, IDBKeyRange, szacunek: async () => ({ quota: 100_000, usage: 90_000 }) } });
+    sqlite.ustaw(baza);
+    m.zamknijPolaczenie();
+    await zapisane();
+    const punkty = Array.from({ length: 20_000 }, (_, i) => [18.6 + i * 1e-5, 54.4 + i * 1e-5]);
+    expect(() => m.zapiszTrase({ klucz: 'l-1', nazwa: 'Długa', dystans_m: 1, punkty })).toThrow(
+      'Przeglądarka nie ma miejsca, żeby to zapisać. Zwolnij miejsce w przeglądarce i spróbuj ponownie.',
+    );
+    expect(m.zapisaneTrasy()).toEqual([]);
+    // a backlog of fixes delivered at once is the ride: taken, whatever its size
+    const id = m.nowe({ pojazd: 'rower', widocznosc: 'zalogowani' }, 1);
+    m.dodajPunkty(id, 0, Array.from({ length: 2000 }, (_, i) => ({ t: i * 1000, lat: 54 + i * 1e-5, lon: 18, ele: 10, dokl: 5, v: 3 })));
+    expect(m.punkty(id)).toHaveLength(2000);
+    m.zamknijPolaczenie();
+  });
+
   it('zapis, którego przeglądarka nie przyjęła, kończy to, co odtworzy następny start: późniejsze zapisy stały na nim', async () => {
     const b = przegladarka();
     sqlite.ustaw(await b.karta());

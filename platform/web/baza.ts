@@ -59,11 +59,17 @@ export class BladMiejsca extends Error {
 
 const rozmiar = (r: RekordDziennika) => r.czesci.reduce((s, c) => s + c.length, 0);
 
+const tabela = (sql: string) => DODAJE_WIERSZE.exec(sql)?.[1]?.toLowerCase() ?? '';
+
+/** Whether the transaction adds to or changes a table the app must never lose. */
+const niezbedna = (instrukcje: readonly Instrukcja[], niezbedne: ReadonlySet<string>) =>
+  niezbedne.size > 0 && instrukcje.some(([sql]) => niezbedne.has(tabela(sql)));
+
 /** About the bytes a transaction's record takes, without the rows of cache tables (they give way). */
 function rozmiarInstrukcji(instrukcje: readonly Instrukcja[], podreczne: ReadonlySet<string>): number {
   let n = 0;
   for (const [sql, p] of instrukcje) {
-    if (podreczne.has(DODAJE_WIERSZE.exec(sql)?.[1]?.toLowerCase() ?? '')) continue;
+    if (podreczne.has(tabela(sql))) continue;
     n += sql.length;
     for (const w of p ?? []) n += typeof w === 'string' ? w.length : w instanceof Uint8Array ? w.length : 8;
   }
@@ -116,7 +122,7 @@ interface Zapis {
   /** The file was read from an earlier build's single value: nothing goes to the journal before a snapshot replaces it. */
   zeStarego: boolean;
   /** Records not yet stored, in order. */
-  oczekujace: (RekordDziennika & { wToku: boolean; zwalnia: boolean })[];
+  oczekujace: (RekordDziennika & { wToku: boolean; zwalnia: boolean; niezbedny: boolean })[];
   /** Journal since the snapshot. */
   odMigawki: { bajtow: number; transakcji: number };
   migawka: 'nie' | 'zaplanowana' | 'trwa';
@@ -132,6 +138,8 @@ interface Plik {
   db: SqlJsDb;
   /** Tables whose gained rows give way when there is no room (see OpcjeOtwarcia). */
   podreczne: ReadonlySet<string>;
+  /** Tables whose changes are never refused or given up (see OpcjeOtwarcia). */
+  niezbedne: ReadonlySet<string>;
   /** null: the stored file could not be read; this run works on an empty copy and stores nothing. */
   zapis: Zapis | null;
   polaczenia: Set<PolaczenieSqlJs>;
@@ -284,7 +292,8 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
         const rodzaj = (e as { name?: string } | null)?.name;
         if (rodzaj === 'ConstraintError') oddana();
         else if (pisze) {
-          const zaDuzy = brakMiejsca(e) && rekordy.length === 1 && rozmiar(rekordy[0]!) > DUZA_ZMIANA ? rekordy[0]! : null;
+          const r = rekordy.length === 1 ? rekordy[0]! : null;
+          const zaDuzy = brakMiejsca(e) && r && !r.niezbedny && rozmiar(r) > DUZA_ZMIANA ? r : null;
           if (zaDuzy) miejsce.odmowa(rozmiar(zaDuzy));
           zawiodl(zp, 'zapis do IndexedDB', e);
           // no room: the cache gives way to what this tab alone holds, and a change that will
@@ -343,7 +352,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
     for (const r of zp.oczekujace) {
       if (r.wToku) continue;
       const tr = odkoduj(sklej(r.czesci));
-      const instrukcje = tr.instrukcje.filter(([sql]) => !podreczne.has(DODAJE_WIERSZE.exec(sql)?.[1]?.toLowerCase() ?? ''));
+      const instrukcje = tr.instrukcje.filter(([sql]) => !podreczne.has(tabela(sql)));
       if (instrukcje.length === tr.instrukcje.length) continue;
       r.czesci = podziel(zakoduj({ calosc: tr.calosc, instrukcje }));
       mniej = true;
@@ -394,7 +403,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
     const zp = plik.zapis;
     if (!zp || !pisze) return;
     const n = rozmiarInstrukcji(tr.instrukcje, plik.podreczne);
-    if (n <= DUZA_ZMIANA) return;
+    if (n <= DUZA_ZMIANA || niezbedna(tr.instrukcje, plik.niezbedne)) return;
     let czeka = 0;
     for (const p of pliki.values()) for (const r of p.zapis?.oczekujace ?? []) czeka += rozmiar(r);
     if (n > miejsce.wolne() - czeka) throw new BladMiejsca();
@@ -404,7 +413,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
     const zp = plik.zapis;
     if (!zp || !pisze) return;
     const bajty = zakoduj(tr);
-    const rekord = { seq: ++zp.seq, czesci: podziel(bajty), wToku: false, zwalnia: zwalnia(tr) };
+    const rekord = { seq: ++zp.seq, czesci: podziel(bajty), wToku: false, zwalnia: zwalnia(tr), niezbedny: niezbedna(tr.instrukcje, plik.niezbedne) };
     zp.oczekujace.push(rekord);
     zp.odMigawki.bajtow += bajty.length;
     zp.odMigawki.transakcji++;
@@ -472,6 +481,7 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
         plik = {
           db: zZapisu(SQL, o.obraz, o.dziennik, o.spis?.ustawienia),
           podreczne: pliki.get(n)?.podreczne ?? new Set(),
+          niezbedne: pliki.get(n)?.niezbedne ?? new Set(),
           polaczenia: pliki.get(n)?.polaczenia ?? new Set(),
           zapis: {
             znacznik: o.znacznik,
@@ -491,7 +501,8 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
         if (zajety) void sprzatnij(n, plik.zapis!);
       } catch (e) {
         if (db) console.warn(`[baza] nie udało się odczytać "${n}"; zmiany tej sesji nie zostaną zapisane:`, e);
-        plik = { db: new SQL.Database(), zapis: null, podreczne: pliki.get(n)?.podreczne ?? new Set(), polaczenia: pliki.get(n)?.polaczenia ?? new Set() };
+        const stary = pliki.get(n);
+        plik = { db: new SQL.Database(), zapis: null, podreczne: stary?.podreczne ?? new Set(), niezbedne: stary?.niezbedne ?? new Set(), polaczenia: stary?.polaczenia ?? new Set() };
       }
       const stary = pliki.get(n);
       pliki.set(n, plik);
@@ -620,10 +631,11 @@ export async function przygotujBazeWeb(nazwy: string[], opcje: OpcjeBazyWeb = {}
       let plik = pliki.get(nazwa);
       if (!plik) {
         // a name not read at start: kept in memory only
-        plik = { db: new SQL.Database(), zapis: null, podreczne: new Set(), polaczenia: new Set() };
+        plik = { db: new SQL.Database(), zapis: null, podreczne: new Set(), niezbedne: new Set(), polaczenia: new Set() };
         pliki.set(nazwa, plik);
       }
       if (o?.podreczne) plik.podreczne = new Set(o.podreczne);
+      if (o?.niezbedne) plik.niezbedne = new Set(o.niezbedne);
       const polaczenia = plik.polaczenia;
       const p: PolaczenieSqlJs = polaczenieSqlJs(
         plik.db,
