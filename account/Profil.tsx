@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, Switch, Text, TextInput, View } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { wlaczPush, wylaczPush } from '../core/push';
-import { ADRES_API, useSesja, type Ja } from '../core/sesja';
+import { ADRES_API, useSesja, znanyWlasciciel, type Ja } from '../core/sesja';
 import { leniwe, lokalizacja, tlumacz } from '../core/teksty';
 import { alerty } from '../platform/alerty';
 import { linki } from '../platform/linki';
@@ -316,6 +316,8 @@ export function Profil() {
     ustawZajety(true);
     ustawKomunikat(null);
     try {
+      // whose data goes is read now: a refused token of any later request forgets him
+      const czyje = znanyWlasciciel();
       await api.usunKonto(potwierdzenie);
       // Nothing of the account may keep running into the emptied store: GPS first, then the senders.
       await odrzuc().catch((e: unknown) => console.warn('[konto] odrzucenie nagrania:', e instanceof Error ? e.message : e));
@@ -323,8 +325,8 @@ export function Profil() {
       await odepnijEkipe();
       await usunEksporty();
       // the account's rows go below; the photo files they point to go first
-      await usunZdjeciaWlasciciela();
-      await wyloguj({ naSerwerze: false, wszystko: true });
+      await usunZdjeciaWlasciciela(czyje);
+      await wyloguj({ naSerwerze: false, wszystko: true, wlasciciel: czyje });
       router.replace('/logowanie');
     } catch (e) {
       ustawKomunikat(opisBledu(e));

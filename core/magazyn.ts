@@ -197,7 +197,7 @@ let polaczenie: PolaczenieSql | null = null;
 /** The one connection, opened and migrated by the first call. */
 export function baza(): PolaczenieSql {
   if (polaczenie) return polaczenie;
-  const p = sqlite.api().otworz(NAZWA_BAZY, { podreczne: ['aktywnosci'] });
+  const p = sqlite.api().otworz(NAZWA_BAZY, { podreczne: ['aktywnosci'], niezbedne: ['nagrania', 'punkty', 'zdjecia_nagran'] });
   try {
     p.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
     const wersja = Number(p.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0) || 0;
@@ -647,6 +647,14 @@ export function plikiZdjecWlasciciela(wl: string | null): string[] {
 // ---- adapters ----
 
 export const magazynKolejki = {
+  /**
+   * Gives back to the queue the rows an upload left in `wysylanie` when the app ended mid-POST: a
+   * run begins only with none in flight, so no run is behind them (a second POST of one already
+   * stored gets the server's duplicate answer).
+   */
+  async przywrocPrzerwane(): Promise<void> {
+    baza().run(`UPDATE nagrania SET stan = 'czeka' WHERE stan = 'wysylanie'`);
+  },
   /** The current user's due recordings; another user's wait for his session. */
   async doWyslania(teraz_ms: number): Promise<Nagranie[]> {
     return baza().all<Nagranie>(

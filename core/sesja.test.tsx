@@ -236,6 +236,21 @@ describe('wyloguj', () => {
     expect(meta('ustawienia_jazdy')).toBeNull();
   });
 
+  it('usunięcie konta po wylogowaniu przez odrzucony token usuwa dane użytkownika, którego wskazano przed usunięciem', async () => {
+    await zamontuj('gotowa gosc -');
+    await act(() => biezaca.ustawToken('t1', { id: 7, nick: 'Ola' }));
+    const jej = nowe({ pojazd: 'rower', widocznosc: 'zalogowani' }, 1_700_000_000_000);
+    zapiszTrase({ klucz: 'l-1', nazwa: 'Jej pętla', dystans_m: 500 });
+    const czyje = wlasciciel();
+    // the account is gone on the server: the next request of the session is refused and logs out
+    serwer.odpowiedz('GET', '/ja', { status: 401, json: { blad: 'Konto usunięte.', kod: 'token' } });
+    await act(() => expect(biezaca.odswiezJa()).rejects.toThrow());
+    expect(wlasciciel()).toBeNull();
+    await act(() => biezaca.wyloguj({ naSerwerze: false, wszystko: true, wlasciciel: czyje }));
+    expect(nagranie(jej)).toBeNull();
+    expect(zapisaneTrasy()).toEqual([]);
+  });
+
   it('żądanie odrzucone z kod "token" wylogowuje przez hak klienta, haki sesji widzą naSerwerze false', async () => {
     await zamontuj('gotowa gosc -');
     await act(() => biezaca.ustawToken('t1', { nick: 'Ola' }));

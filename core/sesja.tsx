@@ -72,6 +72,11 @@ export interface OpcjeWylogowania {
   naSerwerze?: boolean;
   /** Also delete every recording, saved route and stored key (default false). */
   wszystko?: boolean;
+  /**
+   * Whose data goes with `wszystko`, read before the request that ended the account: a refused
+   * token of any later request logs out first and forgets him (default: the user the store knows).
+   */
+  wlasciciel?: string | null;
 }
 
 export interface Sesja {
@@ -150,7 +155,7 @@ function zapiszWlasciciela(id: string | null): void {
 }
 
 /** The user the store knows, or null when it knows none or cannot be read. */
-function znanyWlasciciel(): string | null {
+export function znanyWlasciciel(): string | null {
   try {
     return wlasciciel();
   } catch (e) {
@@ -280,9 +285,9 @@ function utworzSesje() {
   async function wyloguj(opcje: OpcjeWylogowania = {}): Promise<void> {
     const naSerwerze = opcje.naSerwerze ?? true;
     const wszystko = opcje.wszystko ?? false;
+    // the log-out under way forgets the user first: whose data goes is known now
+    const czyje = opcje.wlasciciel !== undefined ? opcje.wlasciciel : znanyWlasciciel();
     if (wylogowanie) {
-      // the log-out under way forgets the user first: whose data goes is known now
-      const czyje = znanyWlasciciel();
       await wylogowanie;
       if (wszystko) await lokalnie(true, czyje);
       return;
@@ -296,7 +301,7 @@ function utworzSesje() {
           // the phone logs out anyway
         }
       }
-      await lokalnie(wszystko);
+      await lokalnie(wszystko, czyje);
     });
   }
 

@@ -43,6 +43,11 @@ export interface OpcjeOtwarcia {
    * device has no room for them, the rows these tables gain are the first to give way.
    */
   podreczne?: readonly string[];
+  /**
+   * Tables whose gained rows the app must never lose (a ride's points): a change to them is never
+   * refused or given up for want of room, however large; it waits in memory until there is room.
+   */
+  niezbedne?: readonly string[];
 }
 
 export interface BazaApi {
@@ -51,6 +56,11 @@ export interface BazaApi {
   stanZapisu(): StanZapisu;
   /** Tells `fn` of every change of the state; returns what stops it. */
   naZmianeZapisu(fn: (stan: StanZapisu) => void): () => void;
+  /**
+   * How many changes this run gave up because the browser had no room for them (kept in memory
+   * until the app is closed, never stored); each one is told through `naZmianeZapisu` too.
+   */
+  porzucone?(): number;
   /** Takes the database over from the tab that holds it; resolves once this run keeps its writes. */
   przejmij(): Promise<void>;
 }
@@ -81,6 +91,7 @@ export function zAwariami(baza: BazaApi) {
   const api = {
     stanZapisu: () => baza.stanZapisu(),
     naZmianeZapisu: (fn) => baza.naZmianeZapisu(fn),
+    porzucone: () => baza.porzucone?.() ?? 0,
     przejmij: () => baza.przejmij(),
     otworz(nazwa: string, opcje?: OpcjeOtwarcia): PolaczenieSql {
       const p = baza.otworz(nazwa, opcje);

@@ -54,7 +54,7 @@ describe('przetworzKolejke', () => {
     expect(serwer.zadania).toHaveLength(0);
   });
 
-  it('wysyła należne po kolei jako GPX z polami nagrania; resztę zostawia', async () => {
+  it('wysyła należne po kolei jako GPX z polami nagrania, także to, którego wysyłanie przerwał koniec aplikacji; resztę zostawia', async () => {
     const a = gotowe(1000, 5, {}, 'Poranek & "kawa"');
     const pozniej = gotowe(2000, 5, { nastepna_proba_ms: TERAZ + 1 });
     const jedenPunkt = gotowe(3000, 1);
@@ -67,14 +67,14 @@ describe('przetworzKolejke', () => {
       7000: { json: { wyniki: [{ wynik: 'pominiety' }] } },
     });
 
-    expect(await uruchom()).toEqual({ wyslane: 2, pominiete: 2, bledy: 0, odlozone: 0, wylogowany: false });
-    expect(przeslane()).toEqual(['nagranie-1000.gpx', 'nagranie-4000.gpx', 'nagranie-7000.gpx']);
+    expect(await uruchom()).toEqual({ wyslane: 3, pominiete: 2, bledy: 0, odlozone: 0, wylogowany: false });
+    expect(przeslane()).toEqual(['nagranie-1000.gpx', 'nagranie-4000.gpx', 'nagranie-5000.gpx', 'nagranie-7000.gpx']);
     expect(stan(a)).toMatchObject({ stan: 'wyslane', serwer_id: 1000, blad: null });
     expect(stan(b)).toMatchObject({ stan: 'wyslane', serwer_id: 88, proby: 2 });
     expect(stan(c)).toMatchObject({ stan: 'pominiete', blad: 'Krótsze niż 300 m — serwer nie zapisuje takich nagrań.' });
     expect(stan(jedenPunkt)).toMatchObject({ stan: 'pominiete', blad: 'Za mało punktów GPS — nagranie nie zawiera trasy.' });
     expect(stan(pozniej).stan).toBe('czeka');
-    expect(stan(wToku).stan).toBe('wysylanie');
+    expect(stan(wToku)).toMatchObject({ stan: 'wyslane', serwer_id: 5000 });
     expect(stan(odrzucone).stan).toBe('blad');
 
     const [pierwsze, drugie] = serwer.zadaniaDo('POST', '/aktywnosci').map((z) => z.json as Record<string, unknown>);

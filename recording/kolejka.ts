@@ -132,8 +132,9 @@ async function przebieg(api: Klient, magazyn: MagazynKolejki, opcje: OpcjeKolejk
   const wynik: WynikKolejki = { wyslane: 0, pominiete: 0, bledy: 0, odlozone: 0, wylogowany: false };
   try {
     // The run is its session's: its user's rides, sent only with its token, both read at once.
+    // The store does each call's work during the call: uploads a killed app cut off are back before the rows are read.
     const t = teraz();
-    const [sesja, wszystkie] = await Promise.all([api.wSesji(), magazyn.doWyslania(Number.MAX_SAFE_INTEGER)]);
+    const [, sesja, wszystkie] = await Promise.all([magazyn.przywrocPrzerwane(), api.wSesji(), magazyn.doWyslania(Number.MAX_SAFE_INTEGER)]);
     const due = wszystkie.filter((n) => nalezne(n, t));
     for (const n of due) {
       if (!(await sesja.trwa())) break;

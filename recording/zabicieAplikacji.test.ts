@@ -34,6 +34,7 @@ async function uruchomAplikacje(odPunktu: number, adresSerwera: string) {
     kolejka: await import('./kolejka'),
     magazyn: await import('../core/magazyn'),
     klient: await import('../core/klient'),
+    baza: await import('../platform/baza'),
   };
 }
 
@@ -87,6 +88,46 @@ it('zabicie aplikacji w czasie jazdy: po przywróceniu nowy segment, a GPX ma ka
     );
     expect(segmenty).toEqual(oczekiwane);
   } finally {
+    await serwer.zatrzymaj();
+  }
+});
+
+it('zabicie aplikacji w czasie wysyłania: następny start wysyła nagranie raz', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const serwer = await uruchomSerwerTestowy();
+  let odpowiedz: (() => void) | null = null;
+  serwer.odpowiedzKolejno('POST', '/aktywnosci', [
+    // the first upload reaches the server and the app is killed before the answer comes
+    () => new Promise((ok) => (odpowiedz = () => ok({ zerwij: true }))),
+    { json: { wyniki: [{ wynik: 'dodany', id: 902 }] } },
+  ]);
+  try {
+    const pierwsza = await uruchomAplikacje(0, serwer.adres);
+    const m = pierwsza.magazyn;
+    const id = m.nowe({ pojazd: 'rower', widocznosc: 'zalogowani' }, Date.UTC(2025, 5, 1, 7));
+    m.dodajPunkty(id, 0, SLAD.slice(0, 60).map((p, i) => ({ lat: p.lat, lon: p.lon, t: Date.UTC(2025, 5, 1, 7) + i * 1000 })));
+    m.zmienNagranie(id, { stan: 'czeka', koniec_ms: Date.UTC(2025, 5, 1, 7, 1) });
+    const api = () => pierwsza.klient.utworzKlienta({ adres: serwer.adres, token: () => 'tok' });
+    void pierwsza.kolejka.przetworzKolejke(api(), m.magazynKolejki, { wersja: '1.0.0' });
+    await serwer.czekajNa(1);
+    expect(m.nagranie(id)!.stan).toBe('wysylanie');
+    // killed: nothing of that run writes again
+    m.zamknijPolaczenie();
+    pierwsza.baza.sqlite.ustaw({
+      ...pierwsza.baza.ZAWSZE_ZAPISUJE,
+      otworz: () => {
+        throw new Error('aplikacja zabita');
+      },
+    });
+
+    const druga = await uruchomAplikacje(0, serwer.adres);
+    const klient = druga.klient.utworzKlienta({ adres: serwer.adres, token: () => 'tok' });
+    expect(await druga.kolejka.przetworzKolejke(klient, druga.magazyn.magazynKolejki, { wersja: '1.0.0' })).toMatchObject({ wyslane: 1 });
+    expect(druga.magazyn.nagranie(id)).toMatchObject({ stan: 'wyslane', serwer_id: 902 });
+    expect(await druga.kolejka.przetworzKolejke(klient, druga.magazyn.magazynKolejki, { wersja: '1.0.0' })).toMatchObject({ wyslane: 0 });
+    expect(serwer.zadaniaDo('POST', '/aktywnosci')).toHaveLength(2);
+  } finally {
+    (odpowiedz as (() => void) | null)?.();
     await serwer.zatrzymaj();
   }
 });

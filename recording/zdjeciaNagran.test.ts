@@ -52,12 +52,14 @@ describe('wysyłka zdjęć nagrań', () => {
 
     expect(await wyslijZdjeciaCzekajace(api)).toEqual({ wyslane: 9, bledy: 0, odlozone: false });
 
-    expect(serwer.zadania.map((z) => [z.sciezka, z.czesci.length])).toEqual([[sciezka(100), 12], [sciezka(100), 4], [sciezka(200), 2]]);
+    expect(serwer.zadania.map((z) => [z.sciezka, z.czesci.length])).toEqual([[sciezka(100), 18], [sciezka(100), 6], [sciezka(200), 3]]);
     const porcja = serwer.zadania[0]!.czesci;
-    expect(porcja.map((c) => c.nazwa)).toEqual([...Array(6).fill('zdjecia'), ...Array(6).fill('zrobione')]);
+    expect(porcja.map((c) => c.nazwa)).toEqual([...Array(6).fill('zdjecia'), ...Array(6).fill('zrobione'), ...Array(6).fill('klucz')]);
+    // each photo's key is its file's name, the same at every try
+    expect(porcja.slice(12).map((c) => c.wartosc)).toEqual(zdjeciaNagrania(a).slice(0, 6).map((z) => z.uri.slice(z.uri.lastIndexOf('/') + 1)));
     expect(porcja.slice(0, 6).map((c) => c.nazwaPliku)).toEqual([1, 2, 3, 4, 5, 6].map((i) => `zdjecie-${i}.jpg`));
     expect(porcja[0]!.tresc?.toString()).toBe(`zdjecie ${a}/0`);
-    expect(porcja.slice(6).map((c) => c.wartosc)).toEqual(['', ...[1, 2, 3, 4, 5].map((i) => String(T0 + i))]);
+    expect(porcja.slice(6, 12).map((c) => c.wartosc)).toEqual(['', ...[1, 2, 3, 4, 5].map((i) => String(T0 + i))]);
     expect(serwer.zadania[0]!.naglowki['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect([...stany(a), ...stany(b)].every((s) => s === 'wyslane')).toBe(true);
     expect(await istnieje(pierwsze)).toBe(false);
@@ -105,7 +107,7 @@ describe('wysyłka zdjęć nagrań', () => {
       ['wyslane', null],
     ]);
     expect(stany(b)).toEqual(['wyslane']);
-    expect(serwer.zadania.map((z) => [z.sciezka, z.czesci.length])).toEqual([[sciezka(100), 2], [sciezka(200), 2]]);
+    expect(serwer.zadania.map((z) => [z.sciezka, z.czesci.length])).toEqual([[sciezka(100), 3], [sciezka(200), 3]]);
     // Nothing of the recording waits any more, so the clean-up a week after its end takes it.
     expect(sprzataj(T0 + 8 * 86_400_000).usuniete).toBe(2);
     expect(nagranie(a)).toBeNull();
@@ -195,7 +197,7 @@ describe('dodawanie zdjęć do nagrania', () => {
     zmienNagranie(id, { stan: 'wyslane', serwer_id: 300 });
     serwer.odpowiedz('POST', sciezka(300), { json: {} });
     await wyslijZdjeciaCzekajace(api);
-    expect(serwer.zadania[0]!.czesci.slice(3).map((c) => c.wartosc?.length ?? -1)).toEqual([0, 13, 13]);
+    expect(serwer.zadania[0]!.czesci.slice(3, 6).map((c) => c.wartosc?.length ?? -1)).toEqual([0, 13, 13]);
   });
 
   it('przy 11 zdjęciach galeria pozwala na jedno; przy 12 błąd, zanim otworzy się wybór', async () => {

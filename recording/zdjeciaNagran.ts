@@ -5,7 +5,6 @@ import {
   oznaczZdjeciaNagran,
   plikiZdjecWlasciciela,
   usunNagranie,
-  wlasciciel,
   zdjeciaCzekajace,
   zdjeciaNagrania,
   type StanZdjecia,
@@ -138,13 +137,13 @@ export async function usunPliki(adresy: readonly string[]): Promise<void> {
 }
 
 /**
- * Deletes the photo files of the current user's recordings (his account is being deleted); another
+ * Deletes the photo files of that user's recordings (his account is being deleted); another
  * user's photos on the phone stay. No failure stops the rest.
  */
-export async function usunZdjeciaWlasciciela(): Promise<void> {
+export async function usunZdjeciaWlasciciela(czyje: string | null): Promise<void> {
   let adresy: string[];
   try {
-    adresy = plikiZdjecWlasciciela(wlasciciel());
+    adresy = plikiZdjecWlasciciela(czyje);
   } catch (e) {
     console.warn('[zdjecia] zdjęcia konta:', e instanceof Error ? e.message : e);
     return;
@@ -243,10 +242,20 @@ export function wyslijZdjeciaNagran(
   return praca;
 }
 
-/** One portion's form: files "zdjecie-1.jpg", … with the taken time read back from each file's name. */
+/**
+ * One portion's form: files "zdjecie-1.jpg", … with the taken time read back from each file's name,
+ * and each photo's key, its file's name (unique on the phone), so that a portion sent again after
+ * its reply was lost adds nothing twice.
+ */
 export function formularzPorcji(porcja: readonly ZdjecieNagrania[]): Formularz {
   return formularz(
-    porcja.map((z, i) => ({ uri: z.uri, name: `zdjecie-${i + 1}.jpg`, type: 'image/jpeg', zrobione: czasZNazwy(z.uri) })),
+    porcja.map((z, i) => ({
+      uri: z.uri,
+      name: `zdjecie-${i + 1}.jpg`,
+      type: 'image/jpeg',
+      zrobione: czasZNazwy(z.uri),
+      klucz: z.uri.slice(z.uri.lastIndexOf('/') + 1),
+    })),
   );
 }
 

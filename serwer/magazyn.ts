@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { MIGRACJA_NA_ZYWO, MIGRACJA_USTAWEK, przygotujNaZywo, type MagazynNaZywo } from './magazynNaZywo';
-import { MIGRACJA_ZDJEC, przygotujZdjecia, type MagazynZdjec } from './magazynZdjec';
+import { MIGRACJA_KLUCZY_ZDJEC, MIGRACJA_ZDJEC, przygotujZdjecia, type MagazynZdjec } from './magazynZdjec';
 import { MIGRACJA_TABLICY, przygotujTablice, type MagazynTablicy } from './tablica';
 import { MIGRACJA_ZGLOSZEN, przygotujZgloszenia, type MagazynZgloszen } from './zgloszenia';
 import { MIGRACJA_GARAZU, przygotujGaraz, type MagazynGarazu } from './magazynGarazu';
@@ -183,6 +183,7 @@ const MIGRACJE = [
   MIGRACJA_SLADOW,
   MIGRACJA_PREDKOSCI,
   MIGRACJA_PREDKOSCI_ZE_SPANOW,
+  MIGRACJA_KLUCZY_ZDJEC,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */

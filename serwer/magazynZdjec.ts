@@ -24,12 +24,19 @@ export const MIGRACJA_ZDJEC = `
   );
   CREATE TABLE klucze (nazwa TEXT PRIMARY KEY, wartosc BLOB NOT NULL) WITHOUT ROWID;`;
 
+/** The app's own key of each photo: a portion sent again after its reply was lost is recognised by it. */
+export const MIGRACJA_KLUCZY_ZDJEC = `
+  ALTER TABLE zdjecia ADD COLUMN klucz TEXT;
+  CREATE UNIQUE INDEX zdjecia_klucz ON zdjecia (aktywnosc_id, klucz) WHERE klucz IS NOT NULL;`;
+
 export interface NoweZdjecie {
   aktywnosc_id: number;
   uzytkownik_id: number;
   plik: string;
   /** SHA-256 of the file: the same file sent again to the same activity is not stored twice. */
   skrot: string;
+  /** The app's key of the photo, or null when it sent none. */
+  klucz: string | null;
   podpis: string;
   zrobione_ms: number | null;
   szerokosc: number;
@@ -62,8 +69,9 @@ export function przygotujZdjecia(db: Database) {
     jedno: q(`${WSPOLNE} WHERE z.id = ?`),
     ile: q('SELECT COUNT(*) AS n FROM zdjecia WHERE aktywnosc_id = ?'),
     poSkrocie: q('SELECT id FROM zdjecia WHERE aktywnosc_id = ? AND skrot = ?'),
-    dodaj: q(`INSERT INTO zdjecia (aktywnosc_id, uzytkownik_id, plik, skrot, podpis, zrobione_ms, szerokosc, wysokosc, bajty, utworzono_ms)
-              VALUES (@aktywnosc_id, @uzytkownik_id, @plik, @skrot, @podpis, @zrobione_ms, @szerokosc, @wysokosc, @bajty, @teraz)`),
+    poKluczu: q('SELECT id FROM zdjecia WHERE aktywnosc_id = ? AND klucz = ?'),
+    dodaj: q(`INSERT INTO zdjecia (aktywnosc_id, uzytkownik_id, plik, skrot, klucz, podpis, zrobione_ms, szerokosc, wysokosc, bajty, utworzono_ms)
+              VALUES (@aktywnosc_id, @uzytkownik_id, @plik, @skrot, @klucz, @podpis, @zrobione_ms, @szerokosc, @wysokosc, @bajty, @teraz)`),
     usun: q('DELETE FROM zdjecia WHERE id = ?'),
     // A changed photo list is a change of the activity, so the app's next delta sync lists it again.
     zmieniona: q('UPDATE aktywnosci SET zmieniono_ms = ? WHERE id = ?'),
@@ -81,6 +89,7 @@ export function przygotujZdjecia(db: Database) {
     zdjecie: (id: number) => s.jedno.get(id) as WierszZdjecia | undefined,
     liczba: (aktywnoscId: number) => (s.ile.get(aktywnoscId) as { n: number }).n,
     poSkrocie: (aktywnoscId: number, skrot: string) => (s.poSkrocie.get(aktywnoscId, skrot) as { id: number } | undefined)?.id,
+    poKluczu: (aktywnoscId: number, klucz: string) => (s.poKluczu.get(aktywnoscId, klucz) as { id: number } | undefined)?.id,
     dodaj: (z: NoweZdjecie, teraz: number): number =>
       db.transaction(() => {
         const id = Number(s.dodaj.run({ ...z, teraz }).lastInsertRowid);

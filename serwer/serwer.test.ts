@@ -380,6 +380,20 @@ describe('zdjęcia aktywności', () => {
     expect((await obraz(zmienione.aktywnosci[0]!.foto as string)).status).toBe(200);
   });
 
+  it('porcja wysłana ponownie z tymi samymi kluczami zdjęć dostaje zapisane zdjęcia, bez drugich kopii', async () => {
+    await zalozKonto();
+    const sid = await wyslanaAktywnosc();
+    const zKluczami = async (od: number) => {
+      const uris = await Promise.all([0, 1].map(async (i) => pathToFileURL(await jpegTestowy(od + i)).href));
+      return formularz(uris.map((uri, i) => ({ ...doFormularza(uri, i), klucz: `n1-0-${i}.jpg` })));
+    };
+    const r1 = await api.wyslijZdjecia<Wysylka>('przejazd', sid, await zKluczami(0));
+    // the same photos prepared again: other bytes, the same keys
+    const r2 = await api.wyslijZdjecia<Wysylka>('przejazd', sid, await zKluczami(30));
+    expect(r2.dodane.map((z) => z.id)).toEqual(r1.dodane.map((z) => z.id));
+    expect(serwer.magazyn.zdjecia.liczba(sid)).toBe(2);
+  });
+
   it('limit 12: porcja ponad limit dodaje, ile się zmieści; ponowiona porcja niczego nie dubluje; pełna aktywność odmawia', async () => {
     await zalozKonto();
     const sid = await wyslanaAktywnosc();

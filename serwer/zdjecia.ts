@@ -63,6 +63,12 @@ function zapiszPlik(katalog: string, nazwa: string, plik: string, dane: Uint8Arr
   renameSync(tymczasowy, join(katalog, nazwa));
 }
 
+/** The app's key of one photo (printable, at most 200 characters), or null. */
+function kluczZdjecia(v: string | undefined): string | null {
+  const k = [...bezZnakowSterujacych(v ?? '').trim()].slice(0, 200).join('');
+  return k === '' ? null : k;
+}
+
 const liczbaId = (v: string | undefined) => (v && /^\d{1,15}$/.test(v) ? Number(v) : null);
 
 export function trasyZdjec(m: MagazynSerwera, katalog: string, klucz: Buffer): Trasa[] {
@@ -97,27 +103,31 @@ export function trasyZdjec(m: MagazynSerwera, katalog: string, klucz: Buffer): T
     const f = await cialoFormularza(req, LIMIT_WYSYLKI);
     const czesci: unknown[] = [];
     const zrobione: string[] = [];
+    const klucze: string[] = [];
     for (const [k, v] of f.entries()) {
       if (k === 'zdjecia') czesci.push(v);
       else if (k === 'zrobione') zrobione.push(tekst(v));
+      else if (k === 'klucz') klucze.push(tekst(v));
     }
     if (czesci.length === 0) throw odmowa(422, 'Nie wybrano żadnego zdjęcia.', 'zdjecia');
     // each part may cost a decoding: never more of them than an activity holds
     if (czesci.length > MAKS_ZDJEC) throw odmowa(422, `Najwyżej ${MAKS_ZDJEC} zdjęć naraz.`, 'zdjecia');
     const podpis = podpisZdjecia(f.get('podpis'));
     const pliki = await Promise.all(
-      czesci.map(async (c) => {
+      czesci.map(async (c, i) => {
         if (!(c instanceof Blob)) return null;
         const b = Buffer.from(await c.arrayBuffer());
-        return { b, skrot: createHash('sha256').update(b).digest('hex') };
+        return { b, skrot: createHash('sha256').update(b).digest('hex'), klucz: kluczZdjecia(klucze[i]) };
       }),
     );
+    // The photo already here: by the app's key (a portion sent again after its reply was lost), or the same file.
+    const juzJest = (p: { skrot: string; klucz: string | null }) => (p.klucz !== null ? z.poKluczu(a.id, p.klucz) : undefined) ?? z.poSkrocie(a.id, p.skrot);
 
     // Decoded in the background first, only as many as there is room for; a file refused by its header is not decoded.
     let miejsce = MAKS_ZDJEC - z.liczba(a.id);
     const obrobione = await Promise.all(
       pliki.map((p) => {
-        if (!p || z.poSkrocie(a.id, p.skrot) !== undefined) return null;
+        if (!p || juzJest(p) !== undefined) return null;
         const wstepnie = wstepnaOcenaJpeg(p.b);
         if (wstepnie) return { blad: wstepnie };
         if (miejsce-- <= 0) return null;
@@ -133,9 +143,9 @@ export function trasyZdjec(m: MagazynSerwera, katalog: string, klucz: Buffer): T
     pliki.forEach((p, i) => {
       const nr = `Zdjęcie ${i + 1}`;
       if (!p) return void bledy.push(`${nr}: to nie jest plik`);
-      const { b, skrot } = p;
-      // The same file again (a portion whose reply was lost) is already here.
-      const juz = z.poSkrocie(a.id, skrot);
+      const { b, skrot, klucz } = p;
+      // answered with the stored photo
+      const juz = juzJest(p);
       if (juz !== undefined) return void dodane.add(juz);
       const obraz = obrobione[i];
       if (obraz && 'blad' in obraz) return void bledy.push(`${nr}: ${obraz.blad}`);
@@ -153,6 +163,7 @@ export function trasyZdjec(m: MagazynSerwera, katalog: string, klucz: Buffer): T
             uzytkownik_id: uzytkownik.id,
             plik,
             skrot,
+            klucz,
             podpis,
             zrobione_ms: czasZrobienia(zrobione[i]),
             szerokosc: obraz.szer,

@@ -10,6 +10,7 @@ import { Komunikat, Przycisk, ZnakWelowni } from './ui';
 
 const subskrybuj = (fn: () => void) => sqlite.api().naZmianeZapisu(fn);
 const stan = () => sqlite.api().stanZapisu();
+const porzucone = () => sqlite.api().porzucone?.() ?? 0;
 
 function useStanZapisu(): StanZapisu {
   return useSyncExternalStore(subskrybuj, stan, stan);
@@ -55,6 +56,9 @@ export function ZapisDanych({ children }: { children: ReactNode }) {
   const m = useMotyw();
   const { jezyk } = useJezyk();
   const { top } = useWciecia();
+  // a change the browser took no room for is told over the screen it was saved on, until seen
+  const porzuconych = useSyncExternalStore(subskrybuj, porzucone, porzucone);
+  const [widzianych, ustawWidzianych] = useState(0);
   if (s === 'innaKarta' || s === 'oddana') return <InnaKarta oddana={s === 'oddana'} />;
   const ostrzezenie = s === 'nieczytelna' || s === 'bladZapisu';
   // one tree whether the warning shows or not: a write that fails for a moment must not remount the app
@@ -66,6 +70,15 @@ export function ZapisDanych({ children }: { children: ReactNode }) {
             rodzaj="uwaga"
             tekst={tlumacz('Nie można zapisać danych w tej przeglądarce — nagrania nie zostaną zachowane.', jezyk)}
           />
+        </View>
+      ) : null}
+      {porzuconych > widzianych ? (
+        <View style={{ paddingTop: ostrzezenie ? 0 : top + ODSTEP / 2, paddingHorizontal: ODSTEP / 2 }}>
+          <Komunikat
+            rodzaj="uwaga"
+            tekst={tlumacz('Przeglądarka nie ma miejsca na ostatnią zapisaną zmianę — nie zostanie zachowana. Zwolnij miejsce w przeglądarce i zapisz ją ponownie.', jezyk)}
+          />
+          <Przycisk tytul={tlumacz('Zamknij', jezyk)} rodzaj="tekst" onPress={() => ustawWidzianych(porzuconych)} />
         </View>
       ) : null}
       {children}

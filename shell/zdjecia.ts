@@ -19,6 +19,8 @@ export interface PrzygotowaneZdjecie {
   type: string;
   /** When it was taken, epoch ms, or null when unknown. */
   zrobione: number | null;
+  /** The photo's own key, the same at every try: the server recognises a repeat by it. */
+  klucz?: string;
 }
 
 /** A used-up limit or a refused camera; the message is the user text. */
@@ -154,6 +156,7 @@ export function formularz(lista: readonly PrzygotowaneZdjecie[], podpis?: string
   const f = nowyFormularz();
   for (const z of lista) f.plik('zdjecia', { uri: z.uri, nazwa: z.name, typ: z.type });
   for (const z of lista) f.tekst('zrobione', z.zrobione !== null && Number.isFinite(z.zrobione) && z.zrobione !== 0 ? String(Math.round(z.zrobione)) : '');
+  if (lista.some((z) => z.klucz)) for (const z of lista) f.tekst('klucz', z.klucz ?? '');
   if (typeof podpis === 'string' && podpis.trim() !== '') f.tekst('podpis', przytnijPodpis(podpis.trim()));
   return f;
 }

@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { naruszeniaWcag, otworzChromium, otworzChromiumZProfilem, uruchomicTestyPrzegladarki, zabijChromium } from '../test/chromium';
 import { KORZEN, WYNIKI, wlozBaze, zbudujAplikacjeWeb, type AplikacjaWeb } from '../test/aplikacjaWeb';
 import { uruchomSerwerTestowy, type SerwerTestowy } from '../test/serwerTestowy';
+import { kawalkiBezSpisu, ograniczMiejsce, ustawWolne } from '../test/miejscePrzegladarki';
 
 interface WelowniaStrony {
   rejestrator: typeof import('../recording/rejestrator');
@@ -34,6 +35,8 @@ const ODDANA = 'Welownia została otwarta w innej karcie. Ta karta nie zapisuje 
 const PRZEJMIJ = 'Używaj Welowni w tej karcie';
 const ZOSTAJE = 'Druga karta ma dane, których przeglądarka nie przyjmuje. Zwolnij miejsce w przeglądarce i spróbuj ponownie.';
 const NIE_ZACHOWA = 'Nie można zapisać danych w tej przeglądarce — nagrania nie zostaną zachowane.';
+const BRAK_MIEJSCA = 'Przeglądarka nie ma miejsca, żeby to zapisać. Zwolnij miejsce w przeglądarce i spróbuj ponownie.';
+const PORZUCONA = 'Przeglądarka nie ma miejsca na ostatnią zapisaną zmianę — nie zostanie zachowana. Zwolnij miejsce w przeglądarce i zapisz ją ponownie.';
 // a car: fixes at least 1 s and 20 m apart reach the task
 const START = { pojazd: 'samochod', bike_id: null, widocznosc: 'zalogowani' } as const;
 const KROK_MS = 1100;
@@ -273,57 +276,37 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
     }
   }, 60_000);
 
-  /**
-   * Leaves the page about `mb` MB of room from now on, as a full disk would: a transaction that puts
-   * more than what is left is aborted at its commit with the browser's quota error.
-   */
-  const maloMiejsca = (strona: Page, mb: number) =>
-    strona.evaluate((bajtow) => {
-      const g = globalThis as unknown as { miejsce?: { wolne: number } };
-      if (g.miejsce) {
-        g.miejsce.wolne = bajtow;
-        return;
+  /** A context whose IndexedDB room is limited as a full disk limits it, with the app open and a ride started. */
+  async function zJazda(opcje: { szacunek?: boolean } = {}) {
+    const kontekst = await przegladarka.newContext(OPCJE);
+    await ograniczMiejsce(kontekst, opcje);
+    const strona = await otworz(kontekst);
+    await strona.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
+    await strona.evaluate(() => welownia.sledzFixy());
+    expect(await strona.evaluate((d) => welownia.rejestrator.start(d), START)).toBe(1);
+    let lat = 54;
+    const jedz = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        await strona.waitForTimeout(KROK_MS);
+        lat += 0.001;
+        await nowyFix(kontekst, strona, lat);
       }
-      const miejsce = (g.miejsce = { wolne: bajtow });
-      const rozmiary = new WeakMap<IDBTransaction, number>();
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...a: Parameters<IDBObjectStore['put']>) {
-        const w: unknown = a[0];
-        const n = w instanceof Uint8Array ? w.length : JSON.stringify(w).length;
-        rozmiary.set(this.transaction, (rozmiary.get(this.transaction) ?? 0) + n);
-        return put.apply(this, a);
-      };
-      const commit = IDBTransaction.prototype.commit;
-      IDBTransaction.prototype.commit = function (this: IDBTransaction) {
-        const n = rozmiary.get(this) ?? 0;
-        if (n <= miejsce.wolne) {
-          miejsce.wolne -= n;
-          return commit.call(this);
-        }
-        this.abort();
-        const blad = new DOMException('brak miejsca', 'QuotaExceededError');
-        Object.defineProperty(this, 'error', { get: () => blad });
-      };
-    }, mb * 1024 * 1024);
+      // a batch waits at most 2 s in the page
+      await strona.waitForTimeout(2500);
+    };
+    const poPrzeladowaniu = async () => {
+      await strona.reload();
+      await otworz(kontekst, strona);
+      return new Set((await punkty(strona, 1)).map(zaokr));
+    };
+    return { kontekst, strona, jedz, poPrzeladowaniu };
+  }
 
   it('a page of cached activities the browser has no room for costs the ride nothing', async () => {
-    const kontekst = await przegladarka.newContext(OPCJE);
+    const { kontekst, strona, jedz, poPrzeladowaniu } = await zJazda();
     try {
-      const strona = await otworz(kontekst);
-      await strona.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
-      await strona.evaluate(() => welownia.sledzFixy());
-      expect(await strona.evaluate((d) => welownia.rejestrator.start(d), START)).toBe(1);
-      let lat = 54;
-      const jedz = async (n: number) => {
-        for (let i = 0; i < n; i++) {
-          await strona.waitForTimeout(KROK_MS);
-          lat += 0.001;
-          await nowyFix(kontekst, strona, lat);
-        }
-      };
       await jedz(3);
-      await strona.waitForTimeout(2500);
-      await maloMiejsca(strona, 1);
+      await ustawWolne(strona, 1024 * 1024);
       // a page of 100 synced activities, about 10 MB to store
       await strona.evaluate(async () => {
         const coordinates = Array.from({ length: 3000 }, (_, i) => [18.6 + i * 1e-5, 54.4 + i * 1e-5, 10 + (i % 50)]);
@@ -333,14 +316,11 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
       });
       await strona.getByText(NIE_ZACHOWA).waitFor({ timeout: 10_000 });
       await jedz(6);
-      await strona.waitForTimeout(2500);
       const dotarly = await dotarlyOdStartu(strona);
       expect(dotarly.length).toBeGreaterThanOrEqual(9);
       expect(await strona.evaluate(() => welownia.stanZapisu())).toBe('zapisuje');
 
-      await strona.reload();
-      await otworz(kontekst, strona);
-      const zapisane = new Set((await punkty(strona, 1)).map(zaokr));
+      const zapisane = await poPrzeladowaniu();
       expect(dotarly.filter((l) => !zapisane.has(l))).toEqual([]);
     } finally {
       await kontekst.close();
@@ -349,6 +329,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
 
   it('a tab whose writes wait lets the database go only once they are stored; while the browser refuses them it keeps it', async () => {
     const kontekst = await przegladarka.newContext(OPCJE);
+    await ograniczMiejsce(kontekst);
     try {
       const a = await otworz(kontekst);
       await a.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
@@ -356,7 +337,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
       expect(await a.evaluate((d) => welownia.rejestrator.start(d), START)).toBe(1);
       let lat = 54;
       for (let i = 0; i < 5; i++) {
-        if (i === 2) await maloMiejsca(a, 0);
+        if (i === 2) await ustawWolne(a, 0);
         await a.waitForTimeout(KROK_MS);
         lat += 0.001;
         await nowyFix(kontekst, a, lat);
@@ -376,7 +357,7 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
       await b.screenshot({ path: join(WYNIKI, 'inna-karta-nie-oddaje.png') });
 
       // room again: A stores what waited before it lets go, and B finds every fix
-      await maloMiejsca(a, 1000);
+      await ustawWolne(a, 1000 * 1024 * 1024);
       await b.getByRole('button', { name: PRZEJMIJ }).click();
       await a.getByText(ODDANA).waitFor({ timeout: 10_000 });
       await b.getByRole('button', { name: 'Zaloguj się', exact: true }).waitFor({ timeout: 15_000 });
@@ -539,4 +520,101 @@ describe.runIf(uruchomicTestyPrzegladarki())('stored data in Chromium', () => {
       await kontekst.close();
     }
   }, 120_000);
+
+  describe('a browser whose disk is full', () => {
+    it('a start with no room reads the stored ride, keeps what it records and stores it once there is room', async () => {
+      const { kontekst, strona, jedz, poPrzeladowaniu } = await zJazda();
+      try {
+        await jedz(5);
+        const przed = await dotarlyOdStartu(strona);
+        expect(przed.length).toBeGreaterThanOrEqual(5);
+        await ustawWolne(strona, 0);
+
+        let zapisane = await poPrzeladowaniu();
+        expect(przed.filter((l) => !zapisane.has(l))).toEqual([]);
+        await strona.getByText(NIE_ZACHOWA).waitFor({ timeout: 10_000 });
+        expect(await strona.evaluate(() => welownia.stanZapisu())).toBe('bladZapisu');
+        await strona.evaluate(() => welownia.sledzFixy());
+        expect(await strona.evaluate(() => welownia.rejestrator.przywroc())).toBe('wznowione');
+        await jedz(5);
+        const dotarly = await dotarlyOdStartu(strona);
+
+        await ustawWolne(strona, 50 * 1024 * 1024);
+        await strona.getByText(NIE_ZACHOWA).waitFor({ state: 'detached', timeout: 40_000 });
+        expect(await strona.evaluate(() => welownia.stanZapisu())).toBe('zapisuje');
+        zapisane = await poPrzeladowaniu();
+        expect(dotarly.filter((l) => !zapisane.has(l))).toEqual([]);
+      } finally {
+        await kontekst.close();
+      }
+    }, 120_000);
+
+    it.each([
+      { opis: 'refused at once when the browser tells its room', szacunek: true },
+      { opis: 'given up alone when the browser only refuses it', szacunek: false },
+    ])('a large saved route with no room for it: $opis; every fix is kept', async ({ szacunek }) => {
+      const { kontekst, strona, jedz, poPrzeladowaniu } = await zJazda({ szacunek });
+      try {
+        await jedz(2);
+        await ustawWolne(strona, 200 * 1024);
+        await jedz(2);
+        // a route of 20 000 points, about 500 kB stored
+        const blad = await strona.evaluate(() => {
+          const punkty = Array.from({ length: 20_000 }, (_, i) => [18.6 + i * 1e-5, 54.4 + i * 1e-5]);
+          try {
+            welownia.magazyn.zapiszTrase({ klucz: 'l-1', nazwa: 'Długa', dystans_m: 20_000, punkty });
+            return null;
+          } catch (e) {
+            return e instanceof Error ? e.message : String(e);
+          }
+        });
+        if (szacunek) {
+          expect(blad).toBe(BRAK_MIEJSCA);
+          expect(await strona.evaluate(() => welownia.magazyn.zapisaneTrasy().length)).toBe(0);
+        } else {
+          // taken, then refused by the browser: told over the screen, which the rider closes
+          expect(blad).toBeNull();
+          await strona.getByText(PORZUCONA).waitFor({ timeout: 10_000 });
+          expect(await naruszeniaWcag(strona)).toEqual([]);
+          await strona.screenshot({ path: join(WYNIKI, 'zmiana-bez-miejsca.png') });
+          await strona.getByRole('button', { name: 'Zamknij' }).click();
+          await strona.getByText(PORZUCONA).waitFor({ state: 'detached', timeout: 5000 });
+        }
+        await jedz(5);
+        expect(await strona.getByText(NIE_ZACHOWA).count()).toBe(0);
+        expect(await strona.evaluate(() => welownia.stanZapisu())).toBe('zapisuje');
+        const dotarly = await dotarlyOdStartu(strona);
+        expect(dotarly.length).toBeGreaterThanOrEqual(9);
+        const zapisane = await poPrzeladowaniu();
+        expect(dotarly.filter((l) => !zapisane.has(l))).toEqual([]);
+        expect(await strona.evaluate(() => welownia.magazyn.zapisaneTrasy().length)).toBe(0);
+      } finally {
+        await kontekst.close();
+      }
+    }, 120_000);
+
+    it('a snapshot refused part-way leaves no chunk behind, and the ride is kept', async () => {
+      const { kontekst, strona, jedz, poPrzeladowaniu } = await zJazda();
+      try {
+        await jedz(2);
+        await ustawWolne(strona, 4 * 1024 * 1024 + 100 * 1024);
+        // a page of synced activities past the journal's limit: the snapshot that follows holds them
+        await strona.evaluate(async () => {
+          const coordinates = Array.from({ length: 3000 }, (_, i) => [18.6 + i * 1e-5, 54.4 + i * 1e-5, 10 + (i % 50)]);
+          await welownia.magazyn.magazynAktywnosci.zapisz(
+            Array.from({ length: 100 }, (_, i) => ({ id: i + 1, start_at: new Date(Date.UTC(2024, 0, 1) + i * 3_600_000).toISOString(), gj: { type: 'LineString', coordinates } })),
+          );
+        });
+        await jedz(4);
+        expect(await kawalkiBezSpisu(strona)).toEqual([]);
+        const dotarly = await dotarlyOdStartu(strona);
+        expect(dotarly.length).toBeGreaterThanOrEqual(6);
+        const zapisane = await poPrzeladowaniu();
+        expect(dotarly.filter((l) => !zapisane.has(l))).toEqual([]);
+        expect(await kawalkiBezSpisu(strona)).toEqual([]);
+      } finally {
+        await kontekst.close();
+      }
+    }, 120_000);
+  });
 });

@@ -30,6 +30,10 @@ export const EN: Record<string, string> = {
   'Używaj Welowni w tej karcie': 'Use Welownia in this tab',
   'Nie można zapisać danych w tej przeglądarce — nagrania nie zostaną zachowane.':
     'Data cannot be saved in this browser — recordings will not be kept.',
+  'Przeglądarka nie ma miejsca, żeby to zapisać. Zwolnij miejsce w przeglądarce i spróbuj ponownie.':
+    'The browser has no room to save this. Free some space in the browser and try again.',
+  'Przeglądarka nie ma miejsca na ostatnią zapisaną zmianę — nie zostanie zachowana. Zwolnij miejsce w przeglądarce i zapisz ją ponownie.':
+    'The browser has no room for the last change you saved — it will not be kept. Free some space in the browser and save it again.',
   // errors
   'Zaakceptuj nowy regulamin, żeby kontynuować.': 'Accept the new terms to continue.',
   'Coś poszło nie tak.': 'Something went wrong.',

@@ -38,12 +38,17 @@ export function wczytajPakiet(klucz: string, odwrotnie: boolean): PakietTrasy | 
   }
 }
 
-/** Stores the package whole; null deletes it. Store failures are only logged. */
-export function zapiszPakiet(klucz: string, odwrotnie: boolean, pakiet: PakietTrasy | null): void {
+/**
+ * Stores the package whole; null deletes it. A store failure (the browser has no room for it) is
+ * logged and given back, for the screen that saved it to tell; undefined when it was stored.
+ */
+export function zapiszPakiet(klucz: string, odwrotnie: boolean, pakiet: PakietTrasy | null): unknown {
   try {
     ustawMeta(kluczPakietu(klucz, odwrotnie), pakiet === null ? null : JSON.stringify(pakiet));
+    return undefined;
   } catch (e) {
     console.warn('[nawigacja] zapis pakietu:', e);
+    return e ?? new Error(String(e));
   }
 }
 

@@ -86,7 +86,9 @@ export function GotowoscDoJazdy(p: WlasciwosciGotowosci) {
       if (!pakiet && klucz) {
         const odp = await api.pakietTrasy<PakietTrasy>(coords);
         if (odp && typeof odp === 'object' && Array.isArray(odp.manewry)) {
-          zapiszPakiet(klucz, odwrotnie, { ...odp, pobrano: typeof odp.pobrano === 'number' ? odp.pobrano : Date.now() });
+          const odmowa = zapiszPakiet(klucz, odwrotnie, { ...odp, pobrano: typeof odp.pobrano === 'number' ? odp.pobrano : Date.now() });
+          // told here; the maps for the ride without signal still come
+          if (odmowa !== undefined && zycie.otwarty()) ustawBlad(opisBledu(odmowa));
         }
         // only a whole, fresh package counts: a partial reply keeps the warning and the button
         const gotowy = pakietGotowy(klucz, odwrotnie);

@@ -260,6 +260,44 @@ describe('koszt zapisu nie rośnie z plikiem', () => {
     expect(m.meta('po')).toBe('punktach');
     m.zamknijPolaczenie();
   });
+
+  it('migawka, na którą brak miejsca, usuwa swoje kawałki i nie wraca co minutę: przerwa rośnie', async () => {
+    Object.assign(ROZMIARY, { kawalka: 64 * 1024, czesci: 16 * 1024 });
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 0, 1) });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const b = przegladarka();
+    sqlite.ustaw(await b.karta());
+    m.zamknijPolaczenie();
+    // a file of several chunks, then the browser takes a snapshot's first chunk and refuses the next
+    for (let i = 0; i < 4; i++) m.ustawMeta(`duzy${i}`, String(i).repeat(60_000));
+    await zapisane();
+    const proby: number[] = [];
+    const put = FakeObjectStore.prototype.put;
+    vi.spyOn(FakeObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, w: unknown, k?: IDBValidKey) {
+      const r = put.call(this, w, k);
+      if (Array.isArray(k) && k[1] === 'k' && k[4] === 1) {
+        proby.push(Date.now());
+        this.transaction.abort();
+        Object.defineProperty(this.transaction, 'error', { get: () => new DOMException('brak miejsca', 'QuotaExceededError') });
+      }
+      return r;
+    });
+    PROG_DZIENNIKA.transakcji = 1;
+    const start = Date.now();
+    const proba = async (poS: number) => {
+      vi.setSystemTime(start + poS * 1000);
+      m.ustawMeta('czas', String(poS));
+      await new Promise((r) => setTimeout(r, 700));
+    };
+    for (const poS of [0, 30, 61, 122, 182]) await proba(poS);
+    expect(proby.map((t) => (t - start) / 1000)).toEqual([0, 61, 182]);
+    expect((await b.wartosci()).filter((w) => Array.isArray(w.klucz) && w.klucz[1] === 'k')).toEqual([]);
+
+    m.zamknijPolaczenie();
+    sqlite.ustaw(await b.karta());
+    expect([m.meta('czas'), m.meta('duzy3')?.length]).toEqual(['182', 60_000]);
+    m.zamknijPolaczenie();
+  });
 });
 
 describe('zapis, którego przeglądarka nie przyjmuje', () => {
@@ -303,7 +341,8 @@ describe('zapis, którego przeglądarka nie przyjmuje', () => {
     m.zamknijPolaczenie();
   }, 15_000);
 
-  it('gdy brak miejsca, wiersze pamięci aktywności ustępują punktom jazdy, a usunięcia zostają', async () => {
+  // Chromium reports a failed LevelDB write of a large value as UnknownError
+  it.each(['QuotaExceededError', 'UnknownError'])('gdy brak miejsca (%s), wiersze pamięci aktywności ustępują punktom jazdy, a usunięcia zostają', async (rodzaj) => {
     const b = przegladarka();
     const baza = await b.karta();
     sqlite.ustaw(baza);
@@ -326,7 +365,7 @@ describe('zapis, którego przeglądarka nie przyjmuje', () => {
     vi.spyOn(FakeTransaction.prototype, 'commit').mockImplementation(function (this: IDBTransaction) {
       if (!za_duze.has(this)) return commit.call(this);
       this.abort();
-      (this as { error: DOMException | null }).error = new DOMException('brak miejsca', 'QuotaExceededError');
+      (this as { error: DOMException | null }).error = new DOMException('brak miejsca', rodzaj);
     });
     // a page of the activity sync, then the ride goes on
     await m.magazynAktywnosci.zapisz(Array.from({ length: 10 }, (_, i) => ({ id: i + 2, start_at: `2026-02-0${i}T08:00:00Z`, gj: slad })));
@@ -341,6 +380,24 @@ describe('zapis, którego przeglądarka nie przyjmuje', () => {
     expect(m.punkty(id).map((p) => p.t / 1000)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
     // the log-out's delete stays: no cached row comes back, neither the one stored nor those refused
     expect(m.aktywnosciLokalne()).toEqual([]);
+    m.zamknijPolaczenie();
+  });
+
+  it('gdy przeglądarka mówi, że miejsca nie ma, duża zmiana jest odrzucona od razu, a duża partia punktów jazdy nigdy', async () => {
+    const indexedDB = new IDBFactory();
+    const baza = await przygotujBazeWeb([PLIK], { zaleznosci: { indexedDB, IDBKeyRange, szacunek: async () => ({ quota: 100_000, usage: 90_000 }) } });
+    sqlite.ustaw(baza);
+    m.zamknijPolaczenie();
+    await zapisane();
+    const punkty = Array.from({ length: 20_000 }, (_, i) => [18.6 + i * 1e-5, 54.4 + i * 1e-5]);
+    expect(() => m.zapiszTrase({ klucz: 'l-1', nazwa: 'Długa', dystans_m: 1, punkty })).toThrow(
+      'Przeglądarka nie ma miejsca, żeby to zapisać. Zwolnij miejsce w przeglądarce i spróbuj ponownie.',
+    );
+    expect(m.zapisaneTrasy()).toEqual([]);
+    // a backlog of fixes delivered at once is the ride: taken, whatever its size
+    const id = m.nowe({ pojazd: 'rower', widocznosc: 'zalogowani' }, 1);
+    m.dodajPunkty(id, 0, Array.from({ length: 2000 }, (_, i) => ({ t: i * 1000, lat: 54 + i * 1e-5, lon: 18, ele: 10, dokl: 5, v: 3 })));
+    expect(m.punkty(id)).toHaveLength(2000);
     m.zamknijPolaczenie();
   });
 

@@ -158,13 +158,21 @@ export interface Odczyt {
   znacznik: number;
 }
 
+/** Whether the browser refused a write for want of room (Chromium reports a failed LevelDB write as UnknownError). */
+export function brakMiejsca(e: unknown): boolean {
+  const rodzaj = (e as { name?: string } | null)?.name;
+  return rodzaj === 'QuotaExceededError' || rodzaj === 'UnknownError';
+}
+
 /**
  * Reads a file (its snapshot and journal, or a whole file kept by an earlier build) and claims the
- * next n for it, in one transaction, so no other tab slips in between.
+ * next n for it, in one transaction, so no other tab slips in between. Without `zajmuj` it only
+ * reads (a full disk refuses the claim): the n it gives is then claimed by the first write, which
+ * a tab that claimed it meanwhile makes fail.
  */
-export function zajmij(db: IDBDatabase, r: typeof IDBKeyRange, nazwa: string): Promise<Odczyt> {
+export function zajmij(db: IDBDatabase, r: typeof IDBKeyRange, nazwa: string, zajmuj = true): Promise<Odczyt> {
   return new Promise((ok, zle) => {
-    const t = db.transaction(MAGAZYN, 'readwrite');
+    const t = db.transaction(MAGAZYN, zajmuj ? 'readwrite' : 'readonly');
     const s = t.objectStore(MAGAZYN);
     let wynik: Omit<Odczyt, 'znacznik'> | null = null;
     let blad: string | null = null;
@@ -173,7 +181,7 @@ export function zajmij(db: IDBDatabase, r: typeof IDBKeyRange, nazwa: string): P
     c.onsuccess = () => {
       const k = c.result?.key;
       znacznik = (Array.isArray(k) && typeof k[1] === 'number' ? k[1] : 0) + 1;
-      s.add(true, [nazwa, znacznik]);
+      if (zajmuj) s.add(true, [nazwa, znacznik]);
     };
     const g = s.get(nazwa);
     g.onsuccess = () => {
@@ -272,8 +280,12 @@ export function sklej(czesci: Uint8Array[]): Uint8Array {
   return out;
 }
 
-/** Refuses the transaction (ConstraintError) once a later claim than `znacznik` exists. */
-function sprawdzZajecie(s: IDBObjectStore, nazwa: string, znacznik: number): void {
+/**
+ * Refuses the transaction (ConstraintError) once a later claim than `znacznik` exists; with
+ * `zajmuj`, also when `znacznik` itself is another tab's, and claims it otherwise.
+ */
+function sprawdzZajecie(s: IDBObjectStore, nazwa: string, znacznik: number, zajmuj = false): void {
+  if (zajmuj) s.add(true, [nazwa, znacznik]);
   const nastepny = [nazwa, znacznik + 1];
   s.add(true, nastepny);
   s.delete(nastepny);
@@ -293,19 +305,40 @@ export interface RekordDziennika {
   czesci: Uint8Array[];
 }
 
-/** Appends journal records, unless another tab has claimed the file since. */
-export function dopisz(db: IDBDatabase, nazwa: string, znacznik: number, rekordy: readonly RekordDziennika[]): Promise<void> {
+/** Appends journal records (claiming the file first with `zajmuj`), unless another tab has claimed it since. */
+export function dopisz(db: IDBDatabase, nazwa: string, znacznik: number, rekordy: readonly RekordDziennika[], zajmuj = false): Promise<void> {
   const t = db.transaction(MAGAZYN, 'readwrite');
   const s = t.objectStore(MAGAZYN);
-  sprawdzZajecie(s, nazwa, znacznik);
+  sprawdzZajecie(s, nazwa, znacznik, zajmuj);
   for (const r of rekordy) r.czesci.forEach((c, i) => s.put(c, [nazwa, 'd', znacznik, r.seq, i]));
   return zakoncz(t);
+}
+
+/** Deletes in `s` the file's chunks that `spis` does not name. */
+function usunNieuzywane(s: IDBObjectStore, r: typeof IDBKeyRange, nazwa: string, spis: Spis | null): void {
+  const uzywane = new Set(spis?.kawalki.map((k, i) => JSON.stringify(kluczKawalka(nazwa, k, i))));
+  const klucze = s.getAllKeys(zakresKawalkow(r, nazwa));
+  klucze.onsuccess = () => {
+    for (const k of klucze.result) if (!uzywane.has(JSON.stringify(k))) s.delete(k);
+  };
+}
+
+/**
+ * Deletes the chunks no index names: a snapshot cut off by the end of the page, whose room the
+ * file needs. Run by the tab that has just claimed the file (an older tab's snapshot can no longer
+ * become the file).
+ */
+export function usunSieroty(db: IDBDatabase, r: typeof IDBKeyRange, nazwa: string, spis: Spis | null): Promise<void> {
+  const t = db.transaction(MAGAZYN, 'readwrite');
+  usunNieuzywane(t.objectStore(MAGAZYN), r, nazwa, spis);
+  return zakoncz(t, false);
 }
 
 /**
  * Stores a snapshot: the chunks that differ from the last snapshot's, each in a transaction of its
  * own, then the index, which alone makes them the file (and drops the chunks and journal records it
- * replaces) unless another tab has claimed the file since.
+ * replaces) unless another tab has claimed the file since. A snapshot that fails deletes the chunks
+ * it wrote (a delete needs no room), so it leaves nothing the file's records would need room for.
  */
 export async function zapiszMigawke(
   polacz: () => Promise<IDBDatabase>,
@@ -317,34 +350,48 @@ export async function zapiszMigawke(
   poprzedni: Spis | null,
   doRekordu: [number, number],
   ustawienia: string[],
+  zajmuj = false,
 ): Promise<Spis> {
   const kawalki: KawalekSpisu[] = [];
+  const zapisane: IDBValidKey[] = [];
   const rozmiar = ROZMIARY.kawalka;
-  for (let i = 0, o = 0; o < obraz.length; i++, o += rozmiar) {
-    const kawalek = obraz.subarray(o, o + rozmiar);
-    const sk = skrot(kawalek);
-    const stary = poprzedni?.kawalki[i];
-    if (stary && stary.skrot === sk) {
-      kawalki.push(stary);
-      continue;
+  try {
+    for (let i = 0, o = 0; o < obraz.length; i++, o += rozmiar) {
+      const kawalek = obraz.subarray(o, o + rozmiar);
+      const sk = skrot(kawalek);
+      const stary = poprzedni?.kawalki[i];
+      if (stary && stary.skrot === sk) {
+        kawalki.push(stary);
+        continue;
+      }
+      const k = { z: znacznik, g: pokolenie, skrot: sk };
+      const t = (await polacz()).transaction(MAGAZYN, 'readwrite');
+      t.objectStore(MAGAZYN).put(kawalek.slice(), kluczKawalka(nazwa, k, i));
+      await zakoncz(t);
+      zapisane.push(kluczKawalka(nazwa, k, i));
+      kawalki.push(k);
     }
-    const k = { z: znacznik, g: pokolenie, skrot: sk };
+    const nowy: Spis = { format: FORMAT, rozmiar: obraz.length, kawalki, do: doRekordu, ustawienia };
     const t = (await polacz()).transaction(MAGAZYN, 'readwrite');
-    t.objectStore(MAGAZYN).put(kawalek.slice(), kluczKawalka(nazwa, k, i));
-    await zakoncz(t);
-    kawalki.push(k);
+    const s = t.objectStore(MAGAZYN);
+    sprawdzZajecie(s, nazwa, znacznik, zajmuj);
+    s.put(nowy, nazwa);
+    s.delete(r.bound([nazwa, 'd'], [nazwa, 'd', doRekordu[0], doRekordu[1], Number.POSITIVE_INFINITY]));
+    usunNieuzywane(s, r, nazwa, nowy);
+    await zakoncz(t, false);
+    return nowy;
+  } catch (e) {
+    if (zapisane.length) {
+      try {
+        const t = (await polacz()).transaction(MAGAZYN, 'readwrite');
+        const s = t.objectStore(MAGAZYN);
+        for (const k of zapisane) s.delete(k);
+        await zakoncz(t);
+      } catch (u) {
+        // what is left goes at the next start or the next snapshot
+        console.warn('[baza] sprzątanie po migawce:', u);
+      }
+    }
+    throw e;
   }
-  const nowy: Spis = { format: FORMAT, rozmiar: obraz.length, kawalki, do: doRekordu, ustawienia };
-  const t = (await polacz()).transaction(MAGAZYN, 'readwrite');
-  const s = t.objectStore(MAGAZYN);
-  sprawdzZajecie(s, nazwa, znacznik);
-  s.put(nowy, nazwa);
-  s.delete(r.bound([nazwa, 'd'], [nazwa, 'd', doRekordu[0], doRekordu[1], Number.POSITIVE_INFINITY]));
-  const uzywane = new Set(kawalki.map((k, i) => JSON.stringify(kluczKawalka(nazwa, k, i))));
-  const klucze = s.getAllKeys(zakresKawalkow(r, nazwa));
-  klucze.onsuccess = () => {
-    for (const k of klucze.result) if (!uzywane.has(JSON.stringify(k))) s.delete(k);
-  };
-  await zakoncz(t, false);
-  return nowy;
 }

@@ -5,6 +5,8 @@ import { odkoduj, type Instrukcja, type Transakcja } from './bazaZapis';
 /** Where the binding hands each committed transaction's writes, to be stored. */
 export interface Dziennik {
   wlaczony(): boolean;
+  /** Throws when the store will not take this transaction; it is then rolled back (or not run). */
+  sprawdz?(tr: Transakcja): void;
   zatwierdz(tr: Transakcja): void;
 }
 
@@ -67,6 +69,8 @@ export function polaczenieSqlJs(poczatkowa: SqlJsDb, dziennik?: Dziennik, zamkni
       }
     },
     run(sql, p) {
+      // a statement of its own is checked before it runs: refused, it never ran
+      if (glebokosc === 0 && dziennik?.sprawdz && dziennik.wlaczony()) dziennik.sprawdz({ calosc: false, instrukcje: [[sql, p ?? []]] });
       db.run(sql, (p ?? []) as never);
       const changes = db.getRowsModified();
       const r = db.exec('SELECT last_insert_rowid() AS id');
@@ -83,6 +87,7 @@ export function polaczenieSqlJs(poczatkowa: SqlJsDb, dziennik?: Dziennik, zamkni
       let w: T;
       try {
         w = fn();
+        if (glebokosc === 1 && dziennik?.sprawdz && zebrane.length && dziennik.wlaczony()) dziennik.sprawdz({ calosc: true, instrukcje: zebrane });
         db.exec(glebokosc === 1 ? 'COMMIT' : `RELEASE ${nazwaPunktu}`);
       } catch (e) {
         if (glebokosc === 1) {

@@ -270,7 +270,13 @@ export function JedzDo() {
     if (!cel || !w) return;
     const widok = widokZPropozycji(w, { nazwa: tt('Do: {0}', cel.nazwa), pojazd, petla: false });
     widok.odcinki_naw = odcinkiNawigacji(w.odcinki);
-    zapiszTrase(widok);
+    try {
+      zapiszTrase(widok);
+    } catch (e) {
+      // the ride opens from the saved route: one the store refuses (no room) is told here
+      ustawKomunikat({ tekst: opisBledu(e) });
+      return;
+    }
     router.replace(`/jazda/${widok.klucz}`);
   };
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { meta } from '../../core/magazyn';
+import { meta, zamknijPolaczenie } from '../../core/magazyn';
+import { sqlite, zAwariami } from '../../platform/baza';
 import { zapiszPakiet, type PakietTrasy } from '../../navigation/naTrasie/pakietTrasy';
 import { PROFILE_DO_POBRANIA } from '../../navigation/prowadzenie/trasyTelefonu';
 import { brouterTestowy, NAZWA_BROUTERA } from '../../platform/brouter';
@@ -61,6 +62,21 @@ describe('PakietTrasyPrzycisk', () => {
 
     rerender(<PakietTrasyPrzycisk klucz="s-7" odwrotnie={false} coords={LINIA} />);
     expect(await screen.findByText('📦 Pobierz pakiet trasy (ronda, miejsca, ostrzeżenia bez zasięgu)')).toBeTruthy();
+  });
+
+  it('a package the phone has no room for says so and is not shown as downloaded', async () => {
+    const BRAK_MIEJSCA = 'Przeglądarka nie ma miejsca, żeby to zapisać. Zwolnij miejsce w przeglądarce i spróbuj ponownie.';
+    const baza = zAwariami(sqlite.api());
+    sqlite.ustaw(baza.api);
+    zamknijPolaczenie();
+    baza.awaria(/INTO meta/, BRAK_MIEJSCA);
+    serwer().odpowiedz('POST', '/nawigacja/pakiet', { json: pakiet({ pobrano: Date.now() }) });
+    await rysujZSesja(serwer(), <PakietTrasyPrzycisk klucz="s-7" odwrotnie={false} coords={LINIA} />);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fireEvent.click(przycisk());
+    expect(await screen.findByText(BRAK_MIEJSCA)).toBeTruthy();
+    expect(screen.getByText('📦 Pobierz pakiet trasy (ronda, miejsca, ostrzeżenia bez zasięgu)')).toBeTruthy();
+    expect(meta('pakiet:s-7:0')).toBeNull();
   });
 
   it.each([

@@ -54,7 +54,8 @@ export async function pobierz(k: Kroki): Promise<void> {
     const punkty = k.odwrotnie ? odwrocLinie(k.coords) : [...k.coords];
     const pakiet = await k.api.pakietTrasy<PakietTrasy>(punkty);
     if (typeof pakiet !== 'object' || pakiet === null || !Array.isArray(pakiet.manewry)) throw new Error(k.t('Serwer zwrócił niepełną odpowiedź.'));
-    zapiszPakiet(k.klucz, k.odwrotnie, pakiet);
+    const odmowa = zapiszPakiet(k.klucz, k.odwrotnie, pakiet);
+    if (odmowa !== undefined) throw odmowa;
     k.ustawPakiet(pakiet);
   } catch (e) {
     k.ustawBlad(opisBledu(e));

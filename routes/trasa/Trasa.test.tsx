@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { czyTrasaZapisana, meta, trasaZapisana, ustawMeta, zapiszTrase } from '../../core/magazyn';
+import { czyTrasaZapisana, meta, trasaZapisana, ustawMeta, zamknijPolaczenie, zapiszTrase } from '../../core/magazyn';
+import { sqlite, zAwariami } from '../../platform/baza';
 import { widokZTrasy, type TrasaSerwera, type WidokTrasy } from '../../navigation/prowadzenie/widokTrasy';
 import { Text } from 'react-native';
 import { router, useParametry } from '../../platform/nawigator';
@@ -128,6 +129,24 @@ describe('route detail: opening', () => {
     act(() => router.push('/trasa/8'));
     expect(await screen.findAllByText('Z serwera')).toBeTruthy();
     expect(czyTrasaZapisana('s-8')).toBe(false);
+  });
+
+  it('a save the phone has no room for says so on the route and neither saves nor opens the ride', async () => {
+    const BRAK_MIEJSCA = 'Przeglądarka nie ma miejsca, żeby to zapisać. Zwolnij miejsce w przeglądarce i spróbuj ponownie.';
+    const baza = zAwariami(sqlite.api());
+    sqlite.ustaw(baza.api);
+    zamknijPolaczenie();
+    baza.awaria(/INSERT INTO trasy_zapisane/, BRAK_MIEJSCA);
+    bloki();
+    serwer().odpowiedz('GET', '/trasy/7', { json: { trasa: zSerwera() } });
+    await otworz('7');
+    expect(await screen.findAllByText('Wokół zatoki')).toBeTruthy();
+    for (const nazwa of ['Zapisz w telefonie (działa bez zasięgu)', 'Podążaj tą trasą']) {
+      fireEvent.click(przycisk(nazwa));
+      expect(await screen.findByText(BRAK_MIEJSCA)).toBeTruthy();
+      expect(czyTrasaZapisana('s-7')).toBe(false);
+      expect(screen.queryByText(/^jazda /)).toBeNull();
+    }
   });
 
   it('a refresh with new coordinates stores them with the ETag and drops that key’s packages and stage plans', async () => {

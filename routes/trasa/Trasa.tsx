@@ -295,17 +295,25 @@ export function Trasa() {
       ustawZapisana(false);
       ustawUwage(t('Trasa usunięta z telefonu.'));
     } else {
-      zapiszTrase(trasa);
-      ustawZapisana(true);
+      if (!zapiszWTelefonie()) return;
       ustawUwage(t('Trasa zapisana w telefonie — będzie działać bez zasięgu.'));
     }
   };
 
-  const jedz = () => {
-    if (!zapisana) {
+  /** Saves the route on the phone; a save the store refuses (no room) is told here and changes nothing. */
+  const zapiszWTelefonie = (): boolean => {
+    try {
       zapiszTrase(trasa);
-      ustawZapisana(true);
+    } catch (e) {
+      ustawBlad(opisBledu(e));
+      return false;
     }
+    ustawZapisana(true);
+    return true;
+  };
+
+  const jedz = () => {
+    if (!zapisana && !zapiszWTelefonie()) return;
     router.push({ pathname: `/jazda/${parametrKlucza(trasa.klucz)}`, params: { odwrotnie: odwrotnie ? '1' : '0' } });
   };
 
