@@ -84,6 +84,8 @@ const kolejki = new Map<string, Czekajace[]>();
 const zajete = new Map<string, number>();
 let czekajacych = 0;
 let nastepnyId = 0;
+// servers of this process using the pool: the last one closed ends its threads
+let uzytkownikow = 0;
 
 const zlecajacy = new AsyncLocalStorage<string>();
 let ostatniaTura: Promise<void> = Promise.resolve();
@@ -97,6 +99,33 @@ export function wlasnaTura(): Promise<void> {
   const tura = ostatniaTura.then(() => new Promise<void>((ok) => setImmediate(ok)));
   ostatniaTura = tura;
   return tura;
+}
+
+/** Takes the pool into use; the function given back ends its use, and the last use ends every thread and fails what still waits. */
+export function otworzPrace(): () => Promise<void> {
+  uzytkownikow++;
+  let zamkniecie: Promise<void> | null = null;
+  return () => (zamkniecie ??= zakonczUzycie());
+}
+
+async function zakonczUzycie(): Promise<void> {
+  if (--uzytkownikow > 0) return;
+  const koniec = new Error('serwer się zamyka');
+  for (const [kto, lista] of kolejki) {
+    kolejki.delete(kto);
+    for (const c of lista) c.zle(koniec);
+  }
+  czekajacych = 0;
+  await Promise.all(
+    watki.splice(0).map((w) => {
+      const c = w.biezace;
+      w.biezace = null;
+      zwolnij(c);
+      c?.zle(koniec);
+      w.worker.removeAllListeners();
+      return w.worker.terminate();
+    }),
+  );
 }
 
 /** Runs `f` with the background work it orders counted as user `id`'s. */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { MAKS_PUNKTOW_SLADU } from './gpx';
-import { cialoJsonWTle, jakoUzytkownik, streszczenieWTle, wlasnaTura } from './praca';
+import { cialoJsonWTle, jakoUzytkownik, otworzPrace, streszczenieWTle, wlasnaTura } from './praca';
 import { trasySegmentow } from './segmenty';
 import {
   BladHttp,
@@ -411,6 +411,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
   if (!LOOPBACK.has(host)) throw new Error(`Serwer deweloperski słucha tylko na adresie lokalnym, nie na „${host}”.`);
   const log = opcje.log ?? (() => {});
   const magazyn = otworzMagazynSerwera(opcje.plikBazy);
+  const zamknijPrace = otworzPrace();
   // Photo files lie beside the database file; a database in memory gets a folder of its own for its lifetime.
   const wPamieci = opcje.plikBazy === ':memory:';
   const katalogZdjec = wPamieci ? mkdtempSync(join(tmpdir(), 'welownia-serwer-zdjecia-')) : join(dirname(opcje.plikBazy), 'zdjecia');
@@ -450,6 +451,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyBraw(magazyn),
   ];
   const zamknijMagazyn = () => {
+    void zamknijPrace();
     magazyn.zamknij();
     if (wPamieci) rmSync(katalogZdjec, { recursive: true, force: true });
   };
@@ -568,7 +570,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
         serwer.closeAllConnections();
         serwer.close(() => {
           zamknijMagazyn();
-          ok();
+          void zamknijPrace().then(ok);
         });
       }),
   };
