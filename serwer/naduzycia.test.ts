@@ -124,3 +124,16 @@ describe('values no ride has', () => {
     expect(przewyzszenie([100, 9001, 104, -501, 108, 8999])).toBe(8899);
   });
 });
+
+describe('tracks shaped to cost much', () => {
+  it('a file of thousands of two-point segments gets a list track of a bounded number of points', async () => {
+    const ala = await konto('Ala');
+    const punkty = Array.from({ length: 20_000 }, (_, i) => ({ t: START + i * 1000, lat: 54.35 + i * 0.00005, lon: 18.64, ele: 10, dokl: 5, seg: i >> 1 }));
+    const r = await wyslijGpx(ala, doGpx(punkty));
+    expect(r.status).toBe(200);
+    const { aktywnosci } = (await (await api('/aktywnosci?gj=1', ala)).json()) as { aktywnosci: { gj: { coordinates: number[][][] } }[] };
+    const linie = aktywnosci[0]!.gj.coordinates;
+    expect(linie.flat().length).toBeLessThanOrEqual(3 * 1001);
+    expect(linie.length).toBeGreaterThan(100);
+  });
+});
