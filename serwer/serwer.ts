@@ -207,11 +207,12 @@ function utworzTrasy(
     const haslo = tekst(b.haslo);
     if (!email) throw odmowa(422, 'Podaj e-mail i hasło.', 'email');
     if (!haslo) throw odmowa(422, 'Podaj e-mail i hasło.', 'haslo');
-    const udana = await proby.proba(email, req.socket.remoteAddress ?? '', teraz);
+    const proba = await proby.proba(email, req.socket.remoteAddress ?? '', teraz);
     const u = m.uzytkownikPoEmailu(email);
     const zgodne = await sprawdzHaslo(haslo, u?.haslo ?? (await hasloAtrapa()));
-    if (!u || !zgodne) throw odmowa(401, 'Nieprawidłowy e-mail lub hasło.');
-    udana();
+    // a right password is never refused for failures that may be others'
+    if (!u || !zgodne) throw proba.zaWczesnie ?? odmowa(401, 'Nieprawidłowy e-mail lub hasło.');
+    proba.udana();
     if (m.panel.zablokowany(u.id)) throw odmowa(403, 'To konto jest zablokowane.');
     return { dane: await nowaSesja(u, b, teraz) };
   };
