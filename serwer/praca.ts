@@ -222,13 +222,29 @@ const oddane = (z: ZadaniePracy): ArrayBuffer[] =>
   z.rodzaj === 'json' ? wlasne(z.bajty) : z.rodzaj === 'mapa' && Array.isArray(z.slady) ? z.slady.flatMap((s) => wlasne(s.slad)) : [];
 
 const zajety = (status: number, blad: string) => new BladHttp(status, blad, { kod: 'zajety' }, { 'retry-after': String(PONOW_PO_S) });
+const pelno = () => zajety(503, 'Serwer jest teraz zajęty — spróbuj za chwilę.');
+
+/**
+ * The queues are full: the longest one, when longer than the asking user's, gives up its last task
+ * (refused with 503), so the global cap refuses those over their share first and a user with
+ * nothing waiting always gets in; otherwise the asking user's task is refused.
+ */
+function ustapMiejsca(mojaDlugosc: number) {
+  let najdluzsza: Czekajace[] | undefined;
+  for (const lista of kolejki.values()) if (!najdluzsza || lista.length > najdluzsza.length) najdluzsza = lista;
+  if (!najdluzsza || najdluzsza.length <= mojaDlugosc) throw pelno();
+  const c = najdluzsza.pop()!;
+  if (najdluzsza.length === 0) kolejki.delete(c.kto);
+  czekajacych--;
+  c.zle(pelno());
+}
 
 function zlec(zadanie: ZadaniePracy | (() => Promise<ZadaniePracy>)): Promise<WynikPracy> {
   return new Promise((ok, zle) => {
     const kto = zlecajacy.getStore() ?? 'anonim';
     const lista = kolejki.get(kto) ?? [];
     if (lista.length >= MAKS_CZEKAJACYCH_UZYTKOWNIKA) throw zajety(429, 'Serwer jeszcze obrabia Twoje poprzednie pliki — spróbuj za chwilę.');
-    if (czekajacych >= MAKS_CZEKAJACYCH) throw zajety(503, 'Serwer jest teraz zajęty — spróbuj za chwilę.');
+    if (czekajacych >= MAKS_CZEKAJACYCH) ustapMiejsca(lista.length);
     lista.push({ kto, zadanie, ok, zle });
     if (!kolejki.has(kto)) kolejki.set(kto, lista);
     czekajacych++;
