@@ -2,11 +2,12 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import jpeg from 'jpeg-js';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { przewyzszenie } from '../core/slad';
 import { doGpx } from '../recording/gpx';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
-import { zadaniaSurowe } from '../test/zadaniaSurowe';
+import { formularz, ZASTOJ_MS, zadaniaSurowe } from '../test/zadaniaSurowe';
 
 // What a hostile user tries against the development server with plain requests: files shaped to
 // cost much, floods that would refuse others, values no ride has, and what a block must hide.
@@ -135,5 +136,38 @@ describe('tracks shaped to cost much', () => {
     const linie = aktywnosci[0]!.gj.coordinates;
     expect(linie.flat().length).toBeLessThanOrEqual(3 * 1001);
     expect(linie.length).toBeGreaterThan(100);
+  });
+});
+
+/** A multipart body of `n` empty fields, as raw bytes. */
+const pustePola = (n: number) => {
+  const czesc = Buffer.from('--granica\r\nContent-Disposition: form-data; name="a"\r\n\r\n\r\n');
+  return { body: Buffer.concat([...Array<Buffer>(n).fill(czesc), Buffer.from('--granica--\r\n')]), headers: { 'content-type': 'multipart/form-data; boundary=granica' } };
+};
+
+describe('forms shaped to cost much', () => {
+  it('a photo form of 300 000 empty fields is refused by its count of parts while other users are answered', async () => {
+    const ala = await konto('Ala');
+    const { wyniki } = (await (await wyslijGpx(ala, jazda())).json()) as { wyniki: { id: number }[] };
+    const inny = await konto('Bolek');
+    const { odpowiedz, najdluzej } = await zadaniaSurowe(() => serwer.adres).wTrakcie(inny, () =>
+      api(`/zdjecia/przejazd/${wyniki[0]!.id}`, ala, { method: 'POST', ...pustePola(300_000) }),
+    );
+    expect(await blad(odpowiedz)).toEqual({ status: 422, blad: 'Formularz ma za dużo pól.' });
+    expect(najdluzej).toBeLessThan(ZASTOJ_MS);
+    // the parts of an honest form all come through, the text fields beside the photos
+    const f = formularz('zdjecia', [jpeg.encode({ data: Buffer.alloc(32 * 32 * 4, 90), width: 32, height: 32 }, 50).data], 'a.jpg');
+    f.append('podpis', 'Nad morzem');
+    expect((await api(`/zdjecia/przejazd/${wyniki[0]!.id}`, ala, { method: 'POST', body: f })).status).toBe(200);
+    const galeria = (await (await api(`/zdjecia/przejazd/${wyniki[0]!.id}`, ala)).json()) as { zdjecia: { podpis: string }[] };
+    expect(galeria.zdjecia.map((z) => z.podpis)).toEqual(['Nad morzem']);
+  });
+
+  it('a track file form of 13 files is refused by its count of parts', async () => {
+    const ala = await konto('Ala');
+    const r = await api('/pliki/podglad', ala, { method: 'POST', body: formularz('plik', Array(13).fill(Buffer.from(jazda())), 'a.gpx') });
+    expect(await blad(r)).toEqual({ status: 422, blad: 'Formularz może mieć najwyżej 12 plików.' });
+    const jeden = await api('/pliki/podglad', ala, { method: 'POST', body: formularz('plik', [Buffer.from(jazda())], 'a.gpx') });
+    expect(jeden.status).toBe(200);
   });
 });
