@@ -425,7 +425,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyNaZywo(magazyn),
     ...trasyZgloszen(magazyn.zgloszenia),
     ...trasyZgloszenJazdy(magazyn.zgloszeniaJazdy),
-    ...trasyKalkulatorow(),
+    ...trasyKalkulatorow(magazyn.konto),
     ...trasyGarazu(magazyn),
     ...trasySerwisow(magazyn, panel.size > 0),
     ...trasyKonta(magazyn.konto, katalogZdjec),
