@@ -68,7 +68,7 @@ interface Watek {
   biezace: Czekajace | null;
 }
 
-const WATKOW = Math.max(1, Math.min(4, availableParallelism() - 1));
+export const WATKOW = Math.max(1, Math.min(4, availableParallelism() - 1));
 /** Threads one user's tasks may hold at once: with more than one thread, one stays for the others. */
 const WATKOW_NA_UZYTKOWNIKA = Math.max(1, WATKOW - 1);
 /** Tasks of one user waiting for a thread: two uploads of 12 photos; past it he gets 429. */
@@ -168,10 +168,17 @@ function nowyWatek(): Watek {
   return w;
 }
 
-/** The next task: the first user in turn below his share of threads; he then goes to the back. */
+/**
+ * The next task: the first user in turn holding no thread, else the first below his share of
+ * threads; he then goes to the back. A user whose work has just come waits only for a free thread.
+ */
 function nastepne(): Czekajace | undefined {
+  return nastepneDo(1) ?? nastepneDo(WATKOW_NA_UZYTKOWNIKA);
+}
+
+function nastepneDo(watkow: number): Czekajace | undefined {
   for (const [kto, lista] of kolejki) {
-    if ((zajete.get(kto) ?? 0) >= WATKOW_NA_UZYTKOWNIKA) continue;
+    if ((zajete.get(kto) ?? 0) >= watkow) continue;
     const c = lista.shift()!;
     kolejki.delete(kto);
     if (lista.length > 0) kolejki.set(kto, lista);
@@ -239,6 +246,14 @@ function ustapMiejsca(mojaDlugosc: number) {
   c.zle(pelno());
 }
 
+/** A user who had nothing waiting comes first in turn: he has had no turn since, the others have. */
+function naPoczatek(kto: string, lista: Czekajace[]) {
+  const reszta = [...kolejki];
+  kolejki.clear();
+  kolejki.set(kto, lista);
+  for (const [k, l] of reszta) kolejki.set(k, l);
+}
+
 function zlec(zadanie: ZadaniePracy | (() => Promise<ZadaniePracy>)): Promise<WynikPracy> {
   return new Promise((ok, zle) => {
     const kto = zlecajacy.getStore() ?? 'anonim';
@@ -246,7 +261,7 @@ function zlec(zadanie: ZadaniePracy | (() => Promise<ZadaniePracy>)): Promise<Wy
     if (lista.length >= MAKS_CZEKAJACYCH_UZYTKOWNIKA) throw zajety(429, 'Serwer jeszcze obrabia Twoje poprzednie pliki — spróbuj za chwilę.');
     if (czekajacych >= MAKS_CZEKAJACYCH) ustapMiejsca(lista.length);
     lista.push({ kto, zadanie, ok, zle });
-    if (!kolejki.has(kto)) kolejki.set(kto, lista);
+    if (!kolejki.has(kto)) naPoczatek(kto, lista);
     czekajacych++;
     rozdaj();
   });
