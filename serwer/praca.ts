@@ -11,8 +11,8 @@ import type { StreszczenieNagrania } from './streszczenie';
  * Heavy work of the development server (decoding pictures, reading track files) runs in a few
  * worker threads, so one user's big file never holds up the answers to everybody else. Each user
  * (the one whose request is being handled) has his own queue; the queues take turns for a free
- * thread, one user never holds every thread, and a queue too long is refused with a retry-later
- * reply. The threads are started when the first task needs one; a thread is ended when it fails.
+ * thread, one user never holds every thread, the tasks of long queues together never hold every
+ * thread either, and a queue too long is refused with a retry-later reply. The threads are started when the first task needs one; a thread is ended when it fails.
  */
 
 export type ZadaniePracy =
@@ -57,6 +57,8 @@ export interface MapaPracy {
 
 interface Czekajace {
   kto: string;
+  /** Taken from a queue with more behind it: heavy work, which never holds every thread. */
+  ciezkie?: boolean;
   // a function gives the task's data only when a thread takes it, so a long queue holds no big copies
   zadanie: ZadaniePracy | (() => Promise<ZadaniePracy>);
   ok: (w: WynikPracy) => void;
@@ -177,9 +179,14 @@ function nastepne(): Czekajace | undefined {
 }
 
 function nastepneDo(watkow: number): Czekajace | undefined {
+  // with more than one thread, one stays for a user with a single task: he never waits for a flood's round
+  const ciezkich = watki.filter((w) => w.biezace?.ciezkie).length;
   for (const [kto, lista] of kolejki) {
     if ((zajete.get(kto) ?? 0) >= watkow) continue;
+    const ciezkie = lista.length > 1;
+    if (ciezkie && WATKOW > 1 && ciezkich >= WATKOW - 1) continue;
     const c = lista.shift()!;
+    c.ciezkie = ciezkie;
     kolejki.delete(kto);
     if (lista.length > 0) kolejki.set(kto, lista);
     czekajacych--;
