@@ -9,23 +9,20 @@ import { doGpx } from '../recording/gpx';
 import { uruchomSerwer, type SerwerDeweloperski } from './serwer';
 import { formularz, ZASTOJ_MS, zadaniaSurowe } from '../test/zadaniaSurowe';
 
-// What a hostile user tries against the development server with plain requests: files shaped to
-// cost much, floods that would refuse others, values no ride has, and what a block must hide.
+// What a hostile user tries against the development server with plain requests: tracks and forms
+// shaped to cost much, values no ride has, and a process that must end once the server is closed.
 
 const folder = mkdtempSync(join(tmpdir(), 'welownia-naduzycia-'));
 let licznik = 0;
-let plikBazy = '';
 let serwer: SerwerDeweloperski;
 
 beforeEach(async () => {
-  plikBazy = join(folder, `naduzycia-${++licznik}.db`);
-  serwer = await uruchomSerwer({ plikBazy });
+  serwer = await uruchomSerwer({ plikBazy: join(folder, `naduzycia-${++licznik}.db`) });
 });
 afterEach(() => serwer.zamknij());
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-const { api, konto, idKonta, wyslijGpx } = zadaniaSurowe(() => serwer.adres);
-const json = (metoda: string, cialo: unknown): RequestInit => ({ method: metoda, headers: { 'content-type': 'application/json' }, body: JSON.stringify(cialo) });
+const { api, konto, idKonta, wyslijGpx, wTrakcie } = zadaniaSurowe(() => serwer.adres);
 const START = Date.UTC(2025, 4, 17, 6, 30);
 
 describe('closing the server', () => {
@@ -150,7 +147,7 @@ describe('forms shaped to cost much', () => {
     const ala = await konto('Ala');
     const { wyniki } = (await (await wyslijGpx(ala, jazda())).json()) as { wyniki: { id: number }[] };
     const inny = await konto('Bolek');
-    const { odpowiedz, najdluzej } = await zadaniaSurowe(() => serwer.adres).wTrakcie(inny, () =>
+    const { odpowiedz, najdluzej } = await wTrakcie(inny, () =>
       api(`/zdjecia/przejazd/${wyniki[0]!.id}`, ala, { method: 'POST', ...pustePola(300_000) }),
     );
     expect(await blad(odpowiedz)).toEqual({ status: 422, blad: 'Formularz ma za dużo pól.' });
