@@ -204,7 +204,8 @@ export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
   const poczatki = new Map<number, { strefa: string; punkt: Punkt | null }>();
   const poczatek = (s: WierszWyszukania, strefa: Strefa | null): Punkt | null => {
     if (!wStrefie(s, strefa)) return { lat: s.lat, lon: s.lon };
-    const klucz = JSON.stringify(strefa);
+    // the row's own fields beside the zone: an id taken again by a new segment never finds another's point
+    const klucz = JSON.stringify([strefa, s.autor_id, s.idx_od, s.idx_do, s.lat, s.lon]);
     const znany = poczatki.get(s.id);
     if (znany?.strefa === klucz) return znany.punkt;
     if (poczatki.size >= MAKS_POCZATKOW) poczatki.clear();
