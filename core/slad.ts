@@ -134,13 +134,21 @@ export function oczysc<T extends PunktSladu>(punkty: readonly T[], pojazd: Pojaz
   return kopia.filter((p) => c.dodaj(p));
 }
 
+/** Heights the Earth has, in metres: one outside them is a broken reading, taken as missing. */
+export const MIN_WYSOKOSCI_M = -500;
+export const MAKS_WYSOKOSCI_M = 9000;
+
+/** Whether a height is one a point on the Earth can have. */
+export const mozliwaWysokosc = (w: number | null | undefined): w is number =>
+  typeof w === 'number' && w >= MIN_WYSOKOSCI_M && w <= MAKS_WYSOKOSCI_M;
+
 /** The climb with hysteresis kept value by value (see `przewyzszenie`); `suma` is not rounded. */
 export function licznikWzniosu(prog: number = 4) {
   let kotwica: number | null = null;
   let suma = 0;
   return {
     dodaj(w: number | null | undefined): void {
-      if (w === null || w === undefined || !Number.isFinite(w)) return;
+      if (!mozliwaWysokosc(w)) return;
       if (kotwica === null) {
         kotwica = w;
       } else if (w - kotwica >= prog) {

@@ -150,6 +150,7 @@ describe('tracks that cost much to read', () => {
     // the files no longer read as GPX: every reader still has the points
     const db = new Database(plikBazy);
     db.prepare("UPDATE aktywnosci SET gpx = 'zepsuty'").run();
+    db.prepare("UPDATE aktywnosci_pliki SET gpx = 'zepsuty'").run();
     db.close();
     for (const id of [nowa, dawna]) {
       expect((await czasy(id)).length).toBe(400);

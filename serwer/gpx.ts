@@ -1,4 +1,5 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { mozliwaWysokosc } from '../core/slad';
 
 /** A track point read from an uploaded GPX; `seg` counts the file's `trkseg` elements from 0. */
 export interface PunktGpx {
@@ -27,6 +28,9 @@ const ZAGNIEZDZENIE = 64;
 const PUNKT = /<(?:[\w.-]+:)?trkpt[\s/>]/g;
 
 const LICZBA = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/** The earliest time a recorded point may have; the latest is a day past the server's now. */
+const NAJWCZESNIEJ_MS = Date.UTC(1990, 0, 1);
+const DZIEN_MS = 86_400_000;
 const WIELE = new Set(['trk', 'trkseg', 'trkpt']);
 
 const parser = new XMLParser({
@@ -43,6 +47,12 @@ const parser = new XMLParser({
 function liczba(v: unknown): number | null {
   const s = typeof v === 'string' ? v.trim() : typeof v === 'object' && v && '#text' in v ? String(v['#text']) : null;
   return s !== null && LICZBA.test(s) ? Number(s) : null;
+}
+
+// a height no place on the Earth has is kept as missing, as an unreadable one is
+function wysokosc(v: unknown): number | null {
+  const w = liczba(v);
+  return mozliwaWysokosc(w) ? w : null;
 }
 
 function tekst(v: unknown): string | null {
@@ -100,7 +110,11 @@ export function czytajGpx(gpx: string, opcje: { bezCzasu?: boolean; maksPunktow?
         const czas = tekst(p.time);
         const t = czas ? Date.parse(czas) : NaN;
         if (!Number.isFinite(t) && !opcje.bezCzasu) throw new BladGpx('Plik GPX ma punkt bez czasu — aktywność potrzebuje czasów punktów.');
-        punkty.push({ t, lat, lon, ele: liczba(p.ele), seg });
+        // a time no ride can have would top or end every list sorted by time
+        if (Number.isFinite(t) && (t < NAJWCZESNIEJ_MS || t > Date.now() + DZIEN_MS)) {
+          throw new BladGpx(`Plik GPX ma punkt z niemożliwym czasem: ${czas!.trim().slice(0, 40)}.`);
+        }
+        punkty.push({ t, lat, lon, ele: wysokosc(p.ele), seg });
       }
       seg++;
     }

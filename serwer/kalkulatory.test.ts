@@ -9,7 +9,7 @@ const folder = mkdtempSync(join(tmpdir(), 'welownia-serwer-kalk-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('the calculators’ data on the development server', () => {
-  it('gives no weight while no profile weight is stored and no fuel prices; a visitor is refused', async () => {
+  it('gives the weight stored in the profile, none while none is stored, and no fuel prices; a visitor is refused', async () => {
     const serwer = await uruchomSerwer({ plikBazy: join(folder, 'serwer.db') });
     try {
       let token: string | null = null;
@@ -20,6 +20,10 @@ describe('the calculators’ data on the development server', () => {
         { urzadzenie: 'Pixel 8', platforma: 'android' },
       );
       token = s.token;
+      await expect(api.daneKalkulatorow()).resolves.toEqual({ waga: null, ceny: null });
+      await api.zmienUstawieniaProfilu({ waga_kg: 72 });
+      await expect(api.daneKalkulatorow()).resolves.toEqual({ waga: 72, ceny: null });
+      await api.zmienUstawieniaProfilu({ waga_kg: null });
       await expect(api.daneKalkulatorow()).resolves.toEqual({ waga: null, ceny: null });
     } finally {
       await serwer.zamknij();

@@ -1,10 +1,16 @@
 import type { Trasa } from './http';
+import type { MagazynKonta } from './konto';
 
 /*
- * The calculators' data. The weight comes from the profile settings this server stores; it stores
- * none yet, so there is no weight to give. Fuel prices are outside data this server does not have,
- * so the fuel calculator lists none.
+ * The calculators' data: the user's weight as stored in his profile settings, or null when he has
+ * given none. Fuel prices are outside data this server does not have, so the fuel calculator lists none.
  */
-export function trasyKalkulatorow(): Trasa[] {
-  return [{ metoda: 'GET', sciezka: '/kalkulatory', obsluga: () => ({ dane: { waga: null, ceny: null } }) }];
+export function trasyKalkulatorow(konto: MagazynKonta): Trasa[] {
+  return [
+    {
+      metoda: 'GET',
+      sciezka: '/kalkulatory',
+      obsluga: ({ uzytkownik }) => ({ dane: { waga: konto.ustawienia(uzytkownik).waga_kg, ceny: null } }),
+    },
+  ];
 }

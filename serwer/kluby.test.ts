@@ -176,6 +176,25 @@ describe('clubs on the development server', () => {
     expect(await czlonkowie(ala)).toEqual(['Ala', 'Ewa', 'Iza', 'Ola']);
   });
 
+  it('a block hides each from the other the club’s group rides and news of his', async () => {
+    const [ala, ola, ewa] = [await konto('Ala'), await konto('Ola'), await konto('Ewa')];
+    const { id, slug } = await zaloz(ala, { pojazd: 'rower' });
+    for (const k of [ola, ewa]) await k.api.dolaczDoKlubu(slug);
+    await ala.api.wpisKlubu(slug, { tytul: 'Sobota 9:00', tresc: 'Zbiórka pod moim domem.' });
+    const start_at = new Date(Date.now() + 86_400_000).toISOString();
+    const jazda = { miejsce: 'Pod moim domem, ul. Prosta 1', start_at, rodzaj: 'trening', tempo: 'srednie', pojazd: 'rower', bez_zostawiania: true, club_id: id };
+    await ala.api.nowaUstawka({ ...jazda, nazwa: 'Pętla Ali' });
+    await ola.api.nowaUstawka({ ...jazda, nazwa: 'Pętla Oli', miejsce: 'Skwer' });
+    const widzi = async (k: Konto) => {
+      const c = await k.api.klub<Klub>(slug);
+      return { ustawki: c.ustawki.map((u) => u.nazwa), wpisy: c.wpisy.map((w) => w.tytul) };
+    };
+    await ala.api.blokuj('Ola', true);
+    expect(await widzi(ola)).toEqual({ ustawki: ['Pętla Oli'], wpisy: [] });
+    expect(await widzi(ala)).toEqual({ ustawki: ['Pętla Ali'], wpisy: ['Sobota 9:00'] });
+    expect(await widzi(ewa)).toEqual({ ustawki: ['Pętla Ali', 'Pętla Oli'], wpisy: ['Sobota 9:00'] });
+  });
+
   it('stores the logo in the data folder, serves it back and removes it', async () => {
     const [ala, ola] = [await konto('Ala'), await konto('Ola')];
     const { slug } = await zaloz(ala);

@@ -100,12 +100,13 @@ export function przygotujKluby(db: Database) {
     usunWpis: q('DELETE FROM kluby_wpisy WHERE id = ? AND klub_id = ?'),
     wpisy: q(
       `SELECT w.id, w.tytul, w.tresc, w.ms, u.nick FROM kluby_wpisy w LEFT JOIN uzytkownicy u ON u.id = w.autor_id
-       WHERE w.klub_id = ? ORDER BY w.id DESC LIMIT 50`,
+       WHERE w.klub_id = @klub AND ${BEZ_BLOKADY('@ja', 'w.autor_id')} ORDER BY w.id DESC LIMIT 50`,
     ),
     ustawki: q(
       `SELECT u.id, u.pojazd, u.nazwa, u.start_ms, u.miejsce,
               (SELECT COUNT(*) FROM zapisy z WHERE z.ustawka_id = u.id AND z.status = 'jade') AS jedzie
-       FROM ustawki u WHERE u.club_id = ? AND u.odwolano_ms IS NULL AND u.start_ms >= ? ORDER BY u.start_ms LIMIT 20`,
+       FROM ustawki u WHERE u.club_id = @klub AND u.odwolano_ms IS NULL AND u.start_ms >= @od AND ${BEZ_BLOKADY('@ja', 'u.autor_id')}
+       ORDER BY u.start_ms LIMIT 20`,
     ),
     ranking: q(
       `SELECT u.id, u.nick, SUM(a.dystans_m) AS metry, SUM(a.przewyzszenie_m) AS gora
@@ -145,9 +146,10 @@ export function przygotujKluby(db: Database) {
     nowyWpis: (klub: number, autor: number, tytul: string, tresc: string, teraz: number) =>
       Number(s.nowyWpis.run(klub, autor, tytul, tresc, teraz).lastInsertRowid),
     usunWpis: (id: number, klub: number) => s.usunWpis.run(id, klub).changes > 0,
-    wpisy: (klub: number) => s.wpisy.all(klub) as { id: number; tytul: string; tresc: string; ms: number; nick: string | null }[],
-    ustawki: (klub: number, odMs: number) =>
-      s.ustawki.all(klub, odMs) as { id: number; pojazd: string; nazwa: string; start_ms: number; miejsce: string; jedzie: number }[],
+    /** The club's news and coming group rides as `ja` sees them: a block hides each author's from the other. */
+    wpisy: (klub: number, ja: number) => s.wpisy.all({ klub, ja }) as { id: number; tytul: string; tresc: string; ms: number; nick: string | null }[],
+    ustawki: (klub: number, odMs: number, ja: number) =>
+      s.ustawki.all({ klub, od: odMs, ja }) as { id: number; pojazd: string; nazwa: string; start_ms: number; miejsce: string; jedzie: number }[],
     /** The week's ranking as `ja` sees it: only the rides he may see count. */
     ranking: (klub: number, ja: number, od: number, doMs: number, pojazd: string | null) =>
       s.ranking.all({ klub, ja, od, do: doMs, pojazd }) as { id: number; nick: string; metry: number; gora: number }[],
@@ -332,7 +334,7 @@ export function trasyKlubow(magazyn: MagazynSerwera, katalogZdjec: string): Tras
       dane: {
         klub: opisKlubu(w),
         oczekujacy: admin ? osoby.filter((o) => o.rola === 'oczekuje').map((o) => ({ id: o.id, nick: o.nick, avatar_mini: null })) : [],
-        ustawki: m.ustawki(w.id, k.teraz - PO_MS).map((u) => ({
+        ustawki: m.ustawki(w.id, k.teraz - PO_MS, ja).map((u) => ({
           id: u.id,
           pojazd: u.pojazd,
           nazwa: u.nazwa,
@@ -349,7 +351,7 @@ export function trasyKlubow(magazyn: MagazynSerwera, katalogZdjec: string): Tras
           km: Math.round(r.metry / 100) / 10,
           przewyzszenie_m: Math.round(r.gora),
         })),
-        wpisy: m.wpisy(w.id).map((p) => ({ id: p.id, tytul: p.tytul, tresc: p.tresc, created_at: iso(p.ms), autor: p.nick ? { nick: p.nick } : null })),
+        wpisy: m.wpisy(w.id, ja).map((p) => ({ id: p.id, tytul: p.tytul, tresc: p.tresc, created_at: iso(p.ms), autor: p.nick ? { nick: p.nick } : null })),
         czlonkowie: osoby
           .filter((o) => o.rola !== 'oczekuje')
           .map((o) => ({ id: o.id, slug: o.nick, nick: o.nick, avatar_mini: null, rola: o.rola })),

@@ -109,6 +109,16 @@ export interface MagazynSerwera {
   zamknij(): void;
 }
 
+/**
+ * An uploaded file's text, kept in a table of its own: in the activity's row it would stand before
+ * the list's track and the points, and reading either would first walk through all of it.
+ */
+const MIGRACJA_PLIKOW = `
+  CREATE TABLE aktywnosci_pliki (
+    aktywnosc_id INTEGER PRIMARY KEY REFERENCES aktywnosci(id) ON DELETE CASCADE,
+    gpx TEXT NOT NULL
+  );`;
+
 const MIGRACJE = [
   `CREATE TABLE uzytkownicy (
      id INTEGER PRIMARY KEY,
@@ -184,6 +194,7 @@ const MIGRACJE = [
   MIGRACJA_PREDKOSCI,
   MIGRACJA_PREDKOSCI_ZE_SPANOW,
   MIGRACJA_KLUCZY_ZDJEC,
+  MIGRACJA_PLIKOW,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
@@ -224,9 +235,10 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
       `INSERT INTO aktywnosci (uzytkownik_id, start_ms, koniec_ms, tytul, pojazd, widocznosc, dystans_m, czas_s,
          czas_ruchu_s, przewyzszenie_m, max_predkosc_kmh, punktow, nazwa_pliku, gpx, gj, slad, utworzono_ms, zmieniono_ms)
        VALUES (@uzytkownik_id, @start_ms, @koniec_ms, @tytul, @pojazd, @widocznosc, @dystans_m, @czas_s,
-         @czas_ruchu_s, @przewyzszenie_m, @max_predkosc_kmh, @punktow, @nazwa_pliku, @gpx, @gj, @slad, @teraz, @teraz)
+         @czas_ruchu_s, @przewyzszenie_m, @max_predkosc_kmh, @punktow, @nazwa_pliku, '', @gj, @slad, @teraz, @teraz)
        ON CONFLICT (uzytkownik_id, start_ms, koniec_ms) DO NOTHING`,
     ),
+    nowyPlik: db.prepare('INSERT INTO aktywnosci_pliki (aktywnosc_id, gpx) VALUES (?, ?)'),
     tenSamCzas: db.prepare('SELECT id FROM aktywnosci WHERE uzytkownik_id = ? AND start_ms = ? AND koniec_ms = ?'),
     lista: db.prepare(
       `SELECT id, start_ms, tytul, pojazd, widocznosc, dystans_m, czas_s, czas_ruchu_s, przewyzszenie_m, gj,
@@ -260,8 +272,13 @@ export function otworzMagazynSerwera(plik: string): MagazynSerwera {
     usunSesje: (hash) => void s.usunSesje.run(hash),
     dodajAktywnosc: (a, teraz) =>
       db.transaction(() => {
-        const r = s.nowaAktywnosc.run({ ...a, max_predkosc_kmh: a.max_predkosc_kmh ?? null, slad: a.slad ?? null, teraz });
-        if (r.changes > 0) return { id: Number(r.lastInsertRowid), nowa: true };
+        const { gpx, ...wiersz } = a;
+        const r = s.nowaAktywnosc.run({ ...wiersz, max_predkosc_kmh: a.max_predkosc_kmh ?? null, slad: a.slad ?? null, teraz });
+        if (r.changes > 0) {
+          const id = Number(r.lastInsertRowid);
+          s.nowyPlik.run(id, gpx);
+          return { id, nowa: true };
+        }
         const ta = s.tenSamCzas.get(a.uzytkownik_id, a.start_ms, a.koniec_ms) as { id: number };
         return { id: ta.id, nowa: false };
       })(),

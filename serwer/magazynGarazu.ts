@@ -109,6 +109,8 @@ export function przygotujGaraz(db: Database) {
   const q = (sql: string) => db.prepare(sql);
   const s = {
     lista: q(`${SPRZET} WHERE s.uzytkownik_id = ? ORDER BY s.id`),
+    sprzetAktywnosci: q(`SELECT x.aktywnosc_id AS aktywnosc, s.id, s.pojazd, s.nazwa FROM aktywnosci_sprzetu x
+                         JOIN sprzet s ON s.id = x.sprzet_id WHERE s.uzytkownik_id = ?`),
     jeden: q(`${SPRZET} WHERE s.id = ? AND s.uzytkownik_id = ?`),
     nowy: q(`INSERT INTO sprzet (uzytkownik_id, pojazd, nazwa, marka, model, typ, przebieg_start_km, interwal_km,
                ostatni_serwis_at, serwis_przy_km, parametry, utworzono_ms)
@@ -138,6 +140,9 @@ export function przygotujGaraz(db: Database) {
 
   return {
     lista: (u: number) => s.lista.all(u) as WierszSprzetu[],
+    /** The user's gear by the activities it is assigned to. */
+    sprzetAktywnosci: (u: number) =>
+      new Map((s.sprzetAktywnosci.all(u) as { aktywnosc: number; id: number; pojazd: string; nazwa: string }[]).map(({ aktywnosc, ...g }) => [aktywnosc, g])),
     sprzet: (id: number, u: number) => s.jeden.get(id, u) as WierszSprzetu | undefined,
     nowy: (x: NowySprzet, teraz: number) => Number(s.nowy.run({ ...x, teraz }).lastInsertRowid),
     ustawDomyslny: (id: number, u: number) =>

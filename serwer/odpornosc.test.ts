@@ -79,7 +79,7 @@ describe('log-in attempts', () => {
     expect(performance.now() - t0).toBeGreaterThan(900);
   });
 
-  it('tries sent in parallel wait their turn; those whose turn is too far off are refused unchecked', async () => {
+  it('tries sent in parallel wait their turn; those whose turn is too far off are held 5 s, and a wrong password then refused', async () => {
     await konto('Ola');
     const naraz = await Promise.all(Array.from({ length: 40 }, () => logowanie('ola@example.pl', 'złe hasło')));
     // 5 at once, then 1 s, 2 s and 4 s apart; the next one's turn would be more than 5 s away
@@ -88,6 +88,24 @@ describe('log-in attempts', () => {
     expect(odmowy).toHaveLength(32);
     expect(odmowy[0]!.dane.blad).toBe('Za dużo nieudanych prób logowania — spróbuj ponownie za 1 min.');
   });
+
+  it('a right password is at most held, never refused, however many failures from the same machine came before it', async () => {
+    await konto('Ala');
+    await konto('Ola');
+    const wchodzi = async (email: string) => {
+      const t0 = performance.now();
+      expect((await logowanie(email, HASLO)).status).toBe(200);
+      expect(performance.now() - t0).toBeLessThan(7000);
+    };
+    // a stranger's paced failures on Ala's address put her next turn 16 s off
+    for (let i = 0; i < 9; i++) expect((await logowanie('ala@example.pl', 'złe hasło')).status).toBe(401);
+    await wchodzi('ala@example.pl');
+    // failures over unknown addresses sent at once put the whole machine's next turn far off
+    const zalew = Promise.all(Array.from({ length: 60 }, (_, i) => logowanie(`nikt${i}@example.pl`, 'złe hasło')));
+    await new Promise((r) => setTimeout(r, 1000));
+    await wchodzi('ola@example.pl');
+    expect((await zalew).filter((r) => r.status === 429).length).toBeGreaterThan(0);
+  }, 60_000);
 
   it('failures from one address over many accounts slow its tries down without refusing another user’s right password', async () => {
     await konto('Ala');

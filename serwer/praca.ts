@@ -11,8 +11,8 @@ import type { StreszczenieNagrania } from './streszczenie';
  * Heavy work of the development server (decoding pictures, reading track files) runs in a few
  * worker threads, so one user's big file never holds up the answers to everybody else. Each user
  * (the one whose request is being handled) has his own queue; the queues take turns for a free
- * thread, one user never holds every thread, and a queue too long is refused with a retry-later
- * reply. The threads are started when the first task needs one; a thread is ended when it fails.
+ * thread, one user never holds every thread, the tasks of long queues together never hold every
+ * thread either, and a queue too long is refused with a retry-later reply. The threads are started when the first task needs one; a thread is ended when it fails.
  */
 
 export type ZadaniePracy =
@@ -57,6 +57,8 @@ export interface MapaPracy {
 
 interface Czekajace {
   kto: string;
+  /** Taken from a queue with more behind it: heavy work, which never holds every thread. */
+  ciezkie?: boolean;
   // a function gives the task's data only when a thread takes it, so a long queue holds no big copies
   zadanie: ZadaniePracy | (() => Promise<ZadaniePracy>);
   ok: (w: WynikPracy) => void;
@@ -68,7 +70,7 @@ interface Watek {
   biezace: Czekajace | null;
 }
 
-const WATKOW = Math.max(1, Math.min(4, availableParallelism() - 1));
+export const WATKOW = Math.max(1, Math.min(4, availableParallelism() - 1));
 /** Threads one user's tasks may hold at once: with more than one thread, one stays for the others. */
 const WATKOW_NA_UZYTKOWNIKA = Math.max(1, WATKOW - 1);
 /** Tasks of one user waiting for a thread: two uploads of 12 photos; past it he gets 429. */
@@ -84,6 +86,8 @@ const kolejki = new Map<string, Czekajace[]>();
 const zajete = new Map<string, number>();
 let czekajacych = 0;
 let nastepnyId = 0;
+// servers of this process using the pool: the last one closed ends its threads
+let uzytkownikow = 0;
 
 const zlecajacy = new AsyncLocalStorage<string>();
 let ostatniaTura: Promise<void> = Promise.resolve();
@@ -97,6 +101,33 @@ export function wlasnaTura(): Promise<void> {
   const tura = ostatniaTura.then(() => new Promise<void>((ok) => setImmediate(ok)));
   ostatniaTura = tura;
   return tura;
+}
+
+/** Takes the pool into use; the function given back ends its use, and the last use ends every thread and fails what still waits. */
+export function otworzPrace(): () => Promise<void> {
+  uzytkownikow++;
+  let zamkniecie: Promise<void> | null = null;
+  return () => (zamkniecie ??= zakonczUzycie());
+}
+
+async function zakonczUzycie(): Promise<void> {
+  if (--uzytkownikow > 0) return;
+  const koniec = new Error('serwer się zamyka');
+  for (const [kto, lista] of kolejki) {
+    kolejki.delete(kto);
+    for (const c of lista) c.zle(koniec);
+  }
+  czekajacych = 0;
+  await Promise.all(
+    watki.splice(0).map((w) => {
+      const c = w.biezace;
+      w.biezace = null;
+      zwolnij(c);
+      c?.zle(koniec);
+      w.worker.removeAllListeners();
+      return w.worker.terminate();
+    }),
+  );
 }
 
 /** Runs `f` with the background work it orders counted as user `id`'s. */
@@ -139,11 +170,23 @@ function nowyWatek(): Watek {
   return w;
 }
 
-/** The next task: the first user in turn below his share of threads; he then goes to the back. */
+/**
+ * The next task: the first user in turn holding no thread, else the first below his share of
+ * threads; he then goes to the back. A user whose work has just come waits only for a free thread.
+ */
 function nastepne(): Czekajace | undefined {
+  return nastepneDo(1) ?? nastepneDo(WATKOW_NA_UZYTKOWNIKA);
+}
+
+function nastepneDo(watkow: number): Czekajace | undefined {
+  // with more than one thread, one stays for a user with a single task: he never waits for a flood's round
+  const ciezkich = watki.filter((w) => w.biezace?.ciezkie).length;
   for (const [kto, lista] of kolejki) {
-    if ((zajete.get(kto) ?? 0) >= WATKOW_NA_UZYTKOWNIKA) continue;
+    if ((zajete.get(kto) ?? 0) >= watkow) continue;
+    const ciezkie = lista.length > 1;
+    if (ciezkie && WATKOW > 1 && ciezkich >= WATKOW - 1) continue;
     const c = lista.shift()!;
+    c.ciezkie = ciezkie;
     kolejki.delete(kto);
     if (lista.length > 0) kolejki.set(kto, lista);
     czekajacych--;
@@ -193,15 +236,39 @@ const oddane = (z: ZadaniePracy): ArrayBuffer[] =>
   z.rodzaj === 'json' ? wlasne(z.bajty) : z.rodzaj === 'mapa' && Array.isArray(z.slady) ? z.slady.flatMap((s) => wlasne(s.slad)) : [];
 
 const zajety = (status: number, blad: string) => new BladHttp(status, blad, { kod: 'zajety' }, { 'retry-after': String(PONOW_PO_S) });
+const pelno = () => zajety(503, 'Serwer jest teraz zajęty — spróbuj za chwilę.');
+
+/**
+ * The queues are full: the longest one, when longer than the asking user's, gives up its last task
+ * (refused with 503), so the global cap refuses those over their share first and a user with
+ * nothing waiting always gets in; otherwise the asking user's task is refused.
+ */
+function ustapMiejsca(mojaDlugosc: number) {
+  let najdluzsza: Czekajace[] | undefined;
+  for (const lista of kolejki.values()) if (!najdluzsza || lista.length > najdluzsza.length) najdluzsza = lista;
+  if (!najdluzsza || najdluzsza.length <= mojaDlugosc) throw pelno();
+  const c = najdluzsza.pop()!;
+  if (najdluzsza.length === 0) kolejki.delete(c.kto);
+  czekajacych--;
+  c.zle(pelno());
+}
+
+/** A user who had nothing waiting comes first in turn: he has had no turn since, the others have. */
+function naPoczatek(kto: string, lista: Czekajace[]) {
+  const reszta = [...kolejki];
+  kolejki.clear();
+  kolejki.set(kto, lista);
+  for (const [k, l] of reszta) kolejki.set(k, l);
+}
 
 function zlec(zadanie: ZadaniePracy | (() => Promise<ZadaniePracy>)): Promise<WynikPracy> {
   return new Promise((ok, zle) => {
     const kto = zlecajacy.getStore() ?? 'anonim';
     const lista = kolejki.get(kto) ?? [];
     if (lista.length >= MAKS_CZEKAJACYCH_UZYTKOWNIKA) throw zajety(429, 'Serwer jeszcze obrabia Twoje poprzednie pliki — spróbuj za chwilę.');
-    if (czekajacych >= MAKS_CZEKAJACYCH) throw zajety(503, 'Serwer jest teraz zajęty — spróbuj za chwilę.');
+    if (czekajacych >= MAKS_CZEKAJACYCH) ustapMiejsca(lista.length);
     lista.push({ kto, zadanie, ok, zle });
-    if (!kolejki.has(kto)) kolejki.set(kto, lista);
+    if (!kolejki.has(kto)) naPoczatek(kto, lista);
     czekajacych++;
     rozdaj();
   });

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { BladHttp } from './http';
-import { klientAdresu, utworzLicznikProb } from './proby';
+import { klientAdresu, utworzLicznikProb, type Proba } from './proby';
 
 // The log-in counter on its own, with its clock given: what thousands of clients would take hours to show on the server.
 
-const status = (p: Promise<unknown>) => p.then(() => 200, (e: unknown) => (e instanceof BladHttp ? e.status : 500));
+// a try checked out of turn with a wrong password would get 429; one in its turn is checked at it
+const status = (p: Promise<Proba>) => p.then((r) => r.zaWczesnie?.status ?? 200, (e: unknown) => (e instanceof BladHttp ? e.status : 500));
+// held tries are not waited for: the clock is the test's
+const bezCzekania = async () => {};
 
 describe('log-in counter', () => {
   it('every loopback address is one client; others stay apart', () => {
@@ -13,7 +16,7 @@ describe('log-in counter', () => {
   });
 
   it('keeps a spaced-out pair while thousands of other clients fail', async () => {
-    const licznik = utworzLicznikProb();
+    const licznik = utworzLicznikProb(bezCzekania);
     const ofiara = (t: number) => status(licznik.proba('ala@example.pl', '10.0.0.1', t));
     // five free tries, then gaps of 1, 2, 4, 8 and 16 s: a try 1 s after the last is 15 s from its turn
     for (const t of [0, 1, 2, 3, 4, 10_000, 20_000, 30_000, 40_000, 50_000]) expect(await ofiara(t)).toBe(200);
@@ -25,7 +28,7 @@ describe('log-in counter', () => {
   });
 
   it('an account failing from many addresses gives each new address one free try, not five', async () => {
-    const licznik = utworzLicznikProb();
+    const licznik = utworzLicznikProb(bezCzekania);
     for (let i = 0; i < 20; i++) await status(licznik.proba('ala@example.pl', `10.2.0.${i}`, 0));
     const zNowego = async (email: string) => {
       const wyniki = [];

@@ -1,14 +1,15 @@
-import { odmowa } from './http';
+import { odmowa, type BladHttp } from './http';
 
 /*
  * Failed log-ins, counted in a sliding window per account and client address together, per client
  * address and per account. Past its free tries a pair's further tries are spaced out, each gap twice
  * the last up to a ceiling, and so are an address's past its own; nothing a failure count triggers
  * ever refuses a try unchecked, so a stranger's failures only slow the owner's right password down.
- * Only a try that would wait too long for its turn is refused (429), with the time to its turn. An
- * attempt counts as failed from its start, so tries sent in parallel are counted too; a success takes
- * its own attempt back and clears its pair. Every loopback address is one client: on this server
- * they are all the same machine.
+ * A try whose turn is too far off is held the longest a try is held, then checked out of turn: a
+ * right password signs in, a wrong one is refused (429) with the time to the next turn. An attempt
+ * counts as failed from its start, so tries sent in parallel are counted too; a success takes its
+ * own attempt back and clears its pair. Every loopback address is one client: on this server they
+ * are all the same machine, so no failure there is told apart from the owner's own.
  */
 
 const OKNO_MS = 15 * 60_000;
@@ -22,17 +23,21 @@ const NA_ADRES = 30;
 const ODSTEP_MS = 1000;
 const MAKS_ODSTEPU_MS = 60_000;
 const ODSTEP_ADRESU_MS = 1000;
-/** A try whose turn comes later than this is refused rather than held. */
+/** The longest a try is held; one whose turn comes later is checked then, out of turn. */
 const MAKS_CZEKANIA_MS = 5000;
 /** Past this many entries the expired ones are swept; one inside its window or awaiting its turn is never dropped. */
 const KLUCZY = 10_000;
 
+export interface Proba {
+  /** Marks the attempt as successful. */
+  udana(): void;
+  /** What answers a wrong password checked out of turn (429 with the time to the turn); null for one checked in its turn. */
+  zaWczesnie: BladHttp | null;
+}
+
 export interface LicznikProb {
-  /**
-   * Counts a log-in attempt and resolves once its turn has come, or refuses it (429) when the turn
-   * is too far off; the resolved function marks it as successful.
-   */
-  proba(email: string, adres: string, teraz: number): Promise<() => void>;
+  /** Counts a log-in attempt and resolves once it may be checked: at its turn, or after the longest hold when its turn is too far off. */
+  proba(email: string, adres: string, teraz: number): Promise<Proba>;
 }
 
 /** The client an address stands for: every loopback address (127/8, ::1, also IPv4-mapped) is one. */
@@ -48,7 +53,10 @@ interface Wpis {
   kolejna: number;
 }
 
-export function utworzLicznikProb(): LicznikProb {
+const poczekaj = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** `czekaj` holds a try for the given time (a test gives one of its own clock). */
+export function utworzLicznikProb(czekaj: (ms: number) => Promise<void> = poczekaj): LicznikProb {
   const wpisy = new Map<string, Wpis>();
 
   const wpis = (klucz: string, teraz: number): Wpis => {
@@ -88,20 +96,23 @@ export function utworzLicznikProb(): LicznikProb {
         [zAdresu, odstepAdresu(zAdresu.nieudane.length)],
       ];
       const kolej = Math.max(teraz, ...odstepy.filter(([, o]) => o > 0).map(([w]) => w.kolejna));
-      if (kolej - teraz > MAKS_CZEKANIA_MS) {
-        const minut = Math.max(1, Math.ceil((kolej - teraz) / 60_000));
-        throw odmowa(429, `Za dużo nieudanych prób logowania — spróbuj ponownie za ${minut} min.`);
-      }
-      for (const [w, o] of odstepy) if (o > 0) w.kolejna = kolej + o;
+      // out of turn: it takes no turn from the tries in line
+      const pozaKolejka = kolej - teraz > MAKS_CZEKANIA_MS;
+      if (!pozaKolejka) for (const [w, o] of odstepy) if (o > 0) w.kolejna = kolej + o;
       for (const w of [para, zAdresu, konto]) w.nieudane.push(teraz);
-      if (kolej > teraz) await new Promise((r) => setTimeout(r, kolej - teraz));
+      const minut = Math.max(1, Math.ceil((kolej - teraz) / 60_000));
+      if (pozaKolejka) await czekaj(MAKS_CZEKANIA_MS);
+      else if (kolej > teraz) await czekaj(kolej - teraz);
 
-      return () => {
-        wpisy.delete(kPara);
-        for (const w of [zAdresu, konto]) {
-          const i = w.nieudane.lastIndexOf(teraz);
-          if (i >= 0) w.nieudane.splice(i, 1);
-        }
+      return {
+        zaWczesnie: pozaKolejka ? odmowa(429, `Za dużo nieudanych prób logowania — spróbuj ponownie za ${minut} min.`) : null,
+        udana() {
+          wpisy.delete(kPara);
+          for (const w of [zAdresu, konto]) {
+            const i = w.nieudane.lastIndexOf(teraz);
+            if (i >= 0) w.nieudane.splice(i, 1);
+          }
+        },
       };
     },
   };

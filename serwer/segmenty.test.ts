@@ -109,4 +109,35 @@ describe('segments on the development server', () => {
     expect((await ola.segmenty<Wyniki>(zDomu)).segmenty).toEqual([]);
     expect(punkty((await ola.segment<Strona>(id)).segment.geojson)).toEqual([]);
   });
+
+  it('keeps a long segment’s line to a bounded number of points, its measures taken over every point', async () => {
+    const ala = await konto('Ala');
+    const punkty = Array.from({ length: 5000 }, (_, i) => ({ t: START + i * 2000, lat: 54.35 + i * 0.00005, lon: 18.64, dokl: 5, seg: 0 }));
+    const { wyniki } = await ala.wyslijNagranie<{ wyniki: { id: number }[] }>({ gpx: doGpx(punkty), nazwa: 'a.gpx', pojazd: 'rower' });
+    const { id } = await ala.zalozSegment<{ id: number }>(wyniki[0]!.id, { nazwa: 'Długi', idx_od: 1, idx_do: 5000 });
+    const { segment } = await ala.segment<{ segment: { geojson: { coordinates: number[][] }; dystans_m: number } }>(id);
+    expect(segment.geojson.coordinates.length).toBeLessThanOrEqual(1001);
+    expect(segment.geojson.coordinates.at(-1)).toEqual([18.64, punkty.at(-1)!.lat]);
+    expect(segment.dystans_m).toBe(Math.round(odleglosc(punkty[0]!, punkty.at(-1)!)));
+  });
+
+  it('a block hides each one’s segments from the other: the page is not there and the search leaves them out', async () => {
+    const ala = await konto('Ala');
+    const ola = await konto('Ola');
+    const ewa = await konto('Ewa');
+    const { id: jej } = await ala.zalozSegment<{ id: number }>(await wgraj(ala), { nazwa: 'Wzgórze Ali', idx_od: 1, idx_do: 41 });
+    const { id: oli } = await ola.zalozSegment<{ id: number }>(await wgraj(ola), { nazwa: 'Wzgórze Oli', idx_od: 1, idx_do: 41 });
+    await ala.blokuj('Ola', true);
+    type Wyniki = { segmenty: { id: number }[] };
+    const znajduje = async (k: KlientApi) => [
+      ((await k.segmenty<Wyniki>({ q: 'Wzgórze' })).segmenty.map((s) => s.id)),
+      ((await k.segmenty<Wyniki>({ lat: 54.35, lon: 18.64, promien_km: 30 })).segmenty.map((s) => s.id).sort()),
+    ];
+    expect(await znajduje(ola)).toEqual([[oli], [oli]]);
+    expect(await znajduje(ala)).toEqual([[jej], [jej]]);
+    expect(await znajduje(ewa)).toEqual([[oli, jej], [jej, oli]]);
+    expect((await odmowa(ola.segment(jej))).status).toBe(404);
+    expect((await odmowa(ala.segment(oli))).status).toBe(404);
+    expect((await ewa.segment<{ segment: { autor: string } }>(jej)).segment.autor).toBe('Ala');
+  });
 });

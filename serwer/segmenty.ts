@@ -5,6 +5,8 @@ import { cialoJson, odmowa, tekst, ZNAKI_STERUJACE, type Kontekst, type Obsluga,
 import type { MagazynSerwera } from './magazyn';
 import { punktyAktywnosci } from './slady';
 import { sladBezStrefy, wStrefie, type Strefa } from './strefa';
+import { przerzedz } from './streszczenie';
+import { BEZ_BLOKADY } from './widocznosc';
 
 /*
  * Segments on the development server: an activity read with its point times, a stretch of it cut
@@ -53,12 +55,23 @@ export interface MagazynSegmentow {
   segment(id: number): WierszSegmentu | undefined;
   zmien(id: number, nazwa: string, przebieg: Przebieg | null): void;
   usun(id: number): void;
-  /** Segments of a name and kind, without their lines. */
-  wszystkie(o: { q: string | null; p: string | null; limit: number }): WierszWyszukania[];
+  /**
+   * Segments of a name and kind whose authors `ja` has no block with, without their lines; with `blisko` those
+   * starting within its box, nearest first.
+   */
+  wszystkie(o: { q: string | null; p: string | null; limit: number; ja: number; blisko: Blisko | null }): WierszWyszukania[];
   linia(id: number): string;
 }
 
 type WierszWyszukania = Omit<WierszSegmentu, 'gj'>;
+
+/** A position and the box around it, in degrees, a search reads its rows from. */
+interface Blisko {
+  lat: number;
+  lon: number;
+  dlat: number;
+  dlon: number;
+}
 
 const Z_AUTOREM = 'SELECT s.*, u.nick AS autor FROM segmenty s JOIN uzytkownicy u ON u.id = s.autor_id';
 const BEZ_LINII = `SELECT s.id, s.autor_id, s.aktywnosc_id, s.nazwa, s.pojazd, s.idx_od, s.idx_do, s.dystans_m, s.przewyzszenie_m, s.lat, s.lon,
@@ -82,7 +95,10 @@ export function przygotujSegmenty(db: Database): MagazynSegmentow {
     // the name search escapes LIKE's wildcards, so "%" in a name is only a percent sign
     wszystkie: db.prepare(
       `${BEZ_LINII} WHERE (@q IS NULL OR s.nazwa LIKE '%' || @q || '%' ESCAPE '\\') AND (@p IS NULL OR s.pojazd = @p)
-       ORDER BY s.id DESC LIMIT @limit`,
+         AND ${BEZ_BLOKADY('@ja', 's.autor_id')}
+         AND (@lat IS NULL OR (s.lat BETWEEN @lat - @dlat AND @lat + @dlat AND s.lon BETWEEN @lon - @dlon AND @lon + @dlon))
+       ORDER BY CASE WHEN @lat IS NULL THEN 0 ELSE (s.lat - @lat) * (s.lat - @lat) + (s.lon - @lon) * (s.lon - @lon) * @kx END, s.id DESC
+       LIMIT @limit`,
     ),
   };
   return {
@@ -92,7 +108,18 @@ export function przygotujSegmenty(db: Database): MagazynSegmentow {
     zmien: (id, nazwa, p) => void (p ? s.przebieg.run({ id, nazwa, ...p }) : s.nazwa.run(nazwa, id)),
     usun: (id) => void s.usun.run(id),
     wszystkie: (o) =>
-      s.wszystkie.all({ q: o.q === null ? null : o.q.replace(/[\\%_]/g, (z) => `\\${z}`), p: o.p, limit: o.limit }) as WierszWyszukania[],
+      s.wszystkie.all({
+        q: o.q === null ? null : o.q.replace(/[\\%_]/g, (z) => `\\${z}`),
+        p: o.p,
+        limit: o.limit,
+        ja: o.ja,
+        lat: o.blisko?.lat ?? null,
+        lon: o.blisko?.lon ?? null,
+        dlat: o.blisko?.dlat ?? null,
+        dlon: o.blisko?.dlon ?? null,
+        // a degree of longitude is shorter than one of latitude by the cosine
+        kx: o.blisko ? Math.cos((o.blisko.lat * Math.PI) / 180) ** 2 : null,
+      }) as WierszWyszukania[],
     linia: (id) => s.linia.get(id) as string,
   };
 }
@@ -102,6 +129,13 @@ const MAKS_M = 50_000;
 const SILNIKOWE = new Set(['motocykl', 'atv', 'samochod']);
 const ZAKLADKI = ['ogolna', 'm', 'k', 'dzis', 'rok', 'bezwiatru'];
 const MAKS_LIMITU = 100;
+/** Points a segment's stored line keeps, as a list's track keeps. */
+const MAKS_PUNKTOW_LINII = 1000;
+/** Rows a search by position reads at most, the nearest starts first. */
+const MAKS_WIERSZY_POZYCJI = 1000;
+/** Segments whose first point outside the author's zone is kept worked out. */
+const MAKS_POCZATKOW = 50_000;
+const M_NA_STOPIEN = 111_320;
 
 function dodatnie(v: string | undefined, blad: string): number {
   if (typeof v !== 'string' || !/^[1-9]\d{0,14}$/.test(v)) throw odmowa(404, blad);
@@ -135,7 +169,8 @@ function przebiegZ(punkty: readonly PunktGpx[], od: unknown, do_: unknown): Prze
   return {
     idx_od: od as number,
     idx_do: do_ as number,
-    gj: JSON.stringify({ type: 'LineString', coordinates: czesc.map((p) => [p.lon, p.lat]) }),
+    // the measures above take every point; the line shown and searched keeps a bounded number
+    gj: JSON.stringify({ type: 'LineString', coordinates: przerzedz(czesc.map((p) => ({ lon: p.lon, lat: p.lat, seg: 0 })), MAKS_PUNKTOW_LINII).map((p) => [p.lon, p.lat]) }),
     dystans_m: Math.round(dystans),
     przewyzszenie_m: maWysokosc ? Math.round(gora) : null,
     lat: czesc[0]!.lat,
@@ -149,7 +184,7 @@ const POZYCJA_GJ = new RegExp(`\\[(${LICZBA}),(${LICZBA})`, 'gi');
 
 /**
  * The first point of the segment's line outside the zone; null when the whole line lies inside it.
- * The stored line is read only as far as that point, so a search row costs the points in the zone.
+ * The stored line is read only as far as that point.
  */
 function poczatekPozaStrefa(s: Pick<WierszSegmentu, 'lat' | 'lon'>, linia: () => string, strefa: Strefa | null): { lat: number; lon: number } | null {
   if (!wStrefie(s, strefa)) return { lat: s.lat, lon: s.lon };
@@ -160,8 +195,24 @@ function poczatekPozaStrefa(s: Pick<WierszSegmentu, 'lat' | 'lon'>, linia: () =>
   return null;
 }
 
+type Punkt = { lat: number; lon: number };
+
 export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
   const m = magazyn.segmenty;
+
+  // per segment, the zone its first point outside was worked out for: a search reads a line only when the segment or the zone changed
+  const poczatki = new Map<number, { strefa: string; punkt: Punkt | null }>();
+  const poczatek = (s: WierszWyszukania, strefa: Strefa | null): Punkt | null => {
+    if (!wStrefie(s, strefa)) return { lat: s.lat, lon: s.lon };
+    // the row's own fields beside the zone: an id taken again by a new segment never finds another's point
+    const klucz = JSON.stringify([strefa, s.autor_id, s.idx_od, s.idx_do, s.lat, s.lon]);
+    const znany = poczatki.get(s.id);
+    if (znany?.strefa === klucz) return znany.punkt;
+    if (poczatki.size >= MAKS_POCZATKOW) poczatki.clear();
+    const punkt = poczatekPozaStrefa(s, () => m.linia(s.id), strefa);
+    poczatki.set(s.id, { strefa: klucz, punkt });
+    return punkt;
+  };
 
   /** The author's home zone as it stands now, none for the author himself: others never learn his home from a segment. */
   const strefaAutora = (s: WierszWyszukania, ja: number) => (s.autor_id === ja ? null : magazyn.konto.prywatnosc(s.autor_id).strefa);
@@ -227,18 +278,22 @@ export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
       p = przebiegZ((await wlasna(k, s.aktywnosc_id)).punkty, b.idx_od, b.idx_do);
     }
     m.zmien(s.id, nazwa, p);
+    poczatki.delete(s.id);
     return { dane: { ok: true } };
   };
 
   const usun: Obsluga = (k) => {
-    m.usun(mojSegment(k).id);
+    const { id } = mojSegment(k);
+    m.usun(id);
+    poczatki.delete(id);
     return { dane: { ok: true } };
   };
 
   const segment: Obsluga = (k) => {
     const s = m.segment(dodatnie(k.parametry.id, 'Nie ma takiego segmentu.'));
-    if (!s) throw odmowa(404, 'Nie ma takiego segmentu.');
-    const moj = s.autor_id === k.uzytkownik.id;
+    const moj = s?.autor_id === k.uzytkownik.id;
+    // a block hides each from the other: neither learns the other's segments exist
+    if (!s || (!moj && magazyn.ludzie.zablokowany(k.uzytkownik.id, s.autor_id))) throw odmowa(404, 'Nie ma takiego segmentu.');
     return {
       dane: {
         segment: {
@@ -275,8 +330,19 @@ export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
     const zPozycja = q.has('lat') && q.has('lon') && Number.isFinite(lat) && Number.isFinite(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
     const promien = Number(q.get('promien_km'));
     const maks_m = Number.isFinite(promien) && promien > 0 ? promien * 1000 : Infinity;
-    // the radius is filtered after reading, so read every candidate of the name and kind
-    const wiersze = m.wszystkie({ q: tekstQ, p, limit: zPozycja ? Number.MAX_SAFE_INTEGER : limit });
+    // a segment's first visible point lies on it, so within its length of its start: only starts in that box are read, the nearest first
+    const zasieg = maks_m + MAKS_M;
+    const dlon = Number.isFinite(zasieg) ? zasieg / (M_NA_STOPIEN * Math.max(0.01, Math.cos((lat * Math.PI) / 180))) : 360;
+    const blisko = !zPozycja
+      ? null
+      : {
+          lat,
+          lon,
+          dlat: Number.isFinite(zasieg) ? zasieg / M_NA_STOPIEN : 180,
+          // a box across the date line takes every longitude
+          dlon: Math.abs(lon) + dlon > 180 ? 360 : dlon,
+        };
+    const wiersze = m.wszystkie({ q: tekstQ, p, limit: zPozycja ? MAKS_WIERSZY_POZYCJI : limit, ja: k.uzytkownik.id, blisko });
     const strefy = new Map<number, Strefa | null>();
     const strefa = (s: WierszWyszukania) => {
       if (!strefy.has(s.autor_id)) strefy.set(s.autor_id, strefaAutora(s, k.uzytkownik.id));
@@ -286,8 +352,8 @@ export function trasySegmentow(magazyn: MagazynSerwera): Trasa[] {
     const z = wiersze
       .map((s) => {
         if (!zPozycja) return { s, odl: null };
-        const poczatek = poczatekPozaStrefa(s, () => m.linia(s.id), strefa(s));
-        return { s, odl: poczatek ? odleglosc({ lat, lon }, poczatek) : Infinity };
+        const punkt = poczatek(s, strefa(s));
+        return { s, odl: punkt ? odleglosc({ lat, lon }, punkt) : Infinity };
       })
       .filter(({ odl }) => odl === null || odl <= maks_m)
       .sort((a, b) => (a.odl ?? 0) - (b.odl ?? 0))

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { MAKS_PUNKTOW_SLADU } from './gpx';
-import { cialoJsonWTle, jakoUzytkownik, streszczenieWTle, wlasnaTura } from './praca';
+import { cialoJsonWTle, jakoUzytkownik, otworzPrace, streszczenieWTle, wlasnaTura } from './praca';
 import { trasySegmentow } from './segmenty';
 import {
   BladHttp,
@@ -207,11 +207,12 @@ function utworzTrasy(
     const haslo = tekst(b.haslo);
     if (!email) throw odmowa(422, 'Podaj e-mail i hasło.', 'email');
     if (!haslo) throw odmowa(422, 'Podaj e-mail i hasło.', 'haslo');
-    const udana = await proby.proba(email, req.socket.remoteAddress ?? '', teraz);
+    const proba = await proby.proba(email, req.socket.remoteAddress ?? '', teraz);
     const u = m.uzytkownikPoEmailu(email);
     const zgodne = await sprawdzHaslo(haslo, u?.haslo ?? (await hasloAtrapa()));
-    if (!u || !zgodne) throw odmowa(401, 'Nieprawidłowy e-mail lub hasło.');
-    udana();
+    // a right password is never refused for failures that may be others'
+    if (!u || !zgodne) throw proba.zaWczesnie ?? odmowa(401, 'Nieprawidłowy e-mail lub hasło.');
+    proba.udana();
     if (m.panel.zablokowany(u.id)) throw odmowa(403, 'To konto jest zablokowane.');
     return { dane: await nowaSesja(u, b, teraz) };
   };
@@ -411,6 +412,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
   if (!LOOPBACK.has(host)) throw new Error(`Serwer deweloperski słucha tylko na adresie lokalnym, nie na „${host}”.`);
   const log = opcje.log ?? (() => {});
   const magazyn = otworzMagazynSerwera(opcje.plikBazy);
+  const zamknijPrace = otworzPrace();
   // Photo files lie beside the database file; a database in memory gets a folder of its own for its lifetime.
   const wPamieci = opcje.plikBazy === ':memory:';
   const katalogZdjec = wPamieci ? mkdtempSync(join(tmpdir(), 'welownia-serwer-zdjecia-')) : join(dirname(opcje.plikBazy), 'zdjecia');
@@ -423,7 +425,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyNaZywo(magazyn),
     ...trasyZgloszen(magazyn.zgloszenia),
     ...trasyZgloszenJazdy(magazyn.zgloszeniaJazdy),
-    ...trasyKalkulatorow(),
+    ...trasyKalkulatorow(magazyn.konto),
     ...trasyGarazu(magazyn),
     ...trasySerwisow(magazyn, panel.size > 0),
     ...trasyKonta(magazyn.konto, katalogZdjec),
@@ -450,6 +452,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
     ...trasyBraw(magazyn),
   ];
   const zamknijMagazyn = () => {
+    void zamknijPrace();
     magazyn.zamknij();
     if (wPamieci) rmSync(katalogZdjec, { recursive: true, force: true });
   };
@@ -568,7 +571,7 @@ export async function uruchomSerwer(opcje: OpcjeSerwera): Promise<SerwerDewelope
         serwer.closeAllConnections();
         serwer.close(() => {
           zamknijMagazyn();
-          ok();
+          void zamknijPrace().then(ok);
         });
       }),
   };

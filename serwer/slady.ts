@@ -16,7 +16,9 @@ export const zapisSladu = (punkty: readonly PunktGpx[]) => Buffer.from(spakujPun
 export function przygotujSlady(db: Database) {
   const s = {
     slad: db.prepare('SELECT slad FROM aktywnosci WHERE id = ?'),
-    gpx: db.prepare('SELECT gpx FROM aktywnosci WHERE id = ? AND slad IS NULL'),
+    // a row stored before the files were kept apart has its file in the row itself
+    gpx: db.prepare(`SELECT COALESCE((SELECT p.gpx FROM aktywnosci_pliki p WHERE p.aktywnosc_id = a.id), a.gpx) AS gpx
+                     FROM aktywnosci a WHERE a.id = ? AND a.slad IS NULL`),
     zapisz: db.prepare('UPDATE aktywnosci SET slad = ? WHERE id = ?'),
   };
   return {

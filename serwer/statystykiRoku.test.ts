@@ -65,6 +65,29 @@ describe('statystyki i rok na serwerze deweloperskim', () => {
     expect((await (await konto('ola')).statystyki<Stat>(2025)).suma.n).toBe(0);
   });
 
+  it('sprzęt roku: przypisany do wgranych przejazdów tego roku, z ich kilometrami i liczbą, rodzaj zawęża', async () => {
+    const ala = await konto('ala');
+    const { id: szosa } = await ala.nowySprzet<{ id: number }>({ pojazd: 'rower', nazwa: 'Szosa' });
+    const { id: buty } = await ala.nowySprzet<{ id: number }>({ pojazd: 'bieg', nazwa: 'Buty' });
+    await ala.nowySprzet({ pojazd: 'rower', nazwa: 'Nieużywany' });
+    const wyslij = (start: number, pojazd: string, bike_id: number) =>
+      ala.wyslijNagranie({ gpx: doGpx(przejazd(start)), nazwa: 'a.gpx', pojazd, bike_id });
+    await wyslij(Date.UTC(2025, 4, 17, 6, 30), 'rower', szosa);
+    await wyslij(Date.UTC(2025, 4, 18, 6, 30), 'rower', szosa);
+    await wyslij(Date.UTC(2025, 4, 19, 6, 30), 'bieg', buty);
+    await wyslij(Date.UTC(2024, 4, 19, 6, 30), 'rower', szosa);
+    type ZeSprzetem = { suma: { km: number }; sprzet: { id: number; pojazd: string; nazwa: string; km: number; n: number }[] };
+    const s = await ala.statystyki<ZeSprzetem>(2025);
+    expect(s.sprzet).toEqual([
+      { id: szosa, pojazd: 'rower', nazwa: 'Szosa', km: expect.any(Number), n: 2 },
+      { id: buty, pojazd: 'bieg', nazwa: 'Buty', km: expect.any(Number), n: 1 },
+    ]);
+    expect(s.sprzet[1]!.km).toBeGreaterThan(2);
+    expect(s.sprzet[0]!.km + s.sprzet[1]!.km).toBeCloseTo(s.suma.km, 0);
+    expect((await ala.statystyki<ZeSprzetem>(2025, 'bieg')).sprzet.map((g) => g.nazwa)).toEqual(['Buty']);
+    expect((await (await konto('ola')).statystyki<ZeSprzetem>(2025)).sprzet).toEqual([]);
+  });
+
   it('rok bez pytania to najnowszy z aktywnościami; ślady bez okolicy domu; zakres i podział', async () => {
     const ala = await konto('ala');
     await wgraj(ala, Date.UTC(2025, 4, 17, 6, 30));

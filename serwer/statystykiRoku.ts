@@ -103,7 +103,22 @@ function poRodzajach(lista: readonly Przejazd[]) {
 const najwiekszy = (lista: readonly Przejazd[], wartosc: (p: Przejazd) => number) =>
   lista.reduce<Przejazd | null>((a, p) => (!a || wartosc(p) > wartosc(a) ? p : a), null);
 
-function statystyki(wszystkie: readonly Przejazd[], rok: number, pojazd: string | null) {
+type SprzetAktywnosci = ReturnType<MagazynSerwera['garaz']['sprzetAktywnosci']>;
+
+/** The gear the activities were ridden on, each with their distance and count, the most ridden first. */
+function sprzetRoku(lista: readonly Przejazd[], sprzet: SprzetAktywnosci) {
+  const uzyty = new Map<number, { id: number; pojazd: string; nazwa: string; km: number; n: number }>();
+  for (const p of lista) {
+    const g = sprzet.get(p.w.id);
+    if (!g) continue;
+    const s = uzyty.get(g.id) ?? uzyty.set(g.id, { ...g, km: 0, n: 0 }).get(g.id)!;
+    s.km += p.km;
+    s.n++;
+  }
+  return [...uzyty.values()].map((s) => ({ ...s, km: jeden(s.km) })).sort((a, b) => b.km - a.km || a.id - b.id);
+}
+
+function statystyki(wszystkie: readonly Przejazd[], rok: number, pojazd: string | null, sprzet: SprzetAktywnosci) {
   const lata = [...new Set(wszystkie.map((p) => p.rok))].sort((a, b) => b - a);
   const zRoku = wszystkie.filter((p) => p.rok === rok);
   const lista = pojazd ? zRoku.filter((p) => p.w.pojazd === pojazd) : zRoku;
@@ -124,7 +139,7 @@ function statystyki(wszystkie: readonly Przejazd[], rok: number, pojazd: string 
     miesiace: Array.from({ length: 12 }, (_, i) => ({ m: i + 1, ...sumy(lista.filter((p) => p.m === i + 1)) })),
     rekordy,
     rodzaje: poRodzajach(zRoku),
-    sprzet: [],
+    sprzet: sprzetRoku(lista, sprzet),
   };
 }
 
@@ -200,7 +215,7 @@ export function trasyStatystykRoku(m: MagazynSerwera): Trasa[] {
         const rok = rokZapytania(url.searchParams.get('rok')) ?? Number(DZIEN_PL.format(teraz).slice(0, 4));
         const p = url.searchParams.get('p') || null;
         if (p !== null && !POJAZDY.has(p)) throw odmowa(400, 'Nieznany rodzaj aktywności.', 'p');
-        return { dane: statystyki(przejazdy(m, uzytkownik.id), rok, p) };
+        return { dane: statystyki(przejazdy(m, uzytkownik.id), rok, p, m.garaz.sprzetAktywnosci(uzytkownik.id)) };
       },
     },
     {

@@ -21,15 +21,27 @@ export interface StreszczenieNagrania {
   koniec: number;
 }
 
-/** Every k-th point of each segment plus its last, so the list's tracks stay small. */
-function przerzedz(punkty: PunktGpx[], maks: number): PunktGpx[] {
+/**
+ * Every k-th point of the whole file, k chosen for about `maks` of them; a segment holding one of
+ * them keeps its ends too, and one holding none is dropped. However the file is cut into segments
+ * the result has at most 3 × (maks + 1) points, so a page of tracks costs the same whatever the files.
+ */
+export function przerzedz<T extends { seg: number }>(punkty: readonly T[], maks: number): T[] {
   const k = Math.ceil(punkty.length / maks);
-  if (k <= 1) return punkty;
-  return punkty.filter((p, i) => {
-    const nast = punkty[i + 1];
-    const pierwszyWSegmencie = i === 0 || punkty[i - 1]!.seg !== p.seg;
-    return pierwszyWSegmencie || i % k === 0 || !nast || nast.seg !== p.seg;
-  });
+  if (k <= 1) return punkty.slice();
+  const wynik: T[] = [];
+  for (let od = 0; od < punkty.length; ) {
+    let koniec = od;
+    while (koniec + 1 < punkty.length && punkty[koniec + 1]!.seg === punkty[od]!.seg) koniec++;
+    const pierwszy = Math.ceil(od / k) * k;
+    if (pierwszy <= koniec) {
+      if (pierwszy !== od) wynik.push(punkty[od]!);
+      for (let i = pierwszy; i <= koniec; i += k) wynik.push(punkty[i]!);
+      if ((koniec - pierwszy) % k !== 0) wynik.push(punkty[koniec]!);
+    }
+    od = koniec + 1;
+  }
+  return wynik;
 }
 
 /** The GPX text read and summarised; throws gpx.ts's refusal when the file is not taken. */

@@ -124,12 +124,13 @@ export function przygotujTablice(db: Database) {
 
 export type MagazynTablicy = ReturnType<typeof przygotujTablice>;
 
-const KURSOR = /^(\d{1,15})_(\d{1,15})$/;
+// a start time may lie before 1970 or past 2286: every cursor a page gives is taken back
+const KURSOR = /^(-?\d{1,16})_(\d{1,15})$/;
 
 function kursorZ(v: string | null): Kursor | null {
   if (v === null || v === '') return null;
   const m = KURSOR.exec(v);
-  if (!m) throw odmowa(400, 'Nieprawidłowa wartość „kursor”.', 'kursor');
+  if (!m || !Number.isSafeInteger(Number(m[1]))) throw odmowa(400, 'Nieprawidłowa wartość „kursor”.', 'kursor');
   return { start_ms: Number(m[1]), id: Number(m[2]) };
 }
 

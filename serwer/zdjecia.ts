@@ -100,7 +100,8 @@ export function trasyZdjec(m: MagazynSerwera, katalog: string, klucz: Buffer): T
   const wyslij: Obsluga = async ({ req, parametry, uzytkownik, teraz }) => {
     const a = obiekt(parametry, uzytkownik.id);
     if (a.uzytkownik_id !== uzytkownik.id) throw odmowa(403, 'Zdjęcia do aktywności dodaje tylko jej autor.');
-    const f = await cialoFormularza(req, LIMIT_WYSYLKI);
+    const zaDuzo = () => odmowa(422, `Najwyżej ${MAKS_ZDJEC} zdjęć naraz.`, 'zdjecia');
+    const f = await cialoFormularza(req, LIMIT_WYSYLKI, { plikow: MAKS_ZDJEC, zaDuzoPlikow: zaDuzo });
     const czesci: unknown[] = [];
     const zrobione: string[] = [];
     const klucze: string[] = [];
@@ -111,7 +112,7 @@ export function trasyZdjec(m: MagazynSerwera, katalog: string, klucz: Buffer): T
     }
     if (czesci.length === 0) throw odmowa(422, 'Nie wybrano żadnego zdjęcia.', 'zdjecia');
     // each part may cost a decoding: never more of them than an activity holds
-    if (czesci.length > MAKS_ZDJEC) throw odmowa(422, `Najwyżej ${MAKS_ZDJEC} zdjęć naraz.`, 'zdjecia');
+    if (czesci.length > MAKS_ZDJEC) throw zaDuzo();
     const podpis = podpisZdjecia(f.get('podpis'));
     const pliki = await Promise.all(
       czesci.map(async (c, i) => {

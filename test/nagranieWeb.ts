@@ -105,7 +105,9 @@ export interface AktywnoscSerwera {
 export function aktywnosciSerwera(plikBazy: string): AktywnoscSerwera[] {
   const db = new Database(plikBazy, { readonly: true, fileMustExist: true });
   try {
-    const wiersze = db.prepare('SELECT id, tytul, gpx FROM aktywnosci ORDER BY id').all() as { id: number; tytul: string; gpx: string }[];
+    const wiersze = db
+      .prepare('SELECT a.id, a.tytul, COALESCE(p.gpx, a.gpx) AS gpx FROM aktywnosci a LEFT JOIN aktywnosci_pliki p ON p.aktywnosc_id = a.id ORDER BY a.id')
+      .all() as { id: number; tytul: string; gpx: string }[];
     return wiersze.map((w) => ({ id: w.id, tytul: w.tytul, segmenty: poSegmentach(czytajGpx(w.gpx).punkty) }));
   } finally {
     db.close();

@@ -9,4 +9,7 @@ export const EN: Record<string, string> = {
   'Nie udało się zapamiętać logowania na tym telefonie. Spróbuj ponownie.': 'Could not keep the log-in on this phone. Please try again.',
   'Serwer przysłał niepełne dane konta.': 'The server sent incomplete account data.',
   'Sesja, w której to zaczęto, już się zakończyła.': 'The session this was started in has ended.',
+  // the server's refusals of a form
+  'Formularz ma za dużo pól.': 'The form has too many fields.',
+  'Formularz może mieć najwyżej {0} plików.': 'The form can hold at most {0} files.',
 };

@@ -14,6 +14,7 @@ export const EN: Record<string, string> = {
   'Za mało punktów GPS — nagranie nie zawiera trasy.': 'Too few GPS points — the recording holds no route.',
   'Krótsze niż 300 m — serwer nie zapisuje takich nagrań.': 'Shorter than 300 m — the server does not keep such recordings.',
   'Serwer nie przyjął nagrania.': 'The server did not accept the recording.',
+  'Plik GPX ma punkt z niemożliwym czasem: {0}.': 'The GPX file has a point with an impossible time: {0}.',
   'Nieczytelna odpowiedź serwera.': "The server's reply could not be read.",
   'Nie udało się zapisać śladu tego nagrania.': "This recording's track could not be written.",
   // location on this device
