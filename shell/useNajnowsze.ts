@@ -11,6 +11,13 @@ export interface Najnowsze {
   nowe(): () => boolean;
   /** Drops every request on its way (the screen's inputs changed). */
   porzuc(): void;
+  /**
+   * Starts an action of the user: every read on its way is dropped, and the returned check stays true
+   * while the screen is open, so the action's own outcome is always shown whatever reads start meanwhile.
+   * Asked when the reply has come, it also drops the reads started while the action was on its way, so
+   * none of them undoes it (a screen that reads again after its action does so after that ask).
+   */
+  dzialanie(): () => boolean;
   /** True while the screen is open (mounted); false once it has closed. */
   otwarty(): boolean;
   /**
@@ -39,6 +46,14 @@ export function najnowsze(): NajnowszeSterowane {
     },
     porzuc() {
       numer++;
+    },
+    dzialanie() {
+      let widziany = ++numer;
+      return () => {
+        if (!otwarty) return false;
+        if (numer !== widziany) widziany = ++numer;
+        return true;
+      };
     },
     otwarty: () => otwarty,
     przyZamknieciu(stop) {
