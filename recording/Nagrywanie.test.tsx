@@ -7,6 +7,7 @@ import { mapaTestu } from '../test/instalacja/mapa';
 import { join } from 'node:path';
 import { router } from '../platform/nawigator';
 import { zdjecieZPliku } from '../platform/node/zdjecia';
+import { zdjecia } from '../platform/zdjecia';
 import { zapiszJpegZExif } from '../test/jpegZExif';
 import { folderTestu } from '../test/setup';
 import { zdjeciaWTescie } from '../test/instalacja/zdjecia';
@@ -251,6 +252,26 @@ describe('the recording view', () => {
     nacisnij('🖼 Z galerii');
     await screen.findByText('Zapisano zdjęć: 2.');
     await screen.findByText('Zdjęcia w tym nagraniu: 3 — trafią do aktywności po jej wysłaniu (także później, gdy wróci zasięg).');
+  });
+
+  // the photo and the recorder's buttons each keep their own outcome
+  it.each([
+    { nazwa: 'a saved photo says so', wybor: 'zdjecie', widac: 'Zdjęcie zapisane przy nagraniu.' },
+    { nazwa: 'a failed photo shows its error', wybor: new Error('Aparat nie odpowiada.'), widac: 'Aparat nie odpowiada.' },
+  ])('"Pauza" tapped while a photo is prepared: $nazwa', async ({ wybor, widac }) => {
+    wToku(przejazd(3));
+    await otworz();
+    await screen.findByText('Zdjęcia zapisują się w telefonie i dołączą do aktywności po wysłaniu — działa też bez zasięgu.');
+    zdjeciaWTescie().aparat(wybor === 'zdjecie' ? [await zdjecieZPliku(await zapiszJpegZExif(join(folderTestu, 'galeria'), 'a.jpg', { width: 64, height: 48 }), false)] : (wybor as Error));
+    let puscAparat = () => {};
+    const aparat = new Promise<void>((r) => (puscAparat = r));
+    const api = zdjeciaWTescie().api;
+    zdjecia.ustaw({ ...api, zrobZdjecie: async (o) => (await aparat, api.zrobZdjecie(o)) });
+    nacisnij('📷 Zdjęcie z trasy');
+    nacisnij('Pauza');
+    await screen.findByText('Pauza — GPS wyłączony.');
+    puscAparat();
+    await screen.findByText(widac);
   });
 
   it('keeps the screen awake only while the switch is on and something is recorded', async () => {
