@@ -83,11 +83,15 @@ export function Postepy() {
   const glowne = useNajnowsze();
   const zRankingow = useNajnowsze();
   const zPrzelacznika = useNajnowsze();
+  // the switch as a load read it: a change tapped before its reply, or still on its way, outranks it
+  const przelacznikZOdczytu = useNajnowsze();
+  const zmianyWToku = useRef(0);
   // the reminder value the server last accepted: a refused change goes back to it
   const przyjete = useRef<boolean | null>(null);
 
   const laduj = useCallback(() => {
     const aktualne = glowne.nowe();
+    const przelacznikAktualny = przelacznikZOdczytu.nowe();
     ustawBlad(null);
     // all four or none: a page half from this visit and half from the last would disagree
     Promise.all([api.odznaki(), api.seria(), api.cele(), api.rekordy()])
@@ -102,7 +106,7 @@ export function Postepy() {
           cele: celeZ(c),
           rekordy: rekordyZ(obiekt(r)?.rekordy),
         });
-        zPrzelacznika.porzuc();
+        if (!przelacznikAktualny() || zmianyWToku.current > 0) return;
         przyjete.current = wlaczone;
         ustawPrzypomnienia(wlaczone);
       })
@@ -118,15 +122,21 @@ export function Postepy() {
       .catch(() => {
         if (aktualneRankingi()) ustawRankingi([]);
       });
-  }, [api, glowne, zRankingow, zPrzelacznika]);
+  }, [api, glowne, zRankingow, przelacznikZOdczytu]);
 
   useSkupienie(laduj);
 
   const przelacz = (v: boolean) => {
     const aktualne = zPrzelacznika.nowe();
+    const poZmianie = przelacznikZOdczytu.dzialanie();
+    zmianyWToku.current++;
     ustawPrzypomnienia(v);
     api
       .ustawPrzypomnieniaSerii(v)
+      .finally(() => {
+        zmianyWToku.current--;
+        poZmianie();
+      })
       .then(() => {
         if (aktualne()) przyjete.current = v;
       })
