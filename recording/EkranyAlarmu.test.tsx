@@ -123,6 +123,26 @@ describe('the alarm settings', () => {
     expect(przelacznik('Kontakt alarmowy: Celina').checked).toBe(true);
   });
 
+  it.each([
+    { nazwa: 'a saved choice says so', zapis: { json: kontakty({ kontakty: [{ id: 3 }], jestem_kontaktem_dla: [osoba(7, 'Ewa')] }) }, widac: 'Kontakty zapisane.' },
+    { nazwa: 'a refused save shows why', zapis: { status: 422, json: { blad: 'Kontaktem alarmowym może być tylko znajomy.' } }, widac: 'Kontaktem alarmowym może być tylko znajomy.' },
+  ])('"Przestań" answered during "Zapisz kontakty": $nazwa, and the person is gone', async ({ zapis, widac }) => {
+    await ustawienia({ json: kontakty({ jestem_kontaktem_dla: [osoba(7, 'Ewa')] }) });
+    fireEvent.click(await screen.findByRole('switch', { name: 'Kontakt alarmowy: Bartek' }));
+    let pusc = () => {};
+    const wstrzymane = new Promise<void>((r) => (pusc = r));
+    serwer().odpowiedz('PUT', '/alarm/kontakty', async () => (await wstrzymane, zapis));
+    serwer().odpowiedz('DELETE', '/alarm/kontakty-dla/7', { json: { ok: true } });
+    serwer().odpowiedz('GET', '/alarm/kontakty', { json: kontakty({ kontakty: [{ id: 3 }] }) });
+    fireEvent.click(screen.getByRole('button', { name: 'Zapisz kontakty' }));
+    await waitFor(() => expect(serwer().zadaniaDo('PUT', '/alarm/kontakty')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Przestań' }));
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/alarm/kontakty')).toHaveLength(2));
+    pusc();
+    await screen.findByText(widac);
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Jestem czyimś kontaktem' })).toBeNull());
+  });
+
   it('a failed save keeps the choice to save again', async () => {
     await ustawienia();
     fireEvent.click(await screen.findByRole('switch', { name: 'Kontakt alarmowy: Bartek' }));
