@@ -309,6 +309,23 @@ describe('one alarm', () => {
     expect(serwer().zadania.filter((z) => z.sciezka.startsWith('/alarm'))).toEqual([]);
   });
 
+  it('a poll on its way when an action is refused does not clear the refusal', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await ekranAlarmu({ json: alarm() });
+    await tytul('Alarm: Ola');
+    let pusc = () => {};
+    const wstrzymane = new Promise<void>((r) => (pusc = r));
+    serwer().odpowiedz('GET', '/alarm/5', async () => (await wstrzymane, { json: alarm() }));
+    serwer().odpowiedz('POST', '/alarm/5/jade', { status: 409, json: { blad: 'Ten alarm jest już zamknięty.' } });
+    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/alarm/5')).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Jadę z pomocą' }));
+    await screen.findByText('Ten alarm jest już zamknięty.');
+    pusc();
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    screen.getByText('Ten alarm jest już zamknięty.');
+  });
+
   it('reads the alarm every 15 s: a failure keeps it shown under an error, the next success clears the error', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await ekranAlarmu({ status: 404, json: { blad: 'Nie ma takiego alarmu.' } });

@@ -419,11 +419,13 @@ export function AlarmEkran() {
 
   const wykonaj = (operacja: () => Promise<unknown>) =>
     uruchom(async () => {
+      // a poll on its way, or started before the reply, neither undoes the action nor clears its error
+      const dzialanie = najnowsze.dzialanie();
       try {
         await operacja();
-        await laduj();
+        if (dzialanie()) await laduj();
       } catch (e) {
-        ustawBlad(opisBledu(e));
+        if (dzialanie()) ustawBlad(opisBledu(e));
       }
     });
 
