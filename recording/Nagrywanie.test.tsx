@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { router } from '../platform/nawigator';
 import { zdjecieZPliku } from '../platform/node/zdjecia';
 import { zdjecia } from '../platform/zdjecia';
+import { polozenie } from '../platform/polozenie';
 import { zapiszJpegZExif } from '../test/jpegZExif';
 import { folderTestu } from '../test/setup';
 import { zdjeciaWTescie } from '../test/instalacja/zdjecia';
@@ -272,6 +273,23 @@ describe('the recording view', () => {
     await screen.findByText('Pauza — GPS wyłączony.');
     puscAparat();
     await screen.findByText(widac);
+  });
+
+  it('a "Wznów" refused while a photo is prepared shows its error', async () => {
+    wToku(przejazd(3));
+    await otworz();
+    nacisnij((await screen.findByRole('button', { name: 'Pauza' })).getAttribute('aria-label')!);
+    await screen.findByText('Pauza — GPS wyłączony.');
+    let puscGps = () => {};
+    const gps = new Promise<void>((r) => (puscGps = r));
+    const api = polozenieTestu.api;
+    polozenie.ustaw({ ...api, uruchomAktualizacje: async () => (await gps, Promise.reject(new Error('brak zgody'))) });
+    nacisnij('Wznów');
+    zdjeciaWTescie().aparat(null);
+    nacisnij('📷 Zdjęcie z trasy');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    puscGps();
+    await screen.findByText('Wznów nagrywanie przy otwartej aplikacji.');
   });
 
   it('keeps the screen awake only while the switch is on and something is recorded', async () => {
