@@ -1,7 +1,9 @@
 import { useEffect, useMemo } from 'react';
 
-// A screen applies only the reply to its newest request: an older reply, or one that arrives after
-// the screen has gone, is dropped. One counter per screen; each request takes a ticket.
+// A screen applies only the reply to its newest read: an older reply, or one that arrives after
+// the screen has gone, is dropped. One counter per screen; each request takes a ticket. Newest-wins
+// is for reads: an action of the user takes `dzialanie()`, which outranks the reads, and keeps its own
+// outcome until the screen closes.
 // The same object is the screen's lifetime: after any await (a reply, a permission, a fix, a picker,
 // a timer) a screen navigates, opens, starts a device or polls only while `otwarty()`, and what it
 // started is handed to `przyZamknieciu` so that closing the screen stops it.
