@@ -13,6 +13,7 @@ import {
   zdjeciaNagrania,
   zmienNagranie,
 } from '../core/magazyn';
+import { router } from '../platform/nawigator';
 import { pliki, wKatalogu } from '../platform/pliki';
 import { aktualizacje } from '../platform/aktualizacje';
 import { powiadomienia, powiadomieniaTestowe } from '../platform/powiadomienia';
@@ -95,6 +96,25 @@ describe('the profile tab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Odłącz' }));
     await waitFor(() => expect(screen.queryByText('ios')).toBeNull());
     expect(serwer().zadaniaDo('DELETE', '/ja/urzadzenia/2')).toHaveLength(1);
+  });
+
+  it('a reload sent when the tab regains focus and answered after "Odłącz" does not bring the device back', async () => {
+    const urzadzenia = [{ id: 2, nazwa: 'iPad', platforma: 'ios', to_urzadzenie: false, last_used_at: null }];
+    await profil(JA, { urzadzenia });
+    await screen.findByText('iPad');
+    let odpowiedzPrzeladowania = () => {};
+    const przeladowanie = new Promise<void>((r) => (odpowiedzPrzeladowania = r));
+    serwer().odpowiedz('GET', '/ja/urzadzenia', async () => (await przeladowanie, { json: { urzadzenia } }));
+    serwer().odpowiedz('DELETE', '/ja/urzadzenia/2', { json: { ok: true } });
+    act(() => router.push('/ustawienia'));
+    act(() => router.back());
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/ja/urzadzenia')).toHaveLength(2));
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Odłącz' }));
+    await waitFor(() => expect(screen.queryByText('iPad')).toBeNull());
+    odpowiedzPrzeladowania();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.queryByText('iPad')).toBeNull();
   });
 
   it('leaves the push switch off when the phone refuses notifications', async () => {

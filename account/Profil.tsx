@@ -290,11 +290,13 @@ export function Profil() {
 
   async function odlacz(id: Urzadzenie['id']) {
     ustawKomunikat(null);
+    // a reload on its way would bring the device back
+    const aktualne = urzadzeniaN.dzialanie();
     try {
       await api.odlaczUrzadzenie(id);
-      ustawUrzadzenia((l) => l.filter((u) => u.id !== id));
+      if (aktualne()) ustawUrzadzenia((l) => l.filter((u) => u.id !== id));
     } catch (e) {
-      ustawKomunikat(opisBledu(e));
+      if (aktualne()) ustawKomunikat(opisBledu(e));
     }
   }
 

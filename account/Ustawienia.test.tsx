@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { router } from '../platform/nawigator';
-import { odczyt } from '../platform/polozenie';
+import { odczyt, polozenie } from '../platform/polozenie';
 import { odpowiedziSesji, sciezka, uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { polozenieTestu } from '../test/instalacja/polozenie';
 import { serwerPliku } from '../test/serwerPliku';
@@ -113,6 +113,42 @@ describe('the settings screen', () => {
     zapisz();
     await screen.findByText('Zapisano.', undefined, { timeout: 10_000 });
     expect(zmiany().map((z) => z.json)).toEqual([{ o_mnie: 'Szosa i gravel', waga_kg: null }]);
+  });
+
+  it('a save keeps the edits made while it was on its way', async () => {
+    await ustawienia();
+    let pusc = () => {};
+    const wstrzymane = new Promise<void>((r) => (pusc = r));
+    serwer().odpowiedz('PATCH', '/ja', async (z) => (await wstrzymane, { json: { ustawienia: { ...REKORD, ...(z.json as object) } } }));
+    fireEvent.click(screen.getByRole('switch', { name: 'Wiadomości od Welowni' }));
+    await act(async () => {});
+    zapisz();
+    await waitFor(() => expect(zmiany()).toHaveLength(1));
+    fireEvent.change(pole('O mnie'), { target: { value: 'Szosa i gravel' } });
+    fireEvent.change(pole('Waga w kilogramach'), { target: { value: '71' } });
+    pusc();
+    await screen.findByText('Zapisano.');
+    expect([pole('O mnie').value, pole('Waga w kilogramach').value]).toEqual(['Szosa i gravel', '71']);
+    expect((screen.getByRole('switch', { name: 'Wiadomości od Welowni' }) as HTMLInputElement).checked).toBe(true);
+    expect(przycisk('Zapisz zmiany').getAttribute('aria-disabled')).not.toBe('true');
+  });
+
+  it('a position on its way does not move a home chosen on the map meanwhile', async () => {
+    const { ustawNaSerwerze } = await ustawienia();
+    let pusc = () => {};
+    const wstrzymane = new Promise<void>((r) => (pusc = r));
+    const api = polozenieTestu.api;
+    polozenieTestu.stan.ostatnie = odczyt(54.1, 18.9, Date.now());
+    polozenie.ustaw({ ...api, uprawnienie: async () => (await wstrzymane, api.uprawnienie()) });
+    fireEvent.click(screen.getByRole('button', { name: '📍 Użyj mojej pozycji' }));
+    ustawNaSerwerze({ dom: { lon: 18.6, lat: 54.4 } });
+    fireEvent.click(screen.getByRole('button', { name: '🗺️ Wybierz na mapie' }));
+    await waitFor(() => expect(sciezka()).toBe('/wybierz-dom'));
+    act(() => router.back());
+    await screen.findByText('54,4000, 18,6000');
+    await act(async () => pusc());
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    screen.getByText('54,4000, 18,6000');
   });
 
   it('picks an area among at most 30 chips, shows an unknown slug as it is, and undoes changes', async () => {

@@ -59,7 +59,7 @@ interface StanFormularza {
   rok: string;
 }
 
-const rozneDomy = (a: unknown, b: unknown) => JSON.stringify(a ?? null) !== JSON.stringify(b ?? null);
+const rozneWartosci = (a: unknown, b: unknown) => JSON.stringify(a ?? null) !== JSON.stringify(b ?? null);
 
 /**
  * A record from the server over the form. The first fills everything; a later one (a return to the
@@ -73,9 +73,24 @@ export function przyjmijRekord(s: StanFormularza, r: UstawieniaProfilu): StanFor
   }
   return {
     serwer: r,
-    edytowany: rozneDomy(r.dom, poprzedni.dom) ? { ...s.edytowany, dom: r.dom } : s.edytowany,
+    edytowany: rozneWartosci(r.dom, poprzedni.dom) ? { ...s.edytowany, dom: r.dom } : s.edytowany,
     waga: s.waga === '' && r.waga_kg !== poprzedni.waga_kg ? jakoTekst(r.waga_kg) : s.waga,
     rok: s.rok === '' && r.rok_urodzenia !== poprzedni.rok_urodzenia ? jakoTekst(r.rok_urodzenia) : s.rok,
+  };
+}
+
+/** The saved record over the form: what was edited while the save was on its way stays edited. */
+export function poZapisie(s: StanFormularza, wyslany: Pick<StanFormularza, 'edytowany' | 'waga' | 'rok'>, r: UstawieniaProfilu): StanFormularza {
+  const teraz = s.edytowany ?? {};
+  const edytowany: UstawieniaProfilu = { ...r };
+  for (const [k, v] of Object.entries(teraz)) {
+    if (rozneWartosci(v, wyslany.edytowany?.[k as keyof UstawieniaProfilu])) (edytowany as unknown as Record<string, unknown>)[k] = v;
+  }
+  return {
+    serwer: r,
+    edytowany,
+    waga: s.waga === wyslany.waga ? jakoTekst(r.waga_kg) : s.waga,
+    rok: s.rok === wyslany.rok ? jakoTekst(r.rok_urodzenia) : s.rok,
   };
 }
 
@@ -213,8 +228,11 @@ export function Ustawienia() {
     else ustawBlad(t('Nie udało się ustalić pozycji — włącz lokalizację w telefonie albo wybierz dom na mapie.'));
   }
 
-  const wybierzNaMapie = () =>
+  const wybierzNaMapie = () => {
+    // a home chosen on the map outranks a position still on its way
+    pozycjaN.dzialanie();
     router.push(dom ? { pathname: '/wybierz-dom', params: { lat: String(dom.lat), lon: String(dom.lon) } } : '/wybierz-dom');
+  };
 
   async function zapisz() {
     if (bladFormularza) {
@@ -223,13 +241,17 @@ export function Ustawienia() {
     }
     if (zapisTrwa.current) return;
     zapisTrwa.current = true;
-    // a read of the record still on its way is older than what this save answers with
-    rekordN.porzuc();
+    // a read of the record on its way, or started before the reply, is older than what this save answers
+    // with; a position on its way would move the home just saved
+    const zapis = rekordN.dzialanie();
+    pozycjaN.dzialanie();
+    const wyslany = { edytowany, waga: stan.waga, rok: stan.rok };
     ustawZajety(true);
     ustawBlad(null);
     try {
       const rekord = czytajUstawienia(await api.zmienUstawieniaProfilu(zmienione));
-      ustawStan({ serwer: rekord, edytowany: rekord, waga: jakoTekst(rekord.waga_kg), rok: jakoTekst(rekord.rok_urodzenia) });
+      zapis();
+      ustawStan((s) => poZapisie(s, wyslany, rekord));
       void odswiezJa().catch(() => undefined);
       const strefaZmieniona = 'dom' in zmienione || 'prywatnosc_m' in zmienione;
       ustawOk(t('Zapisano.') + (strefaZmieniona ? t(' Strefa prywatności zastosowana także do wcześniejszych przejazdów.') : ''));

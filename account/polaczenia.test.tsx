@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { router } from '../platform/nawigator';
+import { uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { serwerPliku } from '../test/serwerPliku';
 import { rysujZSesja } from '../test/zSesja';
 import { PolaczeniaZegarkow } from './polaczenia';
@@ -80,5 +82,19 @@ describe('zegarki i platforma treningowa', () => {
     await new Promise((r) => setTimeout(r, 500));
     const ostatni = (serwer().zadaniaDo('PATCH', '/ja/polaczenia/wahoo').at(-1)!.json as { wlaczone: boolean }).wlaczone;
     expect((screen.getByRole('switch', { name: 'Import włączony' }) as HTMLInputElement).checked).toBe(ostatni);
+  });
+
+  it('„Sprawdź teraz” zostawia swój wynik, gdy w trakcie rusza przeładowanie po powrocie na ekran', async () => {
+    const zWahoo = (p: Partial<Polaczenie> = {}) => stan({ bezposrednie: [{ dostawca: 'wahoo', etykieta: 'Wahoo', dostepny: false, polaczenie: wahoo(p) }] });
+    serwer().odpowiedz('GET', '/ja/polaczenia', { json: zWahoo() });
+    serwer().odpowiedz('POST', '/ja/polaczenia/wahoo/teraz', { json: { ...zWahoo({ blad: 'Wahoo cofnęło dostęp.' }), dodane: 0 }, opoznienieMs: 400 });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/polaczenia', token: 'tok' });
+    await screen.findByRole('button', { name: 'Sprawdź teraz' });
+    await klik('Sprawdź teraz');
+    await waitFor(() => expect(serwer().zadaniaDo('POST', '/ja/polaczenia/wahoo/teraz')).toHaveLength(1));
+    act(() => router.push('/regulamin'));
+    act(() => router.back());
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/ja/polaczenia')).toHaveLength(2));
+    expect(await screen.findByText('Wahoo cofnęło dostęp.')).toBeTruthy();
   });
 });

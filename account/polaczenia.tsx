@@ -139,7 +139,8 @@ export function PolaczeniaZegarkow() {
     const poprzednia = kolejki.current.get(dostawcaKolejki) ?? Promise.resolve();
     const ta = poprzednia.then(async () => {
       try {
-        await akcja(najnowsze.nowe());
+        // its own ticket: a reload started meanwhile does not drop its outcome, nor undo it
+        await akcja(najnowsze.dzialanie());
       } catch (e) {
         ustawBlad(opisBledu(e));
       } finally {

@@ -104,6 +104,28 @@ describe('the crew screen', () => {
     await az(() => expect(zEkipy().at(-1)?.sciezka).toBe('/ustawki/7/ekipa/stop'));
   });
 
+  it('"Zacznij udostępniać" tapped while a read is on its way is not undone by that read: the position goes at the next tick', async () => {
+    serwer().odpowiedz('GET', '/ustawki/7/ekipa', { json: stanEkipy() });
+    serwer().odpowiedz('POST', '/ustawki/7/ekipa/pozycja', { json: stanEkipy({ udostepniam: true }) });
+    const r = await otworz();
+    await az(() => screen.getByText('Nikt jeszcze nie udostępnia pozycji.'));
+    await fix(54.4, 0);
+    let odpowiedz!: () => void;
+    const trzymana = new Promise<void>((r) => (odpowiedz = r));
+    serwer().odpowiedz('GET', '/ustawki/7/ekipa', async () => (await trzymana, { json: stanEkipy() }));
+    await act(() => vi.advanceTimersByTimeAsync(8000));
+    await az(() => expect(zEkipy().map(rodzaj)).toEqual(['odczyt', 'odczyt']));
+    fireEvent.click(screen.getByRole('button', { name: 'Zacznij udostępniać' }));
+    odpowiedz();
+    await act(() => sleep(100));
+    expect(screen.getByText('📡 Udostępniasz pozycję ekipie')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(TIK_MS));
+    await az(() => expect(zEkipy().map(rodzaj)).toEqual(['odczyt', 'odczyt', 'pozycja']));
+    expect(screen.getByText('📡 Udostępniasz pozycję ekipie')).toBeTruthy();
+    r.unmount();
+    await az(() => expect(zEkipy().at(-1)?.sciezka).toBe('/ustawki/7/ekipa/stop'));
+  });
+
   it('a 403 shows the end card, stops the tick for good and ends a recording attached to this crew', async () => {
     podepnijEkipe(7, 'Poranna kawa');
     serwer().odpowiedz('GET', '/ustawki/7/ekipa', { status: 403, json: { blad: 'Ekipa na żywo jest tylko dla zapisanych jako „Jadę” i organizatora.' } });

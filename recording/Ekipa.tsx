@@ -292,6 +292,8 @@ export function Ekipa({ id: surowe }: { id: string | undefined }) {
       return;
     }
     ostWyslania.current = 0;
+    // a read on its way tells of the sharing as it was; the next tick sends the position
+    odpowiedzi.dzialanie();
     dzielenie(true);
     void tik();
   };

@@ -123,6 +123,26 @@ describe('the alarm settings', () => {
     expect(przelacznik('Kontakt alarmowy: Celina').checked).toBe(true);
   });
 
+  it.each([
+    { nazwa: 'a saved choice says so', zapis: { json: kontakty({ kontakty: [{ id: 3 }], jestem_kontaktem_dla: [osoba(7, 'Ewa')] }) }, widac: 'Kontakty zapisane.' },
+    { nazwa: 'a refused save shows why', zapis: { status: 422, json: { blad: 'Kontaktem alarmowym może być tylko znajomy.' } }, widac: 'Kontaktem alarmowym może być tylko znajomy.' },
+  ])('"Przestań" answered during "Zapisz kontakty": $nazwa, and the person is gone', async ({ zapis, widac }) => {
+    await ustawienia({ json: kontakty({ jestem_kontaktem_dla: [osoba(7, 'Ewa')] }) });
+    fireEvent.click(await screen.findByRole('switch', { name: 'Kontakt alarmowy: Bartek' }));
+    let pusc = () => {};
+    const wstrzymane = new Promise<void>((r) => (pusc = r));
+    serwer().odpowiedz('PUT', '/alarm/kontakty', async () => (await wstrzymane, zapis));
+    serwer().odpowiedz('DELETE', '/alarm/kontakty-dla/7', { json: { ok: true } });
+    serwer().odpowiedz('GET', '/alarm/kontakty', { json: kontakty({ kontakty: [{ id: 3 }] }) });
+    fireEvent.click(screen.getByRole('button', { name: 'Zapisz kontakty' }));
+    await waitFor(() => expect(serwer().zadaniaDo('PUT', '/alarm/kontakty')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Przestań' }));
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/alarm/kontakty')).toHaveLength(2));
+    pusc();
+    await screen.findByText(widac);
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Jestem czyimś kontaktem' })).toBeNull());
+  });
+
   it('a failed save keeps the choice to save again', async () => {
     await ustawienia();
     fireEvent.click(await screen.findByRole('switch', { name: 'Kontakt alarmowy: Bartek' }));
@@ -310,6 +330,23 @@ describe('one alarm', () => {
     await screen.findByText('Nie ma takiego alarmu.');
     await tytul('Alarm');
     expect(serwer().zadania.filter((z) => z.sciezka.startsWith('/alarm'))).toEqual([]);
+  });
+
+  it('a poll on its way when an action is refused does not clear the refusal', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await ekranAlarmu({ json: alarm() });
+    await tytul('Alarm: Ola');
+    let pusc = () => {};
+    const wstrzymane = new Promise<void>((r) => (pusc = r));
+    serwer().odpowiedz('GET', '/alarm/5', async () => (await wstrzymane, { json: alarm() }));
+    serwer().odpowiedz('POST', '/alarm/5/jade', { status: 409, json: { blad: 'Ten alarm jest już zamknięty.' } });
+    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/alarm/5')).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Jadę z pomocą' }));
+    await screen.findByText('Ten alarm jest już zamknięty.');
+    pusc();
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    screen.getByText('Ten alarm jest już zamknięty.');
   });
 
   it('reads the alarm every 15 s: a failure keeps it shown under an error, the next success clears the error', async () => {

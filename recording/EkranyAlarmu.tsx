@@ -111,6 +111,8 @@ export function AlarmUstawienia() {
   const kontaktyN = useNajnowsze();
   const alarmyN = useNajnowsze();
   const testN = useNajnowsze();
+  // "Przestań" taps answered so far
+  const przestania = useRef(0);
 
   const przyjmij = useCallback((r: KontaktyAlarmowe) => {
     ustawRekord(r);
@@ -182,7 +184,9 @@ export function AlarmUstawienia() {
 
   const zapisz = () =>
     uruchom(async () => {
-      const aktualne = kontaktyN.nowe();
+      // the save keeps its outcome whatever reload starts meanwhile
+      const aktualne = kontaktyN.dzialanie();
+      const przestaniaPrzed = przestania.current;
       ustawBlad(null);
       ustawSukces(null);
       try {
@@ -194,6 +198,8 @@ export function AlarmUstawienia() {
       } catch (e) {
         if (aktualne()) ustawBlad(opisBledu(e));
       }
+      // a "Przestań" answered meanwhile may not be in the reply: its reload, dropped by the save, runs again
+      if (przestania.current !== przestaniaPrzed && kontaktyN.otwarty()) laduj();
     });
 
   const wyslijTest = () =>
@@ -239,6 +245,7 @@ export function AlarmUstawienia() {
   const przestan = (id: number) => {
     api.przestanBycKontaktem(id).then(
       () => {
+        przestania.current++;
         // answered after the screen has gone: nothing to read again
         if (kontaktyN.otwarty()) laduj();
       },
@@ -419,11 +426,13 @@ export function AlarmEkran() {
 
   const wykonaj = (operacja: () => Promise<unknown>) =>
     uruchom(async () => {
+      // a poll on its way, or started before the reply, neither undoes the action nor clears its error
+      const dzialanie = najnowsze.dzialanie();
       try {
         await operacja();
-        await laduj();
+        if (dzialanie()) await laduj();
       } catch (e) {
-        ustawBlad(opisBledu(e));
+        if (dzialanie()) ustawBlad(opisBledu(e));
       }
     });
 

@@ -121,6 +121,28 @@ describe('friends live', () => {
   });
 });
 
+describe('the opening read of the settings', () => {
+  it('does not put back a switch flipped while it was on its way, and still sets the other one', async () => {
+    let pusc = () => {};
+    const wstrzymane = new Promise<void>((r) => (pusc = r));
+    serwer().odpowiedz('GET', '/latarnia', { json: stanLatarni() });
+    serwer().odpowiedz('GET', '/latarnia/ustawienia', async () => (await wstrzymane, { json: { auto: true, powiadom: true } }));
+    serwer().odpowiedz('PUT', '/latarnia/ustawienia', { json: { ok: true } });
+    await otworz();
+    const auto = screen.getByLabelText('Włączaj Na żywo automatycznie') as HTMLInputElement;
+    await az(() => expect(serwer().zadaniaDo('GET', '/latarnia/ustawienia')).toHaveLength(1));
+    fireEvent.click(auto);
+    expect(auto.checked).toBe(true);
+    await az(() => expect(serwer().ostatnie('PUT', '/latarnia/ustawienia')?.json).toEqual({ auto: true }));
+    fireEvent.click(auto);
+    await az(() => expect(serwer().zadaniaDo('PUT', '/latarnia/ustawienia')).toHaveLength(2));
+    pusc();
+    const powiadom = screen.getByLabelText('Powiadomienia o znajomych Na żywo') as HTMLInputElement;
+    await az(() => expect(powiadom.checked).toBe(true));
+    expect(auto.checked).toBe(false);
+  });
+});
+
 describe('friends live in the app', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

@@ -89,7 +89,7 @@ export function NaZywo() {
   const [auto, ustawAuto] = useState(false);
   const [powiadom, ustawPowiadom] = useState(false);
   const kamera = useRef<KameraMapy | null>(null);
-  const ustawienia = useNajnowsze();
+  // one counter per switch for its opening read and its changes: a switch just flipped is not put back by that read
   const zmianaAuto = useNajnowsze();
   const zmianaPowiadom = useNajnowsze();
 
@@ -107,16 +107,17 @@ export function NaZywo() {
   const h = useLatarnia(poz, aktywny, 'rower', glos);
 
   useEffect(() => {
-    const aktualne = ustawienia.nowe();
+    const autoAktualne = zmianaAuto.nowe();
+    const powiadomAktualne = zmianaPowiadom.nowe();
     api
       .latarniaUstawienia()
       .then((odp) => {
-        if (!aktualne() || !rekord(odp)) return;
-        ustawAuto(odp.auto === true);
-        ustawPowiadom(odp.powiadom === true);
+        if (!rekord(odp)) return;
+        if (autoAktualne()) ustawAuto(odp.auto === true);
+        if (powiadomAktualne()) ustawPowiadom(odp.powiadom === true);
       })
       .catch(() => undefined);
-  }, [api, ustawienia]);
+  }, [api, zmianaAuto, zmianaPowiadom]);
 
   const zmienUstawienie = (
     wartosc: boolean,

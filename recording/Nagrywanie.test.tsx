@@ -7,6 +7,8 @@ import { mapaTestu } from '../test/instalacja/mapa';
 import { join } from 'node:path';
 import { router } from '../platform/nawigator';
 import { zdjecieZPliku } from '../platform/node/zdjecia';
+import { zdjecia } from '../platform/zdjecia';
+import { polozenie } from '../platform/polozenie';
 import { zapiszJpegZExif } from '../test/jpegZExif';
 import { folderTestu } from '../test/setup';
 import { zdjeciaWTescie } from '../test/instalacja/zdjecia';
@@ -274,6 +276,43 @@ describe('the recording view', () => {
     nacisnij('🖼 Z galerii');
     await screen.findByText('Zapisano zdjęć: 2.');
     await screen.findByText('Zdjęcia w tym nagraniu: 3 — trafią do aktywności po jej wysłaniu (także później, gdy wróci zasięg).');
+  });
+
+  // the photo and the recorder's buttons each keep their own outcome
+  it.each([
+    { nazwa: 'a saved photo says so', wybor: 'zdjecie', widac: 'Zdjęcie zapisane przy nagraniu.' },
+    { nazwa: 'a failed photo shows its error', wybor: new Error('Aparat nie odpowiada.'), widac: 'Aparat nie odpowiada.' },
+  ])('"Pauza" tapped while a photo is prepared: $nazwa', async ({ wybor, widac }) => {
+    wToku(przejazd(3));
+    await otworz();
+    await screen.findByText('Zdjęcia zapisują się w telefonie i dołączą do aktywności po wysłaniu — działa też bez zasięgu.');
+    zdjeciaWTescie().aparat(wybor === 'zdjecie' ? [await zdjecieZPliku(await zapiszJpegZExif(join(folderTestu, 'galeria'), 'a.jpg', { width: 64, height: 48 }), false)] : (wybor as Error));
+    let puscAparat = () => {};
+    const aparat = new Promise<void>((r) => (puscAparat = r));
+    const api = zdjeciaWTescie().api;
+    zdjecia.ustaw({ ...api, zrobZdjecie: async (o) => (await aparat, api.zrobZdjecie(o)) });
+    nacisnij('📷 Zdjęcie z trasy');
+    nacisnij('Pauza');
+    await screen.findByText('Pauza — GPS wyłączony.');
+    puscAparat();
+    await screen.findByText(widac);
+  });
+
+  it('a "Wznów" refused while a photo is prepared shows its error', async () => {
+    wToku(przejazd(3));
+    await otworz();
+    nacisnij((await screen.findByRole('button', { name: 'Pauza' })).getAttribute('aria-label')!);
+    await screen.findByText('Pauza — GPS wyłączony.');
+    let puscGps = () => {};
+    const gps = new Promise<void>((r) => (puscGps = r));
+    const api = polozenieTestu.api;
+    polozenie.ustaw({ ...api, uruchomAktualizacje: async () => (await gps, Promise.reject(new Error('brak zgody'))) });
+    nacisnij('Wznów');
+    zdjeciaWTescie().aparat(null);
+    nacisnij('📷 Zdjęcie z trasy');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    puscGps();
+    await screen.findByText('Wznów nagrywanie przy otwartej aplikacji.');
   });
 
   it('keeps the screen awake only while the switch is on and something is recorded', async () => {

@@ -266,7 +266,7 @@ export function Nagrywanie() {
     async (akcja: () => Promise<void>) => {
       if (akcjaTrwa.current) return;
       akcjaTrwa.current = true;
-      const aktualne = akcje.nowe();
+      const aktualne = akcje.dzialanie();
       setBlad(null);
       setInfo(null);
       setZajety(true);
@@ -298,7 +298,8 @@ export function Nagrywanie() {
   const zdjecie = async (zrodlo: 'aparat' | 'galeria') => {
     if (!nagranie || zdjeciaTrwaja.current) return;
     zdjeciaTrwaja.current = true;
-    const aktualne = akcje.nowe();
+    // its own ticket: an action tapped while the photo is prepared does not drop its outcome
+    const aktualne = akcje.dzialanie();
     setBlad(null);
     setZdjeciaZajete(true);
     try {

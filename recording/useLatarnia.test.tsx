@@ -151,6 +151,32 @@ describe('the lit flag', () => {
   });
 });
 
+describe('an action outranks a poll on its way', () => {
+  it.each([
+    { nazwa: '"Wyłącz Na żywo"', metoda: 'DELETE', sciezka: '/latarnia', przed: { moja: { swieci: true } }, akcja: () => h.zgas(), widac: () => h.stan?.moja.swieci },
+    { nazwa: '"Przestań" on a join', metoda: 'DELETE', sciezka: '/latarnia/dolaczenia/9', przed: { dolaczam: [{ id: 9, nick: 'Ania', odl_m: 900 }] }, akcja: () => h.anuluj(9), widac: () => h.stan?.dolaczam.length === 1 },
+  ])('$nazwa: the poll sent before it does not show the old state, the state is read afresh at once', async ({ metoda, sciezka, przed, akcja, widac }) => {
+    oznaczLatarnie(przed.moja?.swieci === true);
+    serwer().odpowiedz('POST', '/latarnia/dolaczenia/9/droga', { json: { trasa: null, gotowe: false, odl_m: 800, dotarl: false } });
+    serwer().odpowiedz('GET', '/latarnia', { json: stanLatarni(przed) });
+    wSesji(<Ekran />);
+    await poOdczycie(1, () => expect(widac()).toBe(true));
+    let odpowiedz!: () => void;
+    const trzymana = new Promise<void>((r) => (odpowiedz = r));
+    serwer().odpowiedzKolejno('GET', '/latarnia', [async () => (await trzymana, { json: stanLatarni(przed) }), { json: stanLatarni() }]);
+    serwer().odpowiedz(metoda, sciezka, { json: stanLatarni() });
+    await act(() => vi.advanceTimersByTimeAsync(POLL_MS));
+    await az(() => expect(odczyty()).toHaveLength(2));
+    const w = act(() => akcja());
+    await az(() => expect(serwer().zadaniaDo(metoda, sciezka)).toHaveLength(1));
+    odpowiedz();
+    await w;
+    expect(widac()).toBe(false);
+    expect(odczyty()).toHaveLength(3);
+    expect(latarniaSwieci()).toBe(false);
+  });
+});
+
 describe('an action answered after the screen has gone', () => {
   const znajomy = { id: 9, nick: 'Ania', odl_m: 900 } as never;
   it.each([

@@ -96,7 +96,7 @@ export function utworzLatarnie(we: Wejscia) {
     for (const s of [...sluchacze]) s();
   };
 
-  // A lighting answer is newer than any poll still on its way: those polls' replies are dropped.
+  // An action that changes the beacon outranks any poll still on its way: those polls' replies are dropped.
   // The same counter is the screen's lifetime: once it has gone, nothing polls, speaks or vibrates.
   const odpowiedzi = najnowsze();
   let znak = 0;
@@ -113,9 +113,24 @@ export function utworzLatarnie(we: Wejscia) {
     return p;
   };
 
-  async function odswiez(): Promise<void> {
-    if (trwa || !odpowiedzi.otwarty()) return;
+  let biezacy: Promise<void> = Promise.resolve();
+  function odswiez(): Promise<void> {
+    if (trwa || !odpowiedzi.otwarty()) return Promise.resolve();
     trwa = true;
+    return (biezacy = odczyt());
+  }
+
+  /**
+   * After an action that changes the beacon (`dzialanie` taken as it started): the polls started
+   * before its reply are dropped, and once the one on its way has ended the state is read afresh.
+   */
+  async function odczytPo(dzialanie: () => boolean): Promise<void> {
+    if (!dzialanie()) return;
+    await biezacy;
+    await odswiez();
+  }
+
+  async function odczyt(): Promise<void> {
     const aktualna = odpowiedzi.nowe();
     // The phone's flag as the request leaves: a reply about an older state must not undo a change made meanwhile.
     const swieciPrzed = latarniaSwieci();
@@ -221,9 +236,10 @@ export function utworzLatarnie(we: Wejscia) {
   });
 
   const zgas = akcja(async () => {
+    const dzialanie = odpowiedzi.dzialanie();
     await we.api().gasLatarnie();
     oznaczLatarnie(false);
-    await odswiez();
+    await odczytPo(dzialanie);
   });
 
   const sygnal = akcja(async (klucz: string, tekst: string, ekipaId: number | null = null) => {
@@ -248,6 +264,7 @@ export function utworzLatarnie(we: Wejscia) {
 
   const dolacz = akcja(async (l: LatarniaZnajomego) => {
     const p = pozycja('Bez Twojej pozycji nie wyznaczę drogi. ');
+    const dzialanie = odpowiedzi.dzialanie();
     const odp = await we.api().dolaczDoLatarni<unknown>(l.id, { lon: p.lon, lat: p.lat, trasa: true });
     if (rekord(odp) && typeof odp.dolaczenie === 'number') {
       // The join's first route came with it: the next one is due a full period later.
@@ -255,13 +272,14 @@ export function utworzLatarnie(we: Wejscia) {
     }
     if (!odpowiedzi.otwarty()) return;
     ogloszenie(tt('Jedziesz do {0}', l.nick), WZOR_DOLACZENIA);
-    await odswiez();
+    await odczytPo(dzialanie);
   });
 
   const anuluj = akcja(async (id: number) => {
+    const dzialanie = odpowiedzi.dzialanie();
     await we.api().anulujDolaczenie(id);
     pamiec.delete(id);
-    await odswiez();
+    await odczytPo(dzialanie);
   });
 
   return {

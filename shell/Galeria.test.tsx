@@ -100,6 +100,36 @@ describe('Galeria', () => {
     expect(serwer().zadaniaDo('DELETE', '/zdjecia/1')).toHaveLength(1);
   });
 
+  it('an upload answered after a photo was deleted meanwhile does not bring the deleted photo back', async () => {
+    serwer().odpowiedzKolejno('GET', '/zdjecia/przejazd/5', [
+      { json: { zdjecia: [zdjecie(1, { moje: true, podpis: 'Most' })], moge_dodac: true, max: 12 } },
+      { json: { zdjecia: [zdjecie(2, { podpis: 'Las' })], moge_dodac: true, max: 12 } },
+    ]);
+    serwer().odpowiedz('DELETE', '/zdjecia/1', { json: {} });
+    let pusc = () => {};
+    const wstrzymane = new Promise<void>((ok) => (pusc = ok));
+    serwer().odpowiedz('POST', '/zdjecia/przejazd/5', async () => {
+      await wstrzymane;
+      return { json: { zdjecia: [zdjecie(1, { moje: true, podpis: 'Most' }), zdjecie(2, { podpis: 'Las' })], dodane: [zdjecie(2)], bledy: [] } };
+    });
+    zdjeciaWTescie().galeria([await zdjecieZPliku(await zapiszJpegZExif(join(folderTestu, 'g'), 'a.jpg', { width: 40, height: 30 }), false)]);
+    await rysujZSesja(serwer(), <Galeria typ="przejazd" id={5} />);
+    await screen.findByText('Zdjęcia (1)');
+    fireEvent.click(przycisk('🖼 Z galerii'));
+    await waitFor(() => expect(serwer().zadaniaDo('POST', '/zdjecia/przejazd/5')).toHaveLength(1));
+    fireEvent.click(przycisk('Most'));
+    fireEvent.click(przycisk('Usuń zdjęcie'));
+    await act(async () => alertyTestu.nacisnij('Usuń'));
+    await waitFor(() => expect(serwer().zadaniaDo('DELETE', '/zdjecia/1')).toHaveLength(1));
+    await act(async () => pusc());
+    await screen.findByText('Dodano zdjęcie.');
+    await screen.findByRole('button', { name: 'Las' });
+    expect(screen.queryByRole('button', { name: 'Most' })).toBeNull();
+    expect(screen.getByText('Zdjęcia (1)')).toBeTruthy();
+    // the gallery was read again after the delete
+    expect(serwer().zadaniaDo('GET', '/zdjecia/przejazd/5')).toHaveLength(2);
+  });
+
   it("reports another person's photo through the report dialog", async () => {
     galeria([zdjecie(1), zdjecie(2)], false);
     serwer().odpowiedz('POST', '/zgloszenia', { json: {} });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { ADRES_API, useSesja } from '../core/sesja';
@@ -151,9 +151,8 @@ export function Galeria({ typ, id, tytul = 'Zdjęcia', zachetaDodaj = 'Dodaj zdj
   const najnowsze = useNajnowsze();
   const wybory = useNajnowsze();
 
-  useEffect(() => {
+  const wczytaj = useCallback(() => {
     const aktualne = najnowsze.nowe();
-    setGaleria(null);
     setBlad(null);
     api
       .zdjecia(typ, id)
@@ -164,6 +163,11 @@ export function Galeria({ typ, id, tytul = 'Zdjęcia', zachetaDodaj = 'Dodaj zdj
         if (aktualne()) setBlad(opisBledu(e));
       });
   }, [api, typ, id, najnowsze]);
+
+  useEffect(() => {
+    setGaleria(null);
+    wczytaj();
+  }, [wczytaj]);
 
   if (!galeria) return <Komunikat tekst={blad} />;
   const { zdjecia, moge_dodac, max } = galeria;
@@ -190,8 +194,11 @@ export function Galeria({ typ, id, tytul = 'Zdjęcia', zachetaDodaj = 'Dodaj zdj
         gotowe.push(await przygotuj(wybrane[i], i, zrodlo));
       }
       setPostep(wybrane.length > 1 ? t('Wysyłam {0} zdjęcia…', wybrane.length) : t('Wysyłam zdjęcie…'));
+      // the list in the reply is a read: a delete meanwhile outranks it, and the gallery is read again
+      const lista = najnowsze.nowe();
       const r = await api.wyslijZdjecia(typ, id, formularz(gotowe, podpis));
-      setGaleria((g) => (g ? { ...g, zdjecia: zdjeciaZOdpowiedzi((r as { zdjecia?: unknown } | null)?.zdjecia) } : g));
+      if (lista()) setGaleria((g) => (g ? { ...g, zdjecia: zdjeciaZOdpowiedzi((r as { zdjecia?: unknown } | null)?.zdjecia) } : g));
+      else if (najnowsze.otwarty()) wczytaj();
       setPodpis('');
       setSukces(podsumowanieWysylki(r, wybrane.length));
     } catch (e) {
@@ -207,14 +214,19 @@ export function Galeria({ typ, id, tytul = 'Zdjęcia', zachetaDodaj = 'Dodaj zdj
       {
         text: t('Usuń'),
         style: 'destructive',
-        onPress: () =>
+        onPress: () => {
+          const usuniete = najnowsze.dzialanie();
           void api
             .usunZdjecie(z.id)
             .then(() => {
+              if (!usuniete()) return;
               setOtwarte(null);
               setGaleria((g) => (g ? { ...g, zdjecia: g.zdjecia.filter((x) => x.id !== z.id) } : g));
             })
-            .catch((e) => setBlad(opisBledu(e))),
+            .catch((e) => {
+              if (usuniete()) setBlad(opisBledu(e));
+            });
+        },
       },
     ]);
 

@@ -58,3 +58,26 @@ describe('najnowsze', () => {
     expect(drugi).toHaveBeenCalledOnce();
   });
 });
+
+describe('an action among the reads', () => {
+  it('drops the reads on its way and those started before its reply; its own outcome stays until the close', () => {
+    const n = najnowsze();
+    const przed = n.nowe();
+    const zapis = n.dzialanie();
+    expect(przed()).toBe(false);
+    const wTrakcie = n.nowe();
+    const drugiZapis = n.dzialanie();
+    const poDrugim = n.nowe();
+    // the reply of the first action: reads started meanwhile never undo it
+    expect(zapis()).toBe(true);
+    expect([wTrakcie(), poDrugim(), drugiZapis()]).toEqual([false, false, true]);
+    // a read after the reply is the newest again; neither reads nor porzuc drop an action
+    const potem = n.nowe();
+    expect(potem()).toBe(true);
+    n.porzuc();
+    n.nowe();
+    expect([zapis(), drugiZapis()]).toEqual([true, true]);
+    n.zamknij();
+    expect([zapis(), n.dzialanie()()]).toEqual([false, false]);
+  });
+});

@@ -1,8 +1,10 @@
 import { useEffect, useMemo } from 'react';
 import { router, useKluczWpisu, type Cel } from '../platform/nawigator';
 
-// A screen applies only the reply to its newest request: an older reply, or one that arrives after
-// the screen has gone, is dropped. One counter per screen; each request takes a ticket.
+// A screen applies only the reply to its newest read: an older reply, or one that arrives after
+// the screen has gone, is dropped. One counter per screen; each request takes a ticket. Newest-wins
+// is for reads: an action of the user takes `dzialanie()`, which outranks the reads, and keeps its own
+// outcome until the screen closes.
 // The same object is the screen's lifetime: after any await (a reply, a permission, a fix, a picker,
 // a timer) a screen navigates, opens, starts a device or polls only while `otwarty()`, and what it
 // started is handed to `przyZamknieciu` so that closing the screen stops it.
@@ -12,6 +14,13 @@ export interface Najnowsze {
   nowe(): () => boolean;
   /** Drops every request on its way (the screen's inputs changed). */
   porzuc(): void;
+  /**
+   * Starts an action of the user: every read on its way is dropped, and the returned check stays true
+   * while the screen is open, so the action's own outcome is always shown whatever reads start meanwhile.
+   * Asked when the reply has come, it also drops the reads started while the action was on its way, so
+   * none of them undoes it (a screen that reads again after its action does so after that ask).
+   */
+  dzialanie(): () => boolean;
   /** True while the screen is open (mounted); false once it has closed. */
   otwarty(): boolean;
   /**
@@ -49,6 +58,14 @@ export function najnowsze(): NajnowszeSterowane {
     porzuc() {
       numer++;
       trwale++;
+    },
+    dzialanie() {
+      let widziany = ++numer;
+      return () => {
+        if (!otwarty) return false;
+        if (numer !== widziany) widziany = ++numer;
+        return true;
+      };
     },
     otwarty: () => otwarty,
     przyZamknieciu(stop) {

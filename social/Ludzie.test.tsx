@@ -185,6 +185,24 @@ describe('szukaj', () => {
     expect(pole.getAttribute('maxlength')).toBe('40');
   });
 
+  it('a search reply sent before a follow and answered after it does not undo the follow', async () => {
+    let pusc = () => {};
+    const wstrzymane = new Promise<void>((r) => (pusc = r));
+    serwer().odpowiedz('GET', '/uzytkownicy', async (z) =>
+      z.zapytanie.q === undefined ? { json: { uzytkownicy: [osoba(1, 'Ela')] } } : (await wstrzymane, { json: { uzytkownicy: [osoba(1, 'Ela')] } }),
+    );
+    serwer().odpowiedz('POST', '/u/Ela/obserwuj', { json: { ja_obserwuje: true } });
+    await otworz('/szukaj');
+    const obserwuj = await screen.findByRole('button', { name: 'Obserwuj' });
+    fireEvent.change(screen.getByLabelText('Szukaj użytkownika po nicku'), { target: { value: 'el' } });
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/uzytkownicy')).toHaveLength(2));
+    fireEvent.click(obserwuj);
+    await screen.findByRole('button', { name: 'Obserwujesz' });
+    pusc();
+    await czekaj(300);
+    screen.getByRole('button', { name: 'Obserwujesz' });
+  });
+
   it('follows with the reply only and keeps the row on a failure', async () => {
     serwer().odpowiedz('GET', '/uzytkownicy', { json: { uzytkownicy: [osoba(1, 'Ela')] } });
     serwer().odpowiedzKolejno('POST', '/u/Ela/obserwuj', [

@@ -1,5 +1,5 @@
 // People search by nick: the server searches, the screen waits for a pause in typing and shows only the newest answer.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
@@ -32,6 +32,8 @@ export function Szukaj() {
   const [lista, ustawListe] = useState<Osoba[] | null>(null);
   const [blad, ustawBlad] = useState<string | null>(null);
   const najnowsze = useNajnowsze();
+  // what a follow tap set: a search reply sent before it would undo it
+  const obserwacje = useRef(new Map<Osoba['id'], boolean>());
   const q = tekst.trim();
 
   useEffect(() => {
@@ -45,7 +47,8 @@ export function Szukaj() {
           .uzytkownicy<{ uzytkownicy?: Osoba[] }>(q)
           .then((o) => {
             if (!aktualne()) return;
-            ustawListe(Array.isArray(o?.uzytkownicy) ? o.uzytkownicy : []);
+            const znalezione = Array.isArray(o?.uzytkownicy) ? o.uzytkownicy : [];
+            ustawListe(znalezione.map((x) => (obserwacje.current.has(x.id) ? { ...x, ja_obserwuje: obserwacje.current.get(x.id) } : x)));
             ustawBlad(null);
           })
           .catch((e: unknown) => aktualne() && ustawBlad(opisBledu(e)));
@@ -58,6 +61,7 @@ export function Szukaj() {
   const przelacz = async (o: Osoba) => {
     try {
       const r = await api.obserwuj<{ ja_obserwuje?: boolean }>(o.slug, !o.ja_obserwuje);
+      obserwacje.current.set(o.id, r?.ja_obserwuje === true);
       ustawListe((l) => l && l.map((x) => (x.id === o.id ? { ...x, ja_obserwuje: r?.ja_obserwuje === true } : x)));
     } catch (e) {
       ustawBlad(opisBledu(e));

@@ -43,6 +43,14 @@ function przewinDoKonca() {
   fireEvent.scroll(lista);
 }
 
+/** A drag down from the top of the list: the browser's pull-to-refresh. */
+function przeciagnijWDol() {
+  const el = screen.getByTestId('lista-tablicy');
+  fireEvent.mouseDown(el, { clientY: 50 });
+  fireEvent.mouseMove(el, { clientY: 200 });
+  fireEvent.mouseUp(el, { clientY: 200 });
+}
+
 describe('the feed tab', () => {
   it.each([
     { n: 99, etykieta: 'Powiadomienia, nieprzeczytane: 99', znaczek: '99' },
@@ -101,6 +109,25 @@ describe('the feed tab', () => {
     await screen.findByText('Brawa chwilowo nie działają.');
     screen.getByRole('button', { name: 'Daj brawo. Brawa: 3' });
     expect(serwer().ostatnie('POST', '/aktywnosci/5/brawo')?.json).toEqual({ brawo: true });
+  });
+
+  it('a pull-to-refresh sent before a kudos tap and answered after it does not put the entry back as it was', async () => {
+    serwer().odpowiedz('GET', '/tablica', strona([wpis(5)], null, false));
+    await otworzTablice();
+    const daj = await screen.findByRole('button', { name: 'Daj brawo. Brawa: 3' });
+    let odpowiedzOdswiezenia = () => {};
+    const odswiezenie = new Promise<void>((r) => (odpowiedzOdswiezenia = r));
+    serwer().odpowiedzKolejno('GET', '/tablica', [async () => (await odswiezenie, strona([wpis(5)], null, false)), strona([wpis(5, { moje_brawo: true, brawa: 4 })], null, false)]);
+    serwer().odpowiedz('POST', '/aktywnosci/5/brawo', { json: { moje_brawo: true, brawa: 4 } });
+    przeciagnijWDol();
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/tablica')).toHaveLength(2));
+    fireEvent.click(daj);
+    await waitFor(() => expect(serwer().zadaniaDo('POST', '/aktywnosci/5/brawo')).toHaveLength(1));
+    odpowiedzOdswiezenia();
+    await waitFor(() => expect(screen.queryByLabelText('Odświeżanie…')).toBeNull());
+    screen.getByRole('button', { name: 'Cofnij brawo. Brawa: 4' });
+    // the refresh was asked again after the kudos
+    expect(serwer().zadaniaDo('GET', '/tablica')).toHaveLength(3);
   });
 
   it('drops a late reply to a give after a take-back, and a failed take-back returns to what the server confirmed', async () => {

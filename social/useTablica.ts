@@ -40,17 +40,23 @@ export function useTablica() {
       wToku.current = true;
       ustawKomunikat(null);
       const aktualne = strony.nowe();
+      // one page request at a time: a page dropped while the feed is open was dropped by kudos, and is asked again
+      let znowu = false;
       try {
         const kursor = tryb === 'dalej' ? biezace.current[klucz].kursor : null;
         const odp = await api.tablica({ zrodlo: klucz, kursor, limit: LIMIT_STRONY });
         if (aktualne()) ustawStrumienie((s) => ({ ...s, [klucz]: poStronie(s[klucz], odp, tryb) }));
+        else znowu = strony.otwarty();
       } catch (e) {
         if (aktualne()) ustawKomunikat(opisBledu(e));
       } finally {
         wToku.current = false;
-        ustawOdswiezanie(false);
-        ustawWczytujeWiecej(false);
+        if (!znowu) {
+          ustawOdswiezanie(false);
+          ustawWczytujeWiecej(false);
+        }
       }
+      if (znowu) await wczytajStrumien(klucz, tryb);
     },
     [api, strony],
   );
@@ -102,11 +108,15 @@ export function useTablica() {
       const numer = brawa.klik(wpis.id, przed);
       const po = poKliknieciu(przed);
       zmienWpis(klucz, wpis.id, po);
+      // a page on its way would put the entry back as it was before the tap
+      const poKudosach = strony.dzialanie();
       try {
         const odp = await api.brawo(wpis.id, po.moje_brawo);
+        poKudosach();
         const pokaz = brawa.potwierdz(wpis.id, numer, czytajBrawo(odp, po));
         if (pokaz) zmienWpis(klucz, wpis.id, pokaz);
       } catch (e) {
+        poKudosach();
         const cofnij = brawa.odrzuc(wpis.id, numer);
         if (cofnij) {
           zmienWpis(klucz, wpis.id, cofnij);
@@ -114,7 +124,7 @@ export function useTablica() {
         }
       }
     },
-    [api, brawa],
+    [api, brawa, strony],
   );
 
   return {

@@ -87,10 +87,11 @@ export function Cele() {
     }
     zapisywanie.current = true;
     ustawZajety(true);
+    // a load that set out before the change would bring the old list
+    const zapis = ladowanie.dzialanie();
     try {
       const r = await api.zapiszCel({ okres, miara, pojazd, wartosc: n });
-      // a load that set out before the change would bring the old list
-      ladowanie.porzuc();
+      zapis();
       ustawCele(celeZ(r));
       ustawWartosc('');
       ustawOk(t('Cel zapisany.'));
@@ -109,10 +110,11 @@ export function Cele() {
         text: t('Usuń'),
         style: 'destructive',
         onPress: () => {
+          const usuniecie = ladowanie.dzialanie();
           api
             .usunCel(c.id)
             .then(() => {
-              ladowanie.porzuc();
+              usuniecie();
               ustawCele((l) => (l ?? []).filter((x) => x.id !== c.id));
             })
             .catch((e: unknown) => ustawBlad(opisBledu(e)));

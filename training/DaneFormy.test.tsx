@@ -134,4 +134,31 @@ describe('forma i ustawienia treningowe', () => {
     await screen.findByText('Nie zapisano.');
     expect((screen.getByLabelText('FTP (W)') as HTMLInputElement).value).toBe('230');
   });
+
+  // a reload sent when the screen regains focus during the save leaves the save its own outcome
+  it.each([
+    ['odmowa zapisu pokazuje błąd i zostawia wpisane wartości', { status: 500, json: { blad: 'Nie zapisano.' } }],
+    ['udany zapis zamyka edytor i odświeża użytkownika', { json: { ok: true } }],
+  ])('%s, gdy w trakcie zapisu rusza przeładowanie', async (_, odpowiedz) => {
+    odpowiedziSesji(serwer());
+    serwer().odpowiedz('GET', '/forma', { json: forma({ ustawienia: { ftp_w: 200, tetno_max: null, tetno_prog: null } }) });
+    serwer().odpowiedz('PATCH', '/ja/trening', { ...odpowiedz, opoznienieMs: 600 });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/forma', token: 'tok' });
+    await screen.findByText('FTP: 200 W · tętno maks.: – · progowe: –');
+    await nacisnij('Zmień');
+    wpisz('FTP (W)', '260');
+    await nacisnij('Zapisz');
+    await waitFor(() => expect(serwer().zadaniaDo('PATCH', '/ja/trening')).toHaveLength(1));
+    const jaPrzed = serwer().zadaniaDo('GET', '/ja').length;
+    act(() => router.push('/regulamin'));
+    act(() => router.back());
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/forma')).toHaveLength(2));
+    if ('status' in odpowiedz) {
+      await screen.findByText('Nie zapisano.');
+      expect((screen.getByLabelText('FTP (W)') as HTMLInputElement).value).toBe('260');
+    } else {
+      await waitFor(() => expect(screen.queryByLabelText('FTP (W)')).toBeNull());
+      await waitFor(() => expect(serwer().zadaniaDo('GET', '/ja').length).toBeGreaterThan(jaPrzed));
+    }
+  });
 });

@@ -1,6 +1,6 @@
 // The training form: today's fitness, fatigue and freshness, the chart of the last days, weekly
 // load, power curve and zones, all computed by the server; and the training settings it needs.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Text, View, type LayoutChangeEvent } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
@@ -152,8 +152,10 @@ export function DaneFormyEkran() {
   const [bladEdycji, ustawBladEdycji] = useState<string | null>(null);
   const [zapisuje, ustawZapisuje] = useState(false);
   const [szerokosc, ustawSzerokosc] = useState(0);
-  // loads and saves share one sequence: a load sent before a save never brings back the old settings
+  // a save drops the loads sent before it, and keeps its own reply whatever loads start meanwhile
   const najnowsze = useNajnowsze();
+  // while a save is on its way a load leaves the typed values alone: a refused save keeps them
+  const zapisTrwa = useRef(false);
 
   const laduj = useCallback(async (): Promise<void> => {
     const aktualne = najnowsze.nowe();
@@ -162,7 +164,7 @@ export function DaneFormyEkran() {
       const r = formaZOdpowiedzi(await api.forma());
       if (!aktualne()) return;
       ustawDane(r);
-      ustawFormularz(formularzZ(r.ustawienia));
+      if (!zapisTrwa.current) ustawFormularz(formularzZ(r.ustawienia));
       if (brakUstawien(r.ustawienia)) ustawEdycje(true);
     } catch (e) {
       if (aktualne()) ustawBlad(opisBledu(e));
@@ -181,11 +183,13 @@ export function DaneFormyEkran() {
       ustawBladEdycji(w.blad);
       return;
     }
-    const aktualne = najnowsze.nowe();
+    const aktualne = najnowsze.dzialanie();
+    zapisTrwa.current = true;
     ustawZapisuje(true);
     ustawBladEdycji(null);
     try {
       await api.zmienTrening(w.u);
+      zapisTrwa.current = false;
       if (!aktualne()) return;
       ustawEdycje(false);
       await laduj();
@@ -193,6 +197,7 @@ export function DaneFormyEkran() {
     } catch (e) {
       if (aktualne()) ustawBladEdycji(opisBledu(e));
     } finally {
+      zapisTrwa.current = false;
       ustawZapisuje(false);
     }
   };

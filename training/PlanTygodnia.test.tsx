@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { router } from '../platform/nawigator';
 import { dzienLokalny } from '../shell/format';
+import { uruchomAplikacjeTestowa } from '../test/aplikacjaTestowa';
 import { serwerPliku } from '../test/serwerPliku';
 import { rysujZSesja } from '../test/zSesja';
 import { PlanTygodniaEkran } from './PlanTygodnia';
@@ -87,5 +89,30 @@ describe('plan tygodnia', () => {
     await screen.findByText('Nie przeliczono.');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Zapisz i przelicz plan' }).getAttribute('aria-busy')).toBe('false'));
     expect((screen.getByLabelText('Godzin w tygodniu') as HTMLInputElement).value).toBe('7,5');
+  });
+
+  // leaving for "Forma i FTP" and coming back during the save sends a reload: the save keeps its reply
+  it.each([
+    ['a refused save shows its error and keeps the typed values', { status: 500, json: { blad: 'Nie przeliczono.' } }],
+    ['a saved plan closes the panel', { json: plan({ zrobione_tss: 300 }) }],
+  ])('%s while a reload starts during it', async (_, odpowiedz) => {
+    serwer().odpowiedz('GET', '/plan', { json: plan() });
+    serwer().odpowiedz('PUT', '/plan', { ...odpowiedz, opoznienieMs: 600 });
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/plan', token: 'tok' });
+    await screen.findByText('Zostało 180 TSS. Cel: z formy.');
+    await nacisnij('Ustawienia planu');
+    wpisz('Godzin w tygodniu', '7,5');
+    await nacisnij('Zapisz i przelicz plan');
+    act(() => router.push('/forma'));
+    act(() => router.back());
+    await waitFor(() => expect(serwer().zadaniaDo('GET', '/plan')).toHaveLength(2));
+    await waitFor(() => expect(serwer().zadaniaDo('PUT', '/plan')).toHaveLength(1));
+    if ('status' in odpowiedz) {
+      await screen.findByText('Nie przeliczono.');
+      expect((screen.getByLabelText('Godzin w tygodniu') as HTMLInputElement).value).toBe('7,5');
+    } else {
+      await screen.findByText('Cel tygodnia osiągnięty. Cel: z formy.');
+      await waitFor(() => expect(screen.queryByText('Zapisz i przelicz plan')).toBeNull());
+    }
   });
 });

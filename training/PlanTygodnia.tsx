@@ -1,5 +1,5 @@
 // This week's training plan as the server builds it, and the plan settings it is built from.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
@@ -163,8 +163,10 @@ export function PlanTygodniaEkran() {
   const [formularz, ustawFormularz] = useState<FormularzPlanu | null>(null);
   const [bladFormularza, ustawBladFormularza] = useState<string | null>(null);
   const [zapisuje, ustawZapisuje] = useState(false);
-  // loads and saves share one sequence: a load sent before a save never brings back the old plan
+  // a save drops the loads sent before it, and keeps its own reply whatever loads start meanwhile
   const najnowsze = useNajnowsze();
+  // while a save is on its way a load leaves the typed values alone: a refused save keeps them
+  const zapisTrwa = useRef(false);
 
   const przyjmij = (r: PlanTygodnia) => {
     ustawPlan(r);
@@ -177,7 +179,10 @@ export function PlanTygodniaEkran() {
     api
       .plan()
       .then((r) => {
-        if (aktualne()) przyjmij(planZOdpowiedzi(r));
+        if (!aktualne()) return;
+        const p = planZOdpowiedzi(r);
+        if (zapisTrwa.current) ustawPlan(p);
+        else przyjmij(p);
       })
       .catch((e: unknown) => {
         if (aktualne()) ustawBlad(opisBledu(e));
@@ -193,7 +198,8 @@ export function PlanTygodniaEkran() {
       ustawBladFormularza(w.blad);
       return;
     }
-    const aktualne = najnowsze.nowe();
+    const aktualne = najnowsze.dzialanie();
+    zapisTrwa.current = true;
     ustawZapisuje(true);
     ustawBladFormularza(null);
     try {
@@ -204,6 +210,7 @@ export function PlanTygodniaEkran() {
     } catch (e) {
       if (aktualne()) ustawBladFormularza(opisBledu(e));
     } finally {
+      zapisTrwa.current = false;
       ustawZapisuje(false);
     }
   };

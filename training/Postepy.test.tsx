@@ -173,4 +173,35 @@ describe('hub postępów', () => {
     expect(screen.getByText('Zacznij serię w tym tygodniu')).toBeTruthy();
     await waitFor(() => expect(serwer().zadaniaDo('GET', '/odznaki')).toHaveLength(2));
   });
+
+  // the reminder switch against the focus reload: one case where the reload is on its way at the tap, one where it starts during the change
+  it.each([
+    { nazwa: 'przeładowanie wysłane przed przełączeniem nie cofa przyjętej zmiany', przed: true, zmiana: { json: { ok: true } }, widac: true, komunikat: null },
+    { nazwa: 'przeładowanie w trakcie zmiany nie gubi jej odmowy', przed: false, zmiana: { status: 500, json: { blad: 'Nie zapisano.' }, opoznienieMs: 400 }, widac: false, komunikat: 'Nie zapisano.' },
+  ])('$nazwa', async ({ przed, zmiana, widac, komunikat }) => {
+    odpowiedziSesji(serwer());
+    glowne(serwer());
+    rankingi(serwer());
+    await uruchomAplikacjeTestowa(serwer(), { sciezka: '/postepy', token: 'tok' });
+    const przelacznik = (await screen.findByRole('switch', { name: 'Przypomnienia o serii' })) as HTMLInputElement;
+    let pusc = () => {};
+    const wstrzymane = new Promise<void>((r) => (pusc = r));
+    serwer().odpowiedz('GET', '/seria', async () => (przed ? await wstrzymane : undefined, { json: { seria: seria(), przypomnienia: false } }));
+    serwer().odpowiedz('PUT', '/seria/ustawienia', zmiana);
+    const przeladuj = async () => {
+      act(() => router.push('/cele'));
+      act(() => router.back());
+      await waitFor(() => expect(serwer().zadaniaDo('GET', '/seria')).toHaveLength(2));
+    };
+    if (przed) await przeladuj();
+    await act(async () => {});
+    fireEvent.click(przelacznik);
+    await waitFor(() => expect(serwer().zadaniaDo('PUT', '/seria/ustawienia')).toHaveLength(1));
+    if (!przed) await przeladuj();
+    pusc();
+    if (komunikat) await screen.findByText(komunikat);
+    // the reload's reply has had its time to land
+    await new Promise((r) => setTimeout(r, 300));
+    expect(przelacznik.checked).toBe(widac);
+  });
 });

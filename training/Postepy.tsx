@@ -1,6 +1,6 @@
 // The progress hub: level, weekly streak with its Sunday reminder, badge strip, this month's
 // rankings, the first goals, the other training screens and the personal records.
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { useJezyk } from '../core/jezyk';
 import { useSesja } from '../core/sesja';
@@ -83,9 +83,13 @@ export function Postepy() {
   const glowne = useNajnowsze();
   const zRankingow = useNajnowsze();
   const zPrzelacznika = useNajnowsze();
+  // the switch as a load read it: a change tapped before its reply, or still on its way, outranks it
+  const przelacznikZOdczytu = useNajnowsze();
+  const zmianyWToku = useRef(0);
 
   const laduj = useCallback(() => {
     const aktualne = glowne.nowe();
+    const przelacznikAktualny = przelacznikZOdczytu.nowe();
     ustawBlad(null);
     // all four or none: a page half from this visit and half from the last would disagree
     Promise.all([api.odznaki(), api.seria(), api.cele(), api.rekordy()])
@@ -100,7 +104,7 @@ export function Postepy() {
           cele: celeZ(c),
           rekordy: rekordyZ(obiekt(r)?.rekordy),
         });
-        zPrzelacznika.porzuc();
+        if (!przelacznikAktualny() || zmianyWToku.current > 0) return;
         ustawPrzypomnienia(wlaczone);
       })
       .catch((e: unknown) => {
@@ -115,19 +119,27 @@ export function Postepy() {
       .catch(() => {
         if (aktualneRankingi()) ustawRankingi([]);
       });
-  }, [api, glowne, zRankingow, zPrzelacznika]);
+  }, [api, glowne, zRankingow, przelacznikZOdczytu]);
 
   useSkupienie(laduj);
 
   const przelacz = (v: boolean) => {
     const aktualne = zPrzelacznika.nowe();
+    const poZmianie = przelacznikZOdczytu.dzialanie();
+    zmianyWToku.current++;
     ustawPrzypomnienia(v);
     // a refusal leaves the server as it was before this change: the opposite of the new value
-    api.ustawPrzypomnieniaSerii(v).catch((e: unknown) => {
-      if (!aktualne()) return;
-      ustawPrzypomnienia(!v);
-      ustawBlad(opisBledu(e));
-    });
+    api
+      .ustawPrzypomnieniaSerii(v)
+      .finally(() => {
+        zmianyWToku.current--;
+        poZmianie();
+      })
+      .catch((e: unknown) => {
+        if (!aktualne()) return;
+        ustawPrzypomnienia(!v);
+        ustawBlad(opisBledu(e));
+      });
   };
 
   if (dane === null && blad === null) {

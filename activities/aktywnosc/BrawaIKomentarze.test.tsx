@@ -142,6 +142,26 @@ describe('comments', () => {
     expect(screen.queryByText('Lista nie przyszła.')).toBeNull();
   });
 
+  it('a comment sent while the first load is on its way is not dropped by that load', async () => {
+    let pusc = () => {};
+    const wstrzymane = new Promise<void>((r) => (pusc = r));
+    const nowy = komentarz(5, { tresc: 'Świetna jazda', moj: true });
+    serwer().odpowiedzKolejno('GET', '/aktywnosci/7/komentarze', [
+      async () => (await wstrzymane, { json: { komentarze: [komentarz(1)] } }),
+      { json: { komentarze: [komentarz(1), nowy] } },
+    ]);
+    serwer().odpowiedz('POST', '/aktywnosci/7/komentarze', { json: { komentarz: nowy } });
+    await rysuj();
+    fireEvent.change(screen.getByLabelText('Komentarz'), { target: { value: 'Świetna jazda' } });
+    await odswiez();
+    fireEvent.click(screen.getByRole('button', { name: 'Wyślij' }));
+    await waitFor(() => expect((screen.getByLabelText('Komentarz') as HTMLTextAreaElement).value).toBe(''));
+    pusc();
+    expect(await screen.findByText('Komentarze (2)')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(screen.getByText('Świetna jazda')).toBeTruthy();
+  });
+
   it('a failed send keeps the text and shows why', async () => {
     serwer().odpowiedz('GET', '/aktywnosci/7/komentarze', { json: { komentarze: [] } });
     serwer().odpowiedz('POST', '/aktywnosci/7/komentarze', { status: 422, json: { blad: 'Za długi.' } });

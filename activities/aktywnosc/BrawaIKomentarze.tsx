@@ -1,6 +1,6 @@
 // Kudos and comments under one activity: the kudos pill changes at once and rolls back when the
 // server refuses; the comments are the server's list, changed only by this section's own sends and deletes.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { BladApi } from '../../core/bledy';
 import { useJezyk } from '../../core/jezyk';
@@ -64,10 +64,11 @@ export function BrawaIKomentarze({ id, wlasciciel, brawa, mojeBrawo }: Wlasciwos
     nacisniecia.porzuc();
   }, [brawa, mojeBrawo, nacisniecia]);
 
-  useEffect(() => {
-    ustawListe(null);
-    ustawBlad(null);
+  // the load on its way, if any: a comment sent meanwhile drops it and reads the list again
+  const wczytywanie = useRef(false);
+  const wczytaj = useCallback(() => {
     const aktualne = ladowanie.nowe();
+    wczytywanie.current = true;
     api
       .komentarze<{ komentarze?: unknown }>(id)
       .then((odp) => {
@@ -75,8 +76,17 @@ export function BrawaIKomentarze({ id, wlasciciel, brawa, mojeBrawo }: Wlasciwos
       })
       .catch((e: unknown) => {
         if (aktualne()) ustawBlad(opisBledu(e));
+      })
+      .finally(() => {
+        if (aktualne()) wczytywanie.current = false;
       });
   }, [api, id, ladowanie]);
+
+  useEffect(() => {
+    ustawListe(null);
+    ustawBlad(null);
+    wczytaj();
+  }, [wczytaj]);
 
   const brawo = () => {
     if (wlasciciel) return;
@@ -108,16 +118,20 @@ export function BrawaIKomentarze({ id, wlasciciel, brawa, mojeBrawo }: Wlasciwos
     const dla = id;
     ustawWysylanie(true);
     ustawBlad(null);
+    const wyslany = ladowanie.dzialanie();
+    const doWczytania = wczytywanie.current;
     try {
       const odp = await api.dodajKomentarz<{ komentarz?: unknown }>(dla, tekst);
-      if (biezaceId.current !== dla) return;
+      if (biezaceId.current !== dla || !wyslany()) return;
       const k = komentarzZOdpowiedzi(odp?.komentarz);
-      if (k) ustawListe((l) => [...(l ?? []), k]);
+      if (k && !doWczytania && !wczytywanie.current) ustawListe((l) => [...(l ?? []), k]);
       ustawTresc('');
     } catch (e) {
-      if (biezaceId.current === dla) ustawBlad(opisBledu(e));
+      if (biezaceId.current === dla && wyslany()) ustawBlad(opisBledu(e));
     } finally {
       ustawWysylanie(false);
+      // the load this send dropped is read again, with the comment in it
+      if (biezaceId.current === dla && (doWczytania || wczytywanie.current) && ladowanie.otwarty()) wczytaj();
     }
   };
 

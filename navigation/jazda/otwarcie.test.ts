@@ -5,6 +5,7 @@ import { bateriaTestu } from '../../test/instalacja/bateria';
 import { bateria } from '../../platform/bateria';
 import { serwerPliku } from '../../test/serwerPliku';
 import { jazdaTestowa, LINIA, widokTestowy, zapiszWidok } from './jazdaTestowa';
+import { odswiezOstrzezenia } from './stan';
 import { etapEkranu, poziomBaterii, sprawdzBaterie, wczytajNawierzchnie, wczytajOstrzezeniaIPakiet } from './otwarcie';
 import { zapiszPakiet } from '../naTrasie/pakietTrasy';
 import type { WidokTrasy } from '../prowadzenie/widokTrasy';
@@ -72,6 +73,31 @@ describe('opening the ride screen', () => {
     await wczytajOstrzezeniaIPakiet(u.j);
     expect(u.j.s.ostrzezenia.map((o) => o.id)).toEqual([3]);
     expect(JSON.parse(meta('pakiet:s-7:0')!).ostrzezenia[0].id).toBe(3);
+  });
+
+  // a reload of the warnings (after a detour's splice, after a warning was added) outranks an older read answered later
+  it.each([
+    { nazwa: "the opening's package", pierwsza: 'pakiet' },
+    { nazwa: "the opening's warnings along a fresh package's line", pierwsza: 'wzdluz' },
+    { nazwa: 'an older reload', pierwsza: 'przeladowanie' },
+  ])('$nazwa answered after a newer reload does not replace its warnings', async ({ pierwsza }) => {
+    zapiszWidok();
+    if (pierwsza === 'wzdluz') zapiszPakiet('s-7', false, { manewry: [], ostrzezenia: [ostrzezenie(1)], miejsca: [], gotowe: true, pobrano: Date.now() });
+    const stare = { json: { manewry: [], ostrzezenia: [ostrzezenie(1)], miejsca: [], gotowe: true, pobrano: 5 }, opoznienieMs: 300 };
+    serwer().odpowiedz('POST', '/nawigacja/pakiet', stare);
+    serwer().odpowiedzKolejno('POST', '/ostrzezenia/wzdluz', [
+      ...(pierwsza === 'pakiet' ? [] : [{ json: { ostrzezenia: [ostrzezenie(1)] }, opoznienieMs: 300 }]),
+      { json: { ostrzezenia: [ostrzezenie(1), ostrzezenie(9)] } },
+    ]);
+    const t = jazdaTestowa(serwer().adres);
+    const pierwszy = pierwsza === 'przeladowanie' ? odswiezOstrzezenia(t.j) : wczytajOstrzezeniaIPakiet(t.j);
+    await vi.waitFor(() => expect(serwer().zadania.length).toBeGreaterThan(0));
+    await odswiezOstrzezenia(t.j);
+    expect(t.j.s.ostrzezenia.map((o) => o.id)).toEqual([1, 9]);
+    await pierwszy;
+    expect(t.j.s.ostrzezenia.map((o) => o.id)).toEqual([1, 9]);
+    // the package is stored all the same
+    if (pierwsza === 'pakiet') expect(JSON.parse(meta('pakiet:s-7:0')!).pobrano).toBe(5);
   });
 
   it('clears the crash stage after 1500 ms only while "jazda-ekran" is the stage stored', async () => {

@@ -75,10 +75,12 @@ export async function wczytajOstrzezeniaIPakiet(j: Jazda): Promise<void> {
     s.ostrzezenia = pakiet.ostrzezenia;
     j.zmien();
   }
+  // the warnings of the opening's line: a reload started meanwhile (a detour's line, a warning added) outranks them
   const wzdluz = async () => {
+    const najnowsze = j.zycie.nowe();
     try {
       const odp = await j.z.api.ostrzezeniaWzdluz<{ ostrzezenia?: unknown }>(coords);
-      if (aktualna(j, klucz) && Array.isArray(odp?.ostrzezenia)) {
+      if (najnowsze() && aktualna(j, klucz) && Array.isArray(odp?.ostrzezenia)) {
         s.ostrzezenia = odp.ostrzezenia as Ostrzezenie[];
         j.zmien();
       }
@@ -87,17 +89,18 @@ export async function wczytajOstrzezeniaIPakiet(j: Jazda): Promise<void> {
     }
   };
   if (pakietSwiezy(pakiet, j.z.teraz())) return wzdluz();
+  const najnowsze = j.zycie.nowe();
   try {
     const odp = await j.z.api.pakietTrasy<PakietTrasy>(coords);
     if (!aktualna(j, klucz)) return;
     if (!odp || typeof odp !== 'object' || !Array.isArray(odp.manewry)) throw new Error('pakiet');
     zapiszPakiet(klucz, s.odwrotnie, { ...odp, pobrano: typeof odp.pobrano === 'number' ? odp.pobrano : j.z.teraz() });
-    if (Array.isArray(odp.ostrzezenia)) {
+    if (najnowsze() && Array.isArray(odp.ostrzezenia)) {
       s.ostrzezenia = odp.ostrzezenia;
       j.zmien();
     }
   } catch {
-    if (aktualna(j, klucz)) await wzdluz();
+    if (najnowsze() && aktualna(j, klucz)) await wzdluz();
   }
 }
 

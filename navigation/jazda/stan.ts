@@ -202,7 +202,8 @@ export interface Jazda {
   wersja(): number;
   /**
    * The lifetime of this opening: after any await the record navigates, starts a device or polls
-   * only while `zycie.otwarty()`; the screen opens and closes it.
+   * only while `zycie.otwarty()`; the screen opens and closes it. Its requests are the reads of the
+   * road warnings: only the newest sets them.
    */
   zycie: NajnowszeSterowane;
   /** A timer of this opening: dropped when the screen closes, none set after it. */
@@ -589,9 +590,11 @@ export function zatrzymajJazde(j: Jazda): void {
 export async function odswiezOstrzezenia(j: Jazda, linia?: readonly (readonly number[])[]): Promise<void> {
   const punkty = linia ?? liniaTrasy(j.s);
   if (punkty.length < 2) return;
+  // an older reload answered late would remove a warning just added
+  const aktualne = j.zycie.nowe();
   try {
     const odp = await j.z.api.ostrzezeniaWzdluz<{ ostrzezenia?: unknown }>(punkty);
-    if (!j.zycie.otwarty()) return;
+    if (!aktualne()) return;
     if (Array.isArray(odp?.ostrzezenia)) {
       j.s.ostrzezenia = odp.ostrzezenia as Ostrzezenie[];
       j.zmien();

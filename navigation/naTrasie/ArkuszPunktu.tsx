@@ -41,6 +41,8 @@ export function ArkuszPunktu({ api, punkt, onZamknij, onDodano, tylkoOstrzezenie
   const t = (s: string, w?: readonly unknown[]) => tlumacz(s, jezyk, w);
   const rodzaje = useRodzajeOstrzezen(api);
   const najnowsze = useNajnowsze();
+  // an add has its own counter: it does not drop the address on its way, and ends with the inputs too
+  const dodawanie = useNajnowsze();
   const [adres, setAdres] = useState<Adres | null>(null);
   const [widok, setWidok] = useState<'menu' | 'ostrzezenie'>(tylkoOstrzezenie ? 'ostrzezenie' : 'menu');
   const [rodzaj, setRodzaj] = useState<string | null>(null);
@@ -64,6 +66,7 @@ export function ArkuszPunktu({ api, punkt, onZamknij, onDodano, tylkoOstrzezenie
     setSukces(null);
     if (lon === null || lat === null) {
       najnowsze.porzuc();
+      dodawanie.porzuc();
       return;
     }
     const aktualne = najnowsze.nowe();
@@ -77,8 +80,11 @@ export function ArkuszPunktu({ api, punkt, onZamknij, onDodano, tylkoOstrzezenie
         if (aktualne()) setAdres(a);
       });
     // Everything started for the old inputs (the reply above, an add and its close timer) ends here.
-    return () => najnowsze.porzuc();
-  }, [api, lon, lat, tylkoOstrzezenie, najnowsze]);
+    return () => {
+      najnowsze.porzuc();
+      dodawanie.porzuc();
+    };
+  }, [api, lon, lat, tylkoOstrzezenie, najnowsze, dodawanie]);
 
   // The close timer of the warning-only form belongs to the inputs it was started for.
   const [zamknijZa, setZamknijZa] = useState(0);
@@ -91,7 +97,7 @@ export function ArkuszPunktu({ api, punkt, onZamknij, onDodano, tylkoOstrzezenie
 
   const dodaj = async () => {
     if (lon === null || lat === null || !rodzaj || zajety) return;
-    const aktualne = najnowsze.nowe();
+    const aktualne = dodawanie.nowe();
     setZajety(true);
     setBlad(null);
     const opis = szczegoly.trim();

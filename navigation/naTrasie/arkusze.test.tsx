@@ -131,6 +131,18 @@ describe('the map-point sheet', () => {
     expect(onZamknij).not.toHaveBeenCalled();
   });
 
+  it('an add tapped before the address arrives does not drop it: after a failed add the title is the address', async () => {
+    serwer.odpowiedz('GET', '/adres', { json: { adres: 'Długa 1' }, opoznienieMs: 300 });
+    serwer.odpowiedz('POST', '/ostrzezenia', { status: 422, json: { blad: 'Za daleko od drogi.' } });
+    render(<Punkt punkt={[18.6, 54.4]} tylko />);
+    await az(() => expect(screen.getByRole('radio', { name: 'Dziura' })).toBeTruthy());
+    expect(screen.getByRole('heading').textContent).toBe('Sprawdzam adres…');
+    fireEvent.click(screen.getByRole('radio', { name: 'Dziura' }));
+    fireEvent.click(przycisk('Dodaj ostrzeżenie'));
+    await az(() => expect(screen.getByText('Za daleko od drogi.')).toBeTruthy());
+    await az(() => expect(screen.getByRole('heading').textContent).toBe('Długa 1'));
+  });
+
   it('a failed add shows the error and keeps the form', async () => {
     serwer.odpowiedz('GET', '/adres', { json: { adres: 'Długa 1' } });
     serwer.odpowiedz('POST', '/ostrzezenia', { status: 422, json: { blad: 'Za daleko od drogi.' } });

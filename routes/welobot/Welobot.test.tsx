@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { afterEach, describe, expect, it } from 'vitest';
 import { trasaZapisana } from '../../core/magazyn';
 import type { WidokTrasy } from '../../navigation/prowadzenie/widokTrasy';
-import { odczyt } from '../../platform/polozenie';
+import { odczyt, polozenie } from '../../platform/polozenie';
 import { NAZWA_ROZPOZNAWANIA } from '../../platform/rozpoznawanieMowy';
 import { zarejestruj } from '../../platform/rejestr';
 import { router } from '../../platform/nawigator';
@@ -165,6 +165,21 @@ describe('loop proposals', () => {
     await nacisnij('Zapisz');
     await screen.findByText('Szczegóły trasy');
     expect(sciezka()).toBe('/trasa/42');
+  });
+
+  it('"Start z mojej pozycji" keeps what the rider changed while the position was on its way', async () => {
+    await otworz();
+    await screen.findByText('Start wybrany. Dotknij mapy, żeby go przesunąć.');
+    let pusc = () => {};
+    const wstrzymane = new Promise<void>((r) => (pusc = r));
+    const api = polozenieTestu.api;
+    polozenie.ustaw({ ...api, uprawnienie: async () => (await wstrzymane, api.uprawnienie()) });
+    await nacisnij('Start z mojej pozycji');
+    await nacisnij('Pieszo');
+    screen.getByRole('button', { name: 'Pieszo', pressed: true });
+    await act(async () => pusc());
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    screen.getByRole('button', { name: 'Pieszo', pressed: true });
   });
 
   it('without permission nothing is asked and the start waits for a tap', async () => {

@@ -159,8 +159,11 @@ export function Welobot() {
       ustawBlad(t('Nie mam Twojej pozycji — włącz lokalizację i zezwól aplikacji („podczas używania”) albo dotknij mapy, żeby wskazać start.'));
       return;
     }
+    if (!akcja.otwarty()) return;
     ustawPozycje(p);
-    zmienF({ ...f, start: p });
+    // the form as it is now: what the rider changed while the position came stays
+    startRef.current = p;
+    ustawF((g) => ({ ...g, start: p }));
     bezPropozycji();
     kamera.current?.przelec({ srodek: p, zoom: 12, czasMs: 700 });
   };
