@@ -248,6 +248,8 @@ describe('zegar przestawiony w czasie jazdy', () => {
     expect(s.ostatniSurowy).toEqual(zapisane[29]);
     expect(ekran.pozycja()).toMatchObject({ lat: zapisane[29]!.lat, t: zapisane[29]!.t });
     // the track file as a peer reads it: every point, one segment each side of the move, each in time order
+    // (read by a peer whose clock has passed every point: one set a year ahead refuses future times)
+    vi.setSystemTime(Math.max(...zapisane.map((p) => p.t)));
     const wPliku = czytajGpx(doGpx(czyste)).punkty;
     expect(wPliku.map((p) => [p.lat, p.seg])).toEqual(zapisane.map((p) => [Number(p.lat.toFixed(7)), p.seg]));
     for (const seg of [0, 1]) {

@@ -192,9 +192,9 @@ const MIGRACJE = [
   MIGRACJA_STREFY_EKIPY,
   MIGRACJA_SLADOW,
   MIGRACJA_PREDKOSCI,
-  MIGRACJA_PREDKOSCI_ZE_SPANOW,
   MIGRACJA_KLUCZY_ZDJEC,
   MIGRACJA_PLIKOW,
+  MIGRACJA_PREDKOSCI_ZE_SPANOW,
 ];
 
 /** Opens (and migrates) the server's file. The app's own database file is refused. */
