@@ -219,8 +219,9 @@ export function AlarmUstawienia() {
         if (id === null) {
           if (aktualne()) ustawBlad(t(NIECZYTELNA));
         } else if (testN.otwarty()) {
-          // shown at once, or once this screen is shown again when another covers it
-          testN.przejdz(`/alarm/${id}`);
+          // shown at once, or once this screen is shown again when another covers it (and on top
+          // should this screen go first)
+          testN.przejdz(`/alarm/${id}`, { zawsze: true });
         } else {
           // the alarm is real and its contacts are told: its screen, where it is cancelled, opens
           // even when the rider has left this one meanwhile

@@ -113,8 +113,11 @@ export interface RuchyEkranu {
   wroc(zamiast?: Cel): void;
   /** Puts `cel` in this screen's place, beneath whatever covers it. */
   zastap(cel: Cel): void;
-  /** Opens `cel` from this screen: at once when it is shown, else once it is shown again. */
-  przejdz(cel: Cel): void;
+  /**
+   * Opens `cel` from this screen: at once when it is shown, else once it is shown again. With
+   * `zawsze` (what the app must show, a live alarm) it opens on top when this screen goes first.
+   */
+  przejdz(cel: Cel, opcje?: { zawsze?: boolean }): void;
 }
 
 function ruchyEkranu(n: Najnowsze, klucz: string | null): RuchyEkranu {
@@ -131,9 +134,9 @@ function ruchyEkranu(n: Najnowsze, klucz: string | null): RuchyEkranu {
       if (klucz !== null) router.zastapZ(klucz, cel);
       else router.replace(cel);
     },
-    przejdz(cel) {
+    przejdz(cel, opcje) {
       if (!n.otwarty()) return;
-      if (klucz !== null) router.pushZ(klucz, cel);
+      if (klucz !== null) router.pushZ(klucz, cel, opcje);
       else router.push(cel);
     },
   };

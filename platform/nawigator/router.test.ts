@@ -268,4 +268,15 @@ describe("a screen's moves bound to its own entry", () => {
     router.push('/ustawka/7');
     expect(sciezki()).toEqual(['/', '/ustawka/7']);
   });
+
+  it('a push the app must show opens on top when its covered entry goes before it is shown', () => {
+    const { ustawka } = przykryta();
+    router.pushZ(ustawka, '/alarm/3', { zawsze: true });
+    expect(sciezki()).toEqual(['/', '/ustawka/7', '/u/ola']);
+    router.wsteczZ(ustawka);
+    expect(sciezki()).toEqual(['/', '/u/ola', '/alarm/3']);
+    router.back();
+    router.back();
+    expect(sciezki()).toEqual(['/']);
+  });
 });

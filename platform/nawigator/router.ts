@@ -23,8 +23,11 @@ function powiadom() {
   for (const s of [...sluchacze]) s();
 }
 
-/** Pushes asked for by a covered screen, by its entry: made once that entry is on top again. */
-const odlozone = new Map<string, Cel>();
+/**
+ * Pushes asked for by a covered screen, by its entry: made once that entry is on top again. One the
+ * app must show (`zawsze`: a live alarm) opens on top when its entry goes first, instead of being dropped.
+ */
+const odlozone = new Map<string, { cel: Cel; zawsze: boolean }>();
 
 function ustawStos(stos: Wpis[], ruch: Ruch | null, ileWstecz?: number, od?: number) {
   stan = { stos };
@@ -43,12 +46,16 @@ function ustawStos(stos: Wpis[], ruch: Ruch | null, ileWstecz?: number, od?: num
 function wykonajOdlozone() {
   if (odlozone.size === 0) return;
   const klucze = new Set(stan.stos.map((w) => w.klucz));
-  for (const k of [...odlozone.keys()]) if (!klucze.has(k)) odlozone.delete(k);
+  const bezWpisu: Cel[] = [];
+  for (const [k, o] of [...odlozone]) {
+    if (klucze.has(k)) continue;
+    odlozone.delete(k);
+    if (o.zawsze) bezWpisu.push(o.cel);
+  }
   const szczyt = stan.stos[stan.stos.length - 1];
-  const cel = szczyt && odlozone.get(szczyt.klucz);
-  if (cel === undefined) return;
-  odlozone.delete(szczyt.klucz);
-  przejdz(cel, 'push');
+  const czeka = szczyt && odlozone.get(szczyt.klucz);
+  if (czeka) odlozone.delete(szczyt.klucz);
+  for (const cel of [...bezWpisu, ...(czeka ? [czeka.cel] : [])]) przejdz(cel, 'push');
 }
 
 const indeksWpisu = (klucz: string) => stan.stos.findIndex((w) => w.klucz === klucz);
@@ -179,13 +186,16 @@ export const router = {
   },
   /**
    * Opens a screen from entry `klucz`: at once when it is on top, else once it is on top again
-   * (the newest such push only); dropped when the entry goes.
+   * (the newest such push only); dropped when the entry goes, unless `zawsze`: then it opens on top.
    */
-  pushZ(klucz: string, cel: Cel): void {
+  pushZ(klucz: string, cel: Cel, { zawsze = false }: { zawsze?: boolean } = {}): void {
     const i = indeksWpisu(klucz);
-    if (i < 0) return;
+    if (i < 0) {
+      if (zawsze) przejdz(cel, 'push');
+      return;
+    }
     if (i === stan.stos.length - 1) przejdz(cel, 'push');
-    else odlozone.set(klucz, cel);
+    else odlozone.set(klucz, { cel, zawsze });
   },
   /** Closes every screen above the root one. */
   doKorzenia(): void {
