@@ -94,6 +94,7 @@ export function czytajGpx(gpx: string, opcje: { bezCzasu?: boolean; maksPunktow?
   if (!root || typeof root !== 'object') throw new BladGpx('To nie jest plik GPX.');
 
   const punkty: PunktGpx[] = [];
+  const najpozniej = Date.now() + DZIEN_MS;
   let seg = 0;
   let nazwa: string | null = null;
   for (const trk of (root.trk as Array<Record<string, unknown>> | undefined) ?? []) {
@@ -111,7 +112,7 @@ export function czytajGpx(gpx: string, opcje: { bezCzasu?: boolean; maksPunktow?
         const t = czas ? Date.parse(czas) : NaN;
         if (!Number.isFinite(t) && !opcje.bezCzasu) throw new BladGpx('Plik GPX ma punkt bez czasu — aktywność potrzebuje czasów punktów.');
         // a time no ride can have would top or end every list sorted by time
-        if (Number.isFinite(t) && (t < NAJWCZESNIEJ_MS || t > Date.now() + DZIEN_MS)) {
+        if (Number.isFinite(t) && (t < NAJWCZESNIEJ_MS || t > najpozniej)) {
           throw new BladGpx(`Plik GPX ma punkt z niemożliwym czasem: ${czas!.trim().slice(0, 40)}.`);
         }
         punkty.push({ t, lat, lon, ele: wysokosc(p.ele), seg });
