@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { klawiatura } from '../platform/klawiatura';
+import { najnowsze } from './useNajnowsze';
 
 /** The space left above a field the form scrolls to. */
 export const ODSTEP_NAD_POLEM = 96;
@@ -70,22 +71,22 @@ export function PrzewijanyFormularz({ children, contentContainerStyle, onScroll,
     const k = klawiatura.api();
     let zegar: ReturnType<typeof setTimeout> | undefined;
     // the pending measurement belongs to the keyboard that asked for it: a hide (or a newer show) cancels it
-    let pomiar = 0;
+    const pomiary = najnowsze();
     const przerwijPomiar = () => {
       clearTimeout(zegar);
-      pomiar++;
+      pomiary.porzuc();
     };
     const pokazana = k.nasluchuj('pokazana', ({ wysokosc }) => {
       setWysKlawiatury(wysokosc);
       przerwijPomiar();
-      const moj = pomiar;
+      const aktualny = pomiary.nowe();
       zegar = setTimeout(() => {
         void (async () => {
           try {
             const pole = k.aktywnePole();
             if (!pole || !widok.current) return;
             const p = await k.zmierz(pole, widok.current);
-            if (!p || moj !== pomiar) return;
+            if (!p || !aktualny()) return;
             const cel = celPrzewiniecia({
               yPola: p.y,
               wysPola: p.wysokosc,
